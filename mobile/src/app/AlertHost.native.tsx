@@ -1,0 +1,4 @@
+/** Phone: the platform draws its own alerts, so there is nothing to host. */
+export function AlertHost() {
+  return null;
+}

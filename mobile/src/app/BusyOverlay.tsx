@@ -1,0 +1,32 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { colors } from './theme';
+
+/**
+ * While a screen is busy, a transparent layer over all of it takes every press, so no
+ * button, field or list beneath reacts; the back button is not affected.
+ */
+export function BusyOverlay({ visible }: { visible: boolean }) {
+  if (!visible) return null;
+  return (
+    <View
+      style={styles.layer}
+      accessible
+      accessibilityLabel="Please wait"
+      accessibilityRole="progressbar"
+      accessibilityState={{ busy: true }}
+      testID="busy-overlay"
+    >
+      <ActivityIndicator size="large" color={colors.accent} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+    zIndex: 100,
+  },
+});

@@ -1,0 +1,28 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { isAppClosed, subscribeAppClosed } from '../platform/exit-app';
+import { colors } from './theme';
+
+/** Web: what stands in for a closed app, since a page cannot close its own tab. */
+export function ClosedPage() {
+  const closed = useSyncExternalStore(subscribeAppClosed, isAppClosed);
+  if (!closed) return null;
+  return (
+    <View style={styles.page} accessibilityRole="summary">
+      <Text style={styles.title}>The app is closed</Text>
+      <Text style={styles.hint}>Reload the page to open it again.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  title: { fontSize: 20, fontWeight: 'bold', color: colors.accent },
+  hint: { marginTop: 8, color: colors.mutedText },
+});

@@ -1,0 +1,56 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { TopBarLook } from './route-frames';
+import { colors } from './theme';
+
+interface TopBarProps {
+  title: string;
+  look: TopBarLook;
+  /** Absent: the chevron slot stays empty and does nothing. */
+  onChevron?: () => void;
+}
+
+/** The bar across the top: a chevron in the left eighth, the title in the rest. */
+export function TopBar({ title, look, onChevron }: TopBarProps) {
+  const tint = look === 'accent' ? colors.white : colors.accent;
+  return (
+    <View style={[styles.bar, look === 'accent' ? styles.accent : styles.light]}>
+      {onChevron ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={onChevron}
+          style={styles.chevron}
+          hitSlop={8}
+        >
+          <MaterialIcons name="chevron-left" size={32} color={tint} />
+        </Pressable>
+      ) : (
+        <View style={styles.chevron} />
+      )}
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[styles.title, { color: tint }, look === 'light' && styles.boldTitle]}
+      >
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', height: 56 },
+  accent: { backgroundColor: colors.accent },
+  light: {
+    backgroundColor: colors.white,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+  },
+  chevron: { width: '12.5%', height: '100%', alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontSize: 18, fontWeight: '600', paddingRight: 12 },
+  boldTitle: { fontWeight: 'bold' },
+});

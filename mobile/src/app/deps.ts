@@ -1,0 +1,18 @@
+import type { DebugLog, Timers } from '../platform/ports';
+import type { AlertService } from './alert-service';
+import type { BackButton } from './back-button';
+import type { Navigator } from './navigator';
+import type { SessionStore } from './session-store';
+import type { Settings } from './settings';
+
+/** Everything a screen model reaches the outside through, built once by the composition root. */
+export interface Deps {
+  settings: Settings;
+  session: SessionStore;
+  nav: Navigator;
+  alerts: AlertService;
+  backButton: BackButton;
+  timers: Timers;
+  log: DebugLog;
+  exitApp: () => void;
+}

@@ -1,0 +1,48 @@
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { showAlert } from '../platform/alerts';
+import { backPressSource } from '../platform/back-press';
+import { exitApp } from '../platform/exit-app';
+import { createKeyValueStore } from '../platform/key-value-store';
+import type { DebugLog, Timers } from '../platform/ports';
+import { AlertService } from './alert-service';
+import { BackButtonChain } from './back-button';
+import type { Deps } from './deps';
+import type { RouteParamList } from './routes';
+import { SessionStore } from './session-store';
+import { settings } from './settings';
+import { createStackNavigator } from './stack-navigator';
+
+const timers: Timers = { setTimeout: (step, ms) => void setTimeout(step, ms) };
+
+const log: DebugLog = {
+  debug: (label, value) => {
+    if (__DEV__) console.debug(`[dovraline] ${label}`, value ?? '');
+  },
+};
+
+export interface Services {
+  deps: Deps;
+  /** Starts feeding the platform's back presses into the app's chain; returns the stop. */
+  attachBackButton(): () => void;
+}
+
+/** The composition root: builds every door to the outside once. */
+export function createServices(ref: NavigationContainerRefWithCurrent<RouteParamList>): Services {
+  const nav = createStackNavigator(ref);
+  const backButton = new BackButtonChain({
+    canGoBack: () => nav.canGoBack(),
+    goBack: () => nav.goBack(),
+    exitApp,
+  });
+  const deps: Deps = {
+    settings,
+    session: new SessionStore(createKeyValueStore()),
+    nav,
+    alerts: new AlertService(showAlert),
+    backButton,
+    timers,
+    log,
+    exitApp,
+  };
+  return { deps, attachBackButton: () => backButton.attach(backPressSource) };
+}

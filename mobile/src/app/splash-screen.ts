@@ -1,0 +1,48 @@
+import type { Deps } from './deps';
+import { Screen } from './screen';
+import { hasSession } from './session-store';
+
+export interface SplashState {
+  userId: string | null;
+}
+
+export const SPLASH_DECISION_MS = 3000;
+export const SPLASH_ANIMATION_MS = 5000;
+
+/**
+ * The splash gate: reads the session once, then opens the login screen or the dashboard.
+ * The decision runs after the read and again after the logo animation; only the first
+ * to fire navigates, so a dealer who has already moved on (into the registration wizard,
+ * say) is never pulled back and loses nothing typed. When the read fails, the decision
+ * after the animation still opens the login screen.
+ */
+export class SplashScreen extends Screen<SplashState> {
+  private decided = false;
+
+  constructor(private readonly deps: Pick<Deps, 'session' | 'nav' | 'timers' | 'log'>) {
+    super({ userId: '' });
+  }
+
+  protected override onFirstShown(): void {
+    this.follow(this.deps.session.loadUserId(), (result) => {
+      if (result.kind === 'failed') {
+        this.deps.log.debug('session read failed', result.reason);
+        return;
+      }
+      this.setState({ userId: result.value }, () => this.check());
+    });
+  }
+
+  /** The end notice of the logo's flip-in animation. */
+  animationEnded(): void {
+    this.check();
+  }
+
+  check(): void {
+    this.deps.timers.setTimeout(() => {
+      if (this.decided) return;
+      this.decided = true;
+      this.deps.nav.navigate(hasSession(this.state.userId) ? 'First' : 'Login');
+    }, SPLASH_DECISION_MS);
+  }
+}

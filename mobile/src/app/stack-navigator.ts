@@ -1,0 +1,29 @@
+import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { planNavigate, type Navigator } from './navigator';
+import type { RouteName, RouteParamList } from './routes';
+
+/** The app's navigate rule over React Navigation's native stack. */
+export function createStackNavigator(ref: NavigationContainerRefWithCurrent<RouteParamList>): Navigator {
+  const stack = (): RouteName[] => {
+    if (!ref.isReady()) return [];
+    return (ref.getRootState()?.routes ?? []).map((route) => route.name as RouteName);
+  };
+  return {
+    navigate(route, params) {
+      if (!ref.isReady()) return;
+      const step = planNavigate(stack(), route, params !== undefined);
+      if (step.kind === 'stay') return;
+      ref.dispatch(
+        step.kind === 'return'
+          ? StackActions.popTo(route, params, { merge: true })
+          : StackActions.push(route, params),
+      );
+    },
+    goBack() {
+      if (stack().length > 1) ref.dispatch(StackActions.pop());
+    },
+    canGoBack() {
+      return stack().length > 1;
+    },
+  };
+}
