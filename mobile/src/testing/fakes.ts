@@ -1,0 +1,156 @@
+/**
+ * Small fakes for the edges of screen models: timers that run when told, a navigator that
+ * keeps the stack in memory under the app's navigate rule, alerts that are recorded and
+ * can be answered, and a log that is kept.
+ */
+import { AlertService } from '../app/alert-service';
+import { BackButtonChain } from '../app/back-button';
+import type { Deps } from '../app/deps';
+import { planNavigate, type Navigator } from '../app/navigator';
+import type { RouteName, RouteParamList } from '../app/routes';
+import { SessionStore } from '../app/session-store';
+import { DEFAULT_SETTINGS } from '../app/settings';
+import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
+import type { AlertRequest, DebugLog, KeyValueStore, Timers } from '../platform/ports';
+
+export class ManualTimers implements Timers {
+  private now = 0;
+  private pending: { at: number; step: () => void }[] = [];
+
+  setTimeout(step: () => void, ms: number): void {
+    this.pending.push({ at: this.now + ms, step });
+  }
+
+  /** Moves the clock on, running every timer that falls due, in time order. */
+  advance(ms: number): void {
+    const until = this.now + ms;
+    for (;;) {
+      const due = this.pending.filter((timer) => timer.at <= until).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      this.pending = this.pending.filter((timer) => timer !== due);
+      this.now = due.at;
+      due.step();
+    }
+    this.now = until;
+  }
+
+  get count(): number {
+    return this.pending.length;
+  }
+}
+
+export interface StackEntry {
+  name: RouteName;
+  params: Record<string, unknown> | undefined;
+}
+
+export class MemoryNavigator implements Navigator {
+  readonly stack: StackEntry[];
+  /** Routes in the order they were opened, and closed. */
+  readonly opened: RouteName[] = [];
+  readonly closed: RouteName[] = [];
+
+  constructor(initial: RouteName[] = ['Splash']) {
+    this.stack = initial.map((name) => ({ name, params: undefined }));
+  }
+
+  get names(): RouteName[] {
+    return this.stack.map((entry) => entry.name);
+  }
+
+  get top(): RouteName | undefined {
+    return this.stack[this.stack.length - 1]?.name;
+  }
+
+  navigate<R extends RouteName>(route: R, params?: RouteParamList[R]): void {
+    const step = planNavigate(this.names, route, params !== undefined);
+    if (step.kind === 'stay') return;
+    if (step.kind === 'open') {
+      this.stack.push({ name: route, params: params ?? undefined });
+      this.opened.push(route);
+      return;
+    }
+    while (this.stack.length > step.index + 1) this.closed.push(this.stack.pop()!.name);
+    const entry = this.stack[step.index]!;
+    if (params) entry.params = { ...entry.params, ...params };
+  }
+
+  goBack(): void {
+    if (this.stack.length > 1) this.closed.push(this.stack.pop()!.name);
+  }
+
+  canGoBack(): boolean {
+    return this.stack.length > 1;
+  }
+}
+
+export class RecordingAlerts {
+  readonly shown: AlertRequest[] = [];
+  readonly service = new AlertService((request) => this.shown.push(request));
+
+  get last(): AlertRequest | undefined {
+    return this.shown[this.shown.length - 1];
+  }
+
+  get titles(): string[] {
+    return this.shown.map((alert) => alert.title);
+  }
+
+  /** Presses a button of the newest alert. */
+  press(text: string): void {
+    const button = this.last?.buttons?.find((candidate) => candidate.text === text);
+    if (!button) throw new Error(`no button "${text}" on the last alert`);
+    button.onPress?.();
+  }
+}
+
+export class RecordingLog implements DebugLog {
+  readonly lines: { label: string; value: unknown }[] = [];
+  debug(label: string, value?: unknown): void {
+    this.lines.push({ label, value });
+  }
+}
+
+export interface FakeDeps extends Deps {
+  fakes: {
+    timers: ManualTimers;
+    nav: MemoryNavigator;
+    alerts: RecordingAlerts;
+    log: RecordingLog;
+    backButton: BackButtonChain;
+    store: KeyValueStore;
+    exits: number;
+  };
+}
+
+/** A complete set of fakes; pass `store` to start with a stored session. */
+export function makeFakeDeps(options: { stack?: RouteName[]; store?: KeyValueStore } = {}): FakeDeps {
+  const timers = new ManualTimers();
+  const nav = new MemoryNavigator(options.stack);
+  const alerts = new RecordingAlerts();
+  const log = new RecordingLog();
+  const store = options.store ?? createMemoryKeyValueStore();
+  const fakes = { timers, nav, alerts, log, store, exits: 0 } as FakeDeps['fakes'];
+  const exitApp = () => {
+    fakes.exits += 1;
+  };
+  fakes.backButton = new BackButtonChain({
+    canGoBack: () => nav.canGoBack(),
+    goBack: () => nav.goBack(),
+    exitApp,
+  });
+  return {
+    settings: DEFAULT_SETTINGS,
+    session: new SessionStore(store),
+    nav,
+    alerts: alerts.service,
+    backButton: fakes.backButton,
+    timers,
+    log,
+    exitApp,
+    fakes,
+  };
+}
+
+/** Lets pending promise continuations run. */
+export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
