@@ -35,7 +35,9 @@ async function mountStack() {
   const routes = () =>
     ref.getRootState()?.routes.map((route) => ({ name: route.name, params: route.params }));
   const run = async (step: () => void) => {
-    await act(async () => step());
+    await act(() => {
+      step();
+    });
   };
   return { nav, routes, shown, closed, run };
 }
