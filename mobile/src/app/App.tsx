@@ -2,6 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { LoginView } from '../account/LoginView';
 import { AlertHost } from './AlertHost';
 import { ClosedPage } from './ClosedPage';
 import { PlaceholderView } from './PlaceholderView';
@@ -16,6 +17,7 @@ const navigationRef = createNavigationContainerRef<RouteParamList>();
 /** The view drawn for each route; routes whose screens come later show their frame. */
 const SCREENS: Partial<Record<RouteName, () => React.JSX.Element>> = {
   Splash: SplashView,
+  Login: LoginView,
 };
 
 export default function App() {

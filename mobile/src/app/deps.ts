@@ -1,3 +1,4 @@
+import type { Api } from '../api';
 import type { DebugLog, Timers } from '../platform/ports';
 import type { AlertService } from './alert-service';
 import type { BackButton } from './back-button';
@@ -8,6 +9,7 @@ import type { Settings } from './settings';
 /** Everything a screen model reaches the outside through, built once by the composition root. */
 export interface Deps {
   settings: Settings;
+  api: Api;
   session: SessionStore;
   nav: Navigator;
   alerts: AlertService;

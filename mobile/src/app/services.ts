@@ -1,4 +1,5 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { ApiClient, createApi } from '../api';
 import { showAlert } from '../platform/alerts';
 import { backPressSource } from '../platform/back-press';
 import { exitApp } from '../platform/exit-app';
@@ -36,6 +37,9 @@ export function createServices(ref: NavigationContainerRefWithCurrent<RouteParam
   });
   const deps: Deps = {
     settings,
+    api: createApi(
+      new ApiClient({ baseUrl: settings.BASE_URL, fetch: (input, init) => fetch(input, init), log }),
+    ),
     session: new SessionStore(createKeyValueStore()),
     nav,
     alerts: new AlertService(showAlert),

@@ -18,7 +18,7 @@ describe('splash gate', () => {
     ['an empty stored entry', { [USER_ID_KEY]: '' }, 'Login'],
     ['a stored user id', { [USER_ID_KEY]: 'u-17' }, 'First'],
     ['a user id of spaces', { [USER_ID_KEY]: '  ' }, 'First'],
-  ])('with %s it opens %s 3000 ms after the read', async (_case, entries, route) => {
+  ])('with %s %p it opens %s 3000 ms after the read', async (_case, entries, route) => {
     const { nav, timers } = await startSplash(createMemoryKeyValueStore(entries));
     timers.advance(2999);
     expect(nav.names).toEqual(['Splash']);

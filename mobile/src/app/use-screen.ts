@@ -14,10 +14,10 @@ export function useDeps(): Deps {
  * Creates the screen's model once, runs its first-shown step when the route is mounted on
  * the stack and its closed step when the route leaves it, and redraws on every change.
  */
-export function useScreen<S extends object, M extends Screen<S>>(create: (deps: Deps) => M): [M, S] {
+export function useScreen<M extends Screen<object>>(create: (deps: Deps) => M): [M, M['state']] {
   const deps = useDeps();
   const [model] = useState(() => create(deps));
-  const state = useSyncExternalStore(
+  const state: M['state'] = useSyncExternalStore(
     (listener) => model.subscribe(listener),
     () => model.state,
   );

@@ -3,6 +3,7 @@
  * keeps the stack in memory under the app's navigate rule, alerts that are recorded and
  * can be answered, and a log that is kept.
  */
+import { ApiClient, createApi, type Api } from '../api';
 import { AlertService } from '../app/alert-service';
 import { BackButtonChain } from '../app/back-button';
 import type { Deps } from '../app/deps';
@@ -123,8 +124,16 @@ export interface FakeDeps extends Deps {
   };
 }
 
-/** A complete set of fakes; pass `store` to start with a stored session. */
-export function makeFakeDeps(options: { stack?: RouteName[]; store?: KeyValueStore } = {}): FakeDeps {
+/** Without a server given, every call fails at once (nothing listens on the discard port). */
+const unreachable = 'http://127.0.0.1:9/unreachable/';
+
+/**
+ * A complete set of fakes; pass `store` to start with a stored session and `baseUrl` to
+ * speak to a real local server (see answer-server.ts) through the real api layer.
+ */
+export function makeFakeDeps(
+  options: { stack?: RouteName[]; store?: KeyValueStore; baseUrl?: string } = {},
+): FakeDeps {
   const timers = new ManualTimers();
   const nav = new MemoryNavigator(options.stack);
   const alerts = new RecordingAlerts();
@@ -139,8 +148,16 @@ export function makeFakeDeps(options: { stack?: RouteName[]; store?: KeyValueSto
     goBack: () => nav.goBack(),
     exitApp,
   });
+  const api: Api = createApi(
+    new ApiClient({
+      baseUrl: options.baseUrl ?? unreachable,
+      fetch: (input, init) => fetch(input, init),
+      log,
+    }),
+  );
   return {
     settings: DEFAULT_SETTINGS,
+    api,
     session: new SessionStore(store),
     nav,
     alerts: alerts.service,

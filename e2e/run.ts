@@ -1,0 +1,72 @@
+/**
+ * Runs the browser journeys: builds the web app against a free local port, starts the
+ * reference server on that port with a fresh data folder and the web build, runs every
+ * journeys/*.test.ts with node's test runner, and stops the server.
+ */
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { run } from 'node:test';
+import { spec } from 'node:test/reporters';
+import { execFileSync } from 'node:child_process';
+import { buildServer } from 'server';
+
+const here = import.meta.dirname;
+const root = join(here, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+const port = await freePort();
+const appUrl = `http://127.0.0.1:${port}/`;
+const webBuild = join(here, '.web-build');
+const dataDir = mkdtempSync(join(tmpdir(), 'dovraline-e2e-'));
+
+if (!process.env.E2E_SKIP_BUILD) {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webBuild], {
+    cwd: join(root, 'mobile'),
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_BASE_URL: `${appUrl}quenvalis/App/`,
+      EXPO_PUBLIC_GATEWAY: 'simulator',
+    },
+  });
+}
+
+const server = await buildServer({ dataDir, staticDir: webBuild });
+await server.listen({ port, host: '127.0.0.1' });
+
+const only = process.argv.slice(2);
+const files = readdirSync(join(here, 'journeys'))
+  .filter((name) => name.endsWith('.test.ts'))
+  .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
+  .map((name) => join(here, 'journeys', name));
+
+let failures = 0;
+// The journeys run in child processes, which inherit this environment.
+process.env.E2E_APP_URL = appUrl;
+const stream = run({ files, concurrency: 1 });
+stream.on('test:fail', (event: { details?: { type?: string } }) => {
+  if (event.details?.type !== 'suite') failures += 1;
+});
+stream.compose(spec).pipe(process.stdout);
+await new Promise<void>((resolve) => stream.once('end', () => resolve()));
+
+await server.close();
+rmSync(dataDir, { recursive: true, force: true });
+process.exitCode = failures > 0 ? 1 : 0;

@@ -1,0 +1,146 @@
+import { LoginScreen } from './login-screen';
+import { USER_ID_KEY } from '../app/session-store';
+import { startAnswerServer, type Answer, type AnswerServer } from '../testing/answer-server';
+import { makeFakeDeps, settle } from '../testing/fakes';
+
+let server: AnswerServer;
+let answer: Answer;
+
+beforeAll(async () => {
+  server = await startAnswerServer(() => answer);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.seen.length = 0;
+  answer = { body: { user_info: [{ user_id: 'd-81', message: 'Welcome back' }] } };
+});
+
+function openLogin() {
+  const deps = makeFakeDeps({ stack: ['Splash', 'Login'], baseUrl: server.baseUrl });
+  const screen = new LoginScreen(deps);
+  screen.show();
+  return { deps, screen, alerts: deps.fakes.alerts, nav: deps.fakes.nav };
+}
+
+/** Runs the login procedure and waits until the screen is no longer busy. */
+async function submit(screen: LoginScreen, email: string, password: string) {
+  screen.setEmail(email);
+  screen.setPassword(password);
+  screen.login();
+  for (let i = 0; i < 200 && screen.state.isLoading; i += 1) await settle();
+}
+
+describe('login screen checks before asking the server', () => {
+  test.each([
+    ['both fields empty', '', ''],
+    ['a leading space', ' dealer@shop.in', 'secret'],
+    ['a trailing space', 'dealer@shop.in ', 'secret'],
+    ['a plus sign', 'dealer+1@shop.in', 'secret'],
+  ])('%s: only "Enter valid email-id", no request', async (_case, email, password) => {
+    const { screen, alerts } = openLogin();
+    await submit(screen, email, password);
+    expect(alerts.titles).toEqual(['Enter valid email-id']);
+    expect(server.seen).toEqual([]);
+  });
+
+  test('a valid e-mail with an empty password: "Enter Password", no request', async () => {
+    const { screen, alerts } = openLogin();
+    await submit(screen, 'dealer@shop.in', '');
+    expect(alerts.titles).toEqual(['Enter Password']);
+    expect(server.seen).toEqual([]);
+  });
+});
+
+describe('login screen with the server', () => {
+  test('success: the message shows, the id is saved, the dashboard opens and the password is cleared', async () => {
+    const { deps, screen, alerts, nav } = openLogin();
+    await submit(screen, 'dealer@shop.in', 'Pen & Paper #1+=é');
+    expect(server.seen).toEqual([
+      { method: 'GET', endpoint: 'login', query: { email: 'dealer@shop.in', password: 'Pen & Paper #1+=é' } },
+    ]);
+    expect(alerts.titles).toEqual(['Welcome back']);
+    expect(nav.names).toEqual(['Splash', 'Login', 'First']);
+    await settle();
+    await expect(deps.fakes.store.getItem(USER_ID_KEY)).resolves.toBe('d-81');
+    expect(screen.state).toEqual({ email: 'dealer@shop.in', password: '', isLoading: false });
+  });
+
+  test('a password of spaces is sent as it is', async () => {
+    const { screen } = openLogin();
+    await submit(screen, 'dealer@shop.in', '   ');
+    expect(server.seen[0]?.query.password).toBe('   ');
+  });
+
+  test.each([
+    ['user_id null', { user_info: [{ user_id: null, message: 'Wrong password' }] }],
+    ['user_id missing', { user_info: [{ message: 'Wrong password' }] }],
+  ])('refused (%s): the message shows and the fields stay', async (_case, body) => {
+    answer = { body };
+    const { deps, screen, alerts, nav } = openLogin();
+    await submit(screen, 'dealer@shop.in', 'guess');
+    expect(alerts.titles).toEqual(['Wrong password']);
+    expect(nav.names).toEqual(['Splash', 'Login']);
+    expect(screen.state).toEqual({ email: 'dealer@shop.in', password: 'guess', isLoading: false });
+    await expect(deps.fakes.store.getItem(USER_ID_KEY)).resolves.toBeNull();
+  });
+
+  test.each<[string, Answer]>([
+    ['a body that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }],
+    ['an answer without a login record', { body: { user_info: [] } }],
+    ['an answer without user_info', { body: { status: 'ok' } }],
+  ])('%s: the busy indicator goes and nothing is shown', async (_case, reply) => {
+    answer = reply;
+    const { screen, alerts, nav } = openLogin();
+    await submit(screen, 'dealer@shop.in', 'secret');
+    expect(alerts.shown).toEqual([]);
+    expect(nav.names).toEqual(['Splash', 'Login']);
+    expect(screen.state.isLoading).toBe(false);
+  });
+
+  test('the busy flag is up while the request runs', async () => {
+    let release!: () => void;
+    answer = { ...answer, delay: new Promise<void>((resolve) => (release = resolve)) };
+    const { screen } = openLogin();
+    screen.setEmail('dealer@shop.in');
+    screen.setPassword('secret');
+    screen.login();
+    expect(screen.state.isLoading).toBe(true);
+    release();
+    for (let i = 0; i < 200 && screen.state.isLoading; i += 1) await settle();
+    expect(screen.state.isLoading).toBe(false);
+  });
+
+  test('an answer that arrives after the screen closed is dropped', async () => {
+    let release!: () => void;
+    answer = { ...answer, delay: new Promise<void>((resolve) => (release = resolve)) };
+    const { screen, alerts, nav } = openLogin();
+    screen.setEmail('dealer@shop.in');
+    screen.setPassword('secret');
+    screen.login();
+    screen.close();
+    release();
+    for (let i = 0; i < 20; i += 1) await settle();
+    expect(alerts.shown).toEqual([]);
+    expect(nav.names).toEqual(['Splash', 'Login']);
+  });
+});
+
+describe('login screen links', () => {
+  test('privacy policy, terms and signup open their routes', () => {
+    const { deps, screen, nav } = openLogin();
+    screen.openPrivacyPolicy();
+    expect(nav.stack[2]).toEqual({
+      name: 'WebViewPage',
+      params: { title: 'Privacy Policy', url: deps.settings.PRIVACY_POLICY_URL },
+    });
+    nav.goBack();
+    screen.openTerms();
+    expect(nav.stack[2]).toEqual({
+      name: 'WebViewPage',
+      params: { title: 'Term & Condition', url: deps.settings.TERMS_URL },
+    });
+    nav.goBack();
+    screen.openSignup();
+    expect(nav.names).toEqual(['Splash', 'Login', 'Signup']);
+  });
+});

@@ -1,0 +1,80 @@
+import type { Deps } from '../app/deps';
+import { FrameScreen } from '../app/frame-screen';
+import { isValidEmail } from './is-valid-email';
+
+export interface LoginState {
+  email: string;
+  password: string;
+  isLoading: boolean;
+}
+
+/**
+ * The login screen: checks the e-mail and the password locally, asks the server, keeps
+ * the dealer's id as the session and opens the dashboard.
+ */
+export class LoginScreen extends FrameScreen<LoginState> {
+  constructor(deps: Deps) {
+    super(deps, 'Login', { email: '', password: '', isLoading: false });
+  }
+
+  setEmail(email: string): void {
+    this.setState({ email });
+  }
+
+  setPassword(password: string): void {
+    this.setState({ password });
+  }
+
+  login(): void {
+    const { email, password } = this.state;
+    // Tested exactly as typed: a leading or trailing space fails the rule.
+    if (!isValidEmail(email)) {
+      this.deps.alerts.titled('Enter valid email-id');
+      return;
+    }
+    if (password === '') {
+      this.deps.alerts.titled('Enter Password');
+      return;
+    }
+    this.setState({ isLoading: true });
+    this.follow(this.deps.api.login(email, password), (result) => {
+      this.setState({ isLoading: false }, () => {
+        if (result.kind === 'failed') return;
+        const outcome = result.value;
+        switch (outcome.kind) {
+          case 'accepted':
+            this.deps.alerts.titled(outcome.message);
+            this.follow(this.deps.session.saveUserId(outcome.userId), (saved) => {
+              if (saved.kind === 'failed') this.deps.log.debug('session save failed', saved.reason);
+            });
+            // The screen stays open beneath the dashboard; a typed password must not wait
+            // there for whoever returns to it after a logout.
+            this.setState({ password: '' });
+            this.deps.nav.navigate('First');
+            return;
+          case 'refused':
+            this.deps.alerts.titled(outcome.message);
+            return;
+          case 'no-record':
+            this.deps.log.debug('login answer without a record');
+            return;
+        }
+      });
+    });
+  }
+
+  openSignup(): void {
+    this.deps.nav.navigate('Signup');
+  }
+
+  openPrivacyPolicy(): void {
+    this.deps.nav.navigate('WebViewPage', {
+      title: 'Privacy Policy',
+      url: this.deps.settings.PRIVACY_POLICY_URL,
+    });
+  }
+
+  openTerms(): void {
+    this.deps.nav.navigate('WebViewPage', { title: 'Term & Condition', url: this.deps.settings.TERMS_URL });
+  }
+}

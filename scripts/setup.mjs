@@ -1,0 +1,71 @@
+// Installs what the two README commands need when it is missing: the npm packages
+// (npm ci from the lockfile) and, for the browser journeys, Debian's chromium.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const root = new URL('..', import.meta.url).pathname;
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+function sqliteBindingBuilt() {
+  return existsSync(join(root, 'node_modules/better-sqlite3/build/Release/better_sqlite3.node'));
+}
+
+/** Runs `npm ci` when node_modules is missing, older than the lockfile, or lacks the SQLite build. */
+export function ensurePackages() {
+  const installed = join(root, 'node_modules/.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  const fresh = existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs;
+  if (fresh && sqliteBindingBuilt()) return;
+  console.log('Installing packages (npm ci; the SQLite driver compiles, which takes a few minutes)...');
+  if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) throw new Error('npm ci failed');
+}
+
+/** The browser for the journeys: CHROMIUM_PATH, else chromium on PATH, else Debian's package. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  return undefined;
+}
+
+export function ensureChromium() {
+  const found = findChromium();
+  if (found) return found;
+  if (process.getuid?.() !== 0) {
+    throw new Error(
+      'Chromium is missing: install it (sudo apt-get install -y chromium) or set CHROMIUM_PATH.',
+    );
+  }
+  console.log("Installing Debian's chromium for the browser journeys...");
+  if (run('apt-get', ['update', '-qq']) !== 0 || run('apt-get', ['install', '-y', '-qq', 'chromium']) !== 0) {
+    throw new Error('apt-get could not install chromium');
+  }
+  const installed = findChromium();
+  if (!installed) throw new Error('chromium was installed but is not on PATH');
+  return installed;
+}
+
+/** The web build of the app, with its server address fixed at build time. */
+export function exportWeb({ baseUrl, outputDir }) {
+  console.log(`Building the web app for ${baseUrl} ...`);
+  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    cwd: join(root, 'mobile'),
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_BASE_URL: baseUrl,
+      EXPO_PUBLIC_GATEWAY: 'simulator',
+    },
+  });
+  if (status !== 0) throw new Error('the web build failed');
+}

@@ -1,0 +1,38 @@
+// npm test: every check of the project in one command, non-zero when any step fails.
+// Each step runs even when an earlier one failed, so one run shows every problem.
+import { ensureChromium, ensurePackages, run } from './setup.mjs';
+
+ensurePackages();
+
+const steps = [
+  ['type check', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']],
+  ['lint', 'npx', ['eslint', '.']],
+  ['format', 'npx', ['prettier', '--check', '.']],
+  ['app tests', 'npx', ['jest', '--ci'], { cwd: 'mobile' }],
+  ['server tests', 'npm', ['test', '--workspace', 'server']],
+  ['browser journeys', 'npm', ['test', '--workspace', 'e2e'], { needsChromium: true }],
+];
+
+const failedSteps = [];
+for (const [name, command, args, options = {}] of steps) {
+  console.log(`\n=== ${name}`);
+  let status;
+  try {
+    const env = { ...process.env };
+    if (options.needsChromium) env.CHROMIUM_PATH = ensureChromium();
+    status = run(command, args, {
+      env,
+      ...(options.cwd ? { cwd: new URL(`../${options.cwd}/`, import.meta.url).pathname } : {}),
+    });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    status = 1;
+  }
+  if (status !== 0) failedSteps.push(name);
+}
+
+console.log(`\nsteps: ${steps.length - failedSteps.length} passed, ${failedSteps.length} failed`);
+if (failedSteps.length > 0) {
+  console.log(`failed: ${failedSteps.join(', ')}`);
+  process.exitCode = 1;
+}
