@@ -1,0 +1,65 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** How a route words a refusal: the JSON shape that its caller in the app reads. */
+export type RefusalShape = (message: string) => unknown;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    refusalShape?: RefusalShape;
+    /** The registration wizard shows the server's message only for a 2xx answer. */
+    refusalStatus?: number;
+  }
+}
+
+/** A request the server turns down, with the words the dealer (or the caller's developer) reads. */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+export const plainMessage: RefusalShape = (message) => ({ message });
+
+const MESSAGES_BY_CODE: Readonly<Record<string, string>> = {
+  FST_REQ_FILE_TOO_LARGE: 'A photo is larger than 10 MB. Choose a smaller photo.',
+  FST_FILES_LIMIT: 'The form carries more photos than this request takes.',
+  FST_PARTS_LIMIT: 'The form carries more parts than this request takes.',
+  FST_FIELDS_LIMIT: 'The form carries more fields than this request takes.',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'This request must be sent as a multipart form.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This request must be sent as a multipart form.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is larger than the server takes.',
+  FST_PROTO_VIOLATION: 'The form uses a field name that is not allowed.',
+};
+
+interface Outcome {
+  statusCode: number;
+  message: string;
+}
+
+function outcomeOf(error: FastifyError | Refusal): Outcome {
+  if (error instanceof Refusal) return { statusCode: error.statusCode, message: error.message };
+  const statusCode = typeof error.statusCode === 'number' ? error.statusCode : 500;
+  if (statusCode >= 500) {
+    return { statusCode, message: 'Something went wrong on the server. Please try again later.' };
+  }
+  const known = typeof error.code === 'string' ? MESSAGES_BY_CODE[error.code] : undefined;
+  return { statusCode, message: known ?? 'The server could not read this request.' };
+}
+
+/**
+ * Answers every failure as JSON in the shape of the route, so that the app reads a message instead of
+ * a stack trace. Only unexpected failures are logged, and without the request's address.
+ */
+export function installRefusalHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) => {
+    const outcome = outcomeOf(error);
+    if (outcome.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    const config = request.routeOptions.config;
+    const shape = config.refusalShape ?? plainMessage;
+    return reply.code(config.refusalStatus ?? outcome.statusCode).send(shape(outcome.message));
+  });
+}

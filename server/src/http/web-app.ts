@@ -1,0 +1,53 @@
+import { extname } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { API_PREFIX } from './public-urls.js';
+
+/**
+ * Headers on every answer. The app's web build uses SQLite in a worker with shared memory, which
+ * browsers allow only on a cross-origin isolated page (COOP same-origin + COEP require-corp).
+ */
+export function installSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (request.url.startsWith(`${API_PREFIX}/`)) {
+      // The API carries no cookies (the dealer id travels in each request), so any origin may call it;
+      // this lets a web build served from a development server reach it.
+      reply.header('Access-Control-Allow-Origin', '*');
+    }
+    return payload;
+  });
+}
+
+/** Answers the browser's preflight for the API's GETs with a JSON Content-Type and its multipart POSTs. */
+export function registerPreflight(app: FastifyInstance): void {
+  app.options(`${API_PREFIX}/*`, (_request, reply) =>
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET, POST')
+      .header('Access-Control-Allow-Headers', 'Accept, Content-Type, Cache-Control')
+      .header('Access-Control-Max-Age', '86400')
+      .send(),
+  );
+}
+
+/** Serves the app's web build at "/", with index.html for "/" and for unknown page paths. */
+export async function registerWebApp(app: FastifyInstance, staticDir: string | undefined): Promise<void> {
+  if (staticDir !== undefined) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] });
+  }
+  app.setNotFoundHandler((request, reply) => notFound(request, reply, staticDir !== undefined));
+}
+
+function notFound(request: FastifyRequest, reply: FastifyReply, servesWebApp: boolean): FastifyReply {
+  const path = request.url.split('?', 1)[0] ?? '';
+  if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)) {
+    return reply.code(404).send({ message: 'This server has no such endpoint.' });
+  }
+  // A page path of the web app ("/cart") gets the app itself, which routes on the client.
+  const isPage = (request.method === 'GET' || request.method === 'HEAD') && extname(path) === '';
+  if (servesWebApp && isPage) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+  return reply.code(404).send({ message: 'Not found.' });
+}

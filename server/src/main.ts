@@ -1,0 +1,49 @@
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEMO_DEALER } from './seed.js';
+import { buildServer } from './server.js';
+
+/**
+ * Starts the server from the environment:
+ *   PORT (8080), HOST (127.0.0.1), DATA_DIR (the server workspace's data/ folder, whatever the working
+ *   directory), STATIC_DIR (the app's web build, optional), PUBLIC_URL (optional, behind a proxy),
+ *   TIME_ZONE (Asia/Kolkata), DEMO_EMAIL and DEMO_PASSWORD (the demo dealer's login).
+ */
+const workspace = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function portFrom(text: string): number {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT "${text}" is not a port number.`);
+  return port;
+}
+
+const env = process.env;
+const host = env.HOST ?? '127.0.0.1';
+const app = buildServer({
+  dataDir: env.DATA_DIR ?? join(workspace, 'data'),
+  staticDir: env.STATIC_DIR || undefined,
+  publicUrl: env.PUBLIC_URL || undefined,
+  timeZone: env.TIME_ZONE || undefined,
+  logger: true,
+});
+
+const address = await app.listen({ port: portFrom(env.PORT ?? '8080'), host });
+console.log(`Distributor server at ${address}/ (API under ${address}/quenvalis/App/)`);
+console.log(`Demo dealer login: ${DEMO_DEALER.email} / ${DEMO_DEALER.password}`);
+
+let closing = false;
+for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+  process.once(signal, () => {
+    if (closing) return;
+    closing = true;
+    // Finish the requests in flight, then close the database.
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Shutdown failed:', error);
+        process.exit(1);
+      },
+    );
+  });
+}

@@ -1,0 +1,133 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Db } from '../db.js';
+import type { ImageType } from './image-type.js';
+import { detectImageType, IMAGE_EXTENSIONS } from './image-type.js';
+import { Refusal } from '../http/refusal.js';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+/** A photo written to disk whose row is not yet committed; discard it if the transaction fails. */
+export interface PendingUpload {
+  name: string;
+  contentType: string;
+  byteSize: number;
+  sha256: string;
+}
+
+export interface StoredUpload {
+  contentType: string;
+  path: string;
+}
+
+/** Stored names are 144 random bits in base64url plus the detected extension: unguessable, path-safe. */
+const NAME_PATTERN = new RegExp(`^[A-Za-z0-9_-]{24}\\.(?:${IMAGE_EXTENSIONS.join('|')})$`);
+
+/**
+ * Document and order photos, kept as files under server-chosen names in the uploads folder, with
+ * one row each in the uploads table. Only files with a row are ever served.
+ */
+export class UploadStore {
+  private readonly insertRow;
+  private readonly selectRow;
+  private readonly deleteRow;
+  private readonly selectDigest;
+
+  constructor(
+    db: Db,
+    private readonly directory: string,
+  ) {
+    mkdirSync(directory, { recursive: true });
+    this.insertRow = db.prepare(
+      `INSERT INTO uploads (name, content_type, byte_size, sha256, created_at)
+       VALUES (@name, @contentType, @byteSize, @sha256, @createdAt)`,
+    );
+    this.selectRow = db.prepare<[string], { content_type: string }>(
+      'SELECT content_type FROM uploads WHERE name = ?',
+    );
+    this.deleteRow = db.prepare<[string]>('DELETE FROM uploads WHERE name = ?');
+    this.selectDigest = db.prepare<[string], { sha256: string }>('SELECT sha256 FROM uploads WHERE name = ?');
+  }
+
+  /**
+   * Checks that the bytes are a picture and writes them under a new name. `what` names the photo in
+   * the refusal ("the PAN card photo").
+   */
+  async write(bytes: Buffer, what: string): Promise<PendingUpload> {
+    const pending = this.prepare(bytes, what);
+    await writeFile(join(this.directory, pending.name), bytes, { flag: 'wx' });
+    return pending;
+  }
+
+  writeSync(bytes: Buffer, what: string): PendingUpload {
+    const pending = this.prepare(bytes, what);
+    writeFileSync(join(this.directory, pending.name), bytes, { flag: 'wx' });
+    return pending;
+  }
+
+  /** Records a written photo; call inside the transaction that refers to it. */
+  record(pending: PendingUpload): void {
+    this.insertRow.run({ ...pending, createdAt: new Date().toISOString() });
+  }
+
+  async discard(pending: readonly PendingUpload[]): Promise<void> {
+    await Promise.all(pending.map((upload) => rm(join(this.directory, upload.name), { force: true })));
+  }
+
+  discardSync(pending: readonly PendingUpload[]): void {
+    for (const upload of pending) rmSync(join(this.directory, upload.name), { force: true });
+  }
+
+  /** Forgets a photo no row refers to any more; call inside the transaction that dropped the reference. */
+  forget(name: string): void {
+    this.deleteRow.run(name);
+  }
+
+  /** Removes the file of a forgotten photo, once the transaction that forgot it has committed. */
+  async removeFile(name: string): Promise<void> {
+    if (NAME_PATTERN.test(name)) await rm(join(this.directory, name), { force: true });
+  }
+
+  find(name: string): StoredUpload | undefined {
+    if (!NAME_PATTERN.test(name)) return undefined;
+    const row = this.selectRow.get(name);
+    return row === undefined
+      ? undefined
+      : { contentType: row.content_type, path: join(this.directory, name) };
+  }
+
+  /** Refuses bytes that are too large or not a picture; answers the picture's type. */
+  check(bytes: Buffer, what: string): ImageType {
+    if (bytes.length > MAX_UPLOAD_BYTES) throw new Refusal(413, `${capitalise(what)} is larger than 10 MB.`);
+    const type = detectImageType(bytes);
+    if (type === undefined) {
+      throw new Refusal(415, `${capitalise(what)} is not a JPEG, PNG, WebP or GIF picture.`);
+    }
+    return type;
+  }
+
+  /** The content digest of a stored photo, to tell a photo sent back unchanged from a new one. */
+  digestOf(name: string): string | undefined {
+    return this.selectDigest.get(name)?.sha256;
+  }
+
+  private prepare(bytes: Buffer, what: string): PendingUpload {
+    const type = this.check(bytes, what);
+    return {
+      name: `${randomBytes(18).toString('base64url')}.${type.extension}`,
+      contentType: type.contentType,
+      byteSize: bytes.length,
+      sha256: sha256Of(bytes),
+    };
+  }
+}
+
+export function sha256Of(bytes: Buffer): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+function capitalise(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}

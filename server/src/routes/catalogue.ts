@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import { asRowId, requiredText } from '../http/query.js';
+import { Refusal } from '../http/refusal.js';
+import { pictureBytes } from '../media/pictures.js';
+import type { Services } from '../services.js';
+
+export function registerCatalogueRoutes(api: FastifyInstance, services: Services): void {
+  const { catalogue, urls } = services;
+
+  api.get(
+    '/categorylist',
+    { config: { refusalShape: (message) => ({ category_info: [], message }) } },
+    () => ({
+      category_info: catalogue
+        .categories()
+        .map((category) => ({ id: String(category.id), name: category.name })),
+    }),
+  );
+
+  api.get(
+    '/productlist',
+    { config: { refusalShape: (message) => ({ product_info: [], message }) } },
+    (request) => {
+      const key = requiredText(request, { name: 'category', label: 'the category' });
+      const categoryId = asRowId(key);
+      if (categoryId === undefined || catalogue.category(categoryId) === undefined) {
+        throw new Refusal(404, `There is no category with the key "${key}".`);
+      }
+      return {
+        product_info: catalogue.productsOf(categoryId).map((product) => ({
+          id: String(product.id),
+          name: product.name,
+          price: product.price,
+          image_thumb: urls.picture(request, product.picture),
+          description: product.summary,
+          stock: product.stock,
+        })),
+      };
+    },
+  );
+
+  api.get('/product_details_info', (request) => {
+    const key = requiredText(request, { name: 'product_id', label: 'the product' });
+    const productId = asRowId(key);
+    const product = productId === undefined ? undefined : catalogue.product(productId);
+    if (product === undefined) throw new Refusal(404, `There is no product with the key "${key}".`);
+    const sizes = product.variants.map((variant) => ({
+      variant_id: String(variant.id),
+      variant_name: variant.name,
+      product_stock: variant.stock,
+    }));
+    // A product without sizes still has a default "size" carrying its stock, which the detail screen reads.
+    const defaultSize = sizes[product.variants.findIndex((variant) => variant.isDefault)] ??
+      sizes[0] ?? { variant_id: '', variant_name: 'Standard', product_stock: product.stock };
+    return {
+      produtc_info: {
+        product_id: String(product.id),
+        product_name: product.name,
+        image_thumb: urls.picture(request, product.picture),
+        price: product.price,
+        product_details: product.detailsHtml,
+        default_variant: defaultSize,
+        variants_list: sizes,
+      },
+    };
+  });
+
+  api.get<{ Params: { file: string } }>('/pictures/:file', (request, reply) => {
+    const name = /^([a-z0-9-]{1,40})\.png$/.exec(request.params.file)?.[1];
+    const bytes = name === undefined ? undefined : pictureBytes(name);
+    if (bytes === undefined) throw new Refusal(404, 'There is no such picture.');
+    return reply
+      .type('image/png')
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
+      .send(bytes);
+  });
+}

@@ -1,0 +1,89 @@
+import type { FastifyRequest } from 'fastify';
+import { asRowId, presentText, requiredText } from '../http/query.js';
+import { Refusal } from '../http/refusal.js';
+import type { DeliveryMethod, OrderLine } from '../store/orders.js';
+import { DELIVERY_METHODS } from '../store/orders.js';
+import { parseCount, wholeNumberValue } from '../whole-number.js';
+
+export const MAX_ORDER_LINES = 200;
+export const MAX_LINE_QUANTITY = 100_000;
+
+export interface CheckoutRequest {
+  customerId: string;
+  grandTotal: number;
+  deliveryMethod: DeliveryMethod;
+  lines: OrderLine[];
+}
+
+const LIST_NAMES = ['product_id', 'variant_id', 'quantity', 'product_rate', 'total_price'] as const;
+
+/**
+ * Reads the checkout query. The order lists arrive comma-joined (product_id=12,15 and variant_id=,
+ * for two lines without sizes); the n-th entries of all lists describe one cart line, so the lists
+ * must have the same number of entries. `total_price` repeats the unit prices and is not used.
+ */
+export function readCheckoutRequest(request: FastifyRequest): CheckoutRequest {
+  const customerId = requiredText(request, { name: 'customer_id', label: 'the dealer id' });
+  const grandTotalText = requiredText(request, { name: 'grandtotal', label: 'the order total' });
+  const grandTotal = parseCount(grandTotalText);
+  if (grandTotal === undefined) {
+    throw new Refusal(
+      400,
+      `The order total (grandtotal) "${grandTotalText}" is not a whole number of rupees.`,
+    );
+  }
+  const lists = Object.fromEntries(
+    LIST_NAMES.map((name) => [name, presentText(request, { name, label: `the list ${name}` }).split(',')]),
+  ) as Record<(typeof LIST_NAMES)[number], string[]>;
+  const lineCount = lists.product_id.length;
+  if (LIST_NAMES.some((name) => lists[name].length !== lineCount)) {
+    const counts = LIST_NAMES.map((name) => `${name} ${lists[name].length}`).join(', ');
+    throw new Refusal(
+      400,
+      `The order lists differ in length (${counts}); each cart line needs one entry in each.`,
+    );
+  }
+  if (lineCount > MAX_ORDER_LINES) throw new Refusal(400, `An order takes at most ${MAX_ORDER_LINES} lines.`);
+
+  const lines = lists.product_id.map((productKey, index) =>
+    readLine(
+      productKey,
+      lists.variant_id[index] ?? '',
+      lists.quantity[index] ?? '',
+      lists.product_rate[index] ?? '',
+    ),
+  );
+  if (lines.every((line) => line.quantity === 0)) {
+    throw new Refusal(400, 'The order holds no pieces: every quantity is 0.');
+  }
+  checkDiscount(presentText(request, { name: 'discount', label: 'the discount' }));
+  return { customerId, grandTotal, deliveryMethod: readDeliveryMethod(request), lines };
+}
+
+function readLine(productKey: string, variantKey: string, quantityText: string, rate: string): OrderLine {
+  const productId = asRowId(productKey);
+  if (productId === undefined) throw new Refusal(400, `"${productKey}" is not a product key.`);
+  const variantId = variantKey === '' ? undefined : asRowId(variantKey);
+  if (variantKey !== '' && variantId === undefined)
+    throw new Refusal(400, `"${variantKey}" is not a size key.`);
+  const quantity = parseCount(quantityText);
+  if (quantity === undefined || quantity > MAX_LINE_QUANTITY) {
+    throw new Refusal(400, `"${quantityText}" is not a quantity between 0 and ${MAX_LINE_QUANTITY}.`);
+  }
+  if (rate === '') throw new Refusal(400, `The price of product ${productKey} is missing.`);
+  return { productId, variantId, quantity, rate };
+}
+
+/** Discounts are the distributor's to grant; the app always sends 0. */
+function checkDiscount(discount: string): void {
+  if (!discount.split(',').every((entry) => wholeNumberValue(entry) === 0)) {
+    throw new Refusal(400, 'Discounts are set by the distributor; an order from the app carries discount 0.');
+  }
+}
+
+function readDeliveryMethod(request: FastifyRequest): DeliveryMethod {
+  const text = requiredText(request, { name: 'delivery_method', label: 'the delivery method' });
+  if (text === String(DELIVERY_METHODS.paidOnline)) return DELIVERY_METHODS.paidOnline;
+  if (text === String(DELIVERY_METHODS.cashOnDelivery)) return DELIVERY_METHODS.cashOnDelivery;
+  throw new Refusal(400, `Delivery method "${text}" is neither 1 (paid online) nor 2 (cash on delivery).`);
+}

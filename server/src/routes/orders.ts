@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import { formatInstant } from '../http/dates.js';
+import { Refusal } from '../http/refusal.js';
+import { userIdFromQuery } from '../http/user-id.js';
+import type { Services } from '../services.js';
+import { readCheckoutRequest } from './checkout-request.js';
+import { orderRecord } from './order-records.js';
+
+/** The app reads a first record with status 0 as "nothing to show". */
+const nothingToShow = (message?: string): unknown => ({
+  order_info: [message === undefined ? { status: 0 } : { status: 0, message }],
+});
+
+export function registerOrderRoutes(api: FastifyInstance, services: Services): void {
+  const { dealers, orders, payments, timeZone } = services;
+
+  const knownDealer = (id: string): string => {
+    if (!dealers.exists(id)) throw new Refusal(404, 'No dealer has this id. Log in again.');
+    return id;
+  };
+
+  /**
+   * The app empties its cart on any JSON answer, refusal or not, so refusals are kept to requests the
+   * app never makes: an order beyond stock is taken, and the missing pieces wait for restocking.
+   */
+  api.get(
+    '/product_checkout',
+    { config: { refusalShape: (message) => ({ status: 0, message }) } },
+    (request) => {
+      const checkout = readCheckoutRequest(request);
+      const placed = orders.place({
+        dealerId: knownDealer(checkout.customerId),
+        deliveryMethod: checkout.deliveryMethod,
+        lines: checkout.lines,
+        grandTotal: checkout.grandTotal,
+      });
+      const waiting = placed.backordered > 0 ? ` ${placed.backordered} pcs are awaiting stock.` : '';
+      return {
+        status: 1,
+        order_id: String(placed.id),
+        message: `Your order ${placed.id} of Rs.${placed.totalAmount} has been placed.${waiting}`,
+      };
+    },
+  );
+
+  api.get('/order_info', { config: { refusalShape: nothingToShow } }, (request) => {
+    const dealerOrders = orders.ordersOf(knownDealer(userIdFromQuery(request)), 'newestFirst');
+    if (dealerOrders.length === 0) return nothingToShow();
+    return { order_info: dealerOrders.map((order) => orderRecord(order, timeZone)) };
+  });
+
+  /**
+   * The ledger's total is what the dealer owes: orders on cash on delivery (not cancelled) less the
+   * payments made. Orders paid online were settled at the gateway and add nothing.
+   */
+  api.get('/order_ledger', { config: { refusalShape: nothingToShow } }, (request) => {
+    const dealerId = knownDealer(userIdFromQuery(request));
+    const dealerOrders = orders.ordersOf(dealerId, 'oldestFirst');
+    const dealerPayments = payments.paymentsOf(dealerId);
+    if (dealerOrders.length === 0 && dealerPayments.length === 0) return nothingToShow();
+    return {
+      order_info: {
+        '0': { status: 1 },
+        grandtotal: orders.owedForOrders(dealerId) - payments.totalPaidBy(dealerId),
+        product_order: dealerOrders.map((order) => orderRecord(order, timeZone)),
+        custome_payment: dealerPayments.map((payment) => ({
+          payment_id: String(payment.id),
+          created_at: formatInstant(payment.paidAt, timeZone),
+          amount: String(payment.amount),
+        })),
+      },
+    };
+  });
+}

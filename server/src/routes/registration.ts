@@ -1,0 +1,223 @@
+import type { FastifyInstance } from 'fastify';
+import { SqliteError } from 'better-sqlite3';
+import {
+  checkEmail,
+  readDocuments,
+  readOutletKinds,
+  readTexts,
+  TEXT_FIELDS,
+} from '../account/dealer-form.js';
+import { readForm } from '../http/multipart-form.js';
+import { asRowId, requiredText } from '../http/query.js';
+import { Refusal } from '../http/refusal.js';
+import type { PendingUpload } from '../media/upload-store.js';
+import { sha256Of } from '../media/upload-store.js';
+import { hashPassword, textsEqualInConstantTime, verifyPassword } from '../passwords.js';
+import type { Services } from '../services.js';
+import type { DealerParticulars, DocumentKind } from '../store/dealer-fields.js';
+import { DOCUMENT_KINDS, DOCUMENT_LABELS } from '../store/dealer-fields.js';
+import type { DealerProfile } from '../store/dealers.js';
+import { newDealerId } from '../store/dealers.js';
+
+export function registerRegistrationRoutes(api: FastifyInstance, services: Services): void {
+  const { places } = services;
+
+  api.get('/state_list', { config: { refusalShape: (message) => ({ state_info: [], message }) } }, () => ({
+    state_info: places.states().map((state) => ({ id: String(state.id), name: state.name })),
+  }));
+
+  api.get(
+    '/city_list',
+    { config: { refusalShape: (message) => ({ city_info: [], message }) } },
+    (request) => {
+      const key = requiredText(request, { name: 'state_id', label: 'the state' });
+      const stateId = asRowId(key);
+      if (stateId === undefined || places.state(stateId) === undefined) {
+        throw new Refusal(404, `There is no state with the key "${key}".`);
+      }
+      return {
+        city_info: places.citiesOf(stateId).map((city) => ({ id: String(city.id), name: city.name })),
+      };
+    },
+  );
+
+  api.post(
+    '/userregistration',
+    // The wizard shows the message only for a 2xx answer, so refusals are 200 too.
+    { config: { refusalShape: (message) => [{ message }], refusalStatus: 200 } },
+    async (request) => [
+      { message: await register(services, await readForm(request, DOCUMENT_KINDS.length)) },
+    ],
+  );
+
+  api.post(
+    '/updatecustomer',
+    { config: { refusalShape: (message) => ({ status: 0, message }) } },
+    async (request) => ({
+      status: 1,
+      message: await updateProfile(services, await readForm(request, DOCUMENT_KINDS.length)),
+    }),
+  );
+}
+
+type Form = Awaited<ReturnType<typeof readForm>>;
+
+async function register(services: Services, form: Form): Promise<string> {
+  const { dealers, places, uploads, db } = services;
+  const texts = readTexts(form);
+  const particulars = {} as Omit<DealerParticulars, 'cityId'>;
+  for (const field of TEXT_FIELDS) {
+    const value = texts[field.key] ?? '';
+    if (field.required && value === '') throw new Refusal(400, `Enter ${field.label}.`);
+    particulars[field.key] = value;
+  }
+  checkEmail(particulars.email);
+  const password = form.one('password') ?? '';
+  if (password === '') throw new Refusal(400, 'Enter a password.');
+  const city = places.city(asRowId(form.one('city_id') ?? '') ?? 0);
+  if (city === undefined) throw new Refusal(400, 'Choose your state and city.');
+  const outletKinds = readOutletKinds(form);
+  if (outletKinds.length === 0) throw new Refusal(400, 'Select at least one kind of retail outlet.');
+  const photos = readDocuments(form, uploads);
+  if (photos.size === 0) throw new Refusal(400, 'Upload at least one document photo.');
+  if (dealers.idForEmail(particulars.email) !== undefined) throw alreadyRegistered(particulars.email);
+
+  const passwordHash = await hashPassword(password);
+  const pending = await writePhotos(services, photos);
+  try {
+    db.transaction(() => {
+      pending.forEach(({ upload }) => uploads.record(upload));
+      dealers.insert(newDealerId(), {
+        ...particulars,
+        cityId: city.id,
+        passwordHash,
+        outletKinds,
+        documents: new Map(pending.map(({ kind, upload }) => [kind, upload.name])),
+      });
+    })();
+  } catch (error) {
+    await uploads.discard(pending.map(({ upload }) => upload));
+    // Two registrations of one address at the same moment: the second meets the unique key.
+    if (error instanceof SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      throw alreadyRegistered(particulars.email);
+    }
+    throw error;
+  }
+  return `Thank you, ${particulars.ownerName}. Your outlet is registered: log in with ${particulars.email}.`;
+}
+
+function alreadyRegistered(email: string): Refusal {
+  return new Refusal(
+    409,
+    `The e-mail address ${email} is already registered. Log in with it, or use another address.`,
+  );
+}
+
+async function writePhotos(
+  services: Services,
+  photos: ReadonlyMap<DocumentKind, Buffer>,
+): Promise<{ kind: DocumentKind; upload: PendingUpload }[]> {
+  const written: { kind: DocumentKind; upload: PendingUpload }[] = [];
+  try {
+    for (const [kind, bytes] of photos) {
+      written.push({ kind, upload: await services.uploads.write(bytes, DOCUMENT_LABELS[kind]) });
+    }
+  } catch (error) {
+    await services.uploads.discard(written.map(({ upload }) => upload));
+    throw error;
+  }
+  return written;
+}
+
+/**
+ * Replaces the profile with the form's values. The editing wizard has no field for the owner's
+ * address and sends it empty, sends an empty password when the dealer typed no new one, and cannot
+ * show the answer; so an empty value of a required field keeps the stored one, rather than wiping
+ * what the dealer registered.
+ */
+async function updateProfile(services: Services, form: Form): Promise<string> {
+  const { dealers, places, uploads, db } = services;
+  const customerId = form.one('customer_id') ?? '';
+  if (customerId === '') throw new Refusal(400, 'The form lacks the dealer id (customer_id).');
+  const profile = dealers.profile(customerId);
+  if (profile === undefined) throw new Refusal(404, 'No dealer has this id. Log in again.');
+  await checkCurrentPassword(form.one('old_password') ?? '', profile);
+
+  const texts = readTexts(form);
+  const particulars: DealerParticulars = { ...pickParticulars(profile) };
+  for (const field of TEXT_FIELDS) {
+    const value = texts[field.key];
+    if (value !== undefined && (value !== '' || !field.required)) particulars[field.key] = value;
+  }
+  if (particulars.email !== profile.email) {
+    checkEmail(particulars.email);
+    const holder = dealers.idForEmail(particulars.email);
+    if (holder !== undefined && holder !== profile.id) throw alreadyRegistered(particulars.email);
+  }
+  // A city the server does not know (the picker had not loaded) keeps the registered one.
+  const city = places.city(asRowId(form.one('city_id') ?? '') ?? 0);
+  if (city !== undefined) particulars.cityId = city.id;
+  const sentKinds = readOutletKinds(form);
+  const newPassword = form.one('password') ?? '';
+  const passwordHash = newPassword === '' ? undefined : await hashPassword(newPassword);
+
+  // The wizard sends back every stored photo it did not replace; only changed photos are stored anew.
+  const changedPhotos = new Map<DocumentKind, Buffer>();
+  for (const [kind, bytes] of readDocuments(form, uploads)) {
+    const stored = profile.documents.get(kind);
+    if (stored === undefined || uploads.digestOf(stored) !== sha256Of(bytes)) changedPhotos.set(kind, bytes);
+  }
+  const pending = await writePhotos(services, changedPhotos);
+  let released: string[] = [];
+  try {
+    db.transaction(() => {
+      pending.forEach(({ upload }) => uploads.record(upload));
+      released = dealers.update(profile.id, {
+        ...particulars,
+        passwordHash,
+        outletKinds: sentKinds.length > 0 ? sentKinds : profile.outletKinds,
+        documents: new Map(pending.map(({ kind, upload }) => [kind, upload.name])),
+      });
+      released.forEach((name) => uploads.forget(name));
+    })();
+  } catch (error) {
+    await uploads.discard(pending.map(({ upload }) => upload));
+    if (error instanceof SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      throw alreadyRegistered(particulars.email);
+    }
+    throw error;
+  }
+  await Promise.all(released.map((name) => uploads.removeFile(name)));
+  return 'Your profile has been saved.';
+}
+
+/**
+ * The wizard sends back the profile's `password` field, which carries the stored hash. The dealer's
+ * current password itself is accepted too, for other clients of the protocol.
+ */
+async function checkCurrentPassword(oldPassword: string, profile: DealerProfile): Promise<void> {
+  if (oldPassword === '') throw new Refusal(400, 'The form lacks the current password (old_password).');
+  if (textsEqualInConstantTime(oldPassword, profile.passwordHash)) return;
+  if (await verifyPassword(oldPassword, profile.passwordHash)) return;
+  throw new Refusal(403, 'The current password does not match. Open the profile again and retry.');
+}
+
+function pickParticulars(profile: DealerProfile): DealerParticulars {
+  const { email, ownerName, ownerAddress, mobile, cityId, district, address1, address2 } = profile;
+  const { postalCode, gstNo, firmRegisterNo, panNo, aadhaarNo } = profile;
+  return {
+    email,
+    ownerName,
+    ownerAddress,
+    mobile,
+    cityId,
+    district,
+    address1,
+    address2,
+    postalCode,
+    gstNo,
+    firmRegisterNo,
+    panNo,
+    aadhaarNo,
+  };
+}

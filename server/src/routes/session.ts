@@ -1,0 +1,86 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requiredText } from '../http/query.js';
+import { Refusal } from '../http/refusal.js';
+import { userIdFromQuery } from '../http/user-id.js';
+import { spendVerificationTime, verifyPassword } from '../passwords.js';
+import type { Services } from '../services.js';
+import { DOCUMENT_KINDS } from '../store/dealer-fields.js';
+import type { DealerProfile } from '../store/dealers.js';
+
+const loginAnswer = (userId: string | null, message: string): unknown => ({
+  user_info: [{ user_id: userId, message }],
+});
+
+export const WRONG_LOGIN = 'The e-mail address or the password is not right.';
+
+export function registerSessionRoutes(api: FastifyInstance, services: Services): void {
+  const { dealers } = services;
+
+  api.get(
+    '/login',
+    { config: { refusalShape: (message) => loginAnswer(null, message) } },
+    async (request) => {
+      const email = requiredText(request, { name: 'email', label: 'your e-mail address' });
+      const password = requiredText(request, { name: 'password', label: 'your password' });
+      const dealer = dealers.loginRecord(email);
+      if (dealer === undefined) {
+        await spendVerificationTime(password);
+        return loginAnswer(null, WRONG_LOGIN);
+      }
+      if (!(await verifyPassword(password, dealer.passwordHash))) return loginAnswer(null, WRONG_LOGIN);
+      return loginAnswer(dealer.id, `Welcome, ${dealer.ownerName}!`);
+    },
+  );
+
+  api.get(
+    '/user_info',
+    { config: { refusalShape: (message) => ({ user_info: [], message }) } },
+    (request) => {
+      const profile = dealers.profile(userIdFromQuery(request));
+      if (profile === undefined) throw new Refusal(404, 'No dealer has this id. Log in again.');
+      return { user_info: [profileRecord(request, profile, services)] };
+    },
+  );
+}
+
+/**
+ * The profile record. `state` is the state's name, which the profile screen shows; `city` is the city's
+ * key, which the editing wizard sends back as city_id. `password` carries the stored hash, never the
+ * password, and the update form sends it back as old_password.
+ */
+function profileRecord(
+  request: FastifyRequest,
+  profile: DealerProfile,
+  services: Services,
+): Record<string, unknown> {
+  const documentUrls = Object.fromEntries(
+    DOCUMENT_KINDS.map((kind) => {
+      const uploadName = profile.documents.get(kind);
+      return [kind, uploadName === undefined ? '' : services.urls.upload(request, uploadName)];
+    }),
+  );
+  return {
+    user_id: profile.id,
+    name: profile.ownerName,
+    email: profile.email,
+    mobile: profile.mobile,
+    state: profile.stateName,
+    state_id: String(profile.stateId),
+    country: 'India',
+    city: String(profile.cityId),
+    city_name: profile.cityName,
+    district: profile.district,
+    address_1: profile.address1,
+    address_2: profile.address2,
+    postal_code: profile.postalCode,
+    owner_address: profile.ownerAddress,
+    gst_no: profile.gstNo,
+    firm_register_no: profile.firmRegisterNo,
+    pan_no: profile.panNo,
+    aadhaar_no: profile.aadhaarNo,
+    retail_outlet: profile.outletKinds,
+    password: profile.passwordHash,
+    image: services.urls.picture(request, 'dealer'),
+    ...documentUrls,
+  };
+}

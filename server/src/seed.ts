@@ -1,0 +1,163 @@
+import { pictureBytes } from './media/pictures.js';
+import type { PendingUpload } from './media/upload-store.js';
+import { hashPasswordSync } from './passwords.js';
+import type { Services } from './services.js';
+import { CATALOGUE, STATES } from './seed-data.js';
+import type { DocumentKind } from './store/dealer-fields.js';
+import { newDealerId } from './store/dealers.js';
+import type { NewOrder, OrderLine } from './store/orders.js';
+import { DELIVERY_METHODS, ORDER_STATUSES } from './store/orders.js';
+import { wholeNumberValue } from './whole-number.js';
+
+export interface DemoLogin {
+  email: string;
+  password: string;
+}
+
+/** The demo dealer's login; spaces and symbols on purpose, as dealers type them. Override with env. */
+export const DEMO_DEALER: DemoLogin = {
+  email: process.env.DEMO_EMAIL ?? 'demo@dovraline.in',
+  password: process.env.DEMO_PASSWORD ?? 'Pen & Paper #1+=é',
+};
+
+/**
+ * Loads the demo places, catalogue and dealer where they are missing, so that it can run on every
+ * start: a second run changes nothing, and a dealer's own changes (a new password) are kept.
+ */
+export function seedDemoData(services: Services, demo: DemoLogin = DEMO_DEALER): void {
+  const { db } = services;
+  db.transaction(() => {
+    if (db.prepare('SELECT 1 FROM states LIMIT 1').get() === undefined) seedPlaces(services);
+    if (db.prepare('SELECT 1 FROM categories LIMIT 1').get() === undefined) seedCatalogue(services);
+  })();
+  if (services.dealers.idForEmail(demo.email) === undefined) seedDemoDealer(services, demo);
+}
+
+function seedPlaces({ db }: Services): void {
+  const insertState = db.prepare<[number, string]>('INSERT INTO states (id, name) VALUES (?, ?)');
+  const insertCity = db.prepare<[number, string]>('INSERT INTO cities (state_id, name) VALUES (?, ?)');
+  for (const state of STATES) {
+    insertState.run(state.id, state.name);
+    for (const city of state.cities) insertCity.run(state.id, city);
+  }
+}
+
+function seedCatalogue({ db }: Services): void {
+  const insertCategory = db.prepare<[number, string, number]>(
+    'INSERT INTO categories (id, name, position) VALUES (?, ?, ?)',
+  );
+  const insertProduct = db.prepare(
+    `INSERT INTO products (id, category_id, name, price, summary, details_html, picture, stock, position)
+     VALUES (@id, @categoryId, @name, @price, @summary, @detailsHtml, @picture, @stock, @position)`,
+  );
+  const insertVariant = db.prepare<[number, number, string, number, number, number]>(
+    'INSERT INTO variants (id, product_id, name, stock, position, is_default) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  CATALOGUE.forEach((category, categoryPosition) => {
+    insertCategory.run(category.id, category.name, categoryPosition);
+    category.products.forEach((product, position) => {
+      const { variants, ...fields } = product;
+      insertProduct.run({ ...fields, categoryId: category.id, position });
+      variants?.forEach((variant, variantPosition) =>
+        insertVariant.run(
+          variant.id,
+          product.id,
+          variant.name,
+          variant.stock,
+          variantPosition,
+          variant.isDefault ? 1 : 0,
+        ),
+      );
+    });
+  });
+}
+
+const DEMO_DOCUMENTS: readonly [DocumentKind, string][] = [
+  ['image_firmcertificate', 'document-firm'],
+  ['image_pancard', 'document-pan'],
+  ['image_gstcertificate', 'document-gst'],
+  ['image_aadhaar', 'document-aadhaar'],
+];
+
+const DAY = 24 * 60 * 60 * 1000;
+
+function seedDemoDealer(services: Services, demo: DemoLogin): void {
+  const { db, dealers, uploads, orders, payments, places } = services;
+  const pune = places.citiesOf(1).find((city) => city.name === 'Pune');
+  if (pune === undefined) throw new Error('The demo dealer needs the city Pune in the places table.');
+  const passwordHash = hashPasswordSync(demo.password);
+  const pending: [DocumentKind, PendingUpload][] = DEMO_DOCUMENTS.map(([kind, picture]) => [
+    kind,
+    uploads.writeSync(pictureBytes(picture) ?? Buffer.alloc(0), kind),
+  ]);
+  const dealerId = newDealerId();
+  const now = Date.now();
+  try {
+    db.transaction(() => {
+      pending.forEach(([, upload]) => uploads.record(upload));
+      dealers.insert(dealerId, {
+        email: demo.email,
+        passwordHash,
+        ownerName: 'Asha Kulkarni',
+        ownerAddress: '12 Shivaji Nagar, Pune',
+        mobile: '9876543210',
+        cityId: pune.id,
+        district: 'Pune',
+        address1: 'Shop 4, Laxmi Road',
+        address2: 'Near Mandai',
+        postalCode: '411030',
+        gstNo: '27ABCDE1234F1Z5',
+        firmRegisterNo: 'MH-PUN-2019-004512',
+        panNo: 'ABCDE1234F',
+        aadhaarNo: '2345 6789 0123',
+        outletKinds: ['bookSeller', 'Stationary'],
+        documents: new Map(pending.map(([kind, upload]) => [kind, upload.name])),
+      });
+      const history: Omit<NewOrder, 'grandTotal'>[] = [
+        {
+          dealerId,
+          deliveryMethod: DELIVERY_METHODS.cashOnDelivery,
+          status: ORDER_STATUSES.delivered,
+          placedAt: new Date(now - 20 * DAY).toISOString(),
+          lines: [line(101, 10), line(102, 5)],
+        },
+        {
+          dealerId,
+          deliveryMethod: DELIVERY_METHODS.paidOnline,
+          status: ORDER_STATUSES.dispatched,
+          placedAt: new Date(now - 6 * DAY).toISOString(),
+          lines: [line(301, 4)],
+        },
+        {
+          dealerId,
+          deliveryMethod: DELIVERY_METHODS.cashOnDelivery,
+          status: ORDER_STATUSES.placed,
+          placedAt: new Date(now - DAY).toISOString(),
+          lines: [line(202, 2), line(105, 10)],
+        },
+      ];
+      for (const order of history)
+        orders.place({ ...order, grandTotal: totalOf(order.lines), takeStock: false });
+      payments.record(dealerId, 1250, '1250', new Date(now - 15 * DAY).toISOString());
+    })();
+  } catch (error) {
+    uploads.discardSync(pending.map(([, upload]) => upload));
+    throw error;
+  }
+}
+
+function priceOf(productId: number): string {
+  for (const category of CATALOGUE) {
+    const product = category.products.find((candidate) => candidate.id === productId);
+    if (product !== undefined) return product.price;
+  }
+  throw new Error(`The demo orders name product ${productId}, which the catalogue lacks.`);
+}
+
+function line(productId: number, quantity: number): OrderLine {
+  return { productId, variantId: undefined, quantity, rate: priceOf(productId) };
+}
+
+function totalOf(lines: readonly OrderLine[]): number {
+  return lines.reduce((sum, { rate, quantity }) => sum + (wholeNumberValue(rate) ?? 0) * quantity, 0);
+}

@@ -1,0 +1,83 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { openDb } from './db.js';
+import { assertTimeZone } from './http/dates.js';
+import { API_PREFIX, normalisePublicUrl } from './http/public-urls.js';
+import { installRefusalHandler } from './http/refusal.js';
+import type { LogSetting } from './http/request-log.js';
+import { installRequestLog, loggerOptions } from './http/request-log.js';
+import { installSecurityHeaders, registerPreflight, registerWebApp } from './http/web-app.js';
+import { registerCatalogueRoutes } from './routes/catalogue.js';
+import { registerOrderRoutes } from './routes/orders.js';
+import { registerPaymentRoutes } from './routes/payments.js';
+import { registerRegistrationRoutes } from './routes/registration.js';
+import { registerSessionRoutes } from './routes/session.js';
+import { registerUploadRoutes } from './routes/uploads.js';
+import type { DemoLogin } from './seed.js';
+import { seedDemoData } from './seed.js';
+import { createServices } from './services.js';
+
+export interface ServerOptions {
+  /** Folder of the database and the uploads; created when missing. */
+  dataDir: string;
+  /** Folder of the app's web build, served at "/". */
+  staticDir?: string;
+  /** Log one line per answer (method, route pattern, status): true for stdout, or a stream. Default: off. */
+  logger?: LogSetting;
+  /** Fixed public address for picture and photo URLs; default: the address each request reached. */
+  publicUrl?: string;
+  /** Time zone of the dates the dealer reads. Default: Asia/Kolkata. */
+  timeZone?: string;
+  /** Load the demo places, catalogue and dealer where missing. Default: on. */
+  seed?: boolean;
+  demoDealer?: DemoLogin;
+}
+
+/**
+ * Builds the distributor's server over the database in `dataDir`. Start it with `listen`, stop it with
+ * `close`, which also closes the database.
+ */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const dataDir = resolve(options.dataDir);
+  const timeZone = options.timeZone ?? 'Asia/Kolkata';
+  assertTimeZone(timeZone);
+  const publicUrl = options.publicUrl === undefined ? undefined : normalisePublicUrl(options.publicUrl);
+  mkdirSync(dataDir, { recursive: true });
+  const db = openDb(join(dataDir, 'distributor.sqlite'));
+  try {
+    const services = createServices(db, { dataDir, publicUrl, timeZone });
+    if (options.seed !== false) seedDemoData(services, options.demoDealer);
+
+    const app = Fastify({ ...loggerOptions(options.logger ?? false), trustProxy: false });
+    app.addHook('onClose', () => {
+      db.close();
+    });
+    installRequestLog(app);
+    installRefusalHandler(app);
+    installSecurityHeaders(app);
+    registerPreflight(app);
+    void app.register(fastifyMultipart);
+    void app.register(
+      (api, _options, done) => {
+        registerSessionRoutes(api, services);
+        registerRegistrationRoutes(api, services);
+        registerCatalogueRoutes(api, services);
+        registerOrderRoutes(api, services);
+        registerPaymentRoutes(api, services);
+        registerUploadRoutes(api, services);
+        done();
+      },
+      { prefix: API_PREFIX },
+    );
+    void app.register(async (web) =>
+      registerWebApp(web, options.staticDir === undefined ? undefined : resolve(options.staticDir)),
+    );
+    return app;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,45 @@
+import { join } from 'node:path';
+import type { Db } from './db.js';
+import { PublicUrls } from './http/public-urls.js';
+import { UploadStore } from './media/upload-store.js';
+import { CatalogueStore } from './store/catalogue.js';
+import { DealerStore } from './store/dealers.js';
+import { OrderPhotoStore } from './store/order-photos.js';
+import { OrderStore } from './store/orders.js';
+import { PaymentStore } from './store/payments.js';
+import { PlaceStore } from './store/places.js';
+
+/** Everything the routes work with, built once per server over one open database. */
+export interface Services {
+  db: Db;
+  places: PlaceStore;
+  dealers: DealerStore;
+  catalogue: CatalogueStore;
+  orders: OrderStore;
+  payments: PaymentStore;
+  orderPhotos: OrderPhotoStore;
+  uploads: UploadStore;
+  urls: PublicUrls;
+  timeZone: string;
+}
+
+export interface ServiceSettings {
+  dataDir: string;
+  publicUrl: string | undefined;
+  timeZone: string;
+}
+
+export function createServices(db: Db, settings: ServiceSettings): Services {
+  return {
+    db,
+    places: new PlaceStore(db),
+    dealers: new DealerStore(db),
+    catalogue: new CatalogueStore(db),
+    orders: new OrderStore(db),
+    payments: new PaymentStore(db),
+    orderPhotos: new OrderPhotoStore(db),
+    uploads: new UploadStore(db, join(settings.dataDir, 'uploads')),
+    urls: new PublicUrls(settings.publicUrl),
+    timeZone: settings.timeZone,
+  };
+}

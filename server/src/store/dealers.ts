@@ -1,0 +1,225 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db.js';
+import type { DealerParticulars, DocumentKind, OutletKind } from './dealer-fields.js';
+import { emailKey } from './dealer-fields.js';
+
+export interface LoginRecord {
+  id: string;
+  ownerName: string;
+  passwordHash: string;
+}
+
+export interface DealerProfile extends DealerParticulars {
+  id: string;
+  passwordHash: string;
+  cityName: string;
+  stateId: number;
+  stateName: string;
+  outletKinds: OutletKind[];
+  documents: Map<DocumentKind, string>;
+}
+
+export interface NewDealer extends DealerParticulars {
+  passwordHash: string;
+  outletKinds: readonly OutletKind[];
+  documents: ReadonlyMap<DocumentKind, string>;
+}
+
+export interface DealerChanges extends DealerParticulars {
+  /** Undefined keeps the stored password. */
+  passwordHash: string | undefined;
+  outletKinds: readonly OutletKind[];
+  /** Only the documents that change. */
+  documents: ReadonlyMap<DocumentKind, string>;
+}
+
+interface ProfileRow {
+  id: string;
+  email: string;
+  password_hash: string;
+  owner_name: string;
+  owner_address: string;
+  mobile: string;
+  city_id: number;
+  city_name: string;
+  state_id: number;
+  state_name: string;
+  district: string;
+  address_1: string;
+  address_2: string;
+  postal_code: string;
+  gst_no: string;
+  firm_register_no: string;
+  pan_no: string;
+  aadhaar_no: string;
+}
+
+/** A new dealer's id: 128 random bits in hex, since the protocol names a dealer by the id alone. */
+export function newDealerId(): string {
+  return randomBytes(16).toString('hex');
+}
+
+export class DealerStore {
+  private readonly selectLogin;
+  private readonly selectIdByEmail;
+  private readonly selectProfile;
+  private readonly selectOutletKinds;
+  private readonly selectDocuments;
+  private readonly insertDealer;
+  private readonly updateDealer;
+  private readonly deleteOutletKinds;
+  private readonly insertOutletKind;
+  private readonly upsertDocument;
+  private readonly countDocumentUse;
+  private readonly selectExists;
+
+  constructor(db: Db) {
+    this.selectLogin = db.prepare<[string], LoginRecord>(
+      'SELECT id, owner_name AS ownerName, password_hash AS passwordHash FROM dealers WHERE email_key = ?',
+    );
+    this.selectIdByEmail = db.prepare<[string], { id: string }>('SELECT id FROM dealers WHERE email_key = ?');
+    this.selectExists = db.prepare<[string], { id: string }>('SELECT id FROM dealers WHERE id = ?');
+    this.selectProfile = db.prepare<[string], ProfileRow>(
+      `SELECT dealers.*, cities.name AS city_name, states.id AS state_id, states.name AS state_name
+       FROM dealers
+       JOIN cities ON cities.id = dealers.city_id
+       JOIN states ON states.id = cities.state_id
+       WHERE dealers.id = ?`,
+    );
+    this.selectOutletKinds = db.prepare<[string], { kind: OutletKind }>(
+      'SELECT kind FROM dealer_outlet_kinds WHERE dealer_id = ? ORDER BY position',
+    );
+    this.selectDocuments = db.prepare<[string], { kind: DocumentKind; upload_name: string }>(
+      'SELECT kind, upload_name FROM dealer_documents WHERE dealer_id = ?',
+    );
+    this.insertDealer = db.prepare(
+      `INSERT INTO dealers (id, email, email_key, password_hash, owner_name, owner_address, mobile, city_id,
+         district, address_1, address_2, postal_code, gst_no, firm_register_no, pan_no, aadhaar_no,
+         created_at, updated_at)
+       VALUES (@id, @email, @emailKey, @passwordHash, @ownerName, @ownerAddress, @mobile, @cityId,
+         @district, @address1, @address2, @postalCode, @gstNo, @firmRegisterNo, @panNo, @aadhaarNo, @now, @now)`,
+    );
+    this.updateDealer = db.prepare(
+      `UPDATE dealers SET email = @email, email_key = @emailKey,
+         password_hash = COALESCE(@passwordHash, password_hash), owner_name = @ownerName,
+         owner_address = @ownerAddress, mobile = @mobile, city_id = @cityId, district = @district,
+         address_1 = @address1, address_2 = @address2, postal_code = @postalCode, gst_no = @gstNo,
+         firm_register_no = @firmRegisterNo, pan_no = @panNo, aadhaar_no = @aadhaarNo, updated_at = @now
+       WHERE id = @id`,
+    );
+    this.deleteOutletKinds = db.prepare<[string]>('DELETE FROM dealer_outlet_kinds WHERE dealer_id = ?');
+    this.insertOutletKind = db.prepare<[string, number, OutletKind]>(
+      'INSERT INTO dealer_outlet_kinds (dealer_id, position, kind) VALUES (?, ?, ?)',
+    );
+    this.upsertDocument = db.prepare<[string, DocumentKind, string]>(
+      `INSERT INTO dealer_documents (dealer_id, kind, upload_name) VALUES (?, ?, ?)
+       ON CONFLICT (dealer_id, kind) DO UPDATE SET upload_name = excluded.upload_name`,
+    );
+    this.countDocumentUse = db.prepare<[string], { uses: number }>(
+      'SELECT COUNT(*) AS uses FROM dealer_documents WHERE upload_name = ?',
+    );
+  }
+
+  loginRecord(email: string): LoginRecord | undefined {
+    return this.selectLogin.get(emailKey(email));
+  }
+
+  /** The dealer who holds this e-mail address, if any. */
+  idForEmail(email: string): string | undefined {
+    return this.selectIdByEmail.get(emailKey(email))?.id;
+  }
+
+  exists(id: string): boolean {
+    return this.selectExists.get(id) !== undefined;
+  }
+
+  profile(id: string): DealerProfile | undefined {
+    const row = this.selectProfile.get(id);
+    if (row === undefined) return undefined;
+    return {
+      id: row.id,
+      email: row.email,
+      passwordHash: row.password_hash,
+      ownerName: row.owner_name,
+      ownerAddress: row.owner_address,
+      mobile: row.mobile,
+      cityId: row.city_id,
+      cityName: row.city_name,
+      stateId: row.state_id,
+      stateName: row.state_name,
+      district: row.district,
+      address1: row.address_1,
+      address2: row.address_2,
+      postalCode: row.postal_code,
+      gstNo: row.gst_no,
+      firmRegisterNo: row.firm_register_no,
+      panNo: row.pan_no,
+      aadhaarNo: row.aadhaar_no,
+      outletKinds: this.selectOutletKinds.all(id).map((outlet) => outlet.kind),
+      documents: new Map(
+        this.selectDocuments.all(id).map((document) => [document.kind, document.upload_name]),
+      ),
+    };
+  }
+
+  /** Inserts the dealer with outlet kinds and documents; call inside a transaction. */
+  insert(id: string, dealer: NewDealer): void {
+    this.insertDealer.run({ ...this.particularsRow(dealer), id, passwordHash: dealer.passwordHash });
+    this.replaceOutletKinds(id, dealer.outletKinds);
+    for (const [kind, uploadName] of dealer.documents) this.upsertDocument.run(id, kind, uploadName);
+  }
+
+  /**
+   * Replaces the dealer's particulars and the given documents; call inside a transaction. Answers the
+   * upload names that no document refers to any more.
+   */
+  update(id: string, changes: DealerChanges): string[] {
+    this.updateDealer.run({
+      ...this.particularsRow(changes),
+      id,
+      passwordHash: changes.passwordHash ?? null,
+    });
+    this.replaceOutletKinds(id, changes.outletKinds);
+    const previous = new Map(
+      this.selectDocuments.all(id).map((document) => [document.kind, document.upload_name]),
+    );
+    const released: string[] = [];
+    for (const [kind, uploadName] of changes.documents) {
+      this.upsertDocument.run(id, kind, uploadName);
+      const replaced = previous.get(kind);
+      if (
+        replaced !== undefined &&
+        replaced !== uploadName &&
+        this.countDocumentUse.get(replaced)?.uses === 0
+      ) {
+        released.push(replaced);
+      }
+    }
+    return released;
+  }
+
+  private replaceOutletKinds(id: string, kinds: readonly OutletKind[]): void {
+    this.deleteOutletKinds.run(id);
+    kinds.forEach((kind, position) => this.insertOutletKind.run(id, position, kind));
+  }
+
+  private particularsRow(particulars: DealerParticulars): Record<string, string | number> {
+    return {
+      email: particulars.email,
+      emailKey: emailKey(particulars.email),
+      ownerName: particulars.ownerName,
+      ownerAddress: particulars.ownerAddress,
+      mobile: particulars.mobile,
+      cityId: particulars.cityId,
+      district: particulars.district,
+      address1: particulars.address1,
+      address2: particulars.address2,
+      postalCode: particulars.postalCode,
+      gstNo: particulars.gstNo,
+      firmRegisterNo: particulars.firmRegisterNo,
+      panNo: particulars.panNo,
+      aadhaarNo: particulars.aadhaarNo,
+      now: new Date().toISOString(),
+    };
+  }
+}

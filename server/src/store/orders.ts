@@ -1,0 +1,257 @@
+import type { Db } from '../db.js';
+import { Refusal } from '../http/refusal.js';
+import { wholeNumberValue } from '../whole-number.js';
+
+export const DELIVERY_METHODS = { paidOnline: 1, cashOnDelivery: 2 } as const;
+export type DeliveryMethod = (typeof DELIVERY_METHODS)[keyof typeof DELIVERY_METHODS];
+
+export const ORDER_STATUSES = { placed: 1, dispatched: 2, delivered: 3, cancelled: 4 } as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[keyof typeof ORDER_STATUSES];
+
+export interface OrderLine {
+  productId: number;
+  /** Undefined when the app names no size: the product's default size is taken. */
+  variantId: number | undefined;
+  quantity: number;
+  /** The unit price as the app holds it from the catalogue. */
+  rate: string;
+}
+
+export interface NewOrder {
+  dealerId: string;
+  deliveryMethod: DeliveryMethod;
+  lines: readonly OrderLine[];
+  /** The total the dealer saw (and, paying online, paid). */
+  grandTotal: number;
+  /** Past orders of the demo data carry their own date and status; a placed order gets now and "placed". */
+  placedAt?: string;
+  status?: OrderStatus;
+  /** Demo history does not move today's stock. */
+  takeStock?: boolean;
+}
+
+export interface PlacedOrder {
+  id: number;
+  totalAmount: number;
+  backordered: number;
+}
+
+export interface OrderItem {
+  productName: string;
+  quantity: number;
+  backordered: number;
+}
+
+export interface Order {
+  id: number;
+  placedAt: string;
+  totalAmount: number;
+  discount: number;
+  deliveryMethod: DeliveryMethod;
+  status: OrderStatus;
+  items: OrderItem[];
+}
+
+interface ProductForOrder {
+  name: string;
+  price: string;
+  stock: number;
+  has_variants: number;
+}
+
+interface VariantForOrder {
+  id: number;
+  name: string;
+  stock: number;
+}
+
+interface OrderItemRow {
+  id: number;
+  placed_at: string;
+  total_amount: number;
+  discount: number;
+  delivery_method: DeliveryMethod;
+  status: OrderStatus;
+  product_name: string | null;
+  quantity: number | null;
+  backordered: number | null;
+}
+
+/** What a line draws its pieces from: the product itself, or one of its sizes. */
+interface StockSource {
+  displayName: string;
+  variantId: number | null;
+  available: number;
+}
+
+export class OrderStore {
+  private readonly selectProduct;
+  private readonly selectVariant;
+  private readonly selectDefaultVariant;
+  private readonly insertOrder;
+  private readonly insertItem;
+  private readonly takeProductStock;
+  private readonly takeVariantStock;
+  private readonly selectOrdersNewestFirst;
+  private readonly selectOrdersOldestFirst;
+  private readonly selectBalanceOfOrders;
+  readonly place: (order: NewOrder) => PlacedOrder;
+
+  constructor(db: Db) {
+    this.selectProduct = db.prepare<[number], ProductForOrder>(
+      `SELECT name, price, stock, EXISTS (SELECT 1 FROM variants WHERE product_id = products.id) AS has_variants
+       FROM products WHERE id = ?`,
+    );
+    this.selectVariant = db.prepare<[number, number], VariantForOrder>(
+      'SELECT id, name, stock FROM variants WHERE id = ? AND product_id = ?',
+    );
+    this.selectDefaultVariant = db.prepare<[number], VariantForOrder>(
+      'SELECT id, name, stock FROM variants WHERE product_id = ? ORDER BY is_default DESC, position LIMIT 1',
+    );
+    this.insertOrder = db.prepare<[string, string, number, number, OrderStatus]>(
+      `INSERT INTO orders (dealer_id, placed_at, total_amount, discount, delivery_method, status)
+       VALUES (?, ?, ?, 0, ?, ?)`,
+    );
+    this.insertItem = db.prepare(
+      `INSERT INTO order_items (order_id, position, product_id, variant_id, product_name, rate, quantity, backordered)
+       VALUES (@orderId, @position, @productId, @variantId, @productName, @rate, @quantity, @backordered)`,
+    );
+    this.takeProductStock = db.prepare<[number, number]>(
+      'UPDATE products SET stock = stock - ? WHERE id = ?',
+    );
+    this.takeVariantStock = db.prepare<[number, number]>(
+      'UPDATE variants SET stock = stock - ? WHERE id = ?',
+    );
+    const listing = (direction: 'ASC' | 'DESC'): string =>
+      `SELECT orders.id, orders.placed_at, orders.total_amount, orders.discount, orders.delivery_method,
+         orders.status, order_items.product_name, order_items.quantity, order_items.backordered
+       FROM orders LEFT JOIN order_items ON order_items.order_id = orders.id
+       WHERE orders.dealer_id = ?
+       ORDER BY orders.id ${direction}, order_items.position`;
+    this.selectOrdersNewestFirst = db.prepare<[string], OrderItemRow>(listing('DESC'));
+    this.selectOrdersOldestFirst = db.prepare<[string], OrderItemRow>(listing('ASC'));
+    this.selectBalanceOfOrders = db.prepare<[string], { owed: number }>(
+      `SELECT COALESCE(SUM(total_amount), 0) AS owed FROM orders
+       WHERE dealer_id = ? AND delivery_method = ${DELIVERY_METHODS.cashOnDelivery}
+         AND status <> ${ORDER_STATUSES.cancelled}`,
+    );
+    this.place = db.transaction((order: NewOrder) => this.placeInTransaction(order));
+  }
+
+  /** The dealer's orders with their items, newest first for the status screen, oldest first for the ledger. */
+  ordersOf(dealerId: string, sequence: 'newestFirst' | 'oldestFirst'): Order[] {
+    const statement =
+      sequence === 'newestFirst' ? this.selectOrdersNewestFirst : this.selectOrdersOldestFirst;
+    const orders: Order[] = [];
+    let current: Order | undefined;
+    for (const row of statement.iterate(dealerId)) {
+      if (current?.id !== row.id) {
+        current = {
+          id: row.id,
+          placedAt: row.placed_at,
+          totalAmount: row.total_amount,
+          discount: row.discount,
+          deliveryMethod: row.delivery_method,
+          status: row.status,
+          items: [],
+        };
+        orders.push(current);
+      }
+      if (row.product_name !== null) {
+        current.items.push({
+          productName: row.product_name,
+          quantity: row.quantity ?? 0,
+          backordered: row.backordered ?? 0,
+        });
+      }
+    }
+    return orders;
+  }
+
+  /** What the dealer owes for orders billed on account: cash on delivery, not cancelled. */
+  owedForOrders(dealerId: string): number {
+    return this.selectBalanceOfOrders.get(dealerId)?.owed ?? 0;
+  }
+
+  private placeInTransaction(order: NewOrder): PlacedOrder {
+    const priced = order.lines.map((line) => ({ line, product: this.productFor(line) }));
+    const totalAmount = priced.reduce(
+      (sum, { line, product }) => sum + (wholeNumberValue(product.price) ?? 0) * line.quantity,
+      0,
+    );
+    if (totalAmount !== order.grandTotal) {
+      throw new Refusal(
+        400,
+        `The order total Rs.${order.grandTotal} does not match its lines, which come to Rs.${totalAmount}.`,
+      );
+    }
+    const placedAt = order.placedAt ?? new Date().toISOString();
+    const { lastInsertRowid } = this.insertOrder.run(
+      order.dealerId,
+      placedAt,
+      totalAmount,
+      order.deliveryMethod,
+      order.status ?? ORDER_STATUSES.placed,
+    );
+    const orderId = Number(lastInsertRowid);
+    let backorderedInOrder = 0;
+    priced.forEach(({ line, product }, position) => {
+      // Read the stock per line: two lines may draw on the same product or size.
+      const source = this.stockSource(line, product);
+      const taken = order.takeStock === false ? line.quantity : Math.min(line.quantity, source.available);
+      const backordered = line.quantity - taken;
+      if (order.takeStock !== false && taken > 0) {
+        if (source.variantId === null) this.takeProductStock.run(taken, line.productId);
+        else this.takeVariantStock.run(taken, source.variantId);
+      }
+      this.insertItem.run({
+        orderId,
+        position,
+        productId: line.productId,
+        variantId: source.variantId,
+        productName: source.displayName,
+        rate: product.price,
+        quantity: line.quantity,
+        backordered,
+      });
+      backorderedInOrder += backordered;
+    });
+    return { id: orderId, totalAmount, backordered: backorderedInOrder };
+  }
+
+  private productFor(line: OrderLine): ProductForOrder {
+    const product = this.selectProduct.get(line.productId);
+    if (product === undefined) {
+      throw new Refusal(
+        409,
+        `Product ${line.productId} is no longer in the catalogue. Remove it from the cart.`,
+      );
+    }
+    if (line.rate !== product.price) {
+      throw new Refusal(
+        409,
+        `The price of ${product.name} is now Rs.${product.price}. Open the catalogue again and add it anew.`,
+      );
+    }
+    return product;
+  }
+
+  private stockSource(line: OrderLine, product: ProductForOrder): StockSource {
+    if (line.variantId === undefined && product.has_variants === 0) {
+      const current = this.selectProduct.get(line.productId);
+      return { displayName: product.name, variantId: null, available: current?.stock ?? 0 };
+    }
+    const variant =
+      line.variantId === undefined
+        ? this.selectDefaultVariant.get(line.productId)
+        : this.selectVariant.get(line.variantId, line.productId);
+    if (variant === undefined) {
+      throw new Refusal(409, `${product.name} has no size with the key ${String(line.variantId)}.`);
+    }
+    return {
+      displayName: `${product.name} (${variant.name})`,
+      variantId: variant.id,
+      available: variant.stock,
+    };
+  }
+}
