@@ -1,0 +1,115 @@
+import type { DebugLog } from '../platform/ports';
+import { describeError, failed, ok, type Result } from '../result';
+import type { Endpoint } from './endpoints';
+import { buildFormBody, MULTIPART_CONTENT_TYPE } from './form-body';
+import type { FetchFunction } from './form-body-types';
+import { checkFileSources, type FormPart } from './form-parts';
+import { JSON_HEADER_SET, MULTIPART_ACCEPT, NO_CACHE } from './header-sets';
+import { buildAddress, type QueryParameter } from './request-address';
+
+export type { FetchFunction } from './form-body-types';
+export type { QueryParameter, QueryValue } from './request-address';
+
+export interface ApiClientOptions {
+  /** Prefix of every address; the endpoint name follows it directly. */
+  readonly baseUrl: string;
+  readonly fetch: FetchFunction;
+  /** Receives each failure as the endpoint name and a reason, never an address. */
+  readonly log: DebugLog;
+}
+
+export interface PostFormOptions {
+  /** Adds Cache-Control "no-cache" (the payment report). */
+  readonly noCache?: boolean;
+  /** Counts an HTTP status outside 200 to 299 as failed (the registration). */
+  readonly strictStatus?: boolean;
+}
+
+/** What the endpoint functions need from the client; tests may hand them their own. */
+export interface RequestSender {
+  getJson(endpoint: Endpoint, parameters?: readonly QueryParameter[]): Promise<Result<unknown>>;
+  postForm(
+    endpoint: Endpoint,
+    parts: readonly FormPart[],
+    options?: PostFormOptions,
+  ): Promise<Result<unknown>>;
+}
+
+/**
+ * Sends each request once, with no time limit or retry, and hands back the body parsed as
+ * JSON whatever the HTTP status (unless strict status is asked for). Every failure (a text
+ * that cannot be encoded, an unreadable image, a transport failure, a body that is not
+ * JSON) is a value, never an exception.
+ */
+export class ApiClient implements RequestSender {
+  private readonly baseUrl: string;
+  private readonly fetchFn: FetchFunction;
+  private readonly log: DebugLog;
+
+  constructor(options: ApiClientOptions) {
+    this.baseUrl = options.baseUrl;
+    this.fetchFn = options.fetch;
+    this.log = options.log;
+  }
+
+  async getJson(endpoint: Endpoint, parameters: readonly QueryParameter[] = []): Promise<Result<unknown>> {
+    const address = buildAddress(this.baseUrl, endpoint, parameters);
+    if (address.kind === 'failed') return this.fail(endpoint, address.reason);
+    return this.send(endpoint, address.value, { method: 'GET', headers: { ...JSON_HEADER_SET } }, false);
+  }
+
+  async postForm(
+    endpoint: Endpoint,
+    parts: readonly FormPart[],
+    { noCache = false, strictStatus = false }: PostFormOptions = {},
+  ): Promise<Result<unknown>> {
+    const sources = checkFileSources(parts);
+    if (sources.kind === 'failed') return this.fail(endpoint, sources.reason);
+    const body = await buildFormBody(parts, this.fetchFn);
+    if (body.kind === 'failed') return this.fail(endpoint, body.reason);
+    const headers = { ...MULTIPART_ACCEPT, ...MULTIPART_CONTENT_TYPE, ...(noCache ? NO_CACHE : {}) };
+    return this.send(
+      endpoint,
+      this.baseUrl + endpoint,
+      { method: 'POST', headers, body: body.value },
+      strictStatus,
+    );
+  }
+
+  private async send(
+    endpoint: Endpoint,
+    address: string,
+    init: RequestInit,
+    strictStatus: boolean,
+  ): Promise<Result<unknown>> {
+    // Called unbound: a browser's fetch refuses to run with any `this` but the window.
+    const fetchFn = this.fetchFn;
+    let status: number;
+    let text: string;
+    try {
+      const response = await fetchFn(address, init);
+      status = response.status;
+      if (strictStatus && (status < 200 || status > 299)) return this.fail(endpoint, `HTTP status ${status}`);
+      text = await response.text();
+    } catch (error) {
+      // Some transports quote the address in their message, query and password included.
+      return this.fail(endpoint, withoutAddress(describeError(error), address, endpoint));
+    }
+    try {
+      return ok(JSON.parse(text) as unknown);
+    } catch {
+      return this.fail(endpoint, `the body (HTTP status ${status}) is not JSON`);
+    }
+  }
+
+  private fail(endpoint: Endpoint, reason: string): Result<never> {
+    this.log.debug('request failed', { endpoint, reason });
+    return failed(reason);
+  }
+}
+
+function withoutAddress(reason: string, address: string, endpoint: Endpoint): string {
+  const query = address.indexOf('?');
+  const redacted = reason.split(address).join(endpoint);
+  return query === -1 ? redacted : redacted.split(address.slice(query + 1)).join('…');
+}

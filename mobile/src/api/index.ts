@@ -1,0 +1,87 @@
+import type { Result } from '../result';
+import type { RequestSender } from './api-client';
+import {
+  categorylist,
+  product_details_info,
+  productlist,
+  type CategoryRecord,
+  type ProductDetailRecord,
+  type ProductRecord,
+} from './catalogue';
+import { product_checkout, type CheckoutOrder } from './checkout';
+import type { Identifier } from './decode';
+import { order_info, order_ledger, type Ledger, type OrderRecord } from './orders';
+import { customepayment, type PaymentReport } from './payments';
+import {
+  city_list,
+  state_list,
+  updatecustomer,
+  userregistration,
+  type CityRecord,
+  type RegistrationAnswer,
+  type RegistrationForm,
+  type StateRecord,
+  type UpdateForm,
+} from './registration';
+import { login, user_info, type LoginOutcome, type ProfileRecord } from './session';
+import { upload_order, type OrderUpload, type UploadOutcome } from './uploads';
+
+/** Every server call of the app, one function per endpoint, named as the server names it. */
+export interface Api {
+  login(email: string, password: string): Promise<Result<LoginOutcome>>;
+  user_info(userId: string): Promise<Result<ProfileRecord>>;
+  state_list(): Promise<Result<StateRecord[]>>;
+  city_list(stateId: Identifier): Promise<Result<CityRecord[]>>;
+  userregistration(form: RegistrationForm): Promise<Result<RegistrationAnswer>>;
+  updatecustomer(form: UpdateForm): Promise<Result<void>>;
+  categorylist(): Promise<Result<CategoryRecord[]>>;
+  productlist(category: string): Promise<Result<ProductRecord[]>>;
+  product_details_info(productId: string): Promise<Result<ProductDetailRecord>>;
+  product_checkout(order: CheckoutOrder): Promise<Result<void>>;
+  order_info(userId: string): Promise<Result<OrderRecord[]>>;
+  order_ledger(userId: string): Promise<Result<Ledger>>;
+  customepayment(report: PaymentReport): Promise<Result<void>>;
+  upload_order(upload: OrderUpload): Promise<Result<UploadOutcome>>;
+}
+
+export function createApi(client: RequestSender): Api {
+  return {
+    login: (email, password) => login(client, email, password),
+    user_info: (userId) => user_info(client, userId),
+    state_list: () => state_list(client),
+    city_list: (stateId) => city_list(client, stateId),
+    userregistration: (form) => userregistration(client, form),
+    updatecustomer: (form) => updatecustomer(client, form),
+    categorylist: () => categorylist(client),
+    productlist: (category) => productlist(client, category),
+    product_details_info: (productId) => product_details_info(client, productId),
+    product_checkout: (order) => product_checkout(client, order),
+    order_info: (userId) => order_info(client, userId),
+    order_ledger: (userId) => order_ledger(client, userId),
+    customepayment: (report) => customepayment(client, report),
+    upload_order: (upload) => upload_order(client, upload),
+  };
+}
+
+export { ApiClient, type ApiClientOptions, type FetchFunction, type PostFormOptions } from './api-client';
+export type { CategoryRecord, ProductDetailRecord, ProductRecord, VariantRecord } from './catalogue';
+export type { CheckoutLine, CheckoutOrder, DeliveryMethod } from './checkout';
+export { shownText, type Identifier, type ShownValue } from './decode';
+export type { Ledger, OrderItemRecord, OrderRecord, PaymentRecord } from './orders';
+export type { PaymentReport } from './payments';
+export {
+  DOCUMENTS,
+  RETAIL_OUTLETS,
+  type CityRecord,
+  type DocumentName,
+  type PlaceRecord,
+  type ProfileFields,
+  type RegistrationAnswer,
+  type RegistrationForm,
+  type RetailOutlet,
+  type StateRecord,
+  type UpdateForm,
+} from './registration';
+export type { LoginOutcome, ProfileRecord } from './session';
+export type { OrderUpload, UploadOutcome } from './uploads';
+export { wholeNumberValue } from './whole-number';
