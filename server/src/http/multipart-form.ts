@@ -43,6 +43,7 @@ interface TextPart {
 export async function readForm(request: FastifyRequest, maxFiles: number): Promise<ReadForm> {
   const texts = new Map<string, string[]>();
   const files: FormFile[] = [];
+  if (!request.isMultipart()) throw new Refusal(415, 'This request must be sent as a multipart form.');
   try {
     const parts = request.parts({
       limits: {

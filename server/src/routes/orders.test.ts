@@ -1,0 +1,295 @@
+import assert from 'node:assert/strict';
+import { appQuery, field, getJson, getRaw, postForm } from '../testing/app-client.js';
+import type { QueryPairs } from '../testing/app-client.js';
+import { checkoutQuery } from '../testing/checkout.js';
+import { loginAs, registrationForm } from '../testing/dealer-forms.js';
+import { after, before, describe, test } from '../testing/node-test.js';
+import type { TestServer } from '../testing/test-server.js';
+import { startTestServer } from '../testing/test-server.js';
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer();
+});
+after(() => server.close());
+
+let dealerCount = 0;
+async function newDealer(): Promise<string> {
+  dealerCount += 1;
+  const email = `orders-${dealerCount}@x.in`;
+  await postForm(server.baseUrl, 'userregistration', registrationForm({ email, password: 'pw' }));
+  return loginAs(server.baseUrl, email, 'pw');
+}
+
+async function stockOf(categoryId: string, productId: string): Promise<number> {
+  const products = field(
+    (await getJson(server.baseUrl, 'productlist', [['category', categoryId]])).body,
+    'product_info',
+  );
+  const product = (products as { id: string; stock: number }[]).find(
+    (candidate) => candidate.id === productId,
+  );
+  if (product === undefined) throw new Error(`no product ${productId}`);
+  return product.stock;
+}
+
+async function sizeStock(productId: string, variantId: string): Promise<number> {
+  const detail = field(
+    (await getJson(server.baseUrl, 'product_details_info', [['product_id', productId]])).body,
+    'produtc_info',
+  );
+  const sizes = field(detail, 'variants_list') as { variant_id: string; product_stock: number }[];
+  return sizes.find((size) => size.variant_id === variantId)?.product_stock ?? Number.NaN;
+}
+
+describe('product_checkout', () => {
+  test('three cart lines with empty size entries are stored as one order of three items, shown at once', async () => {
+    const userId = await newDealer();
+    const emptyInfo = await getJson(server.baseUrl, 'order_info', [['user_id', userId]]);
+    assert.deepEqual(field(emptyInfo.body, 'order_info'), [{ status: 0 }]);
+    const emptyLedger = await getJson(server.baseUrl, 'order_ledger', [['user_id', userId]]);
+    assert.equal(field(emptyLedger.body, 'order_info', 0, 'status'), 0);
+
+    const query = checkoutQuery(userId, [
+      { id: '102', price: '120', qty: 2 },
+      { id: '103', price: '60', qty: 0 },
+      { id: '201', price: '299', qty: 1 },
+    ]);
+    // The lists go out comma-joined and percent-encoded: variant_id carries two commas and nothing else.
+    assert.match(appQuery(query), /&variant_id=%2C%2C&quantity=2%2C0%2C1&/);
+    const answer = await getJson(server.baseUrl, 'product_checkout', query);
+    assert.equal(answer.status, 200);
+    assert.equal(field(answer.body, 'status'), 1);
+
+    const info = await getJson(server.baseUrl, 'order_info', [['user_id', userId]]);
+    const orders = field(info.body, 'order_info') as Record<string, unknown>[];
+    assert.equal(orders.length, 1);
+    assert.equal(orders[0]?.total_amount, '539');
+    assert.equal(orders[0]?.total_discount, '0');
+    assert.equal(orders[0]?.status, 'Placed');
+    assert.equal(typeof orders[0]?.date, 'string');
+    assert.deepEqual(orders[0]?.product_info, [
+      { product_name: 'Gel Pens, Blue (Pack of 10)', quantity: 2 },
+      { product_name: 'HB Pencils (Box of 12)', quantity: 0 },
+      { product_name: "Children's Picture Atlas", quantity: 1 },
+    ]);
+
+    const ledger = field(
+      (await getJson(server.baseUrl, 'order_ledger', [['user_id', userId]])).body,
+      'order_info',
+    );
+    assert.ok(!Array.isArray(ledger));
+    assert.deepEqual(field(ledger, '0'), { status: 1 });
+    assert.equal(field(ledger, 'grandtotal'), 539, 'cash on delivery is owed');
+    assert.deepEqual(field(ledger, 'product_order'), orders);
+    assert.deepEqual(field(ledger, 'custome_payment'), []);
+  });
+
+  test('a single line sends lists without commas; an order paid online is owed nothing in the ledger', async () => {
+    const userId = await newDealer();
+    const answer = await getJson(
+      server.baseUrl,
+      'product_checkout',
+      checkoutQuery(userId, [{ id: '105', price: '45', qty: 3 }], 1),
+    );
+    assert.equal(field(answer.body, 'status'), 1);
+    const ledger = field(
+      (await getJson(server.baseUrl, 'order_ledger', [['user_id', userId]])).body,
+      'order_info',
+    );
+    assert.equal(field(ledger, 'grandtotal'), 0);
+    assert.equal(field(ledger, 'product_order', 0, 'payment_mode'), 'Paid online');
+  });
+
+  test('an order beyond stock is taken: stock stops at 0 and the missing pieces await stock', async () => {
+    const userId = await newDealer();
+    assert.equal(await stockOf('3', '303'), 8);
+    const first = await getJson(
+      server.baseUrl,
+      'product_checkout',
+      checkoutQuery(userId, [{ id: '303', price: '480', qty: 10 }]),
+    );
+    assert.match(String(field(first.body, 'message')), /2 pcs are awaiting stock/);
+    assert.equal(await stockOf('3', '303'), 0);
+    await getJson(
+      server.baseUrl,
+      'product_checkout',
+      checkoutQuery(userId, [{ id: '303', price: '480', qty: 3 }]),
+    );
+    assert.equal(await stockOf('3', '303'), 0);
+    const statuses = (
+      field((await getJson(server.baseUrl, 'order_info', [['user_id', userId]])).body, 'order_info') as {
+        status: string;
+      }[]
+    ).map((order) => order.status);
+    assert.deepEqual(statuses, ['Placed, 3 pcs awaiting stock', 'Placed, 2 pcs awaiting stock']);
+  });
+
+  test('a line without a size takes the default size; a named size takes that one', async () => {
+    const userId = await newDealer();
+    const [defaultBefore, largeBefore] = [await sizeStock('301', '3001'), await sizeStock('301', '3003')];
+    const query = checkoutQuery(userId, [
+      { id: '301', price: '250', qty: 2 },
+      { id: '301', price: '250', qty: 1, variant: '3003' },
+    ]);
+    assert.equal(field((await getJson(server.baseUrl, 'product_checkout', query)).body, 'status'), 1);
+    assert.equal(await sizeStock('301', '3001'), defaultBefore - 2);
+    assert.equal(await sizeStock('301', '3003'), largeBefore - 1);
+    const items = field(
+      (await getJson(server.baseUrl, 'order_info', [['user_id', userId]])).body,
+      'order_info',
+      0,
+      'product_info',
+    );
+    assert.deepEqual(items, [
+      { product_name: 'Wooden Photo Frame (4 x 6 in)', quantity: 2 },
+      { product_name: 'Wooden Photo Frame (8 x 10 in)', quantity: 1 },
+    ]);
+  });
+
+  const good = (userId: string): QueryPairs =>
+    checkoutQuery(userId, [
+      { id: '402', price: '95', qty: 2 },
+      { id: '401', price: '210', qty: 1 },
+    ]);
+  const replace = (pairs: QueryPairs, name: string, value: string): QueryPairs =>
+    pairs.map(([key, old]) => [key, key === name ? value : old] as const);
+
+  const refusals: {
+    name: string;
+    change: (userId: string) => QueryPairs;
+    status: number;
+    message: RegExp;
+  }[] = [
+    {
+      name: 'lists of different lengths',
+      change: (id) => replace(good(id), 'quantity', '2'),
+      status: 400,
+      message: /differ/,
+    },
+    {
+      name: 'a total that does not match the lines',
+      change: (id) => replace(good(id), 'grandtotal', '1'),
+      status: 400,
+      message: /400/,
+    },
+    {
+      name: 'a price below the catalogue price',
+      change: (id) => replace(replace(good(id), 'product_rate', '1,210'), 'grandtotal', '212'),
+      status: 409,
+      message: /Rs\.95/,
+    },
+    {
+      name: 'an unknown product',
+      change: (id) => replace(good(id), 'product_id', '402,999'),
+      status: 409,
+      message: /999/,
+    },
+    {
+      name: 'a size of another product',
+      change: (id) => replace(good(id), 'variant_id', '1001,'),
+      status: 409,
+      message: /size/,
+    },
+    {
+      name: 'a negative quantity',
+      change: (id) => replace(good(id), 'quantity', '-2,1'),
+      status: 400,
+      message: /quantity/,
+    },
+    {
+      name: 'a discount',
+      change: (id) => replace(good(id), 'discount', '50'),
+      status: 400,
+      message: /discount/i,
+    },
+    {
+      name: 'an unknown delivery method',
+      change: (id) => replace(good(id), 'delivery_method', '3'),
+      status: 400,
+      message: /Delivery/,
+    },
+    { name: 'an unknown dealer', change: () => good('0'.repeat(32)), status: 404, message: /dealer/ },
+    {
+      name: 'a missing list',
+      change: (id) => good(id).filter(([key]) => key !== 'total_price'),
+      status: 400,
+      message: /total_price/,
+    },
+    {
+      name: 'only zero quantities',
+      change: (id) => replace(replace(good(id), 'quantity', '0,0'), 'grandtotal', '0'),
+      status: 400,
+      message: /no pieces/,
+    },
+  ];
+  for (const refusal of refusals) {
+    test(`refuses ${refusal.name} with a message and stores nothing`, async () => {
+      const userId = await newDealer();
+      const stockBefore = [await stockOf('4', '401'), await stockOf('4', '402')];
+      const answer = await getJson(server.baseUrl, 'product_checkout', refusal.change(userId));
+      assert.equal(answer.status, refusal.status);
+      assert.equal(field(answer.body, 'status'), 0);
+      assert.match(String(field(answer.body, 'message')), refusal.message);
+      assert.deepEqual(
+        field((await getJson(server.baseUrl, 'order_info', [['user_id', userId]])).body, 'order_info'),
+        [{ status: 0 }],
+      );
+      assert.deepEqual([await stockOf('4', '401'), await stockOf('4', '402')], stockBefore);
+    });
+  }
+
+  test('an order whose last line fails leaves no order and no stock taken by its first lines', async () => {
+    const userId = await newDealer();
+    const before = await stockOf('4', '402');
+    const query =
+      'product_checkout?customer_id=' +
+      userId +
+      '&grandtotal=190&product_id=402%2C401&variant_id=%2C9999&quantity=2%2C0&product_rate=95%2C210&total_price=95%2C210&discount=0&delivery_method=2';
+    const answer = await getRaw(server.baseUrl, query);
+    assert.equal(answer.status, 409);
+    assert.equal(await stockOf('4', '402'), before);
+  });
+});
+
+describe('order_info and order_ledger', () => {
+  test('the demo dealer has orders newest first, and a ledger oldest first with payments and a balance', async () => {
+    const userId = await loginAs(server.baseUrl, 'demo@dovraline.in', 'Pen & Paper #1+=é');
+    const orders = field(
+      (await getJson(server.baseUrl, 'order_info', [['user_id', userId]])).body,
+      'order_info',
+    ) as {
+      status: string;
+    }[];
+    assert.deepEqual(
+      orders.map((order) => order.status),
+      ['Placed', 'Dispatched', 'Delivered'],
+    );
+    const ledger = field(
+      (await getJson(server.baseUrl, 'order_ledger', [['user_id', userId]])).body,
+      'order_info',
+    );
+    assert.equal(field(ledger, 'product_order', 0, 'status'), 'Delivered');
+    assert.deepEqual(Object.keys(field(ledger, 'custome_payment', 0) as object).sort(), [
+      'amount',
+      'created_at',
+      'payment_id',
+    ]);
+    // Cash on delivery 1250 + 1150, less the payment of 1250; the order paid online is settled.
+    assert.equal(field(ledger, 'grandtotal'), 1150);
+  });
+
+  for (const endpoint of ['order_info', 'order_ledger']) {
+    for (const [name, query, status] of [
+      ['an unknown dealer', [['user_id', 'nobody']], 404],
+      ['no dealer id', [], 400],
+    ] as const) {
+      test(`${endpoint} answers "nothing to show" with a message for ${name}`, async () => {
+        const answer = await getJson(server.baseUrl, endpoint, query);
+        assert.equal(answer.status, status);
+        assert.equal(field(answer.body, 'order_info', 0, 'status'), 0);
+        assert.equal(typeof field(answer.body, 'order_info', 0, 'message'), 'string');
+      });
+    }
+  }
+});

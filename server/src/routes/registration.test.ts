@@ -1,0 +1,284 @@
+import assert from 'node:assert/strict';
+import { DEMO_DEALER } from '../seed.js';
+import { field, getJson, jpegPicture, pngPicture, postForm } from '../testing/app-client.js';
+import type { FormPart } from '../testing/app-client.js';
+import type { RegistrationChoices } from '../testing/dealer-forms.js';
+import { loginAs, profileOf, registrationForm } from '../testing/dealer-forms.js';
+import { after, before, describe, test } from '../testing/node-test.js';
+import type { TestServer } from '../testing/test-server.js';
+import { startTestServer } from '../testing/test-server.js';
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer();
+});
+after(() => server.close());
+
+describe('state_list and city_list', () => {
+  test('lists the states, and the cities of a chosen state', async () => {
+    const states = await getJson(server.baseUrl, 'state_list');
+    const list = field(states.body, 'state_info') as { id: string; name: string }[];
+    const maharashtra = list.find((state) => state.name === 'Maharashtra');
+    assert.ok(maharashtra !== undefined && list.length >= 5);
+    const cities = await getJson(server.baseUrl, 'city_list', [['state_id', maharashtra.id]]);
+    const names = (field(cities.body, 'city_info') as { name: string }[]).map((city) => city.name);
+    assert.ok(names.includes('Pune') && names.includes('Mumbai'));
+  });
+
+  for (const [name, stateId, status] of [
+    ['an unknown state', '999', 404],
+    ['a key that is no number', '1 OR 1=1', 404],
+    ['an empty key', '', 400],
+  ] as const) {
+    test(`answers an empty city_info with a message for ${name}`, async () => {
+      const answer = await getJson(server.baseUrl, 'city_list', [['state_id', stateId]]);
+      assert.equal(answer.status, status);
+      assert.deepEqual(field(answer.body, 'city_info'), []);
+      assert.equal(typeof field(answer.body, 'message'), 'string');
+    });
+  }
+});
+
+function register(choices: RegistrationChoices): ReturnType<typeof postForm> {
+  return postForm(server.baseUrl, 'userregistration', registrationForm(choices));
+}
+
+describe('userregistration', () => {
+  test('registers an outlet that can then log in, with its particulars in the profile', async () => {
+    const answer = await register({
+      email: 'ravi@patil-stores.in',
+      password: 'p@ss + word',
+      documents: [
+        ['image_firmcertificate', pngPicture(10)],
+        ['image_aadhaar', jpegPicture()],
+      ],
+      outlets: ['grocery', 'bookSeller'],
+    });
+    assert.equal(answer.status, 200);
+    assert.ok(Array.isArray(answer.body));
+    assert.match(String(field(answer.body, 0, 'message')), /registered/);
+    const userId = await loginAs(server.baseUrl, 'ravi@patil-stores.in', 'p@ss + word');
+    const profile = await profileOf(server.baseUrl, userId);
+    assert.equal(profile.name, 'Ravi Patil');
+    assert.equal(profile.city, '2');
+    assert.equal(profile.state, 'Maharashtra');
+    assert.deepEqual(profile.retail_outlet, ['grocery', 'bookSeller']);
+    assert.equal(profile.image_pancard, '');
+    const aadhaar = await fetch(String(profile.image_aadhaar));
+    assert.equal(aadhaar.headers.get('content-type'), 'image/jpeg');
+    assert.deepEqual(Buffer.from(await aadhaar.arrayBuffer()), jpegPicture());
+  });
+
+  // Every refusal answers 200 with a bare array: the wizard shows the message only for a 2xx answer.
+  const refusals: { name: string; choices: RegistrationChoices; message: RegExp }[] = [
+    {
+      name: 'an e-mail address already registered',
+      choices: { email: DEMO_DEALER.email },
+      message: /already/,
+    },
+    {
+      name: 'the same address in other letter case',
+      choices: { email: DEMO_DEALER.email.toUpperCase() },
+      message: /already registered/,
+    },
+    {
+      name: 'a missing district',
+      choices: { email: 'a1@x.in', texts: { district: undefined } },
+      message: /district/,
+    },
+    {
+      name: 'an empty mobile number',
+      choices: { email: 'a2@x.in', texts: { mobile: '' } },
+      message: /mobile/,
+    },
+    { name: 'an invalid e-mail address', choices: { email: 'not-an-address' }, message: /e-mail/ },
+    { name: 'an empty password', choices: { email: 'a3@x.in', password: '' }, message: /password/ },
+    {
+      name: 'no city (the list never loaded)',
+      choices: { email: 'a4@x.in', texts: { city_id: '0' } },
+      message: /city/,
+    },
+    { name: 'no outlet kind', choices: { email: 'a5@x.in', outlets: [] }, message: /outlet/ },
+    { name: 'an unknown outlet kind', choices: { email: 'a6@x.in', outlets: ['bakery'] }, message: /bakery/ },
+    { name: 'no document', choices: { email: 'a7@x.in', documents: [] }, message: /document/ },
+    {
+      name: 'a document that is not a picture',
+      choices: { email: 'a8@x.in', documents: [['image_pancard', Buffer.from('%PDF-1.4 not a photo')]] },
+      message: /PAN card photo is not a JPEG/,
+    },
+    {
+      name: 'a file under an unknown part name',
+      choices: { email: 'a9@x.in', documents: [['image_selfie', pngPicture()]] },
+      message: /image_selfie/,
+    },
+  ];
+  for (const refusal of refusals) {
+    test(`refuses ${refusal.name} with 200 and a message, storing nothing`, async () => {
+      const answer = await register(refusal.choices);
+      assert.equal(answer.status, 200);
+      assert.ok(Array.isArray(answer.body));
+      assert.match(String(field(answer.body, 0, 'message')), refusal.message);
+      const login = await getJson(server.baseUrl, 'login', [
+        ['email', refusal.choices.email],
+        ['password', refusal.choices.password ?? 'secret 1'],
+      ]);
+      assert.equal(field(login.body, 'user_info', 0, 'user_id'), null);
+    });
+  }
+
+  test('refuses a document photo over 10 MB with 200 and a message', async () => {
+    const large = Buffer.concat([pngPicture(), Buffer.alloc(10 * 1024 * 1024)]);
+    const answer = await register({ email: 'big@x.in', documents: [['image_aadhaar', large]] });
+    assert.equal(answer.status, 200);
+    assert.match(String(field(answer.body, 0, 'message')), /10 MB/);
+  });
+
+  test('a form without a boundary is answered with a message, not a crash', async () => {
+    const response = await fetch(`${server.baseUrl}userregistration`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'multipart/form-data' },
+      body: '--x\r\nContent-Disposition: form-data; name="email"\r\n\r\na@b.in\r\n--x--\r\n',
+    });
+    assert.equal(response.status, 200);
+    assert.match(String(field(await response.json(), 0, 'message')), /form/);
+  });
+});
+
+describe('updatecustomer', () => {
+  /** The update form as the editing wizard sends it, prefilled from a profile record. */
+  async function updateForm(
+    userId: string,
+    changes: Readonly<Record<string, string>>,
+    photos: Partial<Record<string, Buffer>> = {},
+  ): Promise<FormPart[]> {
+    const profile = await profileOf(server.baseUrl, userId);
+    const texts: [string, string][] = [
+      ['city_id', String(profile.city)],
+      ['district', String(profile.district)],
+      ['address1', String(profile.address_1)],
+      ['address2', String(profile.address_2)],
+      ['postal_code', String(profile.postal_code)],
+      ['gst_no', String(profile.gst_no)],
+      ['firm_register_no', String(profile.firm_register_no)],
+      ['pan_no', String(profile.pan_no)],
+      ['aadhaar_no', String(profile.aadhaar_no)],
+    ];
+    const parts: FormPart[] = texts.map(([name, value]) => ({ name, value: changes[name] ?? value }));
+    for (const kind of profile.retail_outlet as string[]) parts.push({ name: 'retail_outlet', value: kind });
+    const tail: [string, string][] = [
+      ['owner_name', String(profile.name)],
+      ['owner_address', ''],
+      ['email', String(profile.email)],
+      ['mobile', String(profile.mobile)],
+      ['password', ''],
+      ['customer_id', userId],
+      ['old_password', String(profile.password)],
+    ];
+    for (const [name, value] of tail) parts.push({ name, value: changes[name] ?? value });
+    for (const kind of ['image_firmcertificate', 'image_pancard', 'image_gstcertificate', 'image_aadhaar']) {
+      // Unchanged photos are fetched back from their stored address, as the wizard does.
+      const stored = String(profile[kind]);
+      const file =
+        photos[kind] ??
+        (stored === '' ? Buffer.alloc(0) : Buffer.from(await (await fetch(stored)).arrayBuffer()));
+      parts.push({ name: kind, file, fileName: 'image.jpg', type: 'image/jpeg' });
+    }
+    return parts;
+  }
+
+  async function newDealer(email: string): Promise<string> {
+    await register({ email, password: 'first one' });
+    return loginAs(server.baseUrl, email, 'first one');
+  }
+
+  test('saves changed particulars and keeps what the wizard cannot send (owner address, password, photos)', async () => {
+    const userId = await newDealer('edit1@x.in');
+    const before = await profileOf(server.baseUrl, userId);
+    const answer = await postForm(
+      server.baseUrl,
+      'updatecustomer',
+      await updateForm(userId, { district: 'Haveli' }),
+    );
+    assert.equal(answer.status, 200);
+    assert.equal(field(answer.body, 'status'), 1);
+    const afterwards = await profileOf(server.baseUrl, userId);
+    assert.equal(afterwards.district, 'Haveli');
+    assert.equal(afterwards.owner_address, before.owner_address);
+    assert.equal(
+      afterwards.image_aadhaar,
+      before.image_aadhaar,
+      'a photo sent back unchanged keeps its address',
+    );
+    assert.equal(afterwards.password, before.password);
+    await loginAs(server.baseUrl, 'edit1@x.in', 'first one');
+  });
+
+  test('a new password and a new photo replace the old ones; the old photo is no longer served', async () => {
+    const userId = await newDealer('edit2@x.in');
+    const before = await profileOf(server.baseUrl, userId);
+    const form = await updateForm(userId, { password: 'second one' }, { image_aadhaar: pngPicture(200) });
+    await postForm(server.baseUrl, 'updatecustomer', form);
+    const afterwards = await profileOf(server.baseUrl, userId);
+    assert.notEqual(afterwards.image_aadhaar, before.image_aadhaar);
+    assert.deepEqual(
+      Buffer.from(await (await fetch(String(afterwards.image_aadhaar))).arrayBuffer()),
+      pngPicture(200),
+    );
+    assert.equal((await fetch(String(before.image_aadhaar))).status, 404);
+    await loginAs(server.baseUrl, 'edit2@x.in', 'second one');
+  });
+
+  test('takes the current password itself as old_password too', async () => {
+    const userId = await newDealer('edit3@x.in');
+    const form = await updateForm(userId, { old_password: 'first one', mobile: '9111111111' });
+    const answer = await postForm(server.baseUrl, 'updatecustomer', form);
+    assert.equal(field(answer.body, 'status'), 1);
+    assert.equal((await profileOf(server.baseUrl, userId)).mobile, '9111111111');
+  });
+
+  const refusals: {
+    name: string;
+    changes: Record<string, string>;
+    extraParts?: FormPart[];
+    status: number;
+    message: RegExp;
+  }[] = [
+    {
+      name: 'a wrong old password',
+      changes: { old_password: 'guess', district: 'X' },
+      status: 403,
+      message: /password/,
+    },
+    {
+      name: 'an unknown dealer',
+      changes: { customer_id: 'f'.repeat(32), district: 'X' },
+      status: 404,
+      message: /dealer/,
+    },
+    {
+      name: 'an e-mail address of another dealer',
+      changes: { email: DEMO_DEALER.email },
+      status: 409,
+      message: /already/,
+    },
+    {
+      name: 'an unknown outlet kind',
+      changes: { district: 'X' },
+      extraParts: [{ name: 'retail_outlet', value: 'bakery' }],
+      status: 400,
+      message: /bakery/,
+    },
+  ];
+  refusals.forEach((refusal, index) => {
+    test(`refuses ${refusal.name} and changes nothing`, async () => {
+      const userId = await newDealer(`refused-update-${index}@x.in`);
+      const before = await profileOf(server.baseUrl, userId);
+      const form = [...(await updateForm(userId, refusal.changes)), ...(refusal.extraParts ?? [])];
+      const answer = await postForm(server.baseUrl, 'updatecustomer', form);
+      assert.equal(answer.status, refusal.status);
+      assert.equal(field(answer.body, 'status'), 0);
+      assert.match(String(field(answer.body, 'message')), refusal.message);
+      assert.deepEqual(await profileOf(server.baseUrl, userId), before);
+    });
+  });
+});

@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { DEMO_DEALER } from './seed.js';
+import { field, getJson, postForm } from './testing/app-client.js';
+import { checkoutQuery } from './testing/checkout.js';
+import { loginAs, loginDemoDealer, registrationForm } from './testing/dealer-forms.js';
+import { describe, test } from './testing/node-test.js';
+import { startTestServer } from './testing/test-server.js';
+
+describe('the server as a whole', () => {
+  test('a restart over the same data folder keeps dealers, orders and stock, and seeds nothing twice', async () => {
+    const first = await startTestServer();
+    try {
+      await postForm(
+        first.baseUrl,
+        'userregistration',
+        registrationForm({ email: 'keep@x.in', password: 'pw' }),
+      );
+      const userId = await loginAs(first.baseUrl, 'keep@x.in', 'pw');
+      await getJson(
+        first.baseUrl,
+        'product_checkout',
+        checkoutQuery(userId, [{ id: '102', price: '120', qty: 5 }]),
+      );
+      const ordersBefore = (await getJson(first.baseUrl, 'order_info', [['user_id', userId]])).body;
+      const productsBefore = (await getJson(first.baseUrl, 'productlist', [['category', '1']])).body;
+      const statesBefore = (await getJson(first.baseUrl, 'state_list')).body;
+      const demoId = await loginDemoDealer(first.baseUrl);
+      await first.stop();
+
+      const second = await startTestServer({ dataDir: first.dataDir });
+      try {
+        assert.equal(await loginAs(second.baseUrl, 'keep@x.in', 'pw'), userId);
+        assert.equal(await loginDemoDealer(second.baseUrl), demoId);
+        assert.deepEqual(
+          (await getJson(second.baseUrl, 'order_info', [['user_id', userId]])).body,
+          ordersBefore,
+        );
+        const productsAfter = (await getJson(second.baseUrl, 'productlist', [['category', '1']])).body;
+        // Picture addresses carry the port, which differs between the two runs.
+        const stocks = (body: unknown): unknown =>
+          (field(body, 'product_info') as { stock: number }[]).map((p) => p.stock);
+        assert.deepEqual(stocks(productsAfter), stocks(productsBefore));
+        assert.deepEqual((await getJson(second.baseUrl, 'state_list')).body, statesBefore);
+      } finally {
+        await second.stop();
+      }
+    } finally {
+      await first.close();
+    }
+  });
+
+  test('a GET with the JSON Content-Type and no body is answered', async () => {
+    const server = await startTestServer();
+    try {
+      const response = await fetch(`${server.baseUrl}categorylist`, {
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+          'Cache-Control': 'no-cache',
+        },
+      });
+      assert.equal(response.status, 200);
+      assert.ok(Array.isArray(field(await response.json(), 'category_info')));
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('the log names routes and statuses, never a request address or its query', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const server = await startTestServer({ logger: { stream } });
+    try {
+      await loginDemoDealer(server.baseUrl);
+      await getJson(server.baseUrl, 'login', [
+        ['email', DEMO_DEALER.email],
+        ['password', 'wrong & secret'],
+      ]);
+      await getJson(server.baseUrl, 'nowhere', [['password', 'wrong & secret']]);
+    } finally {
+      await server.close();
+    }
+    const log = lines.join('');
+    assert.match(log, /"route":"\/quenvalis\/App\/login"/);
+    for (const secret of ['Paper', 'Pen%20', 'secret', 'password=', DEMO_DEALER.email, 'nowhere']) {
+      assert.ok(!log.includes(secret), `the log holds ${secret}`);
+    }
+  });
+});

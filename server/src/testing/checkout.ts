@@ -1,0 +1,30 @@
+import type { QueryPairs } from './app-client.js';
+
+export interface CartLine {
+  id: string;
+  price: string;
+  qty: number;
+  /** The app's cart holds no size: an empty entry. */
+  variant?: string;
+}
+
+/** The checkout query exactly as the cart screen builds it from its lines. */
+export function checkoutQuery(
+  customerId: string,
+  lines: readonly CartLine[],
+  deliveryMethod: 1 | 2 = 2,
+): QueryPairs {
+  const total = lines.reduce((sum, line) => sum + Number.parseInt(line.price, 10) * line.qty, 0);
+  const prices = lines.map((line) => line.price).join(',');
+  return [
+    ['customer_id', customerId],
+    ['grandtotal', total],
+    ['product_id', lines.map((line) => line.id).join(',')],
+    ['variant_id', lines.map((line) => line.variant ?? '').join(',')],
+    ['quantity', lines.map((line) => line.qty).join(',')],
+    ['product_rate', prices],
+    ['total_price', prices],
+    ['discount', '0'],
+    ['delivery_method', deliveryMethod],
+  ];
+}
