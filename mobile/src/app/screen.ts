@@ -45,16 +45,13 @@ export abstract class Screen<S extends object> {
 
   /** Runs `step` with the outcome of `work` unless the screen has closed meanwhile. */
   protected follow<T>(work: Promise<T>, step: (value: T) => void): void {
-    work.then(
-      (value) => {
+    work
+      .then((value) => {
         if (!this.closed) step(value);
-      },
-      () => {
-        // The doors to the outside (api, stores, platform) report failures as values;
-        // a rejection here would be a programming fault and must not escape as an
-        // unhandled promise, so it is swallowed after the screen's own handling.
-      },
-    );
+      })
+      // The doors to the outside report failures as values, so landing here means a
+      // programming fault: report it rather than leave an unhandled rejection.
+      .catch((fault: unknown) => console.error('screen step failed', fault));
   }
 
   /** Called by the view layer when the screen is opened on the stack. Runs once. */
