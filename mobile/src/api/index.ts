@@ -63,7 +63,14 @@ export function createApi(client: RequestSender): Api {
   };
 }
 
-export { ApiClient, type ApiClientOptions, type FetchFunction, type PostFormOptions } from './api-client';
+export {
+  ApiClient,
+  type ApiClientOptions,
+  type FetchFunction,
+  type PostFormOptions,
+  type QueryParameter,
+  type RequestSender,
+} from './api-client';
 export type { CategoryRecord, ProductDetailRecord, ProductRecord, VariantRecord } from './catalogue';
 export type { CheckoutLine, CheckoutOrder, DeliveryMethod } from './checkout';
 export { shownText, type Identifier, type ShownValue } from './decode';
