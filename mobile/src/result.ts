@@ -9,6 +9,15 @@ export const failed = <T = never>(reason: string): Result<T> => ({ kind: 'failed
 export function describeError(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   if (typeof error === 'string') return error;
+  // Errors from another realm (a worker, a test sandbox) are not instances of this Error.
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    'message' in error &&
+    typeof error.message === 'string'
+  ) {
+    return error.message;
+  }
   try {
     return JSON.stringify(error) ?? String(error);
   } catch {
