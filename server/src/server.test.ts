@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import Database from 'better-sqlite3';
 import { DEMO_DEALER } from './seed.js';
 import { field, getJson, postForm } from './testing/app-client.js';
 import { checkoutQuery } from './testing/checkout.js';
@@ -47,6 +49,26 @@ describe('the server as a whole', () => {
       }
     } finally {
       await first.close();
+    }
+  });
+
+  test('a change written by another database connection shows in the next answer', async () => {
+    const server = await startTestServer();
+    try {
+      const stockOf102 = async (): Promise<unknown> =>
+        field(
+          (await getJson(server.baseUrl, 'productlist', [['category', '1']])).body,
+          'product_info',
+          1,
+          'stock',
+        );
+      assert.equal(await stockOf102(), 200);
+      const operator = new Database(join(server.dataDir, 'distributor.sqlite'));
+      operator.prepare('UPDATE products SET stock = 7 WHERE id = 102').run();
+      operator.close();
+      assert.equal(await stockOf102(), 7);
+    } finally {
+      await server.close();
     }
   });
 

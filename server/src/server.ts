@@ -1,6 +1,5 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { openDb } from './db.js';
@@ -55,11 +54,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     app.addHook('onClose', () => {
       db.close();
     });
-    installRequestLog(app);
+    if (options.logger !== undefined && options.logger !== false) installRequestLog(app);
     installRefusalHandler(app);
     installSecurityHeaders(app);
     registerPreflight(app);
-    void app.register(fastifyMultipart);
     void app.register(
       (api, _options, done) => {
         registerSessionRoutes(api, services);

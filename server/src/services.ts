@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Db } from './db.js';
 import { PublicUrls } from './http/public-urls.js';
 import { UploadStore } from './media/upload-store.js';
+import { AnswerCache } from './store/answer-cache.js';
 import { CatalogueStore } from './store/catalogue.js';
 import { DealerStore } from './store/dealers.js';
 import { OrderPhotoStore } from './store/order-photos.js';
@@ -12,6 +13,7 @@ import { PlaceStore } from './store/places.js';
 /** Everything the routes work with, built once per server over one open database. */
 export interface Services {
   db: Db;
+  answers: AnswerCache;
   places: PlaceStore;
   dealers: DealerStore;
   catalogue: CatalogueStore;
@@ -32,6 +34,7 @@ export interface ServiceSettings {
 export function createServices(db: Db, settings: ServiceSettings): Services {
   return {
     db,
+    answers: new AnswerCache(db),
     places: new PlaceStore(db),
     dealers: new DealerStore(db),
     catalogue: new CatalogueStore(db),

@@ -1,7 +1,20 @@
 const formats = new Map<string, Intl.DateTimeFormat>();
+// Formatting a date costs more than reading an order; stored instants never change, so keep the texts.
+const formatted = new Map<string, string>();
+const MAX_KEPT = 50_000;
 
 /** A stored ISO instant as the dealer reads it, e.g. "15 Jan 2025, 2:03 pm", in the server's time zone. */
 export function formatInstant(iso: string, timeZone: string): string {
+  const key = `${timeZone} ${iso}`;
+  const known = formatted.get(key);
+  if (known !== undefined) return known;
+  if (formatted.size >= MAX_KEPT) formatted.clear();
+  const text = formatterFor(timeZone).format(new Date(iso));
+  formatted.set(key, text);
+  return text;
+}
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
   let format = formats.get(timeZone);
   if (format === undefined) {
     format = new Intl.DateTimeFormat('en-IN', {
@@ -14,7 +27,7 @@ export function formatInstant(iso: string, timeZone: string): string {
     });
     formats.set(timeZone, format);
   }
-  return format.format(new Date(iso));
+  return format;
 }
 
 /** Checks a time zone name once at start-up rather than failing on the first answer with a date. */

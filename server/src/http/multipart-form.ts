@@ -1,4 +1,5 @@
-import type { FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_UPLOAD_BYTES } from '../media/upload-store.js';
 import { Refusal } from './refusal.js';
 
@@ -75,4 +76,15 @@ export async function readForm(request: FastifyRequest, maxFiles: number): Promi
     throw error;
   }
   return new ReadForm(texts, files);
+}
+
+/**
+ * Registers routes that take multipart forms in a context of their own: the multipart plugin adds
+ * hooks to every request of its context, which the JSON GETs have no use for.
+ */
+export function registerFormRoutes(api: FastifyInstance, register: (forms: FastifyInstance) => void): void {
+  void api.register(async (forms) => {
+    await forms.register(fastifyMultipart);
+    register(forms);
+  });
 }

@@ -11,7 +11,13 @@ export class PublicUrls {
   constructor(private readonly fixedOrigin: string | undefined) {}
 
   picture(request: FastifyRequest, name: string): string {
-    return `${this.origin(request)}${API_PREFIX}/pictures/${name}.png`;
+    return this.picturesFor(request)(name);
+  }
+
+  /** Picture addresses for one answer, reading the request's host once. */
+  picturesFor(request: FastifyRequest): (name: string) => string {
+    const base = `${this.origin(request)}${API_PREFIX}/pictures/`;
+    return (name) => `${base}${name}.png`;
   }
 
   upload(request: FastifyRequest, name: string): string {

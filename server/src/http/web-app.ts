@@ -3,21 +3,25 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX } from './public-urls.js';
 
+const PAGE_HEADERS = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'X-Content-Type-Options': 'nosniff',
+} as const;
+
+// The API carries no cookies (the dealer id travels in each request), so any origin may call it; this
+// lets a web build served from a development server reach it.
+const API_HEADERS = { ...PAGE_HEADERS, 'Access-Control-Allow-Origin': '*' } as const;
+
 /**
  * Headers on every answer. The app's web build uses SQLite in a worker with shared memory, which
  * browsers allow only on a cross-origin isolated page (COOP same-origin + COEP require-corp).
  */
 export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
-    reply.header('X-Content-Type-Options', 'nosniff');
-    if (request.url.startsWith(`${API_PREFIX}/`)) {
-      // The API carries no cookies (the dealer id travels in each request), so any origin may call it;
-      // this lets a web build served from a development server reach it.
-      reply.header('Access-Control-Allow-Origin', '*');
-    }
-    return payload;
+  // A callback hook, not an async one: it runs on every answer and needs no promise.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith(`${API_PREFIX}/`) ? API_HEADERS : PAGE_HEADERS);
+    done();
   });
 }
 

@@ -1,68 +1,82 @@
 import type { FastifyInstance } from 'fastify';
+import { sendJsonText } from '../http/json-reply.js';
 import { asRowId, requiredText } from '../http/query.js';
 import { Refusal } from '../http/refusal.js';
 import { pictureBytes } from '../media/pictures.js';
 import type { Services } from '../services.js';
 
 export function registerCatalogueRoutes(api: FastifyInstance, services: Services): void {
-  const { catalogue, urls } = services;
+  const { catalogue, urls, answers } = services;
 
   api.get(
     '/categorylist',
     { config: { refusalShape: (message) => ({ category_info: [], message }) } },
-    () => ({
-      category_info: catalogue
-        .categories()
-        .map((category) => ({ id: String(category.id), name: category.name })),
-    }),
+    (_request, reply) =>
+      sendJsonText(
+        reply,
+        answers.json('categorylist', () => ({
+          category_info: catalogue
+            .categories()
+            .map((category) => ({ id: String(category.id), name: category.name })),
+        })),
+      ),
   );
 
   api.get(
     '/productlist',
     { config: { refusalShape: (message) => ({ product_info: [], message }) } },
-    (request) => {
+    (request, reply) => {
       const key = requiredText(request, { name: 'category', label: 'the category' });
-      const categoryId = asRowId(key);
-      if (categoryId === undefined || catalogue.category(categoryId) === undefined) {
-        throw new Refusal(404, `There is no category with the key "${key}".`);
-      }
-      return {
-        product_info: catalogue.productsOf(categoryId).map((product) => ({
-          id: String(product.id),
-          name: product.name,
-          price: product.price,
-          image_thumb: urls.picture(request, product.picture),
-          description: product.summary,
-          stock: product.stock,
-        })),
-      };
+      const pictureUrl = urls.picturesFor(request);
+      // Picture addresses depend on the address the request reached, so that is part of the key.
+      const json = answers.json(`productlist ${pictureUrl('')} ${key}`, () => {
+        const categoryId = asRowId(key);
+        if (categoryId === undefined || catalogue.category(categoryId) === undefined) {
+          throw new Refusal(404, `There is no category with the key "${key}".`);
+        }
+        return {
+          product_info: catalogue.productsOf(categoryId).map((product) => ({
+            id: String(product.id),
+            name: product.name,
+            price: product.price,
+            image_thumb: pictureUrl(product.picture),
+            description: product.summary,
+            stock: product.stock,
+          })),
+        };
+      });
+      return sendJsonText(reply, json);
     },
   );
 
-  api.get('/product_details_info', (request) => {
+  api.get('/product_details_info', (request, reply) => {
     const key = requiredText(request, { name: 'product_id', label: 'the product' });
-    const productId = asRowId(key);
-    const product = productId === undefined ? undefined : catalogue.product(productId);
-    if (product === undefined) throw new Refusal(404, `There is no product with the key "${key}".`);
-    const sizes = product.variants.map((variant) => ({
-      variant_id: String(variant.id),
-      variant_name: variant.name,
-      product_stock: variant.stock,
-    }));
-    // A product without sizes still has a default "size" carrying its stock, which the detail screen reads.
-    const defaultSize = sizes[product.variants.findIndex((variant) => variant.isDefault)] ??
-      sizes[0] ?? { variant_id: '', variant_name: 'Standard', product_stock: product.stock };
-    return {
-      produtc_info: {
-        product_id: String(product.id),
-        product_name: product.name,
-        image_thumb: urls.picture(request, product.picture),
-        price: product.price,
-        product_details: product.detailsHtml,
-        default_variant: defaultSize,
-        variants_list: sizes,
-      },
-    };
+    const pictureUrl = urls.picturesFor(request);
+    const json = answers.json(`product_details_info ${pictureUrl('')} ${key}`, () => {
+      const productId = asRowId(key);
+      const product = productId === undefined ? undefined : catalogue.product(productId);
+      if (product === undefined) throw new Refusal(404, `There is no product with the key "${key}".`);
+      const sizes = product.variants.map((variant) => ({
+        variant_id: String(variant.id),
+        variant_name: variant.name,
+        product_stock: variant.stock,
+      }));
+      // A product without sizes still has a default "size" carrying its stock, which the detail screen reads.
+      const defaultSize = sizes[product.variants.findIndex((variant) => variant.isDefault)] ??
+        sizes[0] ?? { variant_id: '', variant_name: 'Standard', product_stock: product.stock };
+      return {
+        produtc_info: {
+          product_id: String(product.id),
+          product_name: product.name,
+          image_thumb: pictureUrl(product.picture),
+          price: product.price,
+          product_details: product.detailsHtml,
+          default_variant: defaultSize,
+          variants_list: sizes,
+        },
+      };
+    });
+    return sendJsonText(reply, json);
   });
 
   api.get<{ Params: { file: string } }>('/pictures/:file', (request, reply) => {

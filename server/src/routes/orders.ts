@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { formatInstant } from '../http/dates.js';
+import { sendJsonText } from '../http/json-reply.js';
 import { Refusal } from '../http/refusal.js';
 import { userIdFromQuery } from '../http/user-id.js';
 import type { Services } from '../services.js';
@@ -12,7 +13,7 @@ const nothingToShow = (message?: string): unknown => ({
 });
 
 export function registerOrderRoutes(api: FastifyInstance, services: Services): void {
-  const { dealers, orders, payments, timeZone } = services;
+  const { dealers, orders, payments, timeZone, answers } = services;
 
   const knownDealer = (id: string): string => {
     if (!dealers.exists(id)) throw new Refusal(404, 'No dealer has this id. Log in again.');
@@ -43,32 +44,39 @@ export function registerOrderRoutes(api: FastifyInstance, services: Services): v
     },
   );
 
-  api.get('/order_info', { config: { refusalShape: nothingToShow } }, (request) => {
-    const dealerOrders = orders.ordersOf(knownDealer(userIdFromQuery(request)), 'newestFirst');
-    if (dealerOrders.length === 0) return nothingToShow();
-    return { order_info: dealerOrders.map((order) => orderRecord(order, timeZone)) };
+  api.get('/order_info', { config: { refusalShape: nothingToShow } }, (request, reply) => {
+    const dealerId = userIdFromQuery(request);
+    const json = answers.json(`order_info ${dealerId}`, () => {
+      const dealerOrders = orders.ordersOf(knownDealer(dealerId), 'newestFirst');
+      if (dealerOrders.length === 0) return nothingToShow();
+      return { order_info: dealerOrders.map((order) => orderRecord(order, timeZone)) };
+    });
+    return sendJsonText(reply, json);
   });
 
   /**
    * The ledger's total is what the dealer owes: orders on cash on delivery (not cancelled) less the
    * payments made. Orders paid online were settled at the gateway and add nothing.
    */
-  api.get('/order_ledger', { config: { refusalShape: nothingToShow } }, (request) => {
-    const dealerId = knownDealer(userIdFromQuery(request));
-    const dealerOrders = orders.ordersOf(dealerId, 'oldestFirst');
-    const dealerPayments = payments.paymentsOf(dealerId);
-    if (dealerOrders.length === 0 && dealerPayments.length === 0) return nothingToShow();
-    return {
-      order_info: {
-        '0': { status: 1 },
-        grandtotal: orders.owedForOrders(dealerId) - payments.totalPaidBy(dealerId),
-        product_order: dealerOrders.map((order) => orderRecord(order, timeZone)),
-        custome_payment: dealerPayments.map((payment) => ({
-          payment_id: String(payment.id),
-          created_at: formatInstant(payment.paidAt, timeZone),
-          amount: String(payment.amount),
-        })),
-      },
-    };
+  api.get('/order_ledger', { config: { refusalShape: nothingToShow } }, (request, reply) => {
+    const dealerId = userIdFromQuery(request);
+    const json = answers.json(`order_ledger ${dealerId}`, () => {
+      const dealerOrders = orders.ordersOf(knownDealer(dealerId), 'oldestFirst');
+      const dealerPayments = payments.paymentsOf(dealerId);
+      if (dealerOrders.length === 0 && dealerPayments.length === 0) return nothingToShow();
+      return {
+        order_info: {
+          '0': { status: 1 },
+          grandtotal: orders.owedForOrders(dealerId) - payments.totalPaidBy(dealerId),
+          product_order: dealerOrders.map((order) => orderRecord(order, timeZone)),
+          custome_payment: dealerPayments.map((payment) => ({
+            payment_id: String(payment.id),
+            created_at: formatInstant(payment.paidAt, timeZone),
+            amount: String(payment.amount),
+          })),
+        },
+      };
+    });
+    return sendJsonText(reply, json);
   });
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { readForm } from '../http/multipart-form.js';
+import { readForm, registerFormRoutes } from '../http/multipart-form.js';
 import { Refusal } from '../http/refusal.js';
 import type { Services } from '../services.js';
 import { wholeNumberValue } from '../whole-number.js';
@@ -10,29 +10,31 @@ export const MAX_PAYMENT_RUPEES = 10_000_000;
 export function registerPaymentRoutes(api: FastifyInstance, services: Services): void {
   const { dealers, payments } = services;
 
-  api.post(
-    '/customepayment',
-    { config: { refusalShape: (message) => ({ status: 0, message }) } },
-    async (request) => {
-      const form = await readForm(request, 0);
-      const userId = form.one('user_id') ?? '';
-      if (userId === '') throw new Refusal(400, 'The form lacks the dealer id (user_id).');
-      if (!dealers.exists(userId)) throw new Refusal(404, 'No dealer has this id. Log in again.');
-      if (form.one('payment_status') !== '1') {
-        throw new Refusal(400, 'Only a completed payment (payment_status 1) is recorded.');
-      }
-      const typed = form.one('amount') ?? '';
-      // The gateway charged the whole-number value of the typed amount ("7.5" was charged as Rs.7).
-      const amount = wholeNumberValue(typed);
-      if (amount === undefined || amount < 1 || amount > MAX_PAYMENT_RUPEES) {
-        throw new Refusal(400, `"${typed}" is not an amount between Rs.1 and Rs.${MAX_PAYMENT_RUPEES}.`);
-      }
-      const paymentId = payments.record(userId, amount, typed);
-      return {
-        status: 1,
-        payment_id: String(paymentId),
-        message: `Your payment of Rs.${amount} is recorded.`,
-      };
-    },
-  );
+  registerFormRoutes(api, (forms) => {
+    forms.post(
+      '/customepayment',
+      { config: { refusalShape: (message) => ({ status: 0, message }) } },
+      async (request) => {
+        const form = await readForm(request, 0);
+        const userId = form.one('user_id') ?? '';
+        if (userId === '') throw new Refusal(400, 'The form lacks the dealer id (user_id).');
+        if (!dealers.exists(userId)) throw new Refusal(404, 'No dealer has this id. Log in again.');
+        if (form.one('payment_status') !== '1') {
+          throw new Refusal(400, 'Only a completed payment (payment_status 1) is recorded.');
+        }
+        const typed = form.one('amount') ?? '';
+        // The gateway charged the whole-number value of the typed amount ("7.5" was charged as Rs.7).
+        const amount = wholeNumberValue(typed);
+        if (amount === undefined || amount < 1 || amount > MAX_PAYMENT_RUPEES) {
+          throw new Refusal(400, `"${typed}" is not an amount between Rs.1 and Rs.${MAX_PAYMENT_RUPEES}.`);
+        }
+        const paymentId = payments.record(userId, amount, typed);
+        return {
+          status: 1,
+          payment_id: String(paymentId),
+          message: `Your payment of Rs.${amount} is recorded.`,
+        };
+      },
+    );
+  });
 }

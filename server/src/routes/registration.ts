@@ -7,7 +7,7 @@ import {
   readTexts,
   TEXT_FIELDS,
 } from '../account/dealer-form.js';
-import { readForm } from '../http/multipart-form.js';
+import { readForm, registerFormRoutes } from '../http/multipart-form.js';
 import { asRowId, requiredText } from '../http/query.js';
 import { Refusal } from '../http/refusal.js';
 import type { PendingUpload } from '../media/upload-store.js';
@@ -41,23 +41,25 @@ export function registerRegistrationRoutes(api: FastifyInstance, services: Servi
     },
   );
 
-  api.post(
-    '/userregistration',
-    // The wizard shows the message only for a 2xx answer, so refusals are 200 too.
-    { config: { refusalShape: (message) => [{ message }], refusalStatus: 200 } },
-    async (request) => [
-      { message: await register(services, await readForm(request, DOCUMENT_KINDS.length)) },
-    ],
-  );
+  registerFormRoutes(api, (forms) => {
+    forms.post(
+      '/userregistration',
+      // The wizard shows the message only for a 2xx answer, so refusals are 200 too.
+      { config: { refusalShape: (message) => [{ message }], refusalStatus: 200 } },
+      async (request) => [
+        { message: await register(services, await readForm(request, DOCUMENT_KINDS.length)) },
+      ],
+    );
 
-  api.post(
-    '/updatecustomer',
-    { config: { refusalShape: (message) => ({ status: 0, message }) } },
-    async (request) => ({
-      status: 1,
-      message: await updateProfile(services, await readForm(request, DOCUMENT_KINDS.length)),
-    }),
-  );
+    forms.post(
+      '/updatecustomer',
+      { config: { refusalShape: (message) => ({ status: 0, message }) } },
+      async (request) => ({
+        status: 1,
+        message: await updateProfile(services, await readForm(request, DOCUMENT_KINDS.length)),
+      }),
+    );
+  });
 }
 
 type Form = Awaited<ReturnType<typeof readForm>>;

@@ -1,7 +1,7 @@
 import { stat } from 'node:fs/promises';
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { readForm } from '../http/multipart-form.js';
+import { readForm, registerFormRoutes } from '../http/multipart-form.js';
 import { Refusal } from '../http/refusal.js';
 import type { Services } from '../services.js';
 
@@ -13,27 +13,29 @@ export const ORDER_PHOTO_RECEIVED =
 export function registerUploadRoutes(api: FastifyInstance, services: Services): void {
   const { dealers, uploads, orderPhotos, db } = services;
 
-  // The dashboard shows the `success` text whatever it says, so a refusal is worded for the dealer there.
-  api.post('/upload_order', { config: { refusalShape: uploadAnswer } }, async (request) => {
-    const form = await readForm(request, 1);
-    const userId = form.one('user_id') ?? '';
-    if (userId === '') throw new Refusal(400, 'The photo could not be sent: the dealer id is missing.');
-    if (!dealers.exists(userId)) throw new Refusal(404, 'The photo could not be sent: log in again first.');
-    const photo = form.files.find((file) => file.fieldName === 'upload_image');
-    if (photo === undefined || photo.bytes.length === 0) {
-      throw new Refusal(400, 'The photo could not be sent: no photo arrived.');
-    }
-    const pending = await uploads.write(photo.bytes, 'the order photo');
-    try {
-      db.transaction(() => {
-        uploads.record(pending);
-        orderPhotos.record(userId, pending.name);
-      })();
-    } catch (error) {
-      await uploads.discard([pending]);
-      throw error;
-    }
-    return uploadAnswer(ORDER_PHOTO_RECEIVED);
+  registerFormRoutes(api, (forms) => {
+    // The dashboard shows the `success` text whatever it says, so a refusal is worded for the dealer there.
+    forms.post('/upload_order', { config: { refusalShape: uploadAnswer } }, async (request) => {
+      const form = await readForm(request, 1);
+      const userId = form.one('user_id') ?? '';
+      if (userId === '') throw new Refusal(400, 'The photo could not be sent: the dealer id is missing.');
+      if (!dealers.exists(userId)) throw new Refusal(404, 'The photo could not be sent: log in again first.');
+      const photo = form.files.find((file) => file.fieldName === 'upload_image');
+      if (photo === undefined || photo.bytes.length === 0) {
+        throw new Refusal(400, 'The photo could not be sent: no photo arrived.');
+      }
+      const pending = await uploads.write(photo.bytes, 'the order photo');
+      try {
+        db.transaction(() => {
+          uploads.record(pending);
+          orderPhotos.record(userId, pending.name);
+        })();
+      } catch (error) {
+        await uploads.discard([pending]);
+        throw error;
+      }
+      return uploadAnswer(ORDER_PHOTO_RECEIVED);
+    });
   });
 
   api.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {

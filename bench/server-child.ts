@@ -1,0 +1,71 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { buildServer } from '../server/src/server.js';
+import { DEMO_DEALER } from '../server/src/seed.js';
+
+/**
+ * The servers under load, run in a process of their own so that the load generator does not share
+ * their thread. Prints one JSON line with the ports, then serves until SIGTERM.
+ *
+ *   server-child.ts <dataDir> [--with-bare]
+ *
+ * With --with-bare it also starts a bare node:http handler that answers the product list and the
+ * order list with the very bytes the real server gave for them: the baseline of the throughput run.
+ */
+const [dataDir, mode] = process.argv.slice(2);
+if (dataDir === undefined) throw new Error('usage: server-child.ts <dataDir> [--with-bare]');
+
+const app = buildServer({ dataDir });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const realPort = (app.server.address() as AddressInfo).port;
+const api = `http://127.0.0.1:${realPort}/quenvalis/App/`;
+const jsonHeaders = {
+  Accept: 'application/json',
+  'Content-Type': 'application/json',
+  'Cache-Control': 'no-cache',
+};
+
+const login = (await (
+  await fetch(
+    `${api}login?email=${encodeURIComponent(DEMO_DEALER.email)}&password=${encodeURIComponent(DEMO_DEALER.password)}`,
+    { headers: jsonHeaders },
+  )
+).json()) as { user_info: { user_id: string | null }[] };
+const demoUserId = login.user_info[0]?.user_id;
+if (typeof demoUserId !== 'string') throw new Error('the demo dealer could not log in');
+
+const paths = {
+  productlist: '/quenvalis/App/productlist?category=1',
+  order_info: `/quenvalis/App/order_info?user_id=${demoUserId}`,
+};
+
+let barePort: number | undefined;
+const bare = createServer();
+if (mode === '--with-bare') {
+  const bodies = new Map<string, Buffer>();
+  for (const path of Object.values(paths)) {
+    const response = await fetch(`http://127.0.0.1:${realPort}${path}`, { headers: jsonHeaders });
+    bodies.set(path, Buffer.from(await response.arrayBuffer()));
+  }
+  bare.on('request', (request, response) => {
+    const body = bodies.get(request.url ?? '');
+    if (body === undefined) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': body.length,
+    });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
+  barePort = (bare.address() as AddressInfo).port;
+}
+
+console.log(JSON.stringify({ realPort, barePort, demoUserId, paths }));
+
+process.once('SIGTERM', () => {
+  bare.close();
+  void app.close().then(() => process.exit(0));
+});
