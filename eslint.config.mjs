@@ -14,6 +14,7 @@ export default tseslint.config(
       '**/.expo/**',
       '**/coverage/**',
       '**/artifacts/**',
+      '**/.web-build/**',
       'mobile/android/**',
       'mobile/ios/**',
     ],
@@ -26,7 +27,15 @@ export default tseslint.config(
       globals: { ...globals.node },
     },
     rules: {
-      '@typescript-eslint/no-floating-promises': 'error',
+      // node:test's runner tracks the promises its describe and test return.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'suite', 'test', 'it'] },
+          ],
+        },
+      ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
     },

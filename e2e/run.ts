@@ -9,11 +9,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { run } from 'node:test';
 import { spec } from 'node:test/reporters';
-import { execFileSync } from 'node:child_process';
 import { buildServer } from 'server';
+import { exportWeb } from '../scripts/setup.mjs';
 
 const here = import.meta.dirname;
-const root = join(here, '..');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -28,27 +27,15 @@ function freePort(): Promise<number> {
   });
 }
 
-const port = await freePort();
+// E2E_PORT fixes the port, so that E2E_SKIP_BUILD can reuse a web build made for it.
+const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
 const appUrl = `http://127.0.0.1:${port}/`;
 const webBuild = join(here, '.web-build');
 const dataDir = mkdtempSync(join(tmpdir(), 'dovraline-e2e-'));
 
-if (!process.env.E2E_SKIP_BUILD) {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webBuild], {
-    cwd: join(root, 'mobile'),
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_BASE_URL: `${appUrl}quenvalis/App/`,
-      EXPO_PUBLIC_GATEWAY: 'simulator',
-    },
-  });
-}
+if (!process.env.E2E_SKIP_BUILD) exportWeb({ baseUrl: `${appUrl}quenvalis/App/`, outputDir: webBuild });
 
-const server = await buildServer({ dataDir, staticDir: webBuild });
+const server = buildServer({ dataDir, staticDir: webBuild });
 await server.listen({ port, host: '127.0.0.1' });
 
 const only = process.argv.slice(2);
@@ -64,7 +51,7 @@ const stream = run({ files, concurrency: 1 });
 stream.on('test:fail', (event: { details?: { type?: string } }) => {
   if (event.details?.type !== 'suite') failures += 1;
 });
-stream.compose(spec).pipe(process.stdout);
+stream.pipe(new spec()).pipe(process.stdout);
 await new Promise<void>((resolve) => stream.once('end', () => resolve()));
 
 await server.close();

@@ -53,19 +53,32 @@ export function ensureChromium() {
   return installed;
 }
 
-/** The web build of the app, with its server address fixed at build time. */
+/**
+ * The web build of the app, with its server address fixed at build time. Metro's cache
+ * does not know the EXPO_PUBLIC_* values it inlined, so every build starts clear.
+ * The exporter's long asset list is shown only when the build fails.
+ */
 export function exportWeb({ baseUrl, outputDir }) {
   console.log(`Building the web app for ${baseUrl} ...`);
-  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    cwd: join(root, 'mobile'),
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_BASE_URL: baseUrl,
-      EXPO_PUBLIC_GATEWAY: 'simulator',
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
+    {
+      cwd: join(root, 'mobile'),
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_BASE_URL: baseUrl,
+        EXPO_PUBLIC_GATEWAY: 'simulator',
+      },
     },
-  });
-  if (status !== 0) throw new Error('the web build failed');
+  );
+  if (result.status !== 0) {
+    console.error(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error('the web build failed');
+  }
+  console.log(`Built the web app into ${outputDir}`);
 }

@@ -1,0 +1,6 @@
+export declare const root: string;
+export declare function run(command: string, args: string[], options?: object): number;
+export declare function ensurePackages(): void;
+export declare function findChromium(): string | undefined;
+export declare function ensureChromium(): string;
+export declare function exportWeb(options: { baseUrl: string; outputDir: string }): void;
