@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
@@ -18,6 +18,9 @@ import { registerUploadRoutes } from './routes/uploads.js';
 import type { DemoLogin } from './seed.js';
 import { seedDemoData } from './seed.js';
 import { createServices } from './services.js';
+
+export { DEMO_DEALER } from './seed.js';
+export type { DemoLogin } from './seed.js';
 
 export interface ServerOptions {
   /** Folder of the database and the uploads; created when missing. */
@@ -44,6 +47,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const timeZone = options.timeZone ?? 'Asia/Kolkata';
   assertTimeZone(timeZone);
   const publicUrl = options.publicUrl === undefined ? undefined : normalisePublicUrl(options.publicUrl);
+  const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
+  if (staticDir !== undefined && statSync(staticDir, { throwIfNoEntry: false })?.isDirectory() !== true) {
+    throw new Error(`The web build folder ${staticDir} does not exist.`);
+  }
   mkdirSync(dataDir, { recursive: true });
   const db = openDb(join(dataDir, 'distributor.sqlite'));
   try {
@@ -70,9 +77,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       },
       { prefix: API_PREFIX },
     );
-    void app.register(async (web) =>
-      registerWebApp(web, options.staticDir === undefined ? undefined : resolve(options.staticDir)),
-    );
+    void app.register(async (web) => registerWebApp(web, staticDir));
     return app;
   } catch (error) {
     db.close();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildServer } from '../server.js';
 import { after, before, describe, test } from '../testing/node-test.js';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
@@ -45,6 +46,13 @@ describe('the web build', () => {
       if (path.startsWith('/quenvalis/App/no_such')) assert.ok(!bytes.toString().includes('secret'));
     });
   }
+
+  test('a web build folder that does not exist stops the start with a clear error', () => {
+    assert.throws(
+      () => buildServer({ dataDir: join(staticDir, 'data'), staticDir: join(staticDir, 'missing') }),
+      /does not exist/,
+    );
+  });
 
   test('the API answers a browser preflight for its JSON GETs', async () => {
     const response = await fetch(`${server.baseUrl}categorylist`, {

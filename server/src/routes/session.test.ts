@@ -117,6 +117,8 @@ describe('user_info', () => {
       assert.ok(String(record[name]).startsWith(`${server.origin}/quenvalis/App/`), name);
       const picture = await fetch(String(record[name]));
       assert.equal(picture.status, 200, name);
+      // The web build runs cross-origin isolated; its pictures must be loadable under require-corp.
+      assert.equal(picture.headers.get('cross-origin-resource-policy'), 'cross-origin', name);
       assert.match(picture.headers.get('content-type') ?? '', /^image\//);
     }
   });
