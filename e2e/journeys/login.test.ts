@@ -46,6 +46,7 @@ describe('logging in as the demo dealer', () => {
     const { page } = app;
     await page.getByText('DEALER DASHBOARD').waitFor();
     await page.getByText(/^Welcome, /).waitFor();
+    await page.waitForTimeout(400); // let the alert finish fading in before the picture
     await app.screenshot('login-welcome-over-dashboard');
     await page.getByRole('button', { name: 'OK' }).click();
     assert.equal((await page.evaluate(() => window.localStorage.getItem('userId'))) !== null, true);

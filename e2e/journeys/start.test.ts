@@ -21,6 +21,7 @@ describe('starting the app', () => {
     await page.getByRole('heading', { name: 'Login', exact: true }).waitFor({ timeout: 15_000 });
     const waited = Date.now() - started;
     assert.ok(waited >= 2500, `the login screen came after ${waited} ms, before the splash decision`);
+    await page.waitForTimeout(1000); // the badge and the panel slide in
     await app.screenshot('login');
   });
 
@@ -29,6 +30,7 @@ describe('starting the app', () => {
     await page.keyboard.press('Escape');
     await page.getByText('Are You sure want to exit?').waitFor();
     await page.getByText('Hold on!').waitFor();
+    await page.waitForTimeout(400); // the alert fades in
     await app.screenshot('exit-confirm');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('Are You sure want to exit?').waitFor({ state: 'detached' });
