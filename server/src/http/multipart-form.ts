@@ -61,8 +61,9 @@ export async function readForm(request: FastifyRequest, maxFiles: number): Promi
       } else {
         const text = part as TextPart;
         if (text.valueTruncated) throw new Refusal(400, `The field ${text.fieldname} is too long.`);
-        if (typeof text.value !== 'string')
+        if (typeof text.value !== 'string') {
           throw new Refusal(400, `The field ${text.fieldname} must be text.`);
+        }
         const values = texts.get(text.fieldname) ?? [];
         values.push(text.value);
         texts.set(text.fieldname, values);
