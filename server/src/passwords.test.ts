@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { hashPassword, hashPasswordSync, textsEqualInConstantTime, verifyPassword } from './passwords.js';
-import { describe, test } from './testing/node-test.js';
+import { describe, test } from 'node:test';
 
 describe('password hashes', () => {
   test('a hash verifies its password only, and never contains it', async () => {

@@ -6,7 +6,7 @@ import { DEMO_DEALER } from './seed.js';
 import { field, getJson, postForm } from './testing/app-client.js';
 import { checkoutQuery } from './testing/checkout.js';
 import { loginAs, loginDemoDealer, registrationForm } from './testing/dealer-forms.js';
-import { describe, test } from './testing/node-test.js';
+import { describe, test } from 'node:test';
 import { startTestServer } from './testing/test-server.js';
 
 describe('the server as a whole', () => {

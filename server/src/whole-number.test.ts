@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { describe, test } from './testing/node-test.js';
+import { describe, test } from 'node:test';
 import { parseCount, wholeNumberValue } from './whole-number.js';
 
 describe('wholeNumberValue reads amounts as the app does', () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { field, getJson } from '../testing/app-client.js';
-import { after, before, describe, test } from '../testing/node-test.js';
+import { after, before, describe, test } from 'node:test';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
 

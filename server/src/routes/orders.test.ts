@@ -3,7 +3,7 @@ import { appQuery, field, getJson, getRaw, postForm } from '../testing/app-clien
 import type { QueryPairs } from '../testing/app-client.js';
 import { checkoutQuery } from '../testing/checkout.js';
 import { loginAs, registrationForm } from '../testing/dealer-forms.js';
-import { after, before, describe, test } from '../testing/node-test.js';
+import { after, before, describe, test } from 'node:test';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { field, getJson, pngPicture, postForm } from '../testing/app-client.js';
 import type { FormPart } from '../testing/app-client.js';
 import { loginAs, registrationForm } from '../testing/dealer-forms.js';
-import { after, before, describe, test } from '../testing/node-test.js';
+import { after, before, describe, test } from 'node:test';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
 

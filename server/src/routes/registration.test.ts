@@ -4,7 +4,7 @@ import { field, getJson, jpegPicture, pngPicture, postForm } from '../testing/ap
 import type { FormPart } from '../testing/app-client.js';
 import type { RegistrationChoices } from '../testing/dealer-forms.js';
 import { loginAs, profileOf, registrationForm } from '../testing/dealer-forms.js';
-import { after, before, describe, test } from '../testing/node-test.js';
+import { after, before, describe, test } from 'node:test';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from '../testing/node-test.js';
+import { after, before, describe, test } from 'node:test';
 import { DEMO_DEALER } from '../seed.js';
 import { field, getJson, getRaw } from '../testing/app-client.js';
 import type { QueryPairs } from '../testing/app-client.js';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { field, jpegPicture, pngPicture, postForm } from '../testing/app-client.js';
 import type { FormPart } from '../testing/app-client.js';
 import { loginDemoDealer } from '../testing/dealer-forms.js';
-import { after, before, describe, test } from '../testing/node-test.js';
+import { after, before, describe, test } from 'node:test';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
 import { ORDER_PHOTO_RECEIVED } from './uploads.js';
