@@ -1,7 +1,8 @@
 // npm start: installs what is missing, builds the web app against the local server,
 // then runs the server with the demo catalogue and the demo dealer.
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { ensurePackages, exportWeb, root, run } from './setup.mjs';
+import { ensurePackages, exportWeb, root } from './setup.mjs';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = process.env.PORT ?? '8080';
@@ -9,7 +10,15 @@ const port = process.env.PORT ?? '8080';
 ensurePackages();
 const staticDir = join(root, 'mobile/dist');
 exportWeb({ baseUrl: `http://${host}:${port}/quenvalis/App/`, outputDir: staticDir });
-process.exitCode = run('npx', ['tsx', 'src/main.ts'], {
+
+console.log(`\nOpen http://${host}:${port}/ in a browser; the demo login follows once the server is up.\n`);
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),
+  stdio: 'inherit',
   env: { ...process.env, HOST: host, PORT: port, STATIC_DIR: staticDir },
+});
+// The server finishes its requests and closes its database on these signals.
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => {
+  process.exitCode = code ?? (signal ? 0 : 1);
 });
