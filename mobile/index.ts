@@ -1,4 +1,3 @@
-import { registerRootComponent } from 'expo';
-import App from './src/app/App';
+import { registerApp } from './src/app/register-app';
 
-registerRootComponent(App);
+registerApp();
