@@ -73,6 +73,24 @@ export default tseslint.config(
     },
   },
   {
+    // Layering: screens use the api, the stores and the platform layer, never the reverse.
+    files: ['mobile/src/{api,platform}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/*', '**/account/*', '**/shop/*', '**/services/*', '**/testing/*'],
+              message: 'The api and platform layers do not depend on screens or the app shell.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Screens reach data only through the api, the stores and the platform layer.
     files: ['mobile/src/{account,shop,services}/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
