@@ -25,6 +25,22 @@ describe('starting the app', () => {
     await app.screenshot('login');
   });
 
+  test('a wizard opened right after the splash is not closed by the splash a few seconds later', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: "Don't have Account? Signup" }).click();
+    await page.getByRole('heading', { name: 'Registration' }).waitFor();
+    // The logo animation ends about 5 s after start; a second decision would fire 3 s after that.
+    await page.waitForTimeout(6000);
+    assert.ok(await page.getByRole('heading', { name: 'Registration' }).isVisible());
+  });
+
+  test("the browser's back button acts as the phone's: it closes the wizard", async () => {
+    const { page } = app;
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
+    assert.equal(await page.getByRole('heading', { name: 'Registration' }).count(), 0);
+  });
+
   test('Escape on the login screen asks "Hold on!"; Cancel keeps the screen', async () => {
     const { page } = app;
     await page.keyboard.press('Escape');
