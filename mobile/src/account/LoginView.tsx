@@ -1,18 +1,8 @@
 import { useEffect, useRef } from 'react';
-import {
-  Animated,
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import logo from '../components/images/ostrivo.png';
 import { ScreenFrame } from '../app/ScreenFrame';
+import { USE_NATIVE_DRIVER } from '../platform/animation';
 import { colors } from '../app/theme';
 import { useScreen } from '../app/use-screen';
 import { LoginScreen } from './login-screen';
@@ -25,7 +15,7 @@ function SlideUp({ children, delay }: { children: React.ReactNode; delay: number
       toValue: 1,
       duration: 700,
       delay,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: USE_NATIVE_DRIVER,
     }).start();
   }, [progress, delay]);
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
@@ -42,89 +32,86 @@ export function LoginView() {
       statusBar="grey-background"
       background={colors.lightGrey}
     >
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <SlideUp delay={0}>
-            <View style={styles.badge}>
-              <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Ostrivo" />
-            </View>
-          </SlideUp>
-          <SlideUp delay={150}>
-            <View style={styles.panel}>
-              <Text style={styles.heading} accessibilityRole="header">
-                {"What's your Authenticaton"}
-              </Text>
-              <Text style={styles.subheading}>Login to continue</Text>
-              <TextInput
-                style={styles.field}
-                placeholder="Enter Email Id"
-                placeholderTextColor={colors.mutedText}
-                accessibilityLabel="Enter Email Id"
-                value={state.email}
-                onChangeText={(text) => screen.setEmail(text)}
-                autoCapitalize="none"
-                autoCorrect={false}
-                keyboardType="email-address"
-                autoComplete="email"
-                inputMode="email"
-              />
-              <TextInput
-                style={styles.field}
-                placeholder="Enter Password"
-                placeholderTextColor={colors.mutedText}
-                accessibilityLabel="Enter Password"
-                value={state.password}
-                onChangeText={(text) => screen.setPassword(text)}
-                secureTextEntry
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="current-password"
-                onSubmitEditing={() => screen.login()}
-              />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <SlideUp delay={0}>
+          <View style={styles.badge}>
+            <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Ostrivo" />
+          </View>
+        </SlideUp>
+        <SlideUp delay={150}>
+          <View style={styles.panel}>
+            <Text style={styles.heading} accessibilityRole="header">
+              {"What's your Authenticaton"}
+            </Text>
+            <Text style={styles.subheading}>Login to continue</Text>
+            <TextInput
+              style={styles.field}
+              placeholder="Enter Email Id"
+              placeholderTextColor={colors.mutedText}
+              accessibilityLabel="Enter Email Id"
+              value={state.email}
+              onChangeText={(text) => screen.setEmail(text)}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="email-address"
+              autoComplete="email"
+              inputMode="email"
+            />
+            <TextInput
+              style={styles.field}
+              placeholder="Enter Password"
+              placeholderTextColor={colors.mutedText}
+              accessibilityLabel="Enter Password"
+              value={state.password}
+              onChangeText={(text) => screen.setPassword(text)}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="current-password"
+              onSubmitEditing={() => screen.login()}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Login"
+              style={styles.loginButton}
+              onPress={() => screen.login()}
+            >
+              <Text style={styles.loginText}>Login</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Don't have Account? Signup"
+              style={styles.signup}
+              onPress={() => screen.openSignup()}
+            >
+              <Text style={styles.signupText}>{"Don't have Account? Signup"}</Text>
+            </Pressable>
+            <View style={styles.links}>
               <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Login"
-                style={styles.loginButton}
-                onPress={() => screen.login()}
+                accessibilityRole="link"
+                accessibilityLabel="Privacy Policy"
+                onPress={() => screen.openPrivacyPolicy()}
+                hitSlop={8}
               >
-                <Text style={styles.loginText}>Login</Text>
+                <Text style={styles.linkText}>Privacy Policy</Text>
               </Pressable>
               <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Don't have Account? Signup"
-                style={styles.signup}
-                onPress={() => screen.openSignup()}
+                accessibilityRole="link"
+                accessibilityLabel="Term & Condition"
+                onPress={() => screen.openTerms()}
+                hitSlop={8}
               >
-                <Text style={styles.signupText}>{"Don't have Account? Signup"}</Text>
+                <Text style={styles.linkText}>Term & Condition</Text>
               </Pressable>
-              <View style={styles.links}>
-                <Pressable
-                  accessibilityRole="link"
-                  accessibilityLabel="Privacy Policy"
-                  onPress={() => screen.openPrivacyPolicy()}
-                  hitSlop={8}
-                >
-                  <Text style={styles.linkText}>Privacy Policy</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="link"
-                  accessibilityLabel="Term & Condition"
-                  onPress={() => screen.openTerms()}
-                  hitSlop={8}
-                >
-                  <Text style={styles.linkText}>Term & Condition</Text>
-                </Pressable>
-              </View>
             </View>
-          </SlideUp>
-        </ScrollView>
-      </KeyboardAvoidingView>
+          </View>
+        </SlideUp>
+      </ScrollView>
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'space-between' },
   badge: {
     alignSelf: 'center',

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import logo from '../components/images/ostrivo.png';
+import { USE_NATIVE_DRIVER } from '../platform/animation';
 import { AppStatusBar } from './AppStatusBar';
 import { SPLASH_ANIMATION_MS, SplashScreen } from './splash-screen';
 import { colors } from './theme';
@@ -16,7 +17,7 @@ export function SplashView() {
       toValue: 1,
       duration: SPLASH_ANIMATION_MS,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     animation.start(({ finished }) => {
       if (finished) screen.animationEnded();

@@ -1,0 +1,2 @@
+/** Web: animations run in JavaScript; there is no native animation driver. */
+export const USE_NATIVE_DRIVER = false;
