@@ -1,18 +1,26 @@
 import { LoginScreen } from './login-screen';
 import { USER_ID_KEY } from '../app/session-store';
-import { startAnswerServer, type Answer, type AnswerServer } from '../testing/answer-server';
+import { MOUNT, RecordingServer, type Answer } from '../api/test-support/recording-server';
 import { makeFakeDeps, settle } from '../testing/fakes';
 
-let server: AnswerServer;
-let answer: Answer;
+const server = new RecordingServer();
+const LOGIN = `${MOUNT}login`;
+const json = (body: unknown, status = 200): Answer => ({ status, body: JSON.stringify(body) });
+const welcome = json({ user_info: [{ user_id: 'd-81', message: 'Welcome back' }] });
 
-beforeAll(async () => {
-  server = await startAnswerServer(() => answer);
-});
-afterAll(() => server.close());
+/** The requests the server saw, as method, endpoint and decoded query. */
+const seen = () =>
+  server.requests.map((request) => ({
+    method: request.requestLine.split(' ')[0],
+    endpoint: request.path.slice(MOUNT.length),
+    query: request.query,
+  }));
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
 beforeEach(() => {
-  server.seen.length = 0;
-  answer = { body: { user_info: [{ user_id: 'd-81', message: 'Welcome back' }] } };
+  server.reset();
+  server.answer(LOGIN, welcome);
 });
 
 function openLogin() {
@@ -40,14 +48,14 @@ describe('login screen checks before asking the server', () => {
     const { screen, alerts } = openLogin();
     await submit(screen, email, password);
     expect(alerts.titles).toEqual(['Enter valid email-id']);
-    expect(server.seen).toEqual([]);
+    expect(seen()).toEqual([]);
   });
 
   test('a valid e-mail with an empty password: "Enter Password", no request', async () => {
     const { screen, alerts } = openLogin();
     await submit(screen, 'dealer@shop.in', '');
     expect(alerts.titles).toEqual(['Enter Password']);
-    expect(server.seen).toEqual([]);
+    expect(seen()).toEqual([]);
   });
 });
 
@@ -55,7 +63,7 @@ describe('login screen with the server', () => {
   test('success: the message shows, the id is saved, the dashboard opens and the password is cleared', async () => {
     const { deps, screen, alerts, nav } = openLogin();
     await submit(screen, 'dealer@shop.in', 'Pen & Paper #1+=é');
-    expect(server.seen).toEqual([
+    expect(seen()).toEqual([
       { method: 'GET', endpoint: 'login', query: { email: 'dealer@shop.in', password: 'Pen & Paper #1+=é' } },
     ]);
     expect(alerts.titles).toEqual(['Welcome back']);
@@ -68,14 +76,14 @@ describe('login screen with the server', () => {
   test('a password of spaces is sent as it is', async () => {
     const { screen } = openLogin();
     await submit(screen, 'dealer@shop.in', '   ');
-    expect(server.seen[0]?.query.password).toBe('   ');
+    expect(seen()[0]?.query.password).toBe('   ');
   });
 
   test.each([
     ['user_id null', { user_info: [{ user_id: null, message: 'Wrong password' }] }],
     ['user_id missing', { user_info: [{ message: 'Wrong password' }] }],
   ])('refused (%s): the message shows and the fields stay', async (_case, body) => {
-    answer = { body };
+    server.answer(LOGIN, json(body));
     const { deps, screen, alerts, nav } = openLogin();
     await submit(screen, 'dealer@shop.in', 'guess');
     expect(alerts.titles).toEqual(['Wrong password']);
@@ -85,11 +93,11 @@ describe('login screen with the server', () => {
   });
 
   test.each<[string, Answer]>([
-    ['a body that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }],
-    ['an answer without a login record', { body: { user_info: [] } }],
-    ['an answer without user_info', { body: { status: 'ok' } }],
+    ['a body that is not JSON', { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }],
+    ['an answer without a login record', json({ user_info: [] })],
+    ['an answer without user_info', json({ status: 'ok' })],
   ])('%s: the busy indicator goes and nothing is shown', async (_case, reply) => {
-    answer = reply;
+    server.answer(LOGIN, reply);
     const { screen, alerts, nav } = openLogin();
     await submit(screen, 'dealer@shop.in', 'secret');
     expect(alerts.shown).toEqual([]);
@@ -99,7 +107,7 @@ describe('login screen with the server', () => {
 
   test('the busy flag is up while the request runs', async () => {
     let release!: () => void;
-    answer = { ...answer, delay: new Promise<void>((resolve) => (release = resolve)) };
+    server.answer(LOGIN, { ...welcome, hold: new Promise<void>((resolve) => (release = resolve)) });
     const { screen } = openLogin();
     screen.setEmail('dealer@shop.in');
     screen.setPassword('secret');
@@ -112,7 +120,7 @@ describe('login screen with the server', () => {
 
   test('an answer that arrives after the screen closed is dropped', async () => {
     let release!: () => void;
-    answer = { ...answer, delay: new Promise<void>((resolve) => (release = resolve)) };
+    server.answer(LOGIN, { ...welcome, hold: new Promise<void>((resolve) => (release = resolve)) });
     const { screen, alerts, nav } = openLogin();
     screen.setEmail('dealer@shop.in');
     screen.setPassword('secret');

@@ -129,7 +129,7 @@ const unreachable = 'http://127.0.0.1:9/unreachable/';
 
 /**
  * A complete set of fakes; pass `store` to start with a stored session and `baseUrl` to
- * speak to a real local server (see answer-server.ts) through the real api layer.
+ * speak to a real local server (api/test-support/recording-server.ts) through the real api layer.
  */
 export function makeFakeDeps(
   options: { stack?: RouteName[]; store?: KeyValueStore; baseUrl?: string } = {},

@@ -8,6 +8,8 @@ import { parseMultipart, type ReceivedPart } from './multipart';
 export interface ReceivedRequest {
   readonly requestLine: string;
   readonly path: string;
+  /** The query parameters as the server decodes them. */
+  readonly query: Readonly<Record<string, string>>;
   readonly headers: IncomingHttpHeaders;
   readonly parts: readonly ReceivedPart[];
   /** Why the body could not be read as a form, as a server would refuse it. */
@@ -18,6 +20,8 @@ export interface Answer {
   readonly status: number;
   readonly body: string | Buffer;
   readonly contentType?: string;
+  /** Holds the answer back until this settles, for tests of what happens meanwhile. */
+  readonly hold?: Promise<void>;
 }
 
 /** The prefix the server is mounted at, as on the real one. */
@@ -85,6 +89,7 @@ export class RecordingServer {
           this.requests.push({
             requestLine: `${request.method ?? ''} ${request.url ?? ''} HTTP/${request.httpVersion}`,
             path,
+            query: Object.fromEntries(new URL(request.url ?? '/', 'http://127.0.0.1').searchParams),
             headers: request.headers,
             parts,
             formError,
@@ -96,8 +101,10 @@ export class RecordingServer {
           return;
         }
         const answer = this.answers.get(path) ?? { status: 200, body: '{}' };
-        response.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json' });
-        response.end(answer.body);
+        void (answer.hold ?? Promise.resolve()).then(() => {
+          response.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json' });
+          response.end(answer.body);
+        });
       });
     });
     this.server = server;
