@@ -188,6 +188,10 @@ describe('postForm', () => {
       'a data: address, as a picked image on the web',
       () => `data:image/png;base64,${PNG_BYTES.toString('base64')}`,
     ],
+    [
+      'a blob: address, as the web image picker answers',
+      () => URL.createObjectURL(new Blob([PNG_BYTES], { type: 'image/png' })),
+    ],
   ])('reads a file part from %s and sends it with its file name and type', async (_, source) => {
     server.answer('/images/stored.png', { status: 200, body: PNG_BYTES, contentType: 'image/png' });
 

@@ -1,5 +1,5 @@
 import type { Api } from '../api';
-import type { DebugLog, Timers } from '../platform/ports';
+import type { DebugLog, ImagePicker, Timers } from '../platform/ports';
 import type { AlertService } from './alert-service';
 import type { BackButton } from './back-button';
 import type { Navigator } from './navigator';
@@ -17,4 +17,5 @@ export interface Deps {
   timers: Timers;
   log: DebugLog;
   exitApp: () => void;
+  picker: ImagePicker;
 }

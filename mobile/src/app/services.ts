@@ -3,6 +3,7 @@ import { ApiClient, createApi } from '../api';
 import { showAlert } from '../platform/alerts';
 import { backPressSource } from '../platform/back-press';
 import { exitApp } from '../platform/exit-app';
+import { createImagePicker } from '../platform/image-picker';
 import { createKeyValueStore } from '../platform/key-value-store';
 import type { DebugLog, Timers } from '../platform/ports';
 import { AlertService } from './alert-service';
@@ -47,6 +48,7 @@ export function createServices(ref: NavigationContainerRefWithCurrent<RouteParam
     timers,
     log,
     exitApp,
+    picker: createImagePicker(),
   };
   return { deps, attachBackButton: () => backButton.attach(backPressSource) };
 }

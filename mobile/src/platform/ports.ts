@@ -43,3 +43,34 @@ export interface Timers {
 export interface DebugLog {
   debug(label: string, value?: unknown): void;
 }
+
+/** What a screen asks of the image picker. Larger images come back scaled down to fit. */
+export interface ImagePickRequest {
+  /** Shown where the platform's picker has room for a title. */
+  readonly title: string;
+  readonly maxWidth: number;
+  readonly maxHeight: number;
+}
+
+export interface PickedImage {
+  /**
+   * Where the image is read from: a file or content location on the phone, a blob: or
+   * data: address on the web. Usable as an Image source and as a form's file part source.
+   */
+  readonly uri: string;
+  readonly fileName: string;
+  /** The content type of what `uri` holds, e.g. "image/jpeg". */
+  readonly type: string;
+  /** In bytes, where the platform tells it. */
+  readonly size: number | undefined;
+}
+
+/** The picker ends once, with one of these; it never throws. */
+export type ImagePickOutcome =
+  | { readonly kind: 'picked'; readonly image: PickedImage }
+  | { readonly kind: 'cancelled' }
+  | { readonly kind: 'failed'; readonly reason: string };
+
+export interface ImagePicker {
+  open(request: ImagePickRequest): Promise<ImagePickOutcome>;
+}

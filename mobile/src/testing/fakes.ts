@@ -12,7 +12,15 @@ import type { RouteName, RouteParamList } from '../app/routes';
 import { SessionStore } from '../app/session-store';
 import { DEFAULT_SETTINGS } from '../app/settings';
 import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
-import type { AlertRequest, DebugLog, KeyValueStore, Timers } from '../platform/ports';
+import type {
+  AlertRequest,
+  DebugLog,
+  ImagePicker,
+  ImagePickOutcome,
+  ImagePickRequest,
+  KeyValueStore,
+  Timers,
+} from '../platform/ports';
 
 export class ManualTimers implements Timers {
   private now = 0;
@@ -112,6 +120,31 @@ export class RecordingLog implements DebugLog {
   }
 }
 
+/**
+ * An image picker that records each request and stays open until the test ends it with
+ * `finish`, so a test can look at the screen while the picker is up.
+ */
+export class FakeImagePicker implements ImagePicker {
+  readonly requests: ImagePickRequest[] = [];
+  private pending: ((outcome: ImagePickOutcome) => void)[] = [];
+
+  open(request: ImagePickRequest): Promise<ImagePickOutcome> {
+    this.requests.push(request);
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+
+  get isOpen(): boolean {
+    return this.pending.length > 0;
+  }
+
+  /** Ends the oldest open pick. */
+  finish(outcome: ImagePickOutcome): void {
+    const resolve = this.pending.shift();
+    if (!resolve) throw new Error('the image picker is not open');
+    resolve(outcome);
+  }
+}
+
 export interface FakeDeps extends Deps {
   fakes: {
     timers: ManualTimers;
@@ -120,6 +153,7 @@ export interface FakeDeps extends Deps {
     log: RecordingLog;
     backButton: BackButtonChain;
     store: KeyValueStore;
+    picker: FakeImagePicker;
     exits: number;
   };
 }
@@ -139,7 +173,8 @@ export function makeFakeDeps(
   const alerts = new RecordingAlerts();
   const log = new RecordingLog();
   const store = options.store ?? createMemoryKeyValueStore();
-  const fakes = { timers, nav, alerts, log, store, exits: 0 } as FakeDeps['fakes'];
+  const picker = new FakeImagePicker();
+  const fakes = { timers, nav, alerts, log, store, picker, exits: 0 } as FakeDeps['fakes'];
   const exitApp = () => {
     fakes.exits += 1;
   };
@@ -165,6 +200,7 @@ export function makeFakeDeps(
     timers,
     log,
     exitApp,
+    picker,
     fakes,
   };
 }

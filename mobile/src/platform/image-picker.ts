@@ -1,0 +1,30 @@
+import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
+import { launchImageLibraryAsync } from 'expo-image-picker';
+import { pickScaledImage } from './pick-scaled-image';
+import type { ImagePicker } from './ports';
+
+/**
+ * Web: the browser's file chooser, limited to images; a larger image is scaled on a
+ * canvas. Both answer blob: addresses, which the form builder reads with fetch. The
+ * original's address is let go once a scaled copy replaces it.
+ */
+export function createImagePicker(): ImagePicker {
+  return {
+    open: (request) =>
+      pickScaledImage(
+        {
+          launch: () => launchImageLibraryAsync({ mediaTypes: ['images'] }),
+          scale: async (uri, width, height) => {
+            const result = await manipulateAsync(uri, [{ resize: { width, height } }], {
+              compress: 0.9,
+              format: SaveFormat.JPEG,
+            });
+            if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+            const blob = await (await fetch(result.uri)).blob();
+            return { uri: result.uri, size: blob.size };
+          },
+        },
+        request,
+      ),
+  };
+}
