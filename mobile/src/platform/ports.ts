@@ -74,3 +74,27 @@ export type ImagePickOutcome =
 export interface ImagePicker {
   open(request: ImagePickRequest): Promise<ImagePickOutcome>;
 }
+
+/** A value SQLite stores and hands back: texts and numbers here, null for no value. */
+export type SqlValue = string | number | null;
+
+/** Statements of one connection, with parameters bound by position (never spliced into the text). */
+export interface SqlStatements {
+  run(sql: string, parameters?: readonly SqlValue[]): Promise<void>;
+  all<Row>(sql: string, parameters?: readonly SqlValue[]): Promise<Row[]>;
+}
+
+/**
+ * A local SQLite database file. Its caller runs one operation at a time, so a transaction
+ * sees no statement but its own.
+ */
+export interface SqlDatabase extends SqlStatements {
+  /** Runs statements without parameters, several at once (the schema). */
+  exec(sql: string): Promise<void>;
+  /** Runs `work` as one write transaction: every statement of it is kept, or none. */
+  transaction<T>(work: (statements: SqlStatements) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** Opens (creating when missing) the database file of the given name. */
+export type OpenSqlDatabase = (name: string) => Promise<SqlDatabase>;

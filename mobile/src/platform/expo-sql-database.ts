@@ -1,0 +1,25 @@
+import { openDatabaseAsync } from 'expo-sqlite';
+import type { OpenSqlDatabase, SqlDatabase, SqlStatements } from './ports';
+import { inWriteTransaction } from './sql-transaction';
+
+/**
+ * The phone's and the web's SQLite: expo-sqlite (on the web its wasm build in a worker,
+ * kept in the browser's private file system).
+ */
+export const openExpoSqlDatabase: OpenSqlDatabase = async (name) => {
+  const database = await openDatabaseAsync(name);
+  const statements: SqlStatements = {
+    run: async (sql, parameters = []) => {
+      await database.runAsync(sql, [...parameters]);
+    },
+    all: (sql, parameters = []) => database.getAllAsync(sql, [...parameters]),
+  };
+  const exec = (sql: string) => database.execAsync(sql);
+  const sqlDatabase: SqlDatabase = {
+    ...statements,
+    exec,
+    transaction: (work) => inWriteTransaction(exec, statements, work),
+    close: () => database.closeAsync(),
+  };
+  return sqlDatabase;
+};

@@ -1,0 +1,213 @@
+import type { OpenSqlDatabase, SqlDatabase, SqlStatements } from '../platform/ports';
+import { describeError, failed, ok, type Result } from '../result';
+
+/** The database file of the cart and its one table. */
+export const CART_DATABASE_NAME = 'UserDatabase';
+
+/**
+ * One cart line. Several lines may carry the same product `id`; `rowId` only gives the
+ * store's order (the order lines are listed and sent in) and is no product key.
+ */
+export interface CartLine {
+  readonly rowId: number;
+  readonly id: string;
+  readonly name: string;
+  /** The unit price as the server sent it. */
+  readonly price: string;
+  readonly image_thumb: string;
+  readonly qty: number;
+  /** The size chosen on the detail screen; the empty text for a line added without one. */
+  readonly variant_id: string;
+  readonly variant_name: string;
+}
+
+/** What a line is made from: a product record fits. */
+export interface CartProduct {
+  readonly id: string;
+  readonly name: string;
+  readonly price: string;
+  readonly image_thumb: string;
+}
+
+export interface NewCartLine extends CartProduct {
+  readonly qty: number;
+  readonly variant_id?: string;
+  readonly variant_name?: string;
+}
+
+/** All lines in store order; a listener hears the current listing once read, then every later one. */
+export interface CartListing {
+  readonly current: readonly CartLine[] | undefined;
+  subscribe(listener: (lines: readonly CartLine[]) => void): () => void;
+}
+
+class LiveListing implements CartListing {
+  current: readonly CartLine[] | undefined;
+  private readonly listeners = new Set<(lines: readonly CartLine[]) => void>();
+
+  get heard(): boolean {
+    return this.current !== undefined || this.listeners.size > 0;
+  }
+
+  subscribe(listener: (lines: readonly CartLine[]) => void): () => void {
+    this.listeners.add(listener);
+    if (this.current !== undefined) listener(this.current);
+    return () => void this.listeners.delete(listener);
+  }
+
+  publish(lines: readonly CartLine[] | undefined): void {
+    this.current = lines;
+    if (lines !== undefined) for (const listener of [...this.listeners]) listener(lines);
+  }
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS user_details (
+  row_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  price TEXT NOT NULL,
+  image_thumb TEXT NOT NULL,
+  qty INTEGER NOT NULL DEFAULT 0,
+  variant_id TEXT NOT NULL DEFAULT '',
+  variant_name TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS user_details_by_product ON user_details (id, variant_id, row_id);
+`;
+
+const LIST_ALL =
+  'SELECT row_id AS rowId, id, name, price, image_thumb, qty, variant_id, variant_name FROM user_details ORDER BY row_id';
+const FIRST_WITHOUT_SIZE =
+  "SELECT row_id AS rowId FROM user_details WHERE id = ? AND variant_id = '' ORDER BY row_id LIMIT 1";
+const SET_QTY = 'UPDATE user_details SET qty = ? WHERE row_id = ?';
+const INSERT =
+  'INSERT INTO user_details (id, name, price, image_thumb, qty, variant_id, variant_name) VALUES (?, ?, ?, ?, ?, ?, ?)';
+
+/**
+ * The cart, kept on the phone in SQLite. Operations run one after another in the order
+ * issued, each write in its own transaction, and every one answers with a result value,
+ * never a rejection. The file and its table are created by whichever screen opens the
+ * store first. After each write the listing is read again and handed to its listeners.
+ */
+export class CartStore {
+  private tail: Promise<unknown> = Promise.resolve();
+  private database: Promise<SqlDatabase> | undefined;
+  private readonly listing = new LiveListing();
+
+  constructor(
+    private readonly open: OpenSqlDatabase,
+    private readonly name: string = CART_DATABASE_NAME,
+  ) {}
+
+  /**
+   * The live listing of every line in store order. The first call reads it; every write
+   * after that reaches it without being asked.
+   */
+  allLines(): CartListing {
+    if (this.listing.current === undefined) void this.enqueue(async () => this.refresh(await this.connect()));
+    return this.listing;
+  }
+
+  /**
+   * Writes the screen's quantity into the product's line: the first line of that product
+   * added without a size, or a new one. Lines of a chosen size belong to the detail screen
+   * and are left alone.
+   */
+  setQuantity(product: CartProduct, qty: number): Promise<Result<void>> {
+    return this.write(qty, async (statements) => {
+      const [first] = await statements.all<{ rowId: number }>(FIRST_WITHOUT_SIZE, [product.id]);
+      if (first !== undefined) await statements.run(SET_QTY, [qty, first.rowId]);
+      else await insert(statements, { ...product, qty });
+    });
+  }
+
+  /** A new line at every call, never merged with another line of the product. */
+  addLine(line: NewCartLine): Promise<Result<void>> {
+    return this.write(line.qty, (statements) => insert(statements, line));
+  }
+
+  /** Deletes every line of the product, whatever its size, and answers with the fresh listing. */
+  deleteById(id: string): Promise<Result<readonly CartLine[]>> {
+    return this.enqueue(async () => {
+      const database = await this.connect();
+      await database.transaction((statements) =>
+        statements.run('DELETE FROM user_details WHERE id = ?', [id]),
+      );
+      return this.refresh(database);
+    });
+  }
+
+  clearAll(): Promise<Result<void>> {
+    return this.enqueue(async () => {
+      const database = await this.connect();
+      await database.transaction((statements) => statements.run('DELETE FROM user_details'));
+      await this.refreshIfListed(database);
+    });
+  }
+
+  private write(qty: number, work: (statements: SqlStatements) => Promise<void>): Promise<Result<void>> {
+    if (!Number.isSafeInteger(qty))
+      return Promise.resolve(failed(`the quantity ${qty} is not a whole number`));
+    return this.enqueue(async () => {
+      const database = await this.connect();
+      await database.transaction(work);
+      await this.refreshIfListed(database);
+    });
+  }
+
+  private async refreshIfListed(database: SqlDatabase): Promise<void> {
+    if (this.listing.heard) await this.refresh(database);
+  }
+
+  private async refresh(database: SqlDatabase): Promise<readonly CartLine[]> {
+    const lines = await database.all<CartLine>(LIST_ALL);
+    this.listing.publish(lines);
+    return lines;
+  }
+
+  /** Opens the file and creates the table when missing; a failed open is tried again next time. */
+  private connect(): Promise<SqlDatabase> {
+    if (this.database === undefined) {
+      const opening = this.open(this.name).then(async (database) => {
+        await database.exec(SCHEMA);
+        return database;
+      });
+      opening.catch(() => {
+        if (this.database === opening) this.database = undefined;
+      });
+      this.database = opening;
+    }
+    return this.database;
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<Result<T>> {
+    const run = this.tail.then(operation).then(
+      (value) => ok(value),
+      (error: unknown) => failed<T>(describeError(error)),
+    );
+    this.tail = run;
+    return run;
+  }
+
+  /** Closes the file (tests and benchmarks reopen it to check what persisted). */
+  close(): Promise<Result<void>> {
+    return this.enqueue(async () => {
+      const database = this.database;
+      this.database = undefined;
+      this.listing.publish(undefined);
+      if (database !== undefined) await (await database).close();
+    });
+  }
+}
+
+function insert(statements: SqlStatements, line: NewCartLine): Promise<void> {
+  return statements.run(INSERT, [
+    line.id,
+    line.name,
+    line.price,
+    line.image_thumb,
+    line.qty,
+    line.variant_id ?? '',
+    line.variant_name ?? '',
+  ]);
+}
