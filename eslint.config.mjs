@@ -6,6 +6,48 @@ import a11y from 'eslint-plugin-react-native-a11y';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+/**
+ * The server's folders from the bottom up; each may import only folders below it (and the files at the
+ * top of src that import no folder: db, migrations, passwords, whole-number). `store` and `media` sit side
+ * by side and know neither each other nor HTTP: they throw domain faults that `http` words and numbers.
+ * The composition files (context, server, seed, main) are imported by no folder; routes take the
+ * context's type.
+ */
+const SERVER_LAYERS = [
+  { folder: 'domain', forbidden: ['store', 'media', 'http', 'account', 'routes'] },
+  { folder: 'store', forbidden: ['media', 'http', 'account', 'routes'] },
+  { folder: 'media', forbidden: ['store', 'http', 'account', 'routes'] },
+  { folder: 'http', forbidden: ['store', 'account', 'routes'] },
+  { folder: 'account', forbidden: ['routes'] },
+  { folder: 'routes', forbidden: [] },
+];
+const SERVER_COMPOSITION = ['server', 'seed', 'seed-data', 'main'];
+const SERVER_BASE_FILES = ['db', 'migrations', 'passwords', 'whole-number'];
+
+function serverLayerRule(files, folders, composition) {
+  return {
+    files,
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [...folders, 'testing'].map((folder) => `**/${folder}/*`),
+              message: 'Server folders import only the folders below them; see SERVER_LAYERS.',
+            },
+            {
+              group: composition.map((file) => `**/${file}.js`),
+              message: 'The composition files import the folders, never the reverse.',
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -102,6 +144,18 @@ export default tseslint.config(
       ],
     },
   },
+  ...SERVER_LAYERS.map(({ folder, forbidden }) =>
+    serverLayerRule(
+      [`server/src/${folder}/**/*.ts`],
+      forbidden,
+      folder === 'routes' ? SERVER_COMPOSITION : [...SERVER_COMPOSITION, 'context'],
+    ),
+  ),
+  serverLayerRule(
+    SERVER_BASE_FILES.map((file) => `server/src/${file}.ts`),
+    SERVER_LAYERS.map(({ folder }) => folder),
+    [...SERVER_COMPOSITION, 'context'],
+  ),
   {
     files: ['**/*.test.{ts,tsx}'],
     languageOptions: { globals: { ...globals.jest } },

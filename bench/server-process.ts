@@ -43,7 +43,3 @@ export async function startChildServers(withBare: boolean): Promise<RunningChild
     },
   };
 }
-
-export async function removeDataDir(dataDir: string): Promise<void> {
-  await rm(dataDir, { recursive: true, force: true });
-}

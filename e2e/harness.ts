@@ -12,8 +12,6 @@ export const appUrl = (): string => {
   return url;
 };
 
-export const apiUrl = (): string => new URL('quenvalis/App/', appUrl()).href;
-
 const artifacts = join(import.meta.dirname, 'artifacts');
 
 export interface AppSession {

@@ -1,9 +1,9 @@
 import { pictureBytes } from './media/pictures.js';
 import type { PendingUpload } from './media/upload-store.js';
 import { hashPasswordSync } from './passwords.js';
-import type { Services } from './services.js';
+import type { ServerContext } from './context.js';
 import { CATALOGUE, STATES } from './seed-data.js';
-import type { DocumentKind } from './store/dealer-fields.js';
+import type { DocumentKind } from './domain/dealer-fields.js';
 import { newDealerId } from './store/dealers.js';
 import type { NewOrder, OrderLine } from './store/orders.js';
 import { DELIVERY_METHODS, ORDER_STATUSES } from './store/orders.js';
@@ -24,16 +24,16 @@ export const DEMO_DEALER: DemoLogin = {
  * Loads the demo places, catalogue and dealer where they are missing, so that it can run on every
  * start: a second run changes nothing, and a dealer's own changes (a new password) are kept.
  */
-export function seedDemoData(services: Services, demo: DemoLogin = DEMO_DEALER): void {
-  const { db } = services;
+export function seedDemoData(context: ServerContext, demo: DemoLogin = DEMO_DEALER): void {
+  const { db } = context;
   db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM states LIMIT 1').get() === undefined) seedPlaces(services);
-    if (db.prepare('SELECT 1 FROM categories LIMIT 1').get() === undefined) seedCatalogue(services);
+    if (db.prepare('SELECT 1 FROM states LIMIT 1').get() === undefined) seedPlaces(context);
+    if (db.prepare('SELECT 1 FROM categories LIMIT 1').get() === undefined) seedCatalogue(context);
   })();
-  if (services.dealers.idForEmail(demo.email) === undefined) seedDemoDealer(services, demo);
+  if (context.dealers.idForEmail(demo.email) === undefined) seedDemoDealer(context, demo);
 }
 
-function seedPlaces({ db }: Services): void {
+function seedPlaces({ db }: ServerContext): void {
   const insertState = db.prepare<[number, string]>('INSERT INTO states (id, name) VALUES (?, ?)');
   const insertCity = db.prepare<[number, string]>('INSERT INTO cities (state_id, name) VALUES (?, ?)');
   for (const state of STATES) {
@@ -42,7 +42,7 @@ function seedPlaces({ db }: Services): void {
   }
 }
 
-function seedCatalogue({ db }: Services): void {
+function seedCatalogue({ db }: ServerContext): void {
   const insertCategory = db.prepare<[number, string, number]>(
     'INSERT INTO categories (id, name, position) VALUES (?, ?, ?)',
   );
@@ -81,8 +81,8 @@ const DEMO_DOCUMENTS: readonly [DocumentKind, string][] = [
 
 const DAY = 24 * 60 * 60 * 1000;
 
-function seedDemoDealer(services: Services, demo: DemoLogin): void {
-  const { db, dealers, uploads, orders, payments, places } = services;
+function seedDemoDealer(context: ServerContext, demo: DemoLogin): void {
+  const { db, dealers, uploads, orders, payments, places } = context;
   const pune = places.citiesOf(1).find((city) => city.name === 'Pune');
   if (pune === undefined) throw new Error('The demo dealer needs the city Pune in the places table.');
   const passwordHash = hashPasswordSync(demo.password);

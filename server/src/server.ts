@@ -17,7 +17,7 @@ import { registerSessionRoutes } from './routes/session.js';
 import { registerUploadRoutes } from './routes/uploads.js';
 import type { DemoLogin } from './seed.js';
 import { seedDemoData } from './seed.js';
-import { createServices } from './services.js';
+import { createServerContext } from './context.js';
 
 export { DEMO_DEALER } from './seed.js';
 export type { DemoLogin } from './seed.js';
@@ -54,8 +54,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   mkdirSync(dataDir, { recursive: true });
   const db = openDb(join(dataDir, 'distributor.sqlite'));
   try {
-    const services = createServices(db, { dataDir, publicUrl, timeZone });
-    if (options.seed !== false) seedDemoData(services, options.demoDealer);
+    const context = createServerContext(db, { dataDir, publicUrl, timeZone });
+    if (options.seed !== false) seedDemoData(context, options.demoDealer);
 
     const app = Fastify({ ...loggerOptions(options.logger ?? false), trustProxy: false });
     app.addHook('onClose', () => {
@@ -67,12 +67,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerPreflight(app);
     void app.register(
       (api, _options, done) => {
-        registerSessionRoutes(api, services);
-        registerRegistrationRoutes(api, services);
-        registerCatalogueRoutes(api, services);
-        registerOrderRoutes(api, services);
-        registerPaymentRoutes(api, services);
-        registerUploadRoutes(api, services);
+        registerSessionRoutes(api, context);
+        registerRegistrationRoutes(api, context);
+        registerCatalogueRoutes(api, context);
+        registerOrderRoutes(api, context);
+        registerPaymentRoutes(api, context);
+        registerUploadRoutes(api, context);
         done();
       },
       { prefix: API_PREFIX },

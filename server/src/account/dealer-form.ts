@@ -1,39 +1,54 @@
 import type { ReadForm } from '../http/multipart-form.js';
 import { Refusal } from '../http/refusal.js';
+import { capitalise } from '../http/wording.js';
 import type { UploadStore } from '../media/upload-store.js';
-import type { DealerParticulars, DocumentKind, OutletKind } from '../store/dealer-fields.js';
-import { DOCUMENT_LABELS, isDocumentKind, isOutletKind, looksLikeEmail } from '../store/dealer-fields.js';
+import type { DealerTextKey, DocumentKind, OutletKind } from '../domain/dealer-fields.js';
+import {
+  DEALER_TEXT_FIELDS,
+  DOCUMENT_LABELS,
+  isDocumentKind,
+  isOutletKind,
+  looksLikeEmail,
+} from '../domain/dealer-fields.js';
 
-type TextKey = Exclude<keyof DealerParticulars, 'cityId'>;
+type Texts = Record<DealerTextKey, string>;
 
-interface TextField {
-  part: string;
-  key: TextKey;
-  /** As the dealer would ask for it: "Enter the district." */
-  label: string;
-  required: boolean;
+/** A registration's text particulars as sent (nothing is trimmed): each required one given, none too long. */
+export function readNewTexts(form: ReadForm): Texts {
+  const sent = readTexts(form);
+  const texts = {} as Texts;
+  for (const field of DEALER_TEXT_FIELDS) {
+    const value = sent[field.key] ?? '';
+    if (field.required && value === '') throw new Refusal(400, `Enter ${field.label}.`);
+    texts[field.key] = value;
+  }
+  checkEmail(texts.email);
+  return texts;
 }
 
-/** The text parts shared by the registration and the update form, in the form's order. */
-export const TEXT_FIELDS: readonly TextField[] = [
-  { part: 'district', key: 'district', label: 'the district', required: true },
-  { part: 'address1', key: 'address1', label: 'the address', required: true },
-  { part: 'address2', key: 'address2', label: 'the second address line', required: false },
-  { part: 'postal_code', key: 'postalCode', label: 'the postal code', required: true },
-  { part: 'gst_no', key: 'gstNo', label: 'the GST number', required: true },
-  { part: 'firm_register_no', key: 'firmRegisterNo', label: 'the firm registration number', required: true },
-  { part: 'pan_no', key: 'panNo', label: 'the PAN', required: true },
-  { part: 'aadhaar_no', key: 'aadhaarNo', label: 'the Aadhaar number', required: true },
-  { part: 'owner_name', key: 'ownerName', label: "the owner's name", required: true },
-  { part: 'owner_address', key: 'ownerAddress', label: "the owner's address", required: true },
-  { part: 'email', key: 'email', label: 'the e-mail address', required: true },
-  { part: 'mobile', key: 'mobile', label: 'the mobile number', required: true },
-];
+/**
+ * An update's text particulars over the stored ones: a value sent replaces the stored one, except that
+ * an empty value of a required field keeps it.
+ */
+export function readChangedTexts(form: ReadForm, stored: Readonly<Texts>): Texts {
+  const sent = readTexts(form);
+  const texts = {} as Texts;
+  for (const field of DEALER_TEXT_FIELDS) {
+    const value = sent[field.key];
+    texts[field.key] = value !== undefined && (value !== '' || !field.required) ? value : stored[field.key];
+  }
+  return texts;
+}
 
-/** The text particulars as sent; `undefined` where a part is absent. Nothing is trimmed. */
-export function readTexts(form: ReadForm): Record<TextKey, string | undefined> {
-  const texts = {} as Record<TextKey, string | undefined>;
-  for (const field of TEXT_FIELDS) texts[field.key] = form.one(field.part);
+/** The text parts sent, each within its length limit; absent parts are left out. */
+function readTexts(form: ReadForm): Partial<Texts> {
+  const texts: Partial<Texts> = {};
+  for (const field of DEALER_TEXT_FIELDS) texts[field.key] = form.one(field.part);
+  for (const field of DEALER_TEXT_FIELDS) {
+    if ((texts[field.key]?.length ?? 0) > field.maxLength) {
+      throw new Refusal(400, `${capitalise(field.label)} is longer than ${field.maxLength} characters.`);
+    }
+  }
   return texts;
 }
 

@@ -1,4 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DomainError } from '../domain/faults.js';
+import type { Outcome } from './fault-refusals.js';
+import { outcomeOfFault } from './fault-refusals.js';
 
 /** How a route words a refusal: the JSON shape that its caller in the app reads. */
 export type RefusalShape = (message: string) => unknown;
@@ -35,13 +38,9 @@ const MESSAGES_BY_CODE: Readonly<Record<string, string>> = {
   FST_PROTO_VIOLATION: 'The form uses a field name that is not allowed.',
 };
 
-interface Outcome {
-  statusCode: number;
-  message: string;
-}
-
-function outcomeOf(error: FastifyError | Refusal): Outcome {
+function outcomeOf(error: FastifyError | Refusal | DomainError): Outcome {
   if (error instanceof Refusal) return { statusCode: error.statusCode, message: error.message };
+  if (error instanceof DomainError) return outcomeOfFault(error.fault);
   const statusCode = typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (statusCode >= 500) {
     return { statusCode, message: 'Something went wrong on the server. Please try again later.' };
@@ -55,11 +54,13 @@ function outcomeOf(error: FastifyError | Refusal): Outcome {
  * a stack trace. Only unexpected failures are logged, and without the request's address.
  */
 export function installRefusalHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) => {
-    const outcome = outcomeOf(error);
-    if (outcome.statusCode >= 500) request.log.error({ err: error }, 'request failed');
-    const config = request.routeOptions.config;
-    const shape = config.refusalShape ?? plainMessage;
-    return reply.code(config.refusalStatus ?? outcome.statusCode).send(shape(outcome.message));
-  });
+  app.setErrorHandler(
+    (error: FastifyError | Refusal | DomainError, request: FastifyRequest, reply: FastifyReply) => {
+      const outcome = outcomeOf(error);
+      if (outcome.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+      const config = request.routeOptions.config;
+      const shape = config.refusalShape ?? plainMessage;
+      return reply.code(config.refusalStatus ?? outcome.statusCode).send(shape(outcome.message));
+    },
+  );
 }

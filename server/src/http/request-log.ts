@@ -2,14 +2,14 @@ import { LogController } from 'fastify';
 import type { Writable } from 'node:stream';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
+/** `true` logs to stdout; a stream receives the lines instead (tests read them). */
+export type LogSetting = boolean | { stream: Writable };
+
 /**
  * Logging that never writes a request's address: the login query carries the password. Fastify's own
  * per-request lines are turned off and replaced by one line per answer naming the route pattern
  * (e.g. "/quenvalis/App/login"), never the address that was asked for.
  */
-/** `true` logs to stdout; a stream receives the lines instead (tests read them). */
-export type LogSetting = boolean | { stream: Writable };
-
 export function loggerOptions(setting: LogSetting): Pick<FastifyServerOptions, 'logger' | 'logController'> {
   const logController = new LogController({ disableRequestLogging: true });
   if (setting === false) return { logger: false, logController };

@@ -26,7 +26,3 @@ export function detectImageType(bytes: Buffer): ImageType | undefined {
   if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return WEBP;
   return undefined;
 }
-
-export function contentTypeForExtension(extension: string): string | undefined {
-  return [JPEG, PNG, GIF, WEBP].find((type) => type.extension === extension)?.contentType;
-}

@@ -142,8 +142,6 @@ const DESIGNS: Readonly<Record<string, PictureDesign>> = {
   'document-aadhaar': documentSheet(RED),
 };
 
-export const PICTURE_NAMES: readonly string[] = Object.keys(DESIGNS);
-
 function insideShape(shape: Shape, x: number, y: number): boolean {
   switch (shape.kind) {
     case 'rect':

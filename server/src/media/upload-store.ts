@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Db } from '../db.js';
 import type { ImageType } from './image-type.js';
 import { detectImageType, IMAGE_EXTENSIONS } from './image-type.js';
-import { Refusal } from '../http/refusal.js';
+import { DomainError } from '../domain/faults.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -100,11 +100,9 @@ export class UploadStore {
 
   /** Refuses bytes that are too large or not a picture; answers the picture's type. */
   check(bytes: Buffer, what: string): ImageType {
-    if (bytes.length > MAX_UPLOAD_BYTES) throw new Refusal(413, `${capitalise(what)} is larger than 10 MB.`);
+    if (bytes.length > MAX_UPLOAD_BYTES) throw new DomainError({ kind: 'photoTooLarge', what });
     const type = detectImageType(bytes);
-    if (type === undefined) {
-      throw new Refusal(415, `${capitalise(what)} is not a JPEG, PNG, WebP or GIF picture.`);
-    }
+    if (type === undefined) throw new DomainError({ kind: 'notAPicture', what });
     return type;
   }
 
@@ -126,8 +124,4 @@ export class UploadStore {
 
 export function sha256Of(bytes: Buffer): string {
   return createHash('sha256').update(bytes).digest('hex');
-}
-
-function capitalise(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
 }

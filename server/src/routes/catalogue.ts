@@ -3,10 +3,10 @@ import { sendJsonText } from '../http/json-reply.js';
 import { asRowId, requiredText } from '../http/query.js';
 import { Refusal } from '../http/refusal.js';
 import { pictureBytes } from '../media/pictures.js';
-import type { Services } from '../services.js';
+import type { ServerContext } from '../context.js';
 
-export function registerCatalogueRoutes(api: FastifyInstance, services: Services): void {
-  const { catalogue, urls, answers } = services;
+export function registerCatalogueRoutes(api: FastifyInstance, context: ServerContext): void {
+  const { catalogue, urls, answers } = context;
 
   api.get(
     '/categorylist',

@@ -3,7 +3,7 @@ import { formatInstant } from '../http/dates.js';
 import { sendJsonText } from '../http/json-reply.js';
 import { Refusal } from '../http/refusal.js';
 import { userIdFromQuery } from '../http/user-id.js';
-import type { Services } from '../services.js';
+import type { ServerContext } from '../context.js';
 import { readCheckoutRequest } from './checkout-request.js';
 import { orderRecord } from './order-records.js';
 
@@ -12,8 +12,8 @@ const nothingToShow = (message?: string): unknown => ({
   order_info: [message === undefined ? { status: 0 } : { status: 0, message }],
 });
 
-export function registerOrderRoutes(api: FastifyInstance, services: Services): void {
-  const { dealers, orders, payments, timeZone, answers } = services;
+export function registerOrderRoutes(api: FastifyInstance, context: ServerContext): void {
+  const { dealers, orders, payments, timeZone, answers } = context;
 
   const knownDealer = (id: string): string => {
     if (!dealers.exists(id)) throw new Refusal(404, 'No dealer has this id. Log in again.');

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { readForm, registerFormRoutes } from '../http/multipart-form.js';
 import { Refusal } from '../http/refusal.js';
-import type { Services } from '../services.js';
+import type { ServerContext } from '../context.js';
 import { wholeNumberValue } from '../whole-number.js';
 
 /** One crore: far above any payment from a dealer's dashboard, low enough to catch a typing slip. */
 export const MAX_PAYMENT_RUPEES = 10_000_000;
 
-export function registerPaymentRoutes(api: FastifyInstance, services: Services): void {
-  const { dealers, payments } = services;
+export function registerPaymentRoutes(api: FastifyInstance, context: ServerContext): void {
+  const { dealers, payments } = context;
 
   registerFormRoutes(api, (forms) => {
     forms.post(

@@ -111,6 +111,16 @@ describe('userregistration', () => {
       choices: { email: 'a9@x.in', documents: [['image_selfie', pngPicture()]] },
       message: /image_selfie/,
     },
+    {
+      name: 'a district of 101 characters',
+      choices: { email: 'a10@x.in', texts: { district: 'd'.repeat(101) } },
+      message: /^The district is longer than 100 characters\.$/,
+    },
+    {
+      name: 'an optional second address line of 301 characters',
+      choices: { email: 'a11@x.in', texts: { address2: 'a'.repeat(301) } },
+      message: /^The second address line is longer than 300 characters\.$/,
+    },
   ];
   for (const refusal of refusals) {
     test(`refuses ${refusal.name} with 200 and a message, storing nothing`, async () => {
@@ -125,6 +135,33 @@ describe('userregistration', () => {
       assert.equal(field(login.body, 'user_info', 0, 'user_id'), null);
     });
   }
+
+  test('takes every particular at its length limit and answers each under its profile member', async () => {
+    const email = `${'e'.repeat(248)}@x.in`;
+    // part, profile member, value
+    const particulars: [string, string, string][] = [
+      ['district', 'district', 'd'.repeat(100)],
+      ['address1', 'address_1', '1'.repeat(300)],
+      ['address2', 'address_2', '2'.repeat(300)],
+      ['postal_code', 'postal_code', 'p'.repeat(50)],
+      ['gst_no', 'gst_no', 'g'.repeat(50)],
+      ['firm_register_no', 'firm_register_no', 'f'.repeat(50)],
+      ['pan_no', 'pan_no', 'n'.repeat(50)],
+      ['aadhaar_no', 'aadhaar_no', 'h'.repeat(50)],
+      ['owner_name', 'name', 'o'.repeat(100)],
+      ['owner_address', 'owner_address', 'w'.repeat(300)],
+      ['mobile', 'mobile', 'm'.repeat(50)],
+      ['email', 'email', email],
+    ];
+    const texts = Object.fromEntries(particulars.map(([part, , value]) => [part, value]));
+    const answer = await register({ email, texts });
+    assert.match(String(field(answer.body, 0, 'message')), /registered/);
+    const profile = await profileOf(server.baseUrl, await loginAs(server.baseUrl, email, 'secret 1'));
+    assert.deepEqual(
+      particulars.map(([, member]) => profile[member]),
+      particulars.map(([, , value]) => value),
+    );
+  });
 
   test('refuses a document photo over 10 MB with 200 and a message', async () => {
     const large = Buffer.concat([pngPicture(), Buffer.alloc(10 * 1024 * 1024)]);
@@ -267,6 +304,12 @@ describe('updatecustomer', () => {
       extraParts: [{ name: 'retail_outlet', value: 'bakery' }],
       status: 400,
       message: /bakery/,
+    },
+    {
+      name: 'a PAN of 51 characters',
+      changes: { district: 'X', pan_no: 'P'.repeat(51) },
+      status: 400,
+      message: /^The PAN is longer than 50 characters\.$/,
     },
   ];
   refusals.forEach((refusal, index) => {

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { SqliteError } from 'better-sqlite3';
 import {
   checkEmail,
+  readChangedTexts,
   readDocuments,
+  readNewTexts,
   readOutletKinds,
-  readTexts,
-  TEXT_FIELDS,
 } from '../account/dealer-form.js';
 import { readForm, registerFormRoutes } from '../http/multipart-form.js';
 import { asRowId, requiredText } from '../http/query.js';
@@ -13,14 +13,14 @@ import { Refusal } from '../http/refusal.js';
 import type { PendingUpload } from '../media/upload-store.js';
 import { sha256Of } from '../media/upload-store.js';
 import { hashPassword, textsEqualInConstantTime, verifyPassword } from '../passwords.js';
-import type { Services } from '../services.js';
-import type { DealerParticulars, DocumentKind } from '../store/dealer-fields.js';
-import { DOCUMENT_KINDS, DOCUMENT_LABELS } from '../store/dealer-fields.js';
+import type { ServerContext } from '../context.js';
+import type { DealerParticulars, DocumentKind } from '../domain/dealer-fields.js';
+import { DOCUMENT_KINDS, DOCUMENT_LABELS } from '../domain/dealer-fields.js';
 import type { DealerProfile } from '../store/dealers.js';
 import { newDealerId } from '../store/dealers.js';
 
-export function registerRegistrationRoutes(api: FastifyInstance, services: Services): void {
-  const { places } = services;
+export function registerRegistrationRoutes(api: FastifyInstance, context: ServerContext): void {
+  const { places } = context;
 
   api.get('/state_list', { config: { refusalShape: (message) => ({ state_info: [], message }) } }, () => ({
     state_info: places.states().map((state) => ({ id: String(state.id), name: state.name })),
@@ -47,7 +47,7 @@ export function registerRegistrationRoutes(api: FastifyInstance, services: Servi
       // The wizard shows the message only for a 2xx answer, so refusals are 200 too.
       { config: { refusalShape: (message) => [{ message }], refusalStatus: 200 } },
       async (request) => [
-        { message: await register(services, await readForm(request, DOCUMENT_KINDS.length)) },
+        { message: await register(context, await readForm(request, DOCUMENT_KINDS.length)) },
       ],
     );
 
@@ -56,7 +56,7 @@ export function registerRegistrationRoutes(api: FastifyInstance, services: Servi
       { config: { refusalShape: (message) => ({ status: 0, message }) } },
       async (request) => ({
         status: 1,
-        message: await updateProfile(services, await readForm(request, DOCUMENT_KINDS.length)),
+        message: await updateProfile(context, await readForm(request, DOCUMENT_KINDS.length)),
       }),
     );
   });
@@ -64,16 +64,9 @@ export function registerRegistrationRoutes(api: FastifyInstance, services: Servi
 
 type Form = Awaited<ReturnType<typeof readForm>>;
 
-async function register(services: Services, form: Form): Promise<string> {
-  const { dealers, places, uploads, db } = services;
-  const texts = readTexts(form);
-  const particulars = {} as Omit<DealerParticulars, 'cityId'>;
-  for (const field of TEXT_FIELDS) {
-    const value = texts[field.key] ?? '';
-    if (field.required && value === '') throw new Refusal(400, `Enter ${field.label}.`);
-    particulars[field.key] = value;
-  }
-  checkEmail(particulars.email);
+async function register(context: ServerContext, form: Form): Promise<string> {
+  const { dealers, places, uploads, db } = context;
+  const particulars = readNewTexts(form);
   const password = form.one('password') ?? '';
   if (password === '') throw new Refusal(400, 'Enter a password.');
   const city = places.city(asRowId(form.one('city_id') ?? '') ?? 0);
@@ -85,7 +78,7 @@ async function register(services: Services, form: Form): Promise<string> {
   if (dealers.idForEmail(particulars.email) !== undefined) throw alreadyRegistered(particulars.email);
 
   const passwordHash = await hashPassword(password);
-  const pending = await writePhotos(services, photos);
+  const pending = await writePhotos(context, photos);
   try {
     db.transaction(() => {
       pending.forEach(({ upload }) => uploads.record(upload));
@@ -116,16 +109,16 @@ function alreadyRegistered(email: string): Refusal {
 }
 
 async function writePhotos(
-  services: Services,
+  context: ServerContext,
   photos: ReadonlyMap<DocumentKind, Buffer>,
 ): Promise<{ kind: DocumentKind; upload: PendingUpload }[]> {
   const written: { kind: DocumentKind; upload: PendingUpload }[] = [];
   try {
     for (const [kind, bytes] of photos) {
-      written.push({ kind, upload: await services.uploads.write(bytes, DOCUMENT_LABELS[kind]) });
+      written.push({ kind, upload: await context.uploads.write(bytes, DOCUMENT_LABELS[kind]) });
     }
   } catch (error) {
-    await services.uploads.discard(written.map(({ upload }) => upload));
+    await context.uploads.discard(written.map(({ upload }) => upload));
     throw error;
   }
   return written;
@@ -137,20 +130,15 @@ async function writePhotos(
  * show the answer; so an empty value of a required field keeps the stored one, rather than wiping
  * what the dealer registered.
  */
-async function updateProfile(services: Services, form: Form): Promise<string> {
-  const { dealers, places, uploads, db } = services;
+async function updateProfile(context: ServerContext, form: Form): Promise<string> {
+  const { dealers, places, uploads, db } = context;
   const customerId = form.one('customer_id') ?? '';
   if (customerId === '') throw new Refusal(400, 'The form lacks the dealer id (customer_id).');
   const profile = dealers.profile(customerId);
   if (profile === undefined) throw new Refusal(404, 'No dealer has this id. Log in again.');
   await checkCurrentPassword(form.one('old_password') ?? '', profile);
 
-  const texts = readTexts(form);
-  const particulars: DealerParticulars = { ...pickParticulars(profile) };
-  for (const field of TEXT_FIELDS) {
-    const value = texts[field.key];
-    if (value !== undefined && (value !== '' || !field.required)) particulars[field.key] = value;
-  }
+  const particulars: DealerParticulars = { ...readChangedTexts(form, profile), cityId: profile.cityId };
   if (particulars.email !== profile.email) {
     checkEmail(particulars.email);
     const holder = dealers.idForEmail(particulars.email);
@@ -169,7 +157,7 @@ async function updateProfile(services: Services, form: Form): Promise<string> {
     const stored = profile.documents.get(kind);
     if (stored === undefined || uploads.digestOf(stored) !== sha256Of(bytes)) changedPhotos.set(kind, bytes);
   }
-  const pending = await writePhotos(services, changedPhotos);
+  const pending = await writePhotos(context, changedPhotos);
   let released: string[] = [];
   try {
     db.transaction(() => {
@@ -202,24 +190,4 @@ async function checkCurrentPassword(oldPassword: string, profile: DealerProfile)
   if (textsEqualInConstantTime(oldPassword, profile.passwordHash)) return;
   if (await verifyPassword(oldPassword, profile.passwordHash)) return;
   throw new Refusal(403, 'The current password does not match. Open the profile again and retry.');
-}
-
-function pickParticulars(profile: DealerProfile): DealerParticulars {
-  const { email, ownerName, ownerAddress, mobile, cityId, district, address1, address2 } = profile;
-  const { postalCode, gstNo, firmRegisterNo, panNo, aadhaarNo } = profile;
-  return {
-    email,
-    ownerName,
-    ownerAddress,
-    mobile,
-    cityId,
-    district,
-    address1,
-    address2,
-    postalCode,
-    gstNo,
-    firmRegisterNo,
-    panNo,
-    aadhaarNo,
-  };
 }

@@ -3,8 +3,8 @@ import { requiredText } from '../http/query.js';
 import { Refusal } from '../http/refusal.js';
 import { userIdFromQuery } from '../http/user-id.js';
 import { spendVerificationTime, verifyPassword } from '../passwords.js';
-import type { Services } from '../services.js';
-import { DOCUMENT_KINDS } from '../store/dealer-fields.js';
+import type { ServerContext } from '../context.js';
+import { DEALER_TEXT_FIELDS, DOCUMENT_KINDS } from '../domain/dealer-fields.js';
 import type { DealerProfile } from '../store/dealers.js';
 
 const loginAnswer = (userId: string | null, message: string): unknown => ({
@@ -13,8 +13,8 @@ const loginAnswer = (userId: string | null, message: string): unknown => ({
 
 export const WRONG_LOGIN = 'The e-mail address or the password is not right.';
 
-export function registerSessionRoutes(api: FastifyInstance, services: Services): void {
-  const { dealers } = services;
+export function registerSessionRoutes(api: FastifyInstance, context: ServerContext): void {
+  const { dealers } = context;
 
   api.get(
     '/login',
@@ -38,7 +38,7 @@ export function registerSessionRoutes(api: FastifyInstance, services: Services):
     (request) => {
       const profile = dealers.profile(userIdFromQuery(request));
       if (profile === undefined) throw new Refusal(404, 'No dealer has this id. Log in again.');
-      return { user_info: [profileRecord(request, profile, services)] };
+      return { user_info: [profileRecord(request, profile, context)] };
     },
   );
 }
@@ -51,36 +51,28 @@ export function registerSessionRoutes(api: FastifyInstance, services: Services):
 function profileRecord(
   request: FastifyRequest,
   profile: DealerProfile,
-  services: Services,
+  context: ServerContext,
 ): Record<string, unknown> {
   const documentUrls = Object.fromEntries(
     DOCUMENT_KINDS.map((kind) => {
       const uploadName = profile.documents.get(kind);
-      return [kind, uploadName === undefined ? '' : services.urls.upload(request, uploadName)];
+      return [kind, uploadName === undefined ? '' : context.urls.upload(request, uploadName)];
     }),
+  );
+  const particulars = Object.fromEntries(
+    DEALER_TEXT_FIELDS.map((field) => [field.profileMember, profile[field.key]]),
   );
   return {
     user_id: profile.id,
-    name: profile.ownerName,
-    email: profile.email,
-    mobile: profile.mobile,
+    ...particulars,
     state: profile.stateName,
     state_id: String(profile.stateId),
     country: 'India',
     city: String(profile.cityId),
     city_name: profile.cityName,
-    district: profile.district,
-    address_1: profile.address1,
-    address_2: profile.address2,
-    postal_code: profile.postalCode,
-    owner_address: profile.ownerAddress,
-    gst_no: profile.gstNo,
-    firm_register_no: profile.firmRegisterNo,
-    pan_no: profile.panNo,
-    aadhaar_no: profile.aadhaarNo,
     retail_outlet: profile.outletKinds,
     password: profile.passwordHash,
-    image: services.urls.picture(request, 'dealer'),
+    image: context.urls.picture(request, 'dealer'),
     ...documentUrls,
   };
 }

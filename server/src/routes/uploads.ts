@@ -3,15 +3,15 @@ import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { readForm, registerFormRoutes } from '../http/multipart-form.js';
 import { Refusal } from '../http/refusal.js';
-import type { Services } from '../services.js';
+import type { ServerContext } from '../context.js';
 
 const uploadAnswer = (text: string): unknown => ({ upload_order: [{ success: text }] });
 
 export const ORDER_PHOTO_RECEIVED =
   'Thank you! We have received the photo of your order and will call you to confirm it.';
 
-export function registerUploadRoutes(api: FastifyInstance, services: Services): void {
-  const { dealers, uploads, orderPhotos, db } = services;
+export function registerUploadRoutes(api: FastifyInstance, context: ServerContext): void {
+  const { dealers, uploads, orderPhotos, db } = context;
 
   registerFormRoutes(api, (forms) => {
     // The dashboard shows the `success` text whatever it says, so a refusal is worded for the dealer there.

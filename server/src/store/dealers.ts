@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db.js';
-import type { DealerParticulars, DocumentKind, OutletKind } from './dealer-fields.js';
-import { emailKey } from './dealer-fields.js';
+import type { DealerParticulars, DealerTextKey, DocumentKind, OutletKind } from '../domain/dealer-fields.js';
+import { DEALER_TEXT_FIELDS, emailKey } from '../domain/dealer-fields.js';
 
 export interface LoginRecord {
   id: string;
@@ -33,26 +33,20 @@ export interface DealerChanges extends DealerParticulars {
   documents: ReadonlyMap<DocumentKind, string>;
 }
 
-interface ProfileRow {
+/** A dealer's row with the names of the city and the state; the particulars under their column names. */
+interface ProfileRow extends Record<string, string | number> {
   id: string;
-  email: string;
   password_hash: string;
-  owner_name: string;
-  owner_address: string;
-  mobile: string;
   city_id: number;
   city_name: string;
   state_id: number;
   state_name: string;
-  district: string;
-  address_1: string;
-  address_2: string;
-  postal_code: string;
-  gst_no: string;
-  firm_register_no: string;
-  pan_no: string;
-  aadhaar_no: string;
 }
+
+/** The columns of the particulars and their statement parameters, which are named after the members. */
+const TEXT_COLUMNS = DEALER_TEXT_FIELDS.map((field) => field.column).join(', ');
+const TEXT_PARAMETERS = DEALER_TEXT_FIELDS.map((field) => `@${field.key}`).join(', ');
+const TEXT_ASSIGNMENTS = DEALER_TEXT_FIELDS.map((field) => `${field.column} = @${field.key}`).join(', ');
 
 /** A new dealer's id: 128 random bits in hex, since the protocol names a dealer by the id alone. */
 export function newDealerId(): string {
@@ -93,18 +87,12 @@ export class DealerStore {
       'SELECT kind, upload_name FROM dealer_documents WHERE dealer_id = ?',
     );
     this.insertDealer = db.prepare(
-      `INSERT INTO dealers (id, email, email_key, password_hash, owner_name, owner_address, mobile, city_id,
-         district, address_1, address_2, postal_code, gst_no, firm_register_no, pan_no, aadhaar_no,
-         created_at, updated_at)
-       VALUES (@id, @email, @emailKey, @passwordHash, @ownerName, @ownerAddress, @mobile, @cityId,
-         @district, @address1, @address2, @postalCode, @gstNo, @firmRegisterNo, @panNo, @aadhaarNo, @now, @now)`,
+      `INSERT INTO dealers (id, email_key, password_hash, city_id, ${TEXT_COLUMNS}, created_at, updated_at)
+       VALUES (@id, @emailKey, @passwordHash, @cityId, ${TEXT_PARAMETERS}, @now, @now)`,
     );
     this.updateDealer = db.prepare(
-      `UPDATE dealers SET email = @email, email_key = @emailKey,
-         password_hash = COALESCE(@passwordHash, password_hash), owner_name = @ownerName,
-         owner_address = @ownerAddress, mobile = @mobile, city_id = @cityId, district = @district,
-         address_1 = @address1, address_2 = @address2, postal_code = @postalCode, gst_no = @gstNo,
-         firm_register_no = @firmRegisterNo, pan_no = @panNo, aadhaar_no = @aadhaarNo, updated_at = @now
+      `UPDATE dealers SET email_key = @emailKey, password_hash = COALESCE(@passwordHash, password_hash),
+         city_id = @cityId, ${TEXT_ASSIGNMENTS}, updated_at = @now
        WHERE id = @id`,
     );
     this.deleteOutletKinds = db.prepare<[string]>('DELETE FROM dealer_outlet_kinds WHERE dealer_id = ?');
@@ -137,24 +125,13 @@ export class DealerStore {
     const row = this.selectProfile.get(id);
     if (row === undefined) return undefined;
     return {
+      ...textsFrom(row, 'column'),
       id: row.id,
-      email: row.email,
       passwordHash: row.password_hash,
-      ownerName: row.owner_name,
-      ownerAddress: row.owner_address,
-      mobile: row.mobile,
       cityId: row.city_id,
       cityName: row.city_name,
       stateId: row.state_id,
       stateName: row.state_name,
-      district: row.district,
-      address1: row.address_1,
-      address2: row.address_2,
-      postalCode: row.postal_code,
-      gstNo: row.gst_no,
-      firmRegisterNo: row.firm_register_no,
-      panNo: row.pan_no,
-      aadhaarNo: row.aadhaar_no,
       outletKinds: this.selectOutletKinds.all(id).map((outlet) => outlet.kind),
       documents: new Map(
         this.selectDocuments.all(id).map((document) => [document.kind, document.upload_name]),
@@ -205,21 +182,20 @@ export class DealerStore {
 
   private particularsRow(particulars: DealerParticulars): Record<string, string | number> {
     return {
-      email: particulars.email,
+      ...textsFrom(particulars, 'key'),
       emailKey: emailKey(particulars.email),
-      ownerName: particulars.ownerName,
-      ownerAddress: particulars.ownerAddress,
-      mobile: particulars.mobile,
       cityId: particulars.cityId,
-      district: particulars.district,
-      address1: particulars.address1,
-      address2: particulars.address2,
-      postalCode: particulars.postalCode,
-      gstNo: particulars.gstNo,
-      firmRegisterNo: particulars.firmRegisterNo,
-      panNo: particulars.panNo,
-      aadhaarNo: particulars.aadhaarNo,
       now: new Date().toISOString(),
     };
   }
+}
+
+/** The text particulars of a record that holds them under their members' names or under their columns'. */
+function textsFrom(
+  source: Readonly<Record<string, unknown>>,
+  naming: 'key' | 'column',
+): Record<DealerTextKey, string> {
+  const texts = {} as Record<DealerTextKey, string>;
+  for (const field of DEALER_TEXT_FIELDS) texts[field.key] = String(source[field[naming]]);
+  return texts;
 }

@@ -2,23 +2,15 @@ import type { Db } from '../db.js';
 
 export class OrderPhotoStore {
   private readonly insertPhoto;
-  private readonly selectCount;
 
   constructor(db: Db) {
     this.insertPhoto = db.prepare<[string, string, string]>(
       'INSERT INTO order_photos (dealer_id, upload_name, received_at) VALUES (?, ?, ?)',
-    );
-    this.selectCount = db.prepare<[string], { photos: number }>(
-      'SELECT COUNT(*) AS photos FROM order_photos WHERE dealer_id = ?',
     );
   }
 
   /** Records a received photo of a handwritten order; call inside the transaction that records the upload. */
   record(dealerId: string, uploadName: string): number {
     return Number(this.insertPhoto.run(dealerId, uploadName, new Date().toISOString()).lastInsertRowid);
-  }
-
-  countFor(dealerId: string): number {
-    return this.selectCount.get(dealerId)?.photos ?? 0;
   }
 }

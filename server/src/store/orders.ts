@@ -1,5 +1,5 @@
 import type { Db } from '../db.js';
-import { Refusal } from '../http/refusal.js';
+import { DomainError } from '../domain/faults.js';
 import { wholeNumberValue } from '../whole-number.js';
 
 export const DELIVERY_METHODS = { paidOnline: 1, cashOnDelivery: 2 } as const;
@@ -180,10 +180,7 @@ export class OrderStore {
       0,
     );
     if (totalAmount !== order.grandTotal) {
-      throw new Refusal(
-        400,
-        `The order total Rs.${order.grandTotal} does not match its lines, which come to Rs.${totalAmount}.`,
-      );
+      throw new DomainError({ kind: 'totalMismatch', sent: order.grandTotal, computed: totalAmount });
     }
     const placedAt = order.placedAt ?? new Date().toISOString();
     const { lastInsertRowid } = this.insertOrder.run(
@@ -222,16 +219,10 @@ export class OrderStore {
   private productFor(line: OrderLine): ProductForOrder {
     const product = this.selectProduct.get(line.productId);
     if (product === undefined) {
-      throw new Refusal(
-        409,
-        `Product ${line.productId} is no longer in the catalogue. Remove it from the cart.`,
-      );
+      throw new DomainError({ kind: 'unknownProduct', productId: line.productId });
     }
     if (line.rate !== product.price) {
-      throw new Refusal(
-        409,
-        `The price of ${product.name} is now Rs.${product.price}. Open the catalogue again and add it anew.`,
-      );
+      throw new DomainError({ kind: 'priceChanged', productName: product.name, price: product.price });
     }
     return product;
   }
@@ -246,7 +237,7 @@ export class OrderStore {
         ? this.selectDefaultVariant.get(line.productId)
         : this.selectVariant.get(line.variantId, line.productId);
     if (variant === undefined) {
-      throw new Refusal(409, `${product.name} has no size with the key ${String(line.variantId)}.`);
+      throw new DomainError({ kind: 'unknownSize', productName: product.name, variantId: line.variantId });
     }
     return {
       displayName: `${product.name} (${variant.name})`,

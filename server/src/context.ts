@@ -11,7 +11,7 @@ import { PaymentStore } from './store/payments.js';
 import { PlaceStore } from './store/places.js';
 
 /** Everything the routes work with, built once per server over one open database. */
-export interface Services {
+export interface ServerContext {
   db: Db;
   answers: AnswerCache;
   places: PlaceStore;
@@ -25,13 +25,13 @@ export interface Services {
   timeZone: string;
 }
 
-export interface ServiceSettings {
+export interface ContextSettings {
   dataDir: string;
   publicUrl: string | undefined;
   timeZone: string;
 }
 
-export function createServices(db: Db, settings: ServiceSettings): Services {
+export function createServerContext(db: Db, settings: ContextSettings): ServerContext {
   return {
     db,
     answers: new AnswerCache(db),

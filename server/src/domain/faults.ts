@@ -1,0 +1,19 @@
+/**
+ * What the stores and the picture checks turn down, said in the terms of the business. The HTTP layer
+ * gives each kind its status and its words for the dealer, in one place.
+ */
+export type Fault =
+  | { kind: 'unknownProduct'; productId: number }
+  | { kind: 'priceChanged'; productName: string; price: string }
+  | { kind: 'unknownSize'; productName: string; variantId: number | undefined }
+  | { kind: 'totalMismatch'; sent: number; computed: number }
+  /** `what` names the photo: "the PAN card photo". */
+  | { kind: 'photoTooLarge'; what: string }
+  | { kind: 'notAPicture'; what: string };
+
+export class DomainError extends Error {
+  constructor(readonly fault: Fault) {
+    super(`refused: ${fault.kind}`);
+    this.name = 'DomainError';
+  }
+}
