@@ -25,9 +25,17 @@ export interface PostFormOptions {
   readonly strictStatus?: boolean;
 }
 
+/** A parsed body with the HTTP status it came with, for the one reader that looks at the status. */
+export interface JsonAnswer {
+  readonly status: number;
+  readonly body: unknown;
+}
+
 /** What the endpoint functions need from the client; tests may hand them their own. */
 export interface RequestSender {
   getJson(endpoint: Endpoint, parameters?: readonly QueryParameter[]): Promise<Result<unknown>>;
+  /** As `getJson`, keeping the status beside the body. */
+  getJsonAnswer(endpoint: Endpoint, parameters?: readonly QueryParameter[]): Promise<Result<JsonAnswer>>;
   postForm(
     endpoint: Endpoint,
     parts: readonly FormPart[],
@@ -53,6 +61,14 @@ export class ApiClient implements RequestSender {
   }
 
   async getJson(endpoint: Endpoint, parameters: readonly QueryParameter[] = []): Promise<Result<unknown>> {
+    const answer = await this.getJsonAnswer(endpoint, parameters);
+    return answer.kind === 'ok' ? ok(answer.value.body) : answer;
+  }
+
+  async getJsonAnswer(
+    endpoint: Endpoint,
+    parameters: readonly QueryParameter[] = [],
+  ): Promise<Result<JsonAnswer>> {
     const address = buildAddress(this.baseUrl, endpoint, parameters);
     if (address.kind === 'failed') return this.fail(endpoint, address.reason);
     return this.send(endpoint, address.value, { method: 'GET', headers: { ...JSON_HEADER_SET } }, false);
@@ -68,12 +84,13 @@ export class ApiClient implements RequestSender {
     const body = await buildFormBody(parts, this.fetchFn);
     if (body.kind === 'failed') return this.fail(endpoint, body.reason);
     const headers = { ...MULTIPART_ACCEPT, ...MULTIPART_CONTENT_TYPE, ...(noCache ? NO_CACHE : {}) };
-    return this.send(
+    const answer = await this.send(
       endpoint,
       this.baseUrl + endpoint,
       { method: 'POST', headers, body: body.value },
       strictStatus,
     );
+    return answer.kind === 'ok' ? ok(answer.value.body) : answer;
   }
 
   private async send(
@@ -81,7 +98,7 @@ export class ApiClient implements RequestSender {
     address: string,
     init: RequestInit,
     strictStatus: boolean,
-  ): Promise<Result<unknown>> {
+  ): Promise<Result<JsonAnswer>> {
     // Called unbound: a browser's fetch refuses to run with any `this` but the window.
     const fetchFn = this.fetchFn;
     let status: number;
@@ -96,7 +113,7 @@ export class ApiClient implements RequestSender {
       return this.fail(endpoint, withoutAddress(describeError(error), address, endpoint));
     }
     try {
-      return ok(JSON.parse(text) as unknown);
+      return ok({ status, body: JSON.parse(text) as unknown });
     } catch {
       return this.fail(endpoint, `the body (HTTP status ${status}) is not JSON`);
     }

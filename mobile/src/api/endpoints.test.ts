@@ -1,5 +1,5 @@
 import { ApiClient } from './api-client';
-import type { CheckoutLine, DeliveryMethod } from './checkout';
+import type { CheckoutLine, CheckoutOrder } from './checkout';
 import { createApi, type Api } from './index';
 import type { ProfileFields } from './registration';
 import { MOUNT, RecordingServer } from './test-support/recording-server';
@@ -68,57 +68,79 @@ describe('query endpoints', () => {
 });
 
 describe('product_checkout', () => {
-  const line = (id: string, price: string, qty: number): CheckoutLine => ({ id, price, qty });
+  const line = (id: string, price: string, qty: number, variant_id = ''): CheckoutLine => ({
+    id,
+    price,
+    qty,
+    variant_id,
+  });
+  const order = (lines: CheckoutLine[], more: Partial<CheckoutOrder> = {}): CheckoutOrder => ({
+    customerId: 'd-1',
+    lines,
+    deliveryMethod: 'cashOnDelivery',
+    ...more,
+  });
 
-  test.each<[string, CheckoutLine[], DeliveryMethod, string]>([
+  test.each<[string, CheckoutOrder, string]>([
     [
       'one line, cash on delivery',
-      [line('12', '120', 3)],
-      'cashOnDelivery',
+      order([line('12', '120', 3)]),
       'grandtotal=360&product_id=12&variant_id=&quantity=3&product_rate=120&total_price=120&discount=0&delivery_method=2',
     ],
     [
-      'two lines, paid online',
-      [line('12', '120', 3), line('15', '80', 1)],
-      'online',
-      'grandtotal=440&product_id=12%2C15&variant_id=%2C&quantity=3%2C1&product_rate=120%2C80&total_price=120%2C80&discount=0&delivery_method=1',
+      'two lines, paid online, with the payment id last',
+      order([line('12', '120', 3), line('15', '80', 1)], {
+        deliveryMethod: 'online',
+        paymentId: 'pay_Q1 &x',
+      }),
+      'grandtotal=440&product_id=12%2C15&variant_id=%2C&quantity=3%2C1&product_rate=120%2C80&total_price=120%2C80&discount=0&delivery_method=1&payment_id=pay_Q1%20%26x',
     ],
     [
       'three lines, one at quantity 0, prices with fractions and text after the digits',
-      [line('1', '99.99', 2), line('2', ' 50 INR', 0), line('3', '10', 1)],
-      'cashOnDelivery',
+      order([line('1', '99.99', 2), line('2', ' 50 INR', 0), line('3', '10', 1)]),
       'grandtotal=208&product_id=1%2C2%2C3&variant_id=%2C%2C&quantity=2%2C0%2C1&product_rate=99.99%2C%2050%20INR%2C10&total_price=99.99%2C%2050%20INR%2C10&discount=0&delivery_method=2',
     ],
-  ])('%s', async (_, lines, deliveryMethod, query) => {
-    await expect(api.product_checkout({ customerId: 'd-1', lines, deliveryMethod })).resolves.toEqual({
-      kind: 'ok',
-      value: undefined,
-    });
+    [
+      'prices without leading digits count 0 and are sent as they are',
+      order([line('1', '12abc', 2), line('2', 'abc', 5), line('3', '', 1)]),
+      'grandtotal=24&product_id=1%2C2%2C3&variant_id=%2C%2C&quantity=2%2C5%2C1&product_rate=12abc%2Cabc%2C&total_price=12abc%2Cabc%2C&discount=0&delivery_method=2',
+    ],
+    [
+      'the chosen sizes of lines, beside a line without one',
+      order([line('12', '120', 1, '7'), line('12', '120', 2, '8'), line('15', '80', 1)]),
+      'grandtotal=440&product_id=12%2C12%2C15&variant_id=7%2C8%2C&quantity=1%2C2%2C1&product_rate=120%2C120%2C80&total_price=120%2C120%2C80&discount=0&delivery_method=2',
+    ],
+  ])('%s', async (_, checkout, query) => {
+    await expect(api.product_checkout(checkout)).resolves.toEqual({ kind: 'ok', value: undefined });
 
     expect(server.only().requestLine).toBe(`GET ${MOUNT}product_checkout?customer_id=d-1&${query} HTTP/1.1`);
   });
 
-  test('refuses a cart whose price has no whole-number value instead of sending "NaN"', async () => {
-    const result = await api.product_checkout({
-      customerId: 'd-1',
-      lines: [line('1', 'free', 1)],
-      deliveryMethod: 'online',
-    });
+  test.each<[string, number, string, string]>([
+    [
+      'an error status with a message is a refusal',
+      404,
+      '{"status":0,"message":"No such product"}',
+      'refused',
+    ],
+    ['an error status without a message places the order', 500, '{"status":0}', 'ok'],
+    ['a message with a 2xx status places the order', 201, '{"status":0,"message":"Taken"}', 'ok'],
+    ['an error status with a body that is not JSON is a failure', 400, 'Bad request', 'failed'],
+    ['a 2xx body that is not JSON is a failure', 200, 'OK', 'failed'],
+  ])('%s', async (_, status, body, kind) => {
+    server.answer(`${MOUNT}product_checkout`, { status, body });
+
+    const result = await api.product_checkout(order([line('1', '5', 1)]));
+
+    expect(result.kind).toBe(kind);
+    if (result.kind === 'refused') expect(result.message).toBe('No such product');
+  });
+
+  test('a quantity without a decimal form is not sent', async () => {
+    const result = await api.product_checkout(order([line('1', '5', Number.NaN)]));
 
     expect(result.kind).toBe('failed');
     expect(server.requests).toHaveLength(0);
-  });
-
-  test('a body that is not JSON is a failure, so the cart is kept', async () => {
-    server.answer(`${MOUNT}product_checkout`, { status: 200, body: 'OK', contentType: 'text/plain' });
-
-    const result = await api.product_checkout({
-      customerId: 'd-1',
-      lines: [line('1', '5', 1)],
-      deliveryMethod: 'online',
-    });
-
-    expect(result.kind).toBe('failed');
   });
 });
 

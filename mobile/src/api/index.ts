@@ -8,7 +8,7 @@ import {
   type ProductDetailRecord,
   type ProductRecord,
 } from './catalogue';
-import { product_checkout, type CheckoutOrder } from './checkout';
+import { product_checkout, type CheckoutOrder, type CheckoutResult } from './checkout';
 import type { Identifier } from './decode';
 import { order_info, order_ledger, type Ledger, type OrderRecord } from './orders';
 import { customepayment, type PaymentReport } from './payments';
@@ -37,7 +37,7 @@ export interface Api {
   categorylist(): Promise<Result<CategoryRecord[]>>;
   productlist(category: string): Promise<Result<ProductRecord[]>>;
   product_details_info(productId: string): Promise<Result<ProductDetailRecord>>;
-  product_checkout(order: CheckoutOrder): Promise<Result<void>>;
+  product_checkout(order: CheckoutOrder): Promise<CheckoutResult>;
   order_info(userId: string): Promise<Result<OrderRecord[]>>;
   order_ledger(userId: string): Promise<Result<Ledger>>;
   customepayment(report: PaymentReport): Promise<Result<void>>;
@@ -67,12 +67,20 @@ export {
   ApiClient,
   type ApiClientOptions,
   type FetchFunction,
+  type JsonAnswer,
   type PostFormOptions,
   type QueryParameter,
   type RequestSender,
 } from './api-client';
 export type { CategoryRecord, ProductDetailRecord, ProductRecord, VariantRecord } from './catalogue';
-export type { CheckoutLine, CheckoutOrder, DeliveryMethod } from './checkout';
+export {
+  cartTotal,
+  unitPriceValue,
+  type CheckoutLine,
+  type CheckoutOrder,
+  type CheckoutResult,
+  type DeliveryMethod,
+} from './checkout';
 export { shownText, type Identifier, type ShownValue } from './decode';
 export type { Ledger, OrderItemRecord, OrderRecord, PaymentRecord } from './orders';
 export type { PaymentReport } from './payments';

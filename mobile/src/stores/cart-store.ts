@@ -1,5 +1,6 @@
 import type { OpenSqlDatabase, SqlDatabase, SqlStatements } from '../platform/ports';
-import { describeError, failed, ok, type Result } from '../result';
+import { failed, type Result } from '../result';
+import { SerialDatabase } from './serial-database';
 
 /** The database file of the cart and its one table. */
 export const CART_DATABASE_NAME = 'UserDatabase';
@@ -90,21 +91,19 @@ const INSERT =
  * store first. After each write the listing is read again and handed to its listeners.
  */
 export class CartStore {
-  private tail: Promise<unknown> = Promise.resolve();
-  private database: Promise<SqlDatabase> | undefined;
+  private readonly database: SerialDatabase;
   private readonly listing = new LiveListing();
 
-  constructor(
-    private readonly open: OpenSqlDatabase,
-    private readonly name: string = CART_DATABASE_NAME,
-  ) {}
+  constructor(open: OpenSqlDatabase, name: string = CART_DATABASE_NAME) {
+    this.database = new SerialDatabase(open, name, SCHEMA);
+  }
 
   /**
    * The live listing of every line in store order. The first call reads it; every write
    * after that reaches it without being asked.
    */
   allLines(): CartListing {
-    if (this.listing.current === undefined) void this.enqueue(async () => this.refresh(await this.connect()));
+    if (this.listing.current === undefined) void this.database.run((database) => this.refresh(database));
     return this.listing;
   }
 
@@ -128,8 +127,7 @@ export class CartStore {
 
   /** Deletes every line of the product, whatever its size, and answers with the fresh listing. */
   deleteById(id: string): Promise<Result<readonly CartLine[]>> {
-    return this.enqueue(async () => {
-      const database = await this.connect();
+    return this.database.run(async (database) => {
       await database.transaction((statements) =>
         statements.run('DELETE FROM user_details WHERE id = ?', [id]),
       );
@@ -138,18 +136,23 @@ export class CartStore {
   }
 
   clearAll(): Promise<Result<void>> {
-    return this.enqueue(async () => {
-      const database = await this.connect();
+    return this.database.run(async (database) => {
       await database.transaction((statements) => statements.run('DELETE FROM user_details'));
       await this.refreshIfListed(database);
     });
   }
 
+  /** Closes the file (tests and benchmarks reopen it to check what persisted). */
+  async close(): Promise<Result<void>> {
+    const closed = await this.database.close();
+    this.listing.publish(undefined);
+    return closed;
+  }
+
   private write(qty: number, work: (statements: SqlStatements) => Promise<void>): Promise<Result<void>> {
     if (!Number.isSafeInteger(qty))
       return Promise.resolve(failed(`the quantity ${qty} is not a whole number`));
-    return this.enqueue(async () => {
-      const database = await this.connect();
+    return this.database.run(async (database) => {
       await database.transaction(work);
       await this.refreshIfListed(database);
     });
@@ -163,40 +166,6 @@ export class CartStore {
     const lines = await database.all<CartLine>(LIST_ALL);
     this.listing.publish(lines);
     return lines;
-  }
-
-  /** Opens the file and creates the table when missing; a failed open is tried again next time. */
-  private connect(): Promise<SqlDatabase> {
-    if (this.database === undefined) {
-      const opening = this.open(this.name).then(async (database) => {
-        await database.exec(SCHEMA);
-        return database;
-      });
-      opening.catch(() => {
-        if (this.database === opening) this.database = undefined;
-      });
-      this.database = opening;
-    }
-    return this.database;
-  }
-
-  private enqueue<T>(operation: () => Promise<T>): Promise<Result<T>> {
-    const run = this.tail.then(operation).then(
-      (value) => ok(value),
-      (error: unknown) => failed<T>(describeError(error)),
-    );
-    this.tail = run;
-    return run;
-  }
-
-  /** Closes the file (tests and benchmarks reopen it to check what persisted). */
-  close(): Promise<Result<void>> {
-    return this.enqueue(async () => {
-      const database = this.database;
-      this.database = undefined;
-      this.listing.publish(undefined);
-      if (database !== undefined) await (await database).close();
-    });
   }
 }
 

@@ -1,0 +1,76 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openNodeSqlDatabase } from '../platform/node-sql-database';
+import type { OpenSqlDatabase } from '../platform/ports';
+import { PaidOrderOutbox, type PaidOrder } from './paid-order-outbox';
+
+let folder: string;
+const openInFolder: OpenSqlDatabase = (name) => openNodeSqlDatabase(join(folder, `${name}.sqlite`));
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'paid-orders-'));
+});
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+const paid = (paymentId: string, qty = 2): PaidOrder => ({
+  order: {
+    customerId: 'd-1',
+    deliveryMethod: 'online',
+    paymentId,
+    lines: [
+      { id: '12', price: '120', qty, variant_id: '7' },
+      { id: '15', price: 'abc', qty: 0, variant_id: '' },
+    ],
+  },
+  gateway: { razorpay_payment_id: paymentId, razorpay_signature: 'sig' },
+});
+
+describe('PaidOrderOutbox', () => {
+  test('a kept order survives a restart and stays until it is removed', async () => {
+    const first = new PaidOrderOutbox(openInFolder);
+    expect(await first.pending()).toEqual({ kind: 'ok', value: undefined });
+    await first.keep(paid('pay_1'));
+    await first.close();
+
+    const second = new PaidOrderOutbox(openInFolder);
+    expect(await second.pending()).toEqual({ kind: 'ok', value: paid('pay_1') });
+    await second.remove('pay_1');
+    expect(await second.pending()).toEqual({ kind: 'ok', value: undefined });
+    await second.close();
+  });
+
+  test('the oldest order comes first; keeping one payment again replaces it in its place', async () => {
+    const outbox = new PaidOrderOutbox(openInFolder);
+    await outbox.keep(paid('pay_1'));
+    await outbox.keep(paid('pay_2'));
+    await outbox.keep(paid('pay_1', 5));
+    expect(await outbox.pending()).toEqual({ kind: 'ok', value: paid('pay_1', 5) });
+    await outbox.remove('pay_1');
+    expect(await outbox.pending()).toEqual({ kind: 'ok', value: paid('pay_2') });
+    await outbox.close();
+  });
+
+  test.each([
+    ['not JSON', '{'],
+    ['without lines', JSON.stringify({ order: { customerId: 'd-1', paymentId: 'p' }, gateway: {} })],
+    [
+      'with a line of no quantity',
+      JSON.stringify({
+        order: { customerId: 'd-1', paymentId: 'p', lines: [{ id: '1', price: '1', variant_id: '' }] },
+        gateway: {},
+      }),
+    ],
+  ])('a damaged entry (%s) reads as a failure, never as an order', async (_, entry) => {
+    const database = await openNodeSqlDatabase(join(folder, 'PaidOrders.sqlite'));
+    await database.exec(
+      'CREATE TABLE paid_orders (payment_id TEXT PRIMARY KEY NOT NULL, kept_at INTEGER NOT NULL, entry TEXT NOT NULL)',
+    );
+    await database.run('INSERT INTO paid_orders VALUES (?, ?, ?)', ['p', 1, entry]);
+    await database.close();
+    const outbox = new PaidOrderOutbox(openInFolder);
+    expect((await outbox.pending()).kind).toBe('failed');
+    await outbox.close();
+  });
+});

@@ -1,0 +1,117 @@
+import type { CheckoutLine, CheckoutOrder } from '../api';
+import type { OpenSqlDatabase } from '../platform/ports';
+import { failed, ok, type Result } from '../result';
+import { SerialDatabase } from './serial-database';
+
+/** Its own file beside the cart's: emptying the cart must never drop a paid order. */
+export const PAID_ORDER_DATABASE_NAME = 'PaidOrders';
+
+/** An order paid online, as it is sent: its lists are fixed at payment time. */
+export interface PaidCheckoutOrder extends CheckoutOrder {
+  readonly deliveryMethod: 'online';
+  readonly paymentId: string;
+}
+
+/** A paid order kept until the server has taken it. */
+export interface PaidOrder {
+  readonly order: PaidCheckoutOrder;
+  /** What the gateway returned for the payment, kept as received. */
+  readonly gateway: Readonly<Record<string, string>>;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS paid_orders (
+  payment_id TEXT PRIMARY KEY NOT NULL,
+  kept_at INTEGER NOT NULL,
+  entry TEXT NOT NULL
+);
+`;
+
+/**
+ * Orders paid online and not yet taken by the server, kept on the phone before they are
+ * first sent. One stays until the server's answer ends it, across lost answers and restarts,
+ * so the dealer resends the paid order instead of paying again.
+ */
+export class PaidOrderOutbox {
+  private readonly database: SerialDatabase;
+
+  constructor(open: OpenSqlDatabase, name: string = PAID_ORDER_DATABASE_NAME) {
+    this.database = new SerialDatabase(open, name, SCHEMA);
+  }
+
+  /** Keeps the entry; keeping one of the same payment again replaces it. */
+  keep(entry: PaidOrder): Promise<Result<void>> {
+    return this.database.run((database) =>
+      database.transaction((statements) =>
+        statements.run(
+          'INSERT INTO paid_orders (payment_id, kept_at, entry) VALUES (?, ?, ?) ' +
+            'ON CONFLICT (payment_id) DO UPDATE SET entry = excluded.entry',
+          [entry.order.paymentId, Date.now(), JSON.stringify(entry)],
+        ),
+      ),
+    );
+  }
+
+  /** The oldest paid order not yet taken, or undefined when there is none. */
+  async pending(): Promise<Result<PaidOrder | undefined>> {
+    const rows = await this.database.run((database) =>
+      database.all<{ entry: string }>('SELECT entry FROM paid_orders ORDER BY kept_at, rowid LIMIT 1'),
+    );
+    if (rows.kind === 'failed') return rows;
+    const [row] = rows.value;
+    return row === undefined ? ok(undefined) : readEntry(row.entry);
+  }
+
+  remove(paymentId: string): Promise<Result<void>> {
+    return this.database.run((database) =>
+      database.transaction((statements) =>
+        statements.run('DELETE FROM paid_orders WHERE payment_id = ?', [paymentId]),
+      ),
+    );
+  }
+
+  close(): Promise<Result<void>> {
+    return this.database.close();
+  }
+}
+
+type Loose = { readonly [member: string]: unknown };
+
+const isRecord = (value: unknown): value is Loose =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+function readLine(value: unknown): CheckoutLine | undefined {
+  if (!isRecord(value)) return undefined;
+  const { id, price, qty, variant_id } = value;
+  if (!isText(id) || !isText(price) || !isText(variant_id)) return undefined;
+  if (typeof qty !== 'number' || !Number.isSafeInteger(qty)) return undefined;
+  return { id, price, qty, variant_id };
+}
+
+/** The file is the app's own, but a damaged entry must show as a failure, not as an order. */
+function readEntry(text: string): Result<PaidOrder> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return failed('a kept paid order is not readable');
+  }
+  const order = isRecord(value) ? value.order : undefined;
+  const gateway = isRecord(value) ? value.gateway : undefined;
+  if (!isRecord(order) || !isRecord(gateway)) return failed('a kept paid order is incomplete');
+  const { customerId, paymentId, lines } = order;
+  const readLines = Array.isArray(lines) ? lines.map(readLine) : [undefined];
+  const kept = readLines.filter((line): line is CheckoutLine => line !== undefined);
+  if (!isText(customerId) || !isText(paymentId) || kept.length !== readLines.length) {
+    return failed('a kept paid order is incomplete');
+  }
+  const gatewayTexts = Object.fromEntries(
+    Object.entries(gateway).filter((entry): entry is [string, string] => isText(entry[1])),
+  );
+  return ok({
+    order: { customerId, paymentId, deliveryMethod: 'online', lines: kept },
+    gateway: gatewayTexts,
+  });
+}
