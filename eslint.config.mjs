@@ -48,6 +48,43 @@ function serverLayerRule(files, folders, composition) {
   };
 }
 
+// The feature folders of the app: each holds screens, and nothing but the app shell imports them.
+const FEATURES = ['account', 'shop', 'services', 'splash', 'web-page'];
+
+/** Forbids imports from the given app folders. */
+const below = (folders, who) => ({
+  group: folders.flatMap((folder) => [`**/${folder}`, `**/${folder}/*`]),
+  message: `${who} must not import from src/{${folders.join(',')}}.`,
+});
+
+/** Screen models run in plain Node; views (.tsx) draw them. */
+const MODEL_RULE = {
+  group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '**/screen/views'],
+  message: 'Screen models import no React, React Native or Expo module.',
+};
+const SCREEN_MODEL_FILES = ['mobile/src/screen/{screen,frame-screen,deps,frame-actions,index}.ts'];
+
+/** One no-restricted-imports rule for `files`; the icon barrel is always refused. */
+const restrictImports = (files, patterns) => ({
+  files,
+  ignores: ['**/*.test.{ts,tsx}'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: [
+          {
+            name: '@expo/vector-icons',
+            message:
+              'Import one icon family (@expo/vector-icons/MaterialIcons): the barrel pulls in every glyph map.',
+          },
+        ],
+        patterns,
+      },
+    ],
+  },
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -114,27 +151,47 @@ export default tseslint.config(
       'react-native-a11y/no-nested-touchables': 'error',
     },
   },
-  {
-    // Layering: screens use the api, the stores and the platform layer, never the reverse.
-    files: ['mobile/src/{api,platform}/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/app/*', '**/account/*', '**/shop/*', '**/services/*', '**/testing/*'],
-              message: 'The api and platform layers do not depend on screens or the app shell.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // Layering of the app, lowest first. Each file gets one list of forbidden imports (a later
+  // block replaces an earlier one's rule), so the lists are built up here.
+  restrictImports(['mobile/**/*.{ts,tsx}'], []),
+  restrictImports(
+    ['mobile/src/{api,platform}/**/*.{ts,tsx}'],
+    [
+      below(
+        ['app', 'screen', 'ui', 'stores', 'gateway', 'testing', ...FEATURES],
+        'The api and platform layers',
+      ),
+    ],
+  ),
+  restrictImports(
+    ['mobile/src/{stores,gateway}/**/*.{ts,tsx}'],
+    [below(['app', 'screen', 'ui', 'testing', ...FEATURES], 'Stores and the gateway')],
+  ),
+  restrictImports(
+    ['mobile/src/ui/**/*.{ts,tsx}'],
+    [below(['app', 'screen', 'stores', 'gateway', 'api', 'testing', ...FEATURES], 'Widgets')],
+  ),
+  restrictImports(
+    ['mobile/src/screen/**/*.{ts,tsx}'],
+    [below(['app', 'testing', ...FEATURES], 'The screen kit')],
+  ),
+  restrictImports(SCREEN_MODEL_FILES, [below(['app', 'testing', ...FEATURES], 'The screen kit'), MODEL_RULE]),
+  ...FEATURES.flatMap((feature) => {
+    const rules = [
+      below(['app', 'testing'], 'Screens (they use the screen kit, src/screen)'),
+      below(
+        FEATURES.filter((other) => other !== feature),
+        'A feature (shared code goes below both: kit, ui, stores, gateway)',
+      ),
+    ];
+    return [
+      restrictImports([`mobile/src/${feature}/**/*.{ts,tsx}`], rules),
+      restrictImports([`mobile/src/${feature}/**/*.ts`], [...rules, MODEL_RULE]),
+    ];
+  }),
   {
     // Screens reach data only through the api, the stores and the platform layer.
-    files: ['mobile/src/{account,shop,services}/**/*.{ts,tsx}'],
+    files: [`mobile/src/{${FEATURES.join(',')}}/**/*.{ts,tsx}`],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-globals': [

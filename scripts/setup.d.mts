@@ -4,3 +4,4 @@ export declare function ensurePackages(): void;
 export declare function findChromium(): string | undefined;
 export declare function ensureChromium(): string;
 export declare function exportWeb(options: { baseUrl: string; outputDir: string }): void;
+export declare function exportAndroid(options: { outputDir: string }): void;

@@ -54,15 +54,15 @@ export function ensureChromium() {
 }
 
 /**
- * The web build of the app, with its server address fixed at build time. Metro's cache
- * does not know the EXPO_PUBLIC_* values it inlined, so every build starts clear.
- * The exporter's long asset list is shown only when the build fails.
+ * Bundles the app for `platform` ("web" or "android") with Expo's exporter, offline. The
+ * server address is fixed at build time, and Metro's cache does not know the EXPO_PUBLIC_*
+ * values it inlined, so every build starts clear. The exporter's long asset list is shown
+ * only when the build fails.
  */
-export function exportWeb({ baseUrl, outputDir }) {
-  console.log(`Building the web app for ${baseUrl} ...`);
+function exportApp({ platform, baseUrl, outputDir }) {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
+    ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outputDir],
     {
       cwd: join(root, 'mobile'),
       encoding: 'utf8',
@@ -71,14 +71,29 @@ export function exportWeb({ baseUrl, outputDir }) {
         CI: '1',
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_BASE_URL: baseUrl,
         EXPO_PUBLIC_GATEWAY: 'simulator',
+        ...(baseUrl ? { EXPO_PUBLIC_BASE_URL: baseUrl } : {}),
       },
     },
   );
   if (result.status !== 0) {
     console.error(`${result.stdout ?? ''}${result.stderr ?? ''}`);
-    throw new Error('the web build failed');
+    throw new Error(`the ${platform} build failed`);
   }
+}
+
+/** The web build of the app, talking to the server at `baseUrl`. */
+export function exportWeb({ baseUrl, outputDir }) {
+  console.log(`Building the web app for ${baseUrl} ...`);
+  exportApp({ platform: 'web', baseUrl, outputDir });
   console.log(`Built the web app into ${outputDir}`);
+}
+
+/**
+ * The phone's bundle (Hermes bytecode), built only to prove that the phone's code path
+ * (every *.native.ts file and native-only module) resolves and compiles.
+ */
+export function exportAndroid({ outputDir }) {
+  exportApp({ platform: 'android', outputDir });
+  console.log(`Built the Android bundle into ${outputDir}`);
 }

@@ -1,6 +1,9 @@
 // npm test: every check of the project in one command, non-zero when any step fails.
 // Each step runs even when an earlier one failed, so one run shows every problem.
-import { ensureChromium, ensurePackages, run } from './setup.mjs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureChromium, ensurePackages, exportAndroid, run } from './setup.mjs';
 
 ensurePackages();
 
@@ -10,8 +13,20 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['app tests', 'npx', ['jest', '--ci'], { cwd: 'mobile' }],
   ['server tests', 'npm', ['test', '--workspace', 'server']],
+  ['android bundle', buildAndroidBundle],
   ['browser journeys', 'npm', ['test', '--workspace', 'e2e'], { needsChromium: true }],
 ];
+
+/** The phone's code path is never run here, so at least bundle it; the bundle is thrown away. */
+function buildAndroidBundle() {
+  const outputDir = mkdtempSync(join(tmpdir(), 'dovraline-android-'));
+  try {
+    exportAndroid({ outputDir });
+    return 0;
+  } finally {
+    rmSync(outputDir, { recursive: true, force: true });
+  }
+}
 
 const failedSteps = [];
 for (const [name, command, args, options = {}] of steps) {
@@ -20,10 +35,13 @@ for (const [name, command, args, options = {}] of steps) {
   try {
     const env = { ...process.env };
     if (options.needsChromium) env.CHROMIUM_PATH = ensureChromium();
-    status = run(command, args, {
-      env,
-      ...(options.cwd ? { cwd: new URL(`../${options.cwd}/`, import.meta.url).pathname } : {}),
-    });
+    status =
+      typeof command === 'function'
+        ? command()
+        : run(command, args, {
+            env,
+            ...(options.cwd ? { cwd: new URL(`../${options.cwd}/`, import.meta.url).pathname } : {}),
+          });
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     status = 1;

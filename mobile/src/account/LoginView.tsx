@@ -1,37 +1,13 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import logo from '../components/images/ostrivo.png';
-import { ScreenFrame } from '../app/ScreenFrame';
-import { USE_NATIVE_DRIVER } from '../platform/animation';
-import { colors } from '../app/theme';
-import { useScreen } from '../app/use-screen';
+import { Frame, useScreen } from '../screen/views';
+import { colors, fontSize, PrimaryButton, SlideUp, spacing, TextField } from '../ui';
 import { LoginScreen } from './login-screen';
 
-/** Slides its content up from below while fading it in, once, when first drawn. */
-function SlideUp({ children, delay }: { children: React.ReactNode; delay: number }) {
-  const progress = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    Animated.timing(progress, {
-      toValue: 1,
-      duration: 700,
-      delay,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    }).start();
-  }, [progress, delay]);
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
-  return <Animated.View style={{ opacity: progress, transform: [{ translateY }] }}>{children}</Animated.View>;
-}
-
 export function LoginView() {
-  const [screen, state] = useScreen((deps) => new LoginScreen(deps));
+  const [screen, state] = useScreen(LoginScreen);
   return (
-    <ScreenFrame
-      title="Login"
-      look="light"
-      busy={state.isLoading}
-      statusBar="grey-background"
-      background={colors.lightGrey}
-    >
+    <Frame screen={screen} busy={state.isLoading} statusBar="grey-background" background={colors.lightGrey}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <SlideUp delay={0}>
           <View style={styles.badge}>
@@ -44,40 +20,22 @@ export function LoginView() {
               {"What's your Authenticaton"}
             </Text>
             <Text style={styles.subheading}>Login to continue</Text>
-            <TextInput
-              style={styles.field}
+            <TextField
               placeholder="Enter Email Id"
-              placeholderTextColor={colors.mutedText}
-              accessibilityLabel="Enter Email Id"
+              keypad="email"
               value={state.email}
               onChangeText={(text) => screen.setEmail(text)}
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="email-address"
-              autoComplete="email"
-              inputMode="email"
             />
-            <TextInput
-              style={styles.field}
+            <TextField
               placeholder="Enter Password"
-              placeholderTextColor={colors.mutedText}
-              accessibilityLabel="Enter Password"
+              keypad="password"
+              secure
+              autoComplete="current-password"
               value={state.password}
               onChangeText={(text) => screen.setPassword(text)}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="current-password"
               onSubmitEditing={() => screen.login()}
             />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Login"
-              style={styles.loginButton}
-              onPress={() => screen.login()}
-            >
-              <Text style={styles.loginText}>Login</Text>
-            </Pressable>
+            <PrimaryButton title="Login" style={styles.loginButton} onPress={() => screen.login()} />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Don't have Account? Signup"
@@ -107,7 +65,7 @@ export function LoginView() {
           </View>
         </SlideUp>
       </ScrollView>
-    </ScreenFrame>
+    </Frame>
   );
 }
 
@@ -136,26 +94,16 @@ const styles = StyleSheet.create({
     paddingTop: 28,
     paddingBottom: 16,
   },
-  heading: { fontSize: 20, fontWeight: 'bold', color: colors.text },
-  subheading: { marginTop: 4, marginBottom: 16, fontSize: 14, color: colors.mutedText },
-  field: {
-    borderBottomWidth: 1,
-    borderBottomColor: colors.line,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: colors.text,
-    marginBottom: 14,
+  heading: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.text },
+  subheading: {
+    marginTop: spacing.xs,
+    marginBottom: spacing.lg,
+    fontSize: fontSize.sm,
+    color: colors.mutedText,
   },
-  loginButton: {
-    marginTop: 12,
-    backgroundColor: colors.accent,
-    borderRadius: 24,
-    paddingVertical: 13,
-    alignItems: 'center',
-  },
-  loginText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  loginButton: { marginTop: spacing.md },
   signup: { marginTop: 18, alignItems: 'center', paddingVertical: 6 },
   signupText: { color: colors.accent, fontSize: 15 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 28 },
-  linkText: { color: colors.mutedText, fontSize: 12, textDecorationLine: 'underline' },
+  linkText: { color: colors.mutedText, fontSize: fontSize.xs, textDecorationLine: 'underline' },
 });

@@ -1,5 +1,5 @@
 import { LoginScreen } from './login-screen';
-import { USER_ID_KEY } from '../app/session-store';
+import { USER_ID_KEY } from '../stores/session-store';
 import { MOUNT, RecordingServer, type Answer } from '../api/test-support/recording-server';
 import { makeFakeDeps, settle } from '../testing/fakes';
 

@@ -1,5 +1,4 @@
-import type { Deps } from '../app/deps';
-import { FrameScreen } from '../app/frame-screen';
+import { FrameScreen, type Deps } from '../screen';
 import { isValidEmail } from './is-valid-email';
 
 export interface LoginState {
@@ -12,9 +11,9 @@ export interface LoginState {
  * The login screen: checks the e-mail and the password locally, asks the server, keeps
  * the dealer's id as the session and opens the dashboard.
  */
-export class LoginScreen extends FrameScreen<LoginState> {
+export class LoginScreen extends FrameScreen<LoginState, 'Login'> {
   constructor(deps: Deps) {
-    super(deps, 'Login', { email: '', password: '', isLoading: false });
+    super(deps, 'Login', { email: '', password: '', isLoading: false }, undefined);
   }
 
   setEmail(email: string): void {

@@ -1,10 +1,11 @@
-import { failed, ok, type Result } from '../result';
+import { describeError, failed, ok, type Result } from '../result';
 import { decimalText } from './decimal-text';
 
 /**
  * Reading server answers at the edge. A reader below throws a DecodeError for a member
- * that is missing or of the wrong kind; `decodeAnswer` turns it into a failure value, so
- * nothing thrown ever leaves this layer.
+ * that is missing or of the wrong kind; `decodeAnswer` turns it, and any other fault of a
+ * reader, into a failure value, so nothing thrown ever leaves this layer and every screen's
+ * failure step runs.
  */
 export class DecodeError extends Error {}
 
@@ -21,7 +22,9 @@ export function decodeAnswer<T>(body: unknown, read: (body: unknown) => T): Resu
     return ok(read(body));
   } catch (error) {
     if (error instanceof DecodeError) return failed(error.message);
-    throw error;
+    // A reader's own bug, not a bad answer: reported once here, a failure to the screen.
+    console.error('answer reader failed', error);
+    return failed(`the answer could not be read: ${describeError(error)}`);
   }
 }
 

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { webAlertQueue } from '../platform/alert-queue';
 import type { AlertButton } from '../platform/ports';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 const DEFAULT_BUTTONS: readonly AlertButton[] = [{ text: 'OK' }];
 

@@ -1,44 +1,42 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { LoginView } from '../account/LoginView';
+import { INITIAL_ROUTE, ROUTE_NAMES, type RouteName, type RouteParamList } from '../screen';
+import { DepsContext } from '../screen/views';
 import { AlertHost } from './AlertHost';
 import { ClosedPage } from './ClosedPage';
-import { PlaceholderView } from './PlaceholderView';
-import { INITIAL_ROUTE, ROUTE_NAMES, type RouteName, type RouteParamList } from './routes';
-import { createServices } from './services';
-import { SplashView } from './SplashView';
-import { DepsContext } from './use-screen';
+import { createAppDeps } from './composition-root';
+import { withRouteParams } from './route-component';
+import { ROUTE_VIEWS } from './route-views';
 
 const Stack = createNativeStackNavigator<RouteParamList>();
 const navigationRef = createNavigationContainerRef<RouteParamList>();
 
-/** The view drawn for each route; routes whose screens come later show their frame. */
-const SCREENS: Partial<Record<RouteName, () => React.JSX.Element>> = {
-  Splash: SplashView,
-  Login: LoginView,
-};
+// Built once, so each route keeps one component identity for the life of the app.
+const ROUTE_COMPONENTS = Object.fromEntries(
+  ROUTE_NAMES.map((name) => [name, withRouteParams(ROUTE_VIEWS[name])]),
+) as Record<RouteName, ComponentType>;
 
 export default function App() {
-  const [services] = useState(() => createServices(navigationRef));
+  const [root] = useState(() => createAppDeps(navigationRef));
   const detach = useRef<(() => void) | undefined>(undefined);
   useEffect(() => () => detach.current?.(), []);
 
   return (
     <SafeAreaProvider>
-      <DepsContext.Provider value={services.deps}>
+      <DepsContext.Provider value={root.deps}>
         <NavigationContainer
           ref={navigationRef}
           // Attached once the container has set up its own back handling, so the app's
           // chain is asked first and decides every press.
           onReady={() => {
-            detach.current ??= services.attachBackButton();
+            detach.current ??= root.attachBackButton();
           }}
         >
           <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
             {ROUTE_NAMES.map((name) => (
-              <Stack.Screen key={name} name={name} component={SCREENS[name] ?? PlaceholderView} />
+              <Stack.Screen key={name} name={name} component={ROUTE_COMPONENTS[name]} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>

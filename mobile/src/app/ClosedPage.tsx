@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { isAppClosed, subscribeAppClosed } from '../platform/exit-app';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 /** Web: what stands in for a closed app, since a page cannot close its own tab. */
 export function ClosedPage() {

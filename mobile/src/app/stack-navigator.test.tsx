@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { ROUTE_NAMES, type RouteName, type RouteParamList } from './routes';
+import { ROUTE_NAMES, type RouteName, type RouteParamList } from '../screen/routes';
 import { createStackNavigator } from './stack-navigator';
 
 const Stack = createNativeStackNavigator<RouteParamList>();

@@ -1,6 +1,6 @@
 import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { planNavigate, type Navigator } from './navigator';
-import type { RouteName, RouteParamList } from './routes';
+import { planNavigate, type Navigator } from '../screen/navigator';
+import type { RouteName, RouteParamList } from '../screen/routes';
 
 /** The app's navigate rule over React Navigation's native stack. */
 export function createStackNavigator(ref: NavigationContainerRefWithCurrent<RouteParamList>): Navigator {

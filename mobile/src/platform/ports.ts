@@ -11,7 +11,7 @@ export interface AlertButton {
 }
 
 export interface AlertRequest {
-  /** Empty for a message alert shown under the platform's default title. */
+  /** The text of a titled alert, or the platform's default title ("Alert") over a message alert. */
   title: string;
   message?: string;
   /** Absent: a single default "OK" button that closes the alert. */

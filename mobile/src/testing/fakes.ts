@@ -4,13 +4,13 @@
  * can be answered, and a log that is kept.
  */
 import { ApiClient, createApi, type Api } from '../api';
-import { AlertService } from '../app/alert-service';
-import { BackButtonChain } from '../app/back-button';
-import type { Deps } from '../app/deps';
-import { planNavigate, type Navigator } from '../app/navigator';
-import type { RouteName, RouteParamList } from '../app/routes';
-import { SessionStore } from '../app/session-store';
-import { DEFAULT_SETTINGS } from '../app/settings';
+import { AlertService } from '../screen/alert-service';
+import { BackButtonChain } from '../screen/back-button';
+import type { Deps } from '../screen/deps';
+import { planNavigate, type Navigator } from '../screen/navigator';
+import type { RouteName, RouteParamList } from '../screen/routes';
+import { SessionStore } from '../stores/session-store';
+import { DEFAULT_SETTINGS } from '../settings';
 import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
 import type {
   AlertRequest,

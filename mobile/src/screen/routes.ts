@@ -18,6 +18,9 @@ export type RouteParamList = {
 
 export type RouteName = keyof RouteParamList;
 
+/** Every route but the splash gate has a frame: a top bar and back rules. */
+export type FramedRoute = Exclude<RouteName, 'Splash'>;
+
 export const ROUTE_NAMES: readonly RouteName[] = [
   'Splash',
   'Login',

@@ -2,14 +2,13 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import logo from '../components/images/ostrivo.png';
 import { USE_NATIVE_DRIVER } from '../platform/animation';
-import { AppStatusBar } from './AppStatusBar';
+import { AppStatusBar, useScreen } from '../screen/views';
+import { colors } from '../ui/theme';
 import { SPLASH_ANIMATION_MS, SplashScreen } from './splash-screen';
-import { colors } from './theme';
-import { useScreen } from './use-screen';
 
 /** White screen with the logo flipping in about its horizontal axis, once. */
 export function SplashView() {
-  const [screen] = useScreen((deps) => new SplashScreen(deps));
+  const [screen] = useScreen(SplashScreen);
   const progress = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {

@@ -1,24 +1,35 @@
 import type { Deps } from './deps';
 import { runFrameAction } from './frame-actions';
 import { ROUTE_FRAMES, type RouteFrame } from './route-frames';
-import type { RouteName } from './routes';
+import type { FramedRoute, RouteParamList } from './routes';
 import { Screen } from './screen';
 
 /**
- * A screen that registers the back handler its route's frame gives and claims every press.
- * Screens extend it and add their own state and operations.
+ * A screen of a framed route: its title, look, back rule and chevron come from the route
+ * table, and it registers its back handler while it is open. Screens extend it and add
+ * their own state and operations; one that overrides `onFirstShown` or `onClosed` calls
+ * the base's too.
  */
-export abstract class FrameScreen<S extends object> extends Screen<S> {
+export abstract class FrameScreen<S extends object, R extends FramedRoute = FramedRoute> extends Screen<
+  S,
+  RouteParamList[R]
+> {
   private removeBackHandler: (() => void) | undefined;
   protected readonly frame: RouteFrame;
 
   protected constructor(
-    protected readonly deps: Deps,
-    route: Exclude<RouteName, 'Splash'>,
+    deps: Deps,
+    readonly route: R,
     initial: S,
+    params: RouteParamList[R],
   ) {
-    super(initial);
+    super(deps, initial, params);
     this.frame = ROUTE_FRAMES[route];
+  }
+
+  /** The top bar's title, which some routes take from their parameters. */
+  get title(): string {
+    return this.frame.title(this.params);
   }
 
   protected override onFirstShown(): void {
@@ -38,12 +49,5 @@ export abstract class FrameScreen<S extends object> extends Screen<S> {
   /** The top bar's chevron. */
   chevronAction(): void {
     runFrameAction(this.frame.chevron, this.deps);
-  }
-}
-
-/** The frame of a route whose own content comes later: its title, top bar and back rules. */
-export class PlaceholderScreen extends FrameScreen<Record<string, never>> {
-  constructor(deps: Deps, route: Exclude<RouteName, 'Splash'>) {
-    super(deps, route, {});
   }
 }

@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 /**
  * While a screen is busy, a transparent layer over all of it takes every press, so no

@@ -1,6 +1,5 @@
-import type { Deps } from './deps';
-import { Screen } from './screen';
-import { hasSession } from './session-store';
+import { Screen, type Deps } from '../screen';
+import { hasSession } from '../stores/session-store';
 
 export interface SplashState {
   userId: string | null;
@@ -19,8 +18,8 @@ export const SPLASH_ANIMATION_MS = 5000;
 export class SplashScreen extends Screen<SplashState> {
   private decided = false;
 
-  constructor(private readonly deps: Pick<Deps, 'session' | 'nav' | 'timers' | 'log'>) {
-    super({ userId: '' });
+  constructor(deps: Deps) {
+    super(deps, { userId: '' }, undefined);
   }
 
   protected override onFirstShown(): void {
@@ -39,10 +38,10 @@ export class SplashScreen extends Screen<SplashState> {
   }
 
   check(): void {
-    this.deps.timers.setTimeout(() => {
+    this.after(SPLASH_DECISION_MS, () => {
       if (this.decided) return;
       this.decided = true;
       this.deps.nav.navigate(hasSession(this.state.userId) ? 'First' : 'Login');
-    }, SPLASH_DECISION_MS);
+    });
   }
 }

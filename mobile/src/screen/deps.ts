@@ -1,10 +1,10 @@
 import type { Api } from '../api';
 import type { DebugLog, ImagePicker, Timers } from '../platform/ports';
+import type { Settings } from '../settings';
+import type { SessionStore } from '../stores/session-store';
 import type { AlertService } from './alert-service';
 import type { BackButton } from './back-button';
 import type { Navigator } from './navigator';
-import type { SessionStore } from './session-store';
-import type { Settings } from './settings';
 
 /** Everything a screen model reaches the outside through, built once by the composition root. */
 export interface Deps {

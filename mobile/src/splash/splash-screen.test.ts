@@ -1,5 +1,5 @@
 import { SplashScreen } from './splash-screen';
-import { USER_ID_KEY } from './session-store';
+import { USER_ID_KEY } from '../stores/session-store';
 import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
 import type { KeyValueStore } from '../platform/ports';
 import { makeFakeDeps, settle } from '../testing/fakes';

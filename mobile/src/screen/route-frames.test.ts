@@ -4,7 +4,7 @@ import { makeFakeDeps, type FakeDeps } from '../testing/fakes';
 
 class AnyScreen extends FrameScreen<object> {
   constructor(deps: FakeDeps, route: Exclude<RouteName, 'Splash'>) {
-    super(deps, route, {});
+    super(deps, route, {}, undefined);
   }
 }
 

@@ -6,12 +6,12 @@ import { exitApp } from '../platform/exit-app';
 import { createImagePicker } from '../platform/image-picker';
 import { createKeyValueStore } from '../platform/key-value-store';
 import type { DebugLog, Timers } from '../platform/ports';
-import { AlertService } from './alert-service';
-import { BackButtonChain } from './back-button';
-import type { Deps } from './deps';
-import type { RouteParamList } from './routes';
-import { SessionStore } from './session-store';
-import { settings } from './settings';
+import { AlertService } from '../screen/alert-service';
+import { BackButtonChain } from '../screen/back-button';
+import type { Deps } from '../screen/deps';
+import type { RouteParamList } from '../screen/routes';
+import { SessionStore } from '../stores/session-store';
+import { settings } from '../settings';
 import { createStackNavigator } from './stack-navigator';
 
 const timers: Timers = { setTimeout: (step, ms) => void setTimeout(step, ms) };
@@ -22,14 +22,14 @@ const log: DebugLog = {
   },
 };
 
-export interface Services {
+export interface AppDeps {
   deps: Deps;
   /** Starts feeding the platform's back presses into the app's chain; returns the stop. */
   attachBackButton(): () => void;
 }
 
 /** The composition root: builds every door to the outside once. */
-export function createServices(ref: NavigationContainerRefWithCurrent<RouteParamList>): Services {
+export function createAppDeps(ref: NavigationContainerRefWithCurrent<RouteParamList>): AppDeps {
   const nav = createStackNavigator(ref);
   const backButton = new BackButtonChain({
     canGoBack: () => nav.canGoBack(),

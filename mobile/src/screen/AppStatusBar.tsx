@@ -1,5 +1,5 @@
 import { StatusBar } from 'react-native';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 export type StatusBarLook = 'light-background' | 'grey-background' | 'accent';
 

@@ -1,0 +1,118 @@
+import type { Deps } from './deps';
+
+/**
+ * Base of every screen model. A screen owns one state record from the moment it is
+ * opened until it is closed; views subscribe to it and redraw on each change.
+ *
+ * Everything that completes later is dropped here, in one place, once the screen has
+ * closed: `setState` does nothing, and neither `follow` nor `after` runs its step.
+ *
+ * A constructor has no side effects (React may create a model and throw it away);
+ * requests and timers start in `onFirstShown`.
+ */
+export type Listener = () => void;
+
+export abstract class Screen<S extends object, P = undefined> {
+  private current: S;
+  private currentParams: P;
+  private readonly listeners = new Set<Listener>();
+  private closed = false;
+  private shown = false;
+
+  protected constructor(
+    protected readonly deps: Deps,
+    initial: S,
+    params: P,
+  ) {
+    this.current = initial;
+    this.currentParams = params;
+  }
+
+  get state(): S {
+    return this.current;
+  }
+
+  /** The route parameters: those it was opened with, merged with any given since. */
+  get params(): P {
+    return this.currentParams;
+  }
+
+  /**
+   * Merges `patch` into the state and notifies the views; `then` runs once the change is
+   * done, which is how a step that follows a state change is written.
+   */
+  setState(patch: Partial<S>, then?: () => void): void {
+    if (this.closed) return;
+    this.current = { ...this.current, ...patch };
+    this.emit();
+    then?.();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Runs `step` with the outcome of `work` unless the screen has closed meanwhile. */
+  protected follow<T>(work: Promise<T>, step: (value: T) => void): void {
+    work.then(
+      (value) => this.runStep(() => step(value)),
+      // The doors to the outside report failures as values, so landing here means a
+      // programming fault: report it rather than leave an unhandled rejection.
+      (fault: unknown) => console.error('screen work failed', fault),
+    );
+  }
+
+  /** Runs `step` once, `ms` milliseconds from now, unless the screen has closed by then. */
+  protected after(ms: number, step: () => void): void {
+    this.deps.timers.setTimeout(() => this.runStep(step), ms);
+  }
+
+  /** Called by the view layer when the screen is opened on the stack. Runs once. */
+  show(): void {
+    if (this.shown || this.closed) return;
+    this.shown = true;
+    this.onFirstShown();
+  }
+
+  /** Called by the view layer when the screen leaves the stack. Runs once. */
+  close(): void {
+    if (this.closed) return;
+    this.onClosed();
+    this.closed = true;
+    this.listeners.clear();
+  }
+
+  /**
+   * Called by the view layer with the route's parameters on every draw; a change (a
+   * navigation back to this route that merged new ones) reaches `onParams`.
+   */
+  receiveParams(params: P): void {
+    if (this.closed || Object.is(params, this.currentParams)) return;
+    const previous = this.currentParams;
+    this.currentParams = params;
+    this.onParams(params, previous);
+    this.emit();
+  }
+
+  protected onFirstShown(): void {}
+
+  protected onClosed(): void {}
+
+  protected onParams(_params: P, _previous: P): void {}
+
+  private runStep(step: () => void): void {
+    if (this.closed) return;
+    try {
+      step();
+    } catch (fault) {
+      console.error('screen step failed', fault);
+    }
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

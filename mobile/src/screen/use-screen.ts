@@ -1,0 +1,54 @@
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { Deps } from './deps';
+import type { Screen } from './screen';
+
+export const DepsContext = createContext<Deps | null>(null);
+
+/** The parameters of the route a view is drawn for; the app shell provides them. */
+export const RouteParamsContext = createContext<unknown>(undefined);
+
+export function useDeps(): Deps {
+  const deps = useContext(DepsContext);
+  if (!deps) throw new Error('useDeps must be used under the app root');
+  return deps;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any state and params
+type AnyScreen = Screen<object, any>;
+
+/** A screen model class: built from the deps and the route's parameters. */
+export type ScreenClass<M extends AnyScreen, P> = new (deps: Deps, params: P) => M;
+
+/**
+ * Creates the route's model once, hands it the route's parameters again whenever they
+ * change, runs its first-shown step when the route is mounted and its closed step when the
+ * route leaves the stack, and redraws on every change of its state.
+ *
+ * The closed step waits for a microtask: React's development mode mounts, unmounts and
+ * mounts again at once, and a model closed in between would be dead for good.
+ */
+export function useScreen<M extends AnyScreen, P>(Model: ScreenClass<M, P>): [M, M['state']] {
+  const deps = useDeps();
+  // The shell binds each view to its own route, so the parameters are the model's.
+  const params = useContext(RouteParamsContext) as P;
+  const [model] = useState(() => new Model(deps, params));
+  const state: M['state'] = useSyncExternalStore(
+    (listener) => model.subscribe(listener),
+    () => model.state,
+  );
+  useEffect(() => {
+    model.receiveParams(params);
+  }, [model, params]);
+  const mounts = useRef(0);
+  useEffect(() => {
+    mounts.current += 1;
+    model.show();
+    return () => {
+      mounts.current -= 1;
+      queueMicrotask(() => {
+        if (mounts.current === 0) model.close();
+      });
+    };
+  }, [model]);
+  return [model, state];
+}

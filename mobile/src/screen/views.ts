@@ -1,0 +1,5 @@
+/** The screen kit, drawing side: the frame every view sits in and the hook that binds it to its model. */
+export { AppStatusBar, type StatusBarLook } from './AppStatusBar';
+export { BusyOverlay } from './BusyOverlay';
+export { Frame, type FrameProps } from './Frame';
+export { DepsContext, RouteParamsContext, useDeps, useScreen } from './use-screen';

@@ -1,0 +1,71 @@
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { colors, fontSize, spacing } from './theme';
+
+/** The keypad a field opens; each brings the matching autofill and capitalisation. */
+export type Keypad = 'text' | 'email' | 'number' | 'phone' | 'password';
+
+export interface TextFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Shown while the field is empty; also its name for screen readers unless `label` is given. */
+  placeholder: string;
+  label?: string;
+  keypad?: Keypad;
+  /** The most characters the field takes. */
+  maxLength?: number;
+  /** Hidden entry (passwords). */
+  secure?: boolean;
+  multiline?: boolean;
+  /** "error" draws the field in the error colour. */
+  status?: 'error';
+  autoComplete?: TextInputProps['autoComplete'];
+  onSubmitEditing?: () => void;
+}
+
+const KEYPADS: Record<Keypad, Partial<TextInputProps>> = {
+  text: {},
+  email: {
+    keyboardType: 'email-address',
+    inputMode: 'email',
+    autoComplete: 'email',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  },
+  number: { keyboardType: 'number-pad', inputMode: 'numeric' },
+  phone: { keyboardType: 'phone-pad', inputMode: 'tel', autoComplete: 'tel' },
+  password: { autoCapitalize: 'none', autoCorrect: false },
+};
+
+/** A single text field with an underline; every visible text comes from the screen. */
+export function TextField(props: TextFieldProps) {
+  const keypad = KEYPADS[props.keypad ?? 'text'];
+  return (
+    <TextInput
+      {...keypad}
+      style={[styles.field, props.multiline && styles.multiline, props.status === 'error' && styles.error]}
+      value={props.value}
+      onChangeText={props.onChangeText}
+      placeholder={props.placeholder}
+      placeholderTextColor={colors.mutedText}
+      accessibilityLabel={props.label ?? props.placeholder}
+      maxLength={props.maxLength}
+      secureTextEntry={props.secure}
+      multiline={props.multiline}
+      autoComplete={props.autoComplete ?? keypad.autoComplete}
+      onSubmitEditing={props.onSubmitEditing}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    borderBottomWidth: 1,
+    borderBottomColor: colors.line,
+    paddingVertical: 10,
+    fontSize: fontSize.md,
+    color: colors.text,
+    marginBottom: spacing.md,
+  },
+  multiline: { minHeight: 88, textAlignVertical: 'top' },
+  error: { borderBottomColor: colors.error, borderBottomWidth: 2 },
+});

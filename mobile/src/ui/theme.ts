@@ -1,0 +1,20 @@
+/** The app's colours: screens use these names, never a colour of their own. */
+export const colors = {
+  accent: '#5201a7',
+  white: '#ffffff',
+  lightGrey: '#f0f0f3',
+  text: '#222222',
+  mutedText: '#666666',
+  line: '#c9c9d1',
+  error: '#c62828',
+  backdrop: 'rgba(0, 0, 0, 0.45)',
+} as const;
+
+/** Spacing steps for margins, paddings and gaps. */
+export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+/** Type sizes. */
+export const fontSize = { xs: 12, sm: 14, md: 16, lg: 18, xl: 20 } as const;
+
+/** Corner radii. */
+export const radius = { sm: 6, md: 12, pill: 24 } as const;
