@@ -257,6 +257,28 @@ describe('forms', () => {
     ]);
   });
 
+  test('updatecustomer sends a document with neither a pick nor a stored address as an empty file part', async () => {
+    const result = await api.updatecustomer({
+      ...fields,
+      customer_id: 'd-1',
+      old_password: 'old secret',
+      documents: {
+        image_firmcertificate: null,
+        image_pancard: picked('P'),
+        image_gstcertificate: null,
+        image_aadhaar: null,
+      },
+    });
+
+    expect(result.kind).toBe('ok');
+    expect(partsSeen().slice(-4)).toEqual([
+      ['image_firmcertificate', 'image.jpg', 'image/jpeg', ''],
+      ['image_pancard', 'image.jpg', 'image/jpeg', 'P'],
+      ['image_gstcertificate', 'image.jpg', 'image/jpeg', ''],
+      ['image_aadhaar', 'image.jpg', 'image/jpeg', ''],
+    ]);
+  });
+
   test('customepayment sends three text parts with Cache-Control no-cache and reads nothing back', async () => {
     server.answer(`${MOUNT}customepayment`, { status: 500, body: '{"refused":true}' });
 

@@ -17,13 +17,14 @@ afterAll(() => {
   globalThis.FormData = realFormData;
 });
 
-test('hands the native layer texts, and files as { uri, name, type } read from their location', async () => {
+test('hands the native layer texts, files as { uri, name, type } read from their location, and empty files', async () => {
   const fetchFn = jest.fn<Promise<Response>, Parameters<typeof fetch>>();
   const body = await buildFormBody(
     [
       textPart('user_id', 42),
       filePart('image_pancard', 'image.jpg', 'image/jpeg', 'file:///data/picked.jpg'),
       filePart('image_aadhaar', 'image.jpg', 'image/jpeg', 'https://shop.example/uploads/a.jpg'),
+      filePart('image_gstcertificate', 'image.jpg', 'image/jpeg', null),
     ],
     fetchFn,
   );
@@ -32,6 +33,8 @@ test('hands the native layer texts, and files as { uri, name, type } read from t
     ['user_id', '42'],
     ['image_pancard', { uri: 'file:///data/picked.jpg', name: 'image.jpg', type: 'image/jpeg' }],
     ['image_aadhaar', { uri: 'https://shop.example/uploads/a.jpg', name: 'image.jpg', type: 'image/jpeg' }],
+    // No content: the native layer sends the text as the part's body, under the file name and type.
+    ['image_gstcertificate', { string: '', name: 'image.jpg', type: 'image/jpeg' }],
   ]);
   expect(fetchFn).not.toHaveBeenCalled();
 });

@@ -11,9 +11,17 @@ export const MULTIPART_CONTENT_TYPE: Readonly<Record<string, string>> = {
   'Content-Type': 'multipart/form-data',
 };
 
-/** React Native's FormData, which also takes a file as { uri, name, type }; the DOM typing lacks that form. */
+/**
+ * React Native's FormData, which also takes a file as { uri, name, type }; the DOM typing lacks
+ * that form. A value with `string` instead of `uri` becomes a part with that text as its body and
+ * the name and type as its file name and content type: how a file part with no content is sent.
+ */
 interface NativeFormData {
-  append(name: string, value: string | { uri: string; name: string; type: string }): void;
+  append(
+    name: string,
+    value:
+      string | { uri: string; name: string; type: string } | { string: string; name: string; type: string },
+  ): void;
 }
 
 export const buildFormBody: BuildFormBody = (parts) => {
@@ -25,7 +33,11 @@ export const buildFormBody: BuildFormBody = (parts) => {
       if (text.kind === 'failed') return Promise.resolve(text);
       nativeForm.append(part.name, text.value);
     } else {
-      nativeForm.append(part.name, { uri: part.source, name: part.fileName, type: part.contentType });
+      const file = { name: part.fileName, type: part.contentType };
+      nativeForm.append(
+        part.name,
+        part.source === null ? { string: '', ...file } : { uri: part.source, ...file },
+      );
     }
   }
   return Promise.resolve(ok(form));

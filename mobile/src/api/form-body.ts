@@ -29,6 +29,7 @@ export const buildFormBody: BuildFormBody = async (parts, fetchFn) => {
  * which is where FormData takes the part's Content-Type from.
  */
 async function readFileContent(part: FilePart, fetchFn: FetchFunction): Promise<Result<Blob>> {
+  if (part.source === null) return ok(new Blob([], { type: part.contentType }));
   try {
     const response = await fetchFn(part.source);
     // An error page is not the image; sending it would store it as the document.

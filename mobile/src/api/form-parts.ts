@@ -12,20 +12,26 @@ export interface TextPart {
  * A file field of a multipart form. `source` is where the image is read from: the
  * location the image picker returned (a file or content location on the phone, a data:
  * or blob: address on the web) or the web address of an image stored on the server.
+ * `null` sends the part with no content: a form that must name a file it has none for.
  */
 export interface FilePart {
   readonly kind: 'file';
   readonly name: string;
   readonly fileName: string;
   readonly contentType: string;
-  readonly source: string;
+  readonly source: string | null;
 }
 
 export type FormPart = TextPart | FilePart;
 
 export const textPart = (name: string, value: string | number): TextPart => ({ kind: 'text', name, value });
 
-export const filePart = (name: string, fileName: string, contentType: string, source: string): FilePart => ({
+export const filePart = (
+  name: string,
+  fileName: string,
+  contentType: string,
+  source: string | null,
+): FilePart => ({
   kind: 'file',
   name,
   fileName,
@@ -38,8 +44,8 @@ export const repeatedTextParts = (name: string, values: readonly string[]): Text
   values.map((value) => textPart(name, value));
 
 /**
- * A file part with no source has no content to send; sending an empty file would replace
- * a stored document with nothing, so such a form is refused before anything goes out.
+ * An empty location is a fault of the caller, not a request for an empty file (that is
+ * `null`): such a form is refused before anything goes out rather than sent half empty.
  */
 export function checkFileSources(parts: readonly FormPart[]): Result<void> {
   const empty = parts.find((part) => part.kind === 'file' && part.source === '');

@@ -72,8 +72,12 @@ export interface UpdateForm extends ProfileFields {
   readonly customer_id: string;
   /** The profile record's password, exactly as the server sent it. */
   readonly old_password: string;
-  /** For every document: the image picked on the editing wizard, else the stored image's web address. */
-  readonly documents: Readonly<Record<DocumentName, string>>;
+  /**
+   * For every document: the image picked on the editing wizard, else the stored image's web
+   * address; `null` when there is neither, sent as an empty file part (which names the document
+   * and replaces nothing).
+   */
+  readonly documents: Readonly<Record<DocumentName, string | null>>;
 }
 
 /** The server's words on a registration; null when the answer carries none. */
