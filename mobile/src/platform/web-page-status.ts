@@ -1,0 +1,10 @@
+/** How far an embedded page has come: the viewer shows a spinner or a failure from this. */
+export type WebPageStatus = 'loading' | 'shown' | 'failed' | 'refused';
+
+export interface WebPageViewProps {
+  /** The page to show; an address that is not http(s) is refused and never loaded. */
+  readonly url: string;
+  /** What the page is, for screen readers. */
+  readonly accessibilityLabel: string;
+  readonly onStatus: (status: WebPageStatus) => void;
+}
