@@ -4,6 +4,8 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { INITIAL_ROUTE, ROUTE_NAMES, type RouteName, type RouteParamList } from '../screen';
 import { DepsContext } from '../screen/views';
+import { testPaymentSimulator } from '../gateway';
+import { TestPaymentSheet } from '../gateway/TestPaymentSheet';
 import { AlertHost } from './AlertHost';
 import { ClosedPage } from './ClosedPage';
 import { createAppDeps } from './composition-root';
@@ -40,6 +42,7 @@ export default function App() {
             ))}
           </Stack.Navigator>
         </NavigationContainer>
+        <TestPaymentSheet simulator={testPaymentSimulator} backButton={root.deps.backButton} />
         <AlertHost />
         <ClosedPage />
       </DepsContext.Provider>

@@ -1,5 +1,6 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { ApiClient, createApi } from '../api';
+import { createPaymentGateway, GatewayCheckout } from '../gateway';
 import { showAlert } from '../platform/alerts';
 import { backPressSource } from '../platform/back-press';
 import { exitApp } from '../platform/exit-app';
@@ -49,6 +50,7 @@ export function createAppDeps(ref: NavigationContainerRefWithCurrent<RouteParamL
     log,
     exitApp,
     picker: createImagePicker(),
+    gateway: new GatewayCheckout(settings, createPaymentGateway()),
   };
   return { deps, attachBackButton: () => backButton.attach(backPressSource) };
 }

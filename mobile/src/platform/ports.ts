@@ -98,3 +98,34 @@ export interface SqlDatabase extends SqlStatements {
 
 /** Opens (creating when missing) the database file of the given name. */
 export type OpenSqlDatabase = (name: string) => Promise<SqlDatabase>;
+
+/**
+ * The payment gateway's checkout options, under the gateway's own option names and in
+ * this order.
+ */
+export interface GatewayOptions {
+  readonly description: string;
+  /** The web address of the merchant's logo. */
+  readonly image: string;
+  readonly currency: 'INR';
+  /** The merchant's key id. */
+  readonly key: string;
+  /** In paise. */
+  readonly amount: number;
+  readonly name: string;
+  readonly prefill: { readonly email: string; readonly contact: string; readonly name: string };
+  readonly theme: { readonly color: string };
+}
+
+/**
+ * How a checkout ended. A success carries the gateway's payment id (empty where the
+ * gateway gave none); every other ending is a failure, whatever its cause.
+ */
+export type GatewayEnding =
+  | { readonly kind: 'success'; readonly paymentId: string }
+  | { readonly kind: 'failure'; readonly reason: string };
+
+/** The gateway's checkout, opened over the app; it ends once and never throws. */
+export interface PaymentGateway {
+  open(options: GatewayOptions): Promise<GatewayEnding>;
+}

@@ -1,4 +1,5 @@
 import type { Api } from '../api';
+import type { GatewayCheckout } from '../gateway';
 import type { DebugLog, ImagePicker, Timers } from '../platform/ports';
 import type { Settings } from '../settings';
 import type { SessionStore } from '../stores/session-store';
@@ -18,4 +19,6 @@ export interface Deps {
   log: DebugLog;
   exitApp: () => void;
   picker: ImagePicker;
+  /** The single entry to the payment gateway. */
+  gateway: GatewayCheckout;
 }

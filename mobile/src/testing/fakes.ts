@@ -4,6 +4,7 @@
  * can be answered, and a log that is kept.
  */
 import { ApiClient, createApi, type Api } from '../api';
+import { GatewayCheckout, TestPaymentSimulator } from '../gateway';
 import { AlertService } from '../screen/alert-service';
 import { BackButtonChain } from '../screen/back-button';
 import type { Deps } from '../screen/deps';
@@ -154,6 +155,8 @@ export interface FakeDeps extends Deps {
     backButton: BackButtonChain;
     store: KeyValueStore;
     picker: FakeImagePicker;
+    /** The gateway behind `gateway`: it shows the open checkout and ends it with pay, fail or cancel. */
+    gateway: TestPaymentSimulator;
     exits: number;
   };
 }
@@ -168,13 +171,15 @@ const unreachable = 'http://127.0.0.1:9/unreachable/';
 export function makeFakeDeps(
   options: { stack?: RouteName[]; store?: KeyValueStore; baseUrl?: string } = {},
 ): FakeDeps {
+  let paymentCount = 0;
   const timers = new ManualTimers();
   const nav = new MemoryNavigator(options.stack);
   const alerts = new RecordingAlerts();
   const log = new RecordingLog();
   const store = options.store ?? createMemoryKeyValueStore();
   const picker = new FakeImagePicker();
-  const fakes = { timers, nav, alerts, log, store, picker, exits: 0 } as FakeDeps['fakes'];
+  const gateway = new TestPaymentSimulator(() => `pay_test_${++paymentCount}`);
+  const fakes = { timers, nav, alerts, log, store, picker, gateway, exits: 0 } as FakeDeps['fakes'];
   const exitApp = () => {
     fakes.exits += 1;
   };
@@ -201,6 +206,7 @@ export function makeFakeDeps(
     log,
     exitApp,
     picker,
+    gateway: new GatewayCheckout(DEFAULT_SETTINGS, gateway),
     fakes,
   };
 }

@@ -1,0 +1,25 @@
+import { razorpayGateway } from '../platform/razorpay';
+import type { PaymentGateway } from '../platform/ports';
+import { TestPaymentSimulator } from './test-payment-simulator';
+
+/** The simulator the app's test payment sheet draws; used only when the build asks for it. */
+export const testPaymentSimulator = new TestPaymentSimulator();
+
+/** Stands in where the build asked for the real checkout but the platform has none. */
+const unavailableGateway: PaymentGateway = {
+  open: () =>
+    Promise.resolve({ kind: 'failure', reason: 'the payment gateway is not available in this build' }),
+};
+
+/**
+ * The gateway is chosen when the bundle is built: EXPO_PUBLIC_GATEWAY=simulator gives the
+ * test payment sheet, anything else the real checkout. A build that did not ask for the
+ * simulator never shows it, so no pretend payment can be reported to a real server; on
+ * the web, which has no real checkout, such a build fails every payment.
+ */
+export function createPaymentGateway(
+  choice: string | undefined = process.env.EXPO_PUBLIC_GATEWAY as string | undefined,
+): PaymentGateway {
+  if (choice === 'simulator') return testPaymentSimulator;
+  return razorpayGateway ?? unavailableGateway;
+}

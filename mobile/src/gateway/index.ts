@@ -1,0 +1,10 @@
+export { createPaymentGateway, testPaymentSimulator } from './create-payment-gateway';
+export {
+  checkoutOptions,
+  GatewayCheckout,
+  wholeRupees,
+  type CheckoutOutcome,
+  type CheckoutRequest,
+  type GatewaySettings,
+} from './gateway-checkout';
+export { TestPaymentSimulator, testPaymentId, type OpenTestPayment } from './test-payment-simulator';
