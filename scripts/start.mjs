@@ -1,5 +1,5 @@
 // npm start: installs what is missing, builds the web app against the local server,
-// then runs the server with the demo catalogue and the demo dealer.
+// then runs the server with the demo catalogue, the demo dealer and the demo staff login of the back office.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { ensurePackages, exportWeb, root } from './setup.mjs';
@@ -15,7 +15,7 @@ console.log(`\nOpen http://${host}:${port}/ in a browser; the demo login follows
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
-  env: { ...process.env, HOST: host, PORT: port, STATIC_DIR: staticDir },
+  env: { ...process.env, HOST: host, PORT: port, STATIC_DIR: staticDir, DEMO_STAFF: '1' },
 });
 // The server finishes its requests and closes its database on these signals.
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -1,5 +1,6 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { demoStaffFrom } from './back-office/demo-staff.js';
 import { DEMO_DEALER } from './seed.js';
 import { buildServer } from './server.js';
 
@@ -7,7 +8,8 @@ import { buildServer } from './server.js';
  * Starts the server from the environment:
  *   PORT (8080), HOST (127.0.0.1), DATA_DIR (the server workspace's data/ folder, whatever the working
  *   directory), STATIC_DIR (the app's web build, optional), PUBLIC_URL (optional, behind a proxy),
- *   TIME_ZONE (Asia/Kolkata), DEMO_EMAIL and DEMO_PASSWORD (the demo dealer's login).
+ *   TIME_ZONE (Asia/Kolkata), DEMO_EMAIL and DEMO_PASSWORD (the demo dealer's login), DEMO_STAFF=1 (create
+ *   the demo staff login of the back office, DEMO_STAFF_EMAIL and DEMO_STAFF_PASSWORD; off by default).
  */
 const workspace = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -20,17 +22,22 @@ function portFrom(text: string): number {
 
 const env = process.env;
 const host = env.HOST ?? '127.0.0.1';
+const demoStaff = demoStaffFrom(env);
 const app = buildServer({
   dataDir: env.DATA_DIR ?? join(workspace, 'data'),
   staticDir: env.STATIC_DIR || undefined,
   publicUrl: env.PUBLIC_URL || undefined,
   timeZone: env.TIME_ZONE || undefined,
   logger: true,
+  demoStaff: demoStaff?.login,
 });
 
 const address = await app.listen({ port: portFrom(env.PORT ?? '8080'), host });
 console.log(`Distributor server at ${address}/ (API under ${address}/quenvalis/App/)`);
 console.log(`Demo dealer login: ${DEMO_DEALER.email} / ${DEMO_DEALER.password}`);
+if (demoStaff !== undefined) {
+  console.log(`Back office at ${address}/back-office/ - demo staff login: ${demoStaff.printable}`);
+}
 
 let closing = false;
 for (const signal of ['SIGTERM', 'SIGINT'] as const) {

@@ -2,6 +2,8 @@ import { mkdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import { registerBackOffice } from './back-office/plugin.js';
+import { seedDemoStaff } from './back-office/demo-staff.js';
 import { openDb } from './db.js';
 import { assertTimeZone } from './http/dates.js';
 import { API_PREFIX, normalisePublicUrl } from './http/public-urls.js';
@@ -36,6 +38,8 @@ export interface ServerOptions {
   /** Load the demo places, catalogue and dealer where missing. Default: on. */
   seed?: boolean;
   demoDealer?: DemoLogin;
+  /** A staff login of the back office to create where missing (none by default). */
+  demoStaff?: DemoLogin;
 }
 
 /**
@@ -56,6 +60,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   try {
     const context = createServerContext(db, { dataDir, publicUrl, timeZone });
     if (options.seed !== false) seedDemoData(context, options.demoDealer);
+    if (options.demoStaff !== undefined) seedDemoStaff(context.db, options.demoStaff);
 
     const app = Fastify({ ...loggerOptions(options.logger ?? false), trustProxy: false });
     app.addHook('onClose', () => {
@@ -77,6 +82,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       },
       { prefix: API_PREFIX },
     );
+    registerBackOffice(app, context, { secureCookies: publicUrl?.startsWith('https:') === true });
     void app.register(async (web) => registerWebApp(web, staticDir));
     return app;
   } catch (error) {

@@ -2,7 +2,7 @@ import { formatInstant } from '../http/dates.js';
 import type { Order, OrderStatus } from '../store/orders.js';
 import { DELIVERY_METHODS, ORDER_STATUSES } from '../store/orders.js';
 
-const STATUS_WORDS: Readonly<Record<OrderStatus, string>> = {
+export const STATUS_WORDS: Readonly<Record<OrderStatus, string>> = {
   [ORDER_STATUSES.placed]: 'Placed',
   [ORDER_STATUSES.dispatched]: 'Dispatched',
   [ORDER_STATUSES.delivered]: 'Delivered',

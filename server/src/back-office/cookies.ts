@@ -1,0 +1,7 @@
+import { OFFICE_PREFIX } from './layout.js';
+
+/** The staff session token; sent only to back-office paths, never to the dealer API. */
+export const SESSION_COOKIE = 'office_session';
+/** The secret the CSRF tokens of the forms are made from. */
+export const CSRF_COOKIE = 'office_csrf';
+export const COOKIE_PATH = `${OFFICE_PREFIX}/`;

@@ -1,0 +1,27 @@
+import type { ServerContext } from '../context.js';
+import type { OrderStatus } from '../store/orders.js';
+import { STATUS_WORDS } from '../routes/order-records.js';
+import { AuditLog } from './store/audit.js';
+import { OrderDesk } from './store/orders.js';
+import type { SessionRules } from './store/staff.js';
+import { StaffSessions, StaffStore } from './store/staff.js';
+
+/** What the back office's pages work with, built once per server. */
+export interface Office {
+  context: ServerContext;
+  staff: StaffStore;
+  sessions: StaffSessions;
+  audit: AuditLog;
+  orders: OrderDesk;
+}
+
+export function createOffice(context: ServerContext, sessionRules?: SessionRules): Office {
+  const audit = new AuditLog(context.db);
+  return {
+    context,
+    staff: new StaffStore(context.db),
+    sessions: new StaffSessions(context.db, sessionRules),
+    audit,
+    orders: new OrderDesk(context.db, audit, (status: OrderStatus) => STATUS_WORDS[status]),
+  };
+}

@@ -1,0 +1,171 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { field, getJson, postForm } from '../testing/app-client.js';
+import { checkoutQuery } from '../testing/checkout.js';
+import { loginAs, loginDemoDealer, registrationForm } from '../testing/dealer-forms.js';
+import type { TestServer } from '../testing/test-server.js';
+import { startTestServer } from '../testing/test-server.js';
+import { OfficeClient, TEST_STAFF } from './testing.js';
+
+let server: TestServer;
+let office: OfficeClient;
+let demoDealer: string;
+before(async () => {
+  server = await startTestServer({ demoStaff: TEST_STAFF });
+  office = new OfficeClient(server.origin);
+  await office.login(TEST_STAFF.email, TEST_STAFF.password);
+  demoDealer = await loginDemoDealer(server.baseUrl);
+});
+after(() => server.close());
+
+interface DealerOrder {
+  order_id: string;
+  status: string;
+  total_amount: string;
+}
+
+async function dealerOrders(dealerId: string): Promise<DealerOrder[]> {
+  return field(
+    (await getJson(server.baseUrl, 'order_info', [['user_id', dealerId]])).body,
+    'order_info',
+  ) as DealerOrder[];
+}
+
+async function grandTotal(dealerId: string): Promise<unknown> {
+  return field(
+    (await getJson(server.baseUrl, 'order_ledger', [['user_id', dealerId]])).body,
+    'order_info',
+    'grandtotal',
+  );
+}
+
+async function newDealer(email: string, ownerName: string): Promise<string> {
+  await postForm(
+    server.baseUrl,
+    'userregistration',
+    registrationForm({ email, texts: { owner_name: ownerName } }),
+  );
+  return loginAs(server.baseUrl, email, 'secret 1');
+}
+
+async function placeOrder(dealerId: string, qty = 1): Promise<string> {
+  const answer = await getJson(
+    server.baseUrl,
+    'product_checkout',
+    checkoutQuery(dealerId, [{ id: '102', price: '120', qty }]),
+  );
+  return String(field(answer.body, 'order_id'));
+}
+
+describe('an order status change', () => {
+  test('shows in the dealer’s order status and ledger at once, and in the order’s history', async () => {
+    const [newest] = await dealerOrders(demoDealer);
+    assert.ok(newest !== undefined);
+    const owedBefore = Number(await grandTotal(demoDealer));
+
+    await office.get(`/back-office/orders/${newest.order_id}`);
+    const dispatched = await office.post(`/back-office/orders/${newest.order_id}/status`, {
+      status: 'Dispatched',
+    });
+    assert.equal(dispatched.status, 303);
+    assert.equal((await dealerOrders(demoDealer))[0]?.status, 'Dispatched');
+    assert.equal(Number(await grandTotal(demoDealer)), owedBefore);
+
+    // A cancelled cash-on-delivery order is no longer owed.
+    await office.post(`/back-office/orders/${newest.order_id}/status`, { status: 'Cancelled' });
+    assert.equal((await dealerOrders(demoDealer))[0]?.status, 'Cancelled');
+    assert.equal(Number(await grandTotal(demoDealer)), owedBefore - Number(newest.total_amount));
+
+    const orderPage = await office.get(`/back-office/orders/${newest.order_id}`);
+    assert.match(orderPage.text, /The status is now Cancelled|Cancelled/);
+    assert.match(
+      orderPage.text,
+      new RegExp(`${TEST_STAFF.email} changed status from\\s+“Dispatched” to “Cancelled”`),
+    );
+    assert.match(
+      orderPage.text,
+      new RegExp(`${TEST_STAFF.email} changed status from\\s+“Placed” to “Dispatched”`),
+    );
+    assert.match(orderPage.text, /<button\s+type="submit"\s+name="status"\s+value="Cancelled"\s+disabled/);
+  });
+
+  test('an unknown status word or order is refused', async () => {
+    const [newest] = await dealerOrders(demoDealer);
+    await office.get('/back-office/orders');
+    assert.equal(
+      (await office.post(`/back-office/orders/${newest?.order_id}/status`, { status: 'Lost' })).status,
+      400,
+    );
+    assert.equal((await office.post('/back-office/orders/999999/status', { status: 'Placed' })).status, 404);
+    assert.equal((await dealerOrders(demoDealer))[0]?.status, newest?.status);
+  });
+});
+
+describe('the orders list', () => {
+  test('filters by status and dealer, newest first, and shows a filter error next to its field', async () => {
+    const dealer = await newDealer('filters@x.in', 'Filter Traders');
+    const first = await placeOrder(dealer);
+    const second = await placeOrder(dealer, 2);
+
+    const mine = await office.get(`/back-office/orders?dealer=${dealer}`);
+    assert.equal(mine.status, 200);
+    assert.match(mine.text, /2 orders, newest first/);
+    assert.ok(mine.text.indexOf(`Order ${second}<`) < mine.text.indexOf(`Order ${first}<`));
+
+    await office.get(`/back-office/orders/${first}`);
+    await office.post(`/back-office/orders/${first}/status`, { status: 'Delivered' });
+    const delivered = await office.get(`/back-office/orders?dealer=${dealer}&status=Delivered`);
+    assert.match(delivered.text, /1 order, newest first/);
+    assert.match(delivered.text, new RegExp(`Order ${first}<`));
+
+    const wrong = await office.get('/back-office/orders?from=31-12-2026&status=Lost');
+    assert.equal(wrong.status, 400);
+    assert.match(wrong.text, /id="from"[^>]*aria-invalid="true" aria-describedby="from-error"/);
+    assert.match(wrong.text, /id="from-error">Write the day as YYYY-MM-DD\./);
+    assert.match(wrong.text, /id="status-error">Choose one of the listed statuses\./);
+  });
+
+  test('a date range takes whole days in the server’s time zone', async () => {
+    const dealer = await newDealer('days@x.in', 'Day Traders');
+    await placeOrder(dealer);
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
+    const cases: readonly (readonly [string, RegExp])[] = [
+      [`from=${today}&to=${today}`, /1 order,/],
+      [`to=2020-01-01`, /0 orders,/],
+      [`from=2999-01-01`, /0 orders,/],
+    ];
+    for (const [range, expected] of cases) {
+      assert.match((await office.get(`/back-office/orders?dealer=${dealer}&${range}`)).text, expected, range);
+    }
+  });
+
+  test('pages hold 25 orders; the CSV export holds every filtered order', async () => {
+    const dealer = await newDealer('many@x.in', '=HYPERLINK("http://x")');
+    for (let index = 0; index < 27; index += 1) await placeOrder(dealer);
+    const firstPage = await office.get(`/back-office/orders?dealer=${dealer}`);
+    assert.equal(firstPage.text.match(/<a href="\/back-office\/orders\/\d+">Order/g)?.length, 25);
+    assert.match(firstPage.text, /Page 1 of 2/);
+    const secondPage = await office.get(`/back-office/orders?dealer=${dealer}&page=2`);
+    assert.equal(secondPage.text.match(/<a href="\/back-office\/orders\/\d+">Order/g)?.length, 2);
+
+    const csv = await office.get(`/back-office/orders.csv?dealer=${dealer}`);
+    assert.equal(csv.status, 200);
+    assert.match(String(csv.headers.get('content-type')), /^text\/csv/);
+    const lines = csv.text.split('\r\n').filter((line) => line !== '');
+    assert.equal(lines.length, 28);
+    assert.match(lines[0] ?? '', /^"order","placed","dealer"/);
+    // A name that a spreadsheet would run as a formula is written as text.
+    assert.match(lines[1] ?? '', /^"\d+","[^"]+","'=HYPERLINK\(""http:\/\/x""\)"/);
+  });
+
+  test('text from dealers is shown as text, never as markup', async () => {
+    const dealer = await newDealer('markup@x.in', '<img src=x onerror=alert(1)>');
+    const order = await placeOrder(dealer);
+    for (const path of [`/back-office/orders?dealer=${dealer}`, `/back-office/orders/${order}`]) {
+      const answer = await office.get(path);
+      assert.doesNotMatch(answer.text, /<img src=x/);
+      assert.match(answer.text, /&lt;img src=x onerror=alert\(1\)&gt;/);
+      assert.match(String(answer.headers.get('content-security-policy')), /default-src 'none'/);
+    }
+  });
+});

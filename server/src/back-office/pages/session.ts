@@ -1,0 +1,135 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { spendVerificationTime, verifyPassword } from '../../passwords.js';
+import { COOKIE_PATH, CSRF_COOKIE, SESSION_COOKIE } from '../cookies.js';
+import { FormFields, queryText } from '../form-fields.js';
+import { html } from '../html.js';
+import { csrfField, fieldError, invalidAttributes, OFFICE_PREFIX, page } from '../layout.js';
+import type { Office } from '../office.js';
+import type { BackOfficeOptions } from '../plugin.js';
+import { staffEmailKey } from '../store/staff.js';
+
+export const WRONG_STAFF_LOGIN = 'The e-mail address or the password is not right.';
+
+/** Failed logins allowed per address and e-mail within the window; a success does not count. */
+const LOGIN_ATTEMPTS = 10;
+const LOGIN_WINDOW = '15 minutes';
+
+interface LoginForm {
+  email: string;
+  next: string;
+  errors: { email?: string; password?: string; form?: string };
+}
+
+/** Only a back-office page may follow the login, never another site. */
+function safeNext(next: string): string {
+  return /^\/back-office\/[^/\\]/.test(next) && !next.startsWith(`${OFFICE_PREFIX}/login`)
+    ? next
+    : `${OFFICE_PREFIX}/orders`;
+}
+
+function loginPage(reply: FastifyReply, form: LoginForm, statusCode: number): FastifyReply {
+  const csrfToken = reply.generateCsrf();
+  const { errors } = form;
+  const body = html`<form method="post" action="${OFFICE_PREFIX}/login" class="panel login" novalidate>
+    ${csrfField(csrfToken)}
+    <input type="hidden" name="next" value="${form.next}" />
+    ${errors.form === undefined ? '' : html`<p class="alert" role="alert">${errors.form}</p>`}
+    <div class="field">
+      <label for="email">E-mail address</label>
+      <input
+        id="email"
+        name="email"
+        type="email"
+        autocomplete="username"
+        required
+        value="${form.email}"
+        ${invalidAttributes('email', errors.email)}
+      />
+      ${fieldError('email', errors.email)}
+    </div>
+    <div class="field">
+      <label for="password">Password</label>
+      <input
+        id="password"
+        name="password"
+        type="password"
+        autocomplete="current-password"
+        required${invalidAttributes('password', errors.password)}
+      />
+      ${fieldError('password', errors.password)}
+    </div>
+    <button type="submit">Log in</button>
+  </form>`;
+  return reply
+    .code(statusCode)
+    .type('text/html; charset=utf-8')
+    .send(page({ title: 'Staff login', csrfToken, body }).markup);
+}
+
+export function registerSessionPages(web: FastifyInstance, office: Office, options: BackOfficeOptions): void {
+  const loginLimit = web.createRateLimit({
+    max: LOGIN_ATTEMPTS,
+    timeWindow: LOGIN_WINDOW,
+    keyGenerator: (request: FastifyRequest) =>
+      `${request.ip} ${staffEmailKey(new FormFields(request.body).text('email'))}`,
+  });
+
+  web.get('/login', { config: { publicPage: true } }, (request, reply) => {
+    if (request.staff !== null) return reply.redirect(safeNext(queryText(request.query, 'next')), 303);
+    return loginPage(reply, { email: '', next: queryText(request.query, 'next'), errors: {} }, 200);
+  });
+
+  web.post('/login', { config: { publicPage: true } }, async (request, reply) => {
+    const fields = new FormFields(request.body);
+    const email = fields.text('email').trim();
+    const password = fields.text('password');
+    const next = fields.text('next');
+    const errors: LoginForm['errors'] = {};
+    if (email === '') errors.email = 'Enter your e-mail address.';
+    if (password === '') errors.password = 'Enter your password.';
+    if (errors.email !== undefined || errors.password !== undefined) {
+      return loginPage(reply, { email, next, errors }, 400);
+    }
+    const limit = await loginLimit(request);
+    if (!limit.isAllowed && limit.isExceeded) {
+      const minutes = Math.max(1, Math.ceil(limit.ttlInSeconds / 60));
+      const wait = minutes === 1 ? '1 minute' : `${minutes} minutes`;
+      return loginPage(
+        reply,
+        { email, next, errors: { form: `Too many failed logins. Try again in ${wait}.` } },
+        429,
+      );
+    }
+    const account = office.staff.loginRecord(email);
+    const verified =
+      account === undefined
+        ? await spendVerificationTime(password).then(() => false)
+        : await verifyPassword(password, account.passwordHash);
+    if (account === undefined || !verified) {
+      return loginPage(reply, { email, next, errors: { form: WRONG_STAFF_LOGIN } }, 401);
+    }
+    await loginLimit(request, { refund: true });
+    // A login always opens a new session: a token planted before the login is worth nothing after it.
+    const previous = request.cookies[SESSION_COOKIE];
+    if (previous !== undefined) office.sessions.close(previous);
+    const token = office.sessions.open(account.id);
+    return reply
+      .setCookie(SESSION_COOKIE, token, {
+        path: COOKIE_PATH,
+        httpOnly: true,
+        sameSite: 'strict',
+        secure: options.secureCookies || request.protocol === 'https',
+      })
+      .clearCookie(CSRF_COOKIE, { path: COOKIE_PATH })
+      .redirect(safeNext(next), 303);
+  });
+
+  web.post('/logout', { config: { publicPage: true } }, (request, reply) => {
+    const token = request.cookies[SESSION_COOKIE];
+    if (token !== undefined) office.sessions.close(token);
+    return reply
+      .clearCookie(SESSION_COOKIE, { path: COOKIE_PATH })
+      .clearCookie(CSRF_COOKIE, { path: COOKIE_PATH })
+      .redirect(`${OFFICE_PREFIX}/login`, 303);
+  });
+}

@@ -1,0 +1,145 @@
+import type { Db } from '../../db.js';
+import type { DeliveryMethod, OrderStatus } from '../../store/orders.js';
+import type { AuditLog, ChangeOutcome } from './audit.js';
+
+export interface OrderFilter {
+  status?: OrderStatus;
+  dealerId?: string;
+  /** ISO instants: placed at or after `from`, before `until`. */
+  from?: string;
+  until?: string;
+}
+
+export interface OrderSummary {
+  id: number;
+  placedAt: string;
+  dealerId: string;
+  dealerName: string;
+  dealerEmail: string;
+  totalAmount: number;
+  deliveryMethod: DeliveryMethod;
+  status: OrderStatus;
+  pieces: number;
+  awaitingStock: number;
+}
+
+export interface OrderLineDetail {
+  productId: number;
+  productName: string;
+  sizeName: string | null;
+  quantity: number;
+  rate: string;
+  /** The product's price now; null when the product left the catalogue. */
+  currentPrice: string | null;
+  awaitingStock: number;
+}
+
+export interface OrderDetail extends OrderSummary {
+  discount: number;
+  lines: OrderLineDetail[];
+}
+
+const SUMMARY_SELECT = `
+  SELECT orders.id, orders.placed_at AS placedAt, orders.dealer_id AS dealerId,
+    dealers.owner_name AS dealerName, dealers.email AS dealerEmail, orders.total_amount AS totalAmount,
+    orders.delivery_method AS deliveryMethod, orders.status,
+    COALESCE((SELECT SUM(quantity) FROM order_items WHERE order_id = orders.id), 0) AS pieces,
+    COALESCE((SELECT SUM(backordered) FROM order_items WHERE order_id = orders.id), 0) AS awaitingStock
+  FROM orders JOIN dealers ON dealers.id = orders.dealer_id`;
+
+// Each filter is a fixed condition with a bound parameter; an absent filter matches every row.
+const FILTER_WHERE = `
+  WHERE (@status IS NULL OR orders.status = @status)
+    AND (@dealerId IS NULL OR orders.dealer_id = @dealerId)
+    AND (@from IS NULL OR orders.placed_at >= @from)
+    AND (@until IS NULL OR orders.placed_at < @until)`;
+
+interface FilterParameters {
+  status: number | null;
+  dealerId: string | null;
+  from: string | null;
+  until: string | null;
+}
+
+const parametersOf = (filter: OrderFilter): FilterParameters => ({
+  status: filter.status ?? null,
+  dealerId: filter.dealerId ?? null,
+  from: filter.from ?? null,
+  until: filter.until ?? null,
+});
+
+/** The orders as the distributor's staff see them: every dealer's, filtered, and their status changes. */
+export class OrderDesk {
+  private readonly selectPage;
+  private readonly selectAll;
+  private readonly selectCount;
+  private readonly selectOne;
+  private readonly selectLines;
+  private readonly updateStatus;
+  readonly setStatus: (orderId: number, status: OrderStatus, staffId: number) => ChangeOutcome;
+
+  constructor(
+    db: Db,
+    private readonly audit: AuditLog,
+    private readonly statusWord: (status: OrderStatus) => string,
+  ) {
+    this.selectPage = db.prepare<[FilterParameters & { limit: number; offset: number }], OrderSummary>(
+      `${SUMMARY_SELECT} ${FILTER_WHERE} ORDER BY orders.id DESC LIMIT @limit OFFSET @offset`,
+    );
+    this.selectAll = db.prepare<[FilterParameters], OrderSummary>(
+      `${SUMMARY_SELECT} ${FILTER_WHERE} ORDER BY orders.id DESC`,
+    );
+    this.selectCount = db
+      .prepare<[FilterParameters], number>(`SELECT COUNT(*) FROM orders ${FILTER_WHERE}`)
+      .pluck();
+    this.selectOne = db.prepare<[number], OrderSummary & { discount: number }>(
+      `${SUMMARY_SELECT.replace('orders.status,', 'orders.status, orders.discount,')} WHERE orders.id = ?`,
+    );
+    this.selectLines = db.prepare<[number], OrderLineDetail>(
+      `SELECT order_items.product_id AS productId, order_items.product_name AS productName,
+         variants.name AS sizeName, order_items.quantity, order_items.rate, products.price AS currentPrice,
+         order_items.backordered AS awaitingStock
+       FROM order_items
+       LEFT JOIN variants ON variants.id = order_items.variant_id
+       LEFT JOIN products ON products.id = order_items.product_id
+       WHERE order_items.order_id = ? ORDER BY order_items.position`,
+    );
+    this.updateStatus = db.prepare<[OrderStatus, number]>('UPDATE orders SET status = ? WHERE id = ?');
+    this.setStatus = db.transaction(
+      (orderId: number, status: OrderStatus, staffId: number): ChangeOutcome => {
+        const order = this.selectOne.get(orderId);
+        if (order === undefined) return 'missing';
+        if (order.status === status) return 'unchanged';
+        this.updateStatus.run(status, orderId);
+        this.audit.record({
+          staffId,
+          subjectKind: 'order',
+          subjectId: String(orderId),
+          what: 'status',
+          oldValue: this.statusWord(order.status),
+          newValue: this.statusWord(status),
+        });
+        return 'changed';
+      },
+    );
+  }
+
+  page(filter: OrderFilter, limit: number, offset: number): OrderSummary[] {
+    return this.selectPage.all({ ...parametersOf(filter), limit, offset });
+  }
+
+  count(filter: OrderFilter): number {
+    return this.selectCount.get(parametersOf(filter)) ?? 0;
+  }
+
+  /** Every matching order, newest first, read one at a time (for the CSV export). */
+  all(filter: OrderFilter): IterableIterator<OrderSummary> {
+    return this.selectAll.iterate(parametersOf(filter));
+  }
+
+  order(id: number): OrderDetail | undefined {
+    const order = this.selectOne.get(id);
+    if (order === undefined) return undefined;
+    return { ...order, lines: this.selectLines.all(id) };
+  }
+}
