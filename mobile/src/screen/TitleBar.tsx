@@ -16,7 +16,7 @@ export function TitleBar({ title, actions }: { title: string; actions?: ReactNod
 
 const styles = StyleSheet.create({
   bar: { height: 56, backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.white, fontWeight: 'bold', fontSize: fontSize.lg, paddingHorizontal: 96 },
+  title: { color: colors.white, fontWeight: 'bold', fontSize: fontSize.lg, paddingHorizontal: 80 },
   actions: {
     position: 'absolute',
     right: spacing.sm,

@@ -2,4 +2,5 @@
 export { AppStatusBar, type StatusBarLook } from './AppStatusBar';
 export { BusyOverlay } from './BusyOverlay';
 export { Frame, type FrameProps } from './Frame';
+export { ModalPanel, type ModalPanelProps } from './ModalPanel';
 export { DepsContext, RouteParamsContext, useDeps, useScreen } from './use-screen';

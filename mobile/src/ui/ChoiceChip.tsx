@@ -1,0 +1,40 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { colors, fontSize, radius, spacing } from './theme';
+
+export interface ChoiceChipProps {
+  label: string;
+  selected: boolean;
+  /** Each press toggles; the screen decides what a choice means. */
+  onPress: () => void;
+}
+
+/** A rounded choice that is on or off, filled with the accent colour when chosen. */
+export function ChoiceChip({ label, selected, onPress }: ChoiceChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      onPress={onPress}
+      style={[styles.chip, selected && styles.selected]}
+    >
+      <Text style={[styles.label, selected && styles.selectedLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    borderWidth: 1,
+    borderColor: colors.accent,
+    borderRadius: radius.pill,
+    paddingVertical: spacing.xs + 2,
+    paddingHorizontal: spacing.md,
+    marginRight: spacing.sm,
+    marginBottom: spacing.sm,
+    backgroundColor: colors.white,
+  },
+  selected: { backgroundColor: colors.accent },
+  label: { color: colors.accent, fontSize: fontSize.sm },
+  selectedLabel: { color: colors.white, fontWeight: 'bold' },
+});

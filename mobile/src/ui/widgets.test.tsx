@@ -1,0 +1,157 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { ChoiceChip } from './ChoiceChip';
+import { ImageBox } from './ImageBox';
+import { ItemList } from './ItemList';
+import { PrimaryButton } from './PrimaryButton';
+import { SlideUp } from './SlideUp';
+import { Stepper } from './Stepper';
+import { TextField, type Keypad } from './TextField';
+import { colors } from './theme';
+
+const flatten = (style: unknown): Record<string, unknown> =>
+  Array.isArray(style)
+    ? style.reduce<Record<string, unknown>>((all, entry: unknown) => ({ ...all, ...flatten(entry) }), {})
+    : typeof style === 'object' && style !== null
+      ? (style as Record<string, unknown>)
+      : {};
+
+describe('TextField', () => {
+  test.each<[Keypad, string | undefined]>([
+    ['number', 'number-pad'],
+    ['phone', 'phone-pad'],
+    ['email', 'email-address'],
+    ['text', undefined],
+  ])('the %s keypad opens the %s keyboard', async (keypad, keyboardType) => {
+    await render(<TextField placeholder="Enter Mobile" keypad={keypad} value="" onChangeText={() => {}} />);
+    expect(screen.getByPlaceholderText('Enter Mobile').props.keyboardType).toBe(keyboardType);
+  });
+
+  test('takes its placeholder as its name, passes the length limit and hidden entry, and hands on typed text', async () => {
+    const typed: string[] = [];
+    await render(
+      <TextField
+        placeholder="Enter Password"
+        maxLength={10}
+        secure
+        value=""
+        onChangeText={(t) => typed.push(t)}
+      />,
+    );
+    const field = screen.getByLabelText('Enter Password');
+    expect(field.props.maxLength).toBe(10);
+    expect(field.props.secureTextEntry).toBe(true);
+    await fireEvent.changeText(field, ' a b ');
+    expect(typed).toEqual([' a b ']);
+  });
+
+  test('the error status draws the field in the error colour', async () => {
+    await render(<TextField placeholder="PAN" status="error" value="" onChangeText={() => {}} />);
+    expect(flatten(screen.getByPlaceholderText('PAN').props.style).borderBottomColor).toBe(colors.error);
+  });
+});
+
+describe('PrimaryButton', () => {
+  test('is a button named by its title that runs its action', async () => {
+    const onPress = jest.fn();
+    await render(<PrimaryButton title="Pay Now" onPress={onPress} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Pay Now' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('a disabled button is faded, says so to screen readers and ignores presses', async () => {
+    const onPress = jest.fn();
+    await render(
+      <PrimaryButton title="Submit" accessibilityLabel="Send the form" disabled onPress={onPress} />,
+    );
+    const button = screen.getByRole('button', { name: 'Send the form' });
+    await fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(flatten(button.props.style).opacity).toBe(0.4);
+  });
+});
+
+describe('Stepper', () => {
+  test('shows the quantity between named minus and plus buttons', async () => {
+    const presses: string[] = [];
+    await render(
+      <Stepper
+        value={3}
+        label="Pencil HB"
+        onMinus={() => presses.push('-')}
+        onPlus={() => presses.push('+')}
+      />,
+    );
+    expect(screen.getByText('3')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Increase Pencil HB' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Decrease Pencil HB' }));
+    expect(presses).toEqual(['+', '-']);
+  });
+});
+
+describe('ChoiceChip', () => {
+  test.each([true, false])(
+    'selected=%p is told to screen readers, and a press asks to toggle',
+    async (selected) => {
+      const onPress = jest.fn();
+      await render(<ChoiceChip label="Gift Shop" selected={selected} onPress={onPress} />);
+      const chip = screen.getByRole('checkbox', { name: 'Gift Shop' });
+      expect(chip.props.accessibilityState).toMatchObject({ checked: selected });
+      await fireEvent.press(chip);
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
+});
+
+describe('ImageBox', () => {
+  test('keeps its size and shows a placeholder while loading, the picture once loaded, the placeholder on failure', async () => {
+    await render(
+      <ImageBox source="https://pics.example/pen.png" width={120} height={90} accessibilityLabel="Pen" />,
+    );
+    const box = screen.getByRole('image', { name: 'Pen' });
+    expect(flatten(box.props.style)).toMatchObject({ width: 120, height: 90 });
+    expect(screen.getByTestId('image-loading')).toBeTruthy();
+    const image = screen.getByTestId('image-picture');
+    const { onLoad, onError } = image.props as { onLoad: () => void; onError: () => void };
+    await act(() => onLoad());
+    expect(screen.queryByTestId('image-loading')).toBeNull();
+    await act(() => onError());
+    expect(screen.getByTestId('image-failed')).toBeTruthy();
+  });
+
+  test('an empty address shows the placeholder at once', async () => {
+    await render(<ImageBox source="" width={50} height={50} accessibilityLabel="No picture" />);
+    expect(screen.getByTestId('image-failed')).toBeTruthy();
+  });
+});
+
+describe('ItemList', () => {
+  const row = ({ item }: { item: string }) => <Text>{item}</Text>;
+
+  test('draws its rows, or the empty text when there are none', async () => {
+    await render(
+      <ItemList data={['Ink', 'Nib']} renderItem={row} keyExtractor={(item) => item} emptyText="No Order" />,
+    );
+    expect(screen.getByText('Nib')).toBeTruthy();
+    expect(screen.queryByText('No Order')).toBeNull();
+    await render(<ItemList data={[]} renderItem={row} keyExtractor={(item) => item} emptyText="No Order" />);
+    expect(screen.getByText('No Order')).toBeTruthy();
+  });
+});
+
+describe('SlideUp', () => {
+  test('starts below its place and transparent, and draws its content', async () => {
+    await render(
+      <SlideUp distance={300}>
+        <Text>Login to continue</Text>
+      </SlideUp>,
+    );
+    const content = screen.getByText('Login to continue');
+    let node = content.parent;
+    while (node && flatten(node.props.style).opacity === undefined) node = node.parent;
+    const style = flatten(node?.props.style);
+    expect(style.opacity).toBe(0);
+    expect(style.transform).toEqual([{ translateY: 300 }]);
+  });
+});
