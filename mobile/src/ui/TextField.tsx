@@ -1,4 +1,5 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { EMAIL_INPUT_PROPS, markEmailInput } from '../platform/email-input';
 import { colors, fontSize, spacing } from './theme';
 
 /** The keypad a field opens; each brings the matching autofill and capitalisation. */
@@ -24,13 +25,8 @@ export interface TextFieldProps {
 
 const KEYPADS: Record<Keypad, Partial<TextInputProps>> = {
   text: {},
-  email: {
-    keyboardType: 'email-address',
-    inputMode: 'email',
-    autoComplete: 'email',
-    autoCapitalize: 'none',
-    autoCorrect: false,
-  },
+  // The e-mail keyboard and autofill, with the text reaching the app as typed on every platform.
+  email: EMAIL_INPUT_PROPS,
   number: { keyboardType: 'number-pad', inputMode: 'numeric' },
   phone: { keyboardType: 'phone-pad', inputMode: 'tel', autoComplete: 'tel' },
   password: { autoCapitalize: 'none', autoCorrect: false },
@@ -42,6 +38,7 @@ export function TextField(props: TextFieldProps) {
   return (
     <TextInput
       {...keypad}
+      ref={props.keypad === 'email' ? markEmailInput : undefined}
       style={[styles.field, props.multiline && styles.multiline, props.status === 'error' && styles.error]}
       value={props.value}
       onChangeText={props.onChangeText}

@@ -5,5 +5,6 @@ export { ItemList, type ItemListProps } from './ItemList';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { SlideUp, type SlideUpProps } from './SlideUp';
 export { Stepper, type StepperProps } from './Stepper';
+export { StepWizard, type StepWizardProps, type WizardStep } from './StepWizard';
 export { TextField, type Keypad, type TextFieldProps } from './TextField';
 export { colors, fontSize, radius, spacing } from './theme';

@@ -1,0 +1,177 @@
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, fontSize, radius, spacing } from './theme';
+
+export interface WizardStep {
+  readonly title: string;
+  readonly content: ReactNode;
+  /** Runs when "Next" is pressed on this step, before the control decides whether to move on. */
+  readonly onNext?: () => void;
+  /** The step's error flag, read after `onNext` has run: while it is true the control stays. */
+  readonly hasErrors?: () => boolean;
+  /** The next button's caption; the empty text leaves the button out. Default "Next". */
+  readonly nextLabel?: string;
+  /** The last step's finish button and its caption (default "Submit"); no action, no button. */
+  readonly onFinish?: () => void;
+  readonly finishLabel?: string;
+}
+
+export interface StepWizardProps {
+  /** In order; one is shown at a time. */
+  readonly steps: readonly WizardStep[];
+  /** Told the index of every step the control moves to, e.g. to scroll the page back up. */
+  readonly onStepChange?: (index: number) => void;
+}
+
+/**
+ * A step-by-step form: a progress row of numbered, titled steps, the shown step's content, and
+ * "Previous" / "Next" buttons. Moving on waits for the step's checks; moving back never does.
+ */
+export function StepWizard({ steps, onStepChange }: StepWizardProps) {
+  const [current, setCurrent] = useState(0);
+  const step = steps[current];
+  if (step === undefined) return null;
+  const isLast = current === steps.length - 1;
+
+  const moveTo = (index: number) => {
+    setCurrent(index);
+    onStepChange?.(index);
+  };
+  const next = () => {
+    step.onNext?.();
+    if (step.hasErrors?.() === true) return;
+    if (!isLast) moveTo(current + 1);
+  };
+
+  const nextLabel = isLast ? '' : (step.nextLabel ?? 'Next');
+  const finishLabel = isLast && step.onFinish ? (step.finishLabel ?? 'Submit') : '';
+  return (
+    <View>
+      <Progress titles={steps.map((s) => s.title)} current={current} failed={step.hasErrors?.() === true} />
+      <View style={styles.content}>{step.content}</View>
+      <View style={styles.buttons}>
+        {current > 0 ? (
+          <WizardButton label="Previous" onPress={() => moveTo(current - 1)} outlined />
+        ) : (
+          <View />
+        )}
+        {nextLabel !== '' ? <WizardButton label={nextLabel} onPress={next} /> : null}
+        {finishLabel !== '' ? <WizardButton label={finishLabel} onPress={() => step.onFinish?.()} /> : null}
+      </View>
+    </View>
+  );
+}
+
+/** Numbered circles joined by a line, each title beneath its circle in small type: fits 360 px. */
+function Progress({ titles, current, failed }: { titles: string[]; current: number; failed: boolean }) {
+  return (
+    <View
+      style={styles.progress}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={`Step ${current + 1} of ${titles.length}: ${titles[current] ?? ''}`}
+      accessibilityValue={{ min: 1, max: titles.length, now: current + 1 }}
+    >
+      {titles.map((title, index) => {
+        const done = index < current;
+        const active = index === current;
+        return (
+          <View key={title} style={styles.progressStep}>
+            {index > 0 ? <View style={[styles.joint, index <= current && styles.jointDone]} /> : null}
+            <View
+              style={[
+                styles.circle,
+                (done || active) && styles.circleReached,
+                active && failed && styles.circleFailed,
+              ]}
+            >
+              <Text style={[styles.circleText, (done || active) && styles.circleTextReached]}>
+                {done ? '✓' : String(index + 1)}
+              </Text>
+            </View>
+            <Text style={[styles.stepTitle, active && styles.stepTitleActive]} numberOfLines={1}>
+              {title}
+            </Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function WizardButton({
+  label,
+  onPress,
+  outlined = false,
+}: {
+  label: string;
+  onPress: () => void;
+  outlined?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.button, outlined && styles.buttonOutlined]}
+    >
+      <Text style={[styles.buttonText, outlined && styles.buttonTextOutlined]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const CIRCLE = 30;
+
+const styles = StyleSheet.create({
+  progress: {
+    flexDirection: 'row',
+    paddingHorizontal: spacing.sm,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.sm,
+  },
+  progressStep: { flex: 1, alignItems: 'center' },
+  joint: {
+    position: 'absolute',
+    top: CIRCLE / 2 - 1,
+    right: '50%',
+    width: '100%',
+    height: 2,
+    backgroundColor: colors.line,
+  },
+  jointDone: { backgroundColor: colors.accent },
+  circle: {
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
+    borderWidth: 2,
+    borderColor: colors.line,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circleReached: { borderColor: colors.accent, backgroundColor: colors.accent },
+  circleFailed: { borderColor: colors.error, backgroundColor: colors.error },
+  circleText: { fontSize: fontSize.sm, fontWeight: 'bold', color: colors.mutedText },
+  circleTextReached: { color: colors.white },
+  stepTitle: { marginTop: spacing.xs, fontSize: fontSize.xs, color: colors.mutedText },
+  stepTitleActive: { color: colors.accent, fontWeight: 'bold' },
+  content: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.lg,
+  },
+  button: {
+    minWidth: 110,
+    minHeight: 44,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.pill,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonOutlined: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.accent },
+  buttonText: { fontSize: fontSize.md, fontWeight: 'bold', color: colors.white },
+  buttonTextOutlined: { color: colors.accent },
+});
