@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { field, getJson } from '../testing/app-client.js';
 import { loginDemoDealer } from '../testing/dealer-forms.js';
+import { DEMO_DEALER } from '../seed.js';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
 import { OfficeClient, TEST_STAFF } from './testing.js';
@@ -25,12 +26,31 @@ async function statusSeenByDealer(): Promise<unknown> {
   return field(answer.body, 'order_info', 0, 'status');
 }
 
+/** What the dealer's app can see of the things staff forms change. */
+async function dealerView(): Promise<string> {
+  const answers = await Promise.all([
+    getJson(server.baseUrl, 'order_info', [['user_id', dealerId]]),
+    getJson(server.baseUrl, 'order_ledger', [['user_id', dealerId]]),
+    getJson(server.baseUrl, 'categorylist'),
+    getJson(server.baseUrl, 'productlist', [['category', '1']]),
+    getJson(server.baseUrl, 'product_details_info', [['product_id', '101']]),
+    getJson(server.baseUrl, 'login', [
+      ['email', DEMO_DEALER.email],
+      ['password', DEMO_DEALER.password],
+    ]),
+  ]);
+  return JSON.stringify(answers.map((answer) => answer.body));
+}
+
 describe('without a session', () => {
   const pages = [
     '/back-office/',
     '/back-office/orders',
     '/back-office/orders.csv',
     '/back-office/orders/1',
+    '/back-office/dealers',
+    '/back-office/dealers/x',
+    '/back-office/dealers/x/documents/image_aadhaar',
     '/back-office/nowhere',
   ];
   for (const path of pages) {
@@ -42,17 +62,18 @@ describe('without a session', () => {
     });
   }
 
-  const forms: readonly (readonly [string, Record<string, string>])[] = [
-    ['/back-office/orders/1/status', { status: 'Cancelled' }],
+  const forms: readonly (readonly [string, () => string, Record<string, string>])[] = [
+    ['an order status', () => `/back-office/orders/${newestOrder}/status`, { status: 'Cancelled' }],
+    ['a dealer standing', () => `/back-office/dealers/${dealerId}/standing`, { standing: 'suspended' }],
   ];
-  for (const [path, fields] of forms) {
-    test(`POST ${path} is refused and changes nothing`, async () => {
-      const before = await statusSeenByDealer();
+  for (const [name, path, fields] of forms) {
+    test(`a post of ${name} is refused and changes nothing`, async () => {
+      const before = await dealerView();
       const client = new OfficeClient(server.origin);
       await client.get('/back-office/login'); // a CSRF token of its own does not stand in for a login
-      const answer = await client.post(path, fields);
+      const answer = await client.post(path(), fields);
       assert.equal(answer.status, 401);
-      assert.equal(await statusSeenByDealer(), before);
+      assert.equal(await dealerView(), before);
     });
   }
 });

@@ -2,6 +2,7 @@ import type { ServerContext } from '../context.js';
 import type { OrderStatus } from '../store/orders.js';
 import { STATUS_WORDS } from '../routes/order-records.js';
 import { AuditLog } from './store/audit.js';
+import { DealerDesk } from './store/dealers.js';
 import { OrderDesk } from './store/orders.js';
 import type { SessionRules } from './store/staff.js';
 import { StaffSessions, StaffStore } from './store/staff.js';
@@ -13,6 +14,7 @@ export interface Office {
   sessions: StaffSessions;
   audit: AuditLog;
   orders: OrderDesk;
+  dealers: DealerDesk;
 }
 
 export function createOffice(context: ServerContext, sessionRules?: SessionRules): Office {
@@ -22,6 +24,7 @@ export function createOffice(context: ServerContext, sessionRules?: SessionRules
     staff: new StaffStore(context.db),
     sessions: new StaffSessions(context.db, sessionRules),
     audit,
+    dealers: new DealerDesk(context.db, audit),
     orders: new OrderDesk(context.db, audit, (status: OrderStatus) => STATUS_WORDS[status]),
   };
 }

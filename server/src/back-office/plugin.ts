@@ -8,6 +8,7 @@ import { Refusal } from '../http/refusal.js';
 import type { ServerContext } from '../context.js';
 import { OFFICE_PREFIX } from './layout.js';
 import { createOffice } from './office.js';
+import { registerDealerPages } from './pages/dealers.js';
 import { registerOrderPages } from './pages/orders.js';
 import { sendProblem } from './respond.js';
 import { registerSessionPages } from './pages/session.js';
@@ -114,6 +115,7 @@ export function registerBackOffice(
       web.get('/', (_request, reply) => reply.redirect(`${OFFICE_PREFIX}/orders`, 303));
       registerSessionPages(web, office, options);
       registerOrderPages(web, office);
+      registerDealerPages(web, office);
     },
     { prefix: OFFICE_PREFIX },
   );

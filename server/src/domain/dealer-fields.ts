@@ -175,3 +175,10 @@ export function emailKey(email: string): string {
 export function looksLikeEmail(email: string): boolean {
   return email.length <= MAX_EMAIL_LENGTH && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
 }
+
+/**
+ * Where a dealer stands with the distributor. A new registration awaits approval and may log in and
+ * order meanwhile; a suspended dealer's login is refused.
+ */
+export const DEALER_STANDINGS = ['awaiting', 'approved', 'suspended'] as const;
+export type DealerStanding = (typeof DEALER_STANDINGS)[number];

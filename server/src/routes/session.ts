@@ -12,6 +12,7 @@ const loginAnswer = (userId: string | null, message: string): unknown => ({
 });
 
 export const WRONG_LOGIN = 'The e-mail address or the password is not right.';
+export const SUSPENDED_LOGIN = 'Your account is suspended; call the distributor';
 
 export function registerSessionRoutes(api: FastifyInstance, context: ServerContext): void {
   const { dealers } = context;
@@ -28,6 +29,8 @@ export function registerSessionRoutes(api: FastifyInstance, context: ServerConte
         return loginAnswer(null, WRONG_LOGIN);
       }
       if (!(await verifyPassword(password, dealer.passwordHash))) return loginAnswer(null, WRONG_LOGIN);
+      // Told only to someone who knows the password, so the standing of an account does not leak.
+      if (dealer.standing === 'suspended') return loginAnswer(null, SUSPENDED_LOGIN);
       return loginAnswer(dealer.id, `Welcome, ${dealer.ownerName}!`);
     },
   );

@@ -1,12 +1,19 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db.js';
-import type { DealerParticulars, DealerTextKey, DocumentKind, OutletKind } from '../domain/dealer-fields.js';
+import type {
+  DealerParticulars,
+  DealerStanding,
+  DealerTextKey,
+  DocumentKind,
+  OutletKind,
+} from '../domain/dealer-fields.js';
 import { DEALER_TEXT_FIELDS, emailKey } from '../domain/dealer-fields.js';
 
 export interface LoginRecord {
   id: string;
   ownerName: string;
   passwordHash: string;
+  standing: DealerStanding;
 }
 
 export interface DealerProfile extends DealerParticulars {
@@ -69,7 +76,8 @@ export class DealerStore {
 
   constructor(db: Db) {
     this.selectLogin = db.prepare<[string], LoginRecord>(
-      'SELECT id, owner_name AS ownerName, password_hash AS passwordHash FROM dealers WHERE email_key = ?',
+      `SELECT id, owner_name AS ownerName, password_hash AS passwordHash, standing
+       FROM dealers WHERE email_key = ?`,
     );
     this.selectIdByEmail = db.prepare<[string], { id: string }>('SELECT id FROM dealers WHERE email_key = ?');
     this.selectExists = db.prepare<[string], { id: string }>('SELECT id FROM dealers WHERE id = ?');

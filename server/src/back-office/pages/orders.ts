@@ -91,11 +91,7 @@ function statusBadge(order: OrderSummary): Html {
 
 function filterForm(office: Office, read: ReadFilter): Html {
   const { query, errors } = read;
-  const dealers = office.context.db
-    .prepare<[], { id: string; name: string }>(
-      'SELECT id, owner_name AS name FROM dealers ORDER BY owner_name, id',
-    )
-    .all();
+  const dealers = office.dealers.names();
   const option = (value: string, label: string, chosen: string): Html =>
     html`<option value="${value}" ${value === chosen ? html` selected` : ''}>${label}</option>`;
   return html`<form
