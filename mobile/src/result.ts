@@ -24,3 +24,16 @@ export function describeError(error: unknown): string {
     return String(error);
   }
 }
+
+/**
+ * An error as JSON text for the dealer to read: an Error by its name and message (as
+ * JSON of its own it would be "{}", which says nothing), anything else as its JSON text.
+ */
+export function serializeError(error: unknown): string {
+  if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}

@@ -279,18 +279,57 @@ describe('forms', () => {
     ]);
   });
 
-  test('customepayment sends three text parts with Cache-Control no-cache and reads nothing back', async () => {
+  test.each([
+    [
+      'the payment id last, after the three parts',
+      'pay_Abc123',
+      [
+        ['user_id', 'd-1'],
+        ['amount', ' 250.5'],
+        ['payment_status', '1'],
+        ['payment_id', 'pay_Abc123'],
+      ],
+    ],
+    [
+      'only the three parts when the gateway gave no id',
+      '',
+      [
+        ['user_id', 'd-1'],
+        ['amount', ' 250.5'],
+        ['payment_status', '1'],
+      ],
+    ],
+  ])('customepayment sends %s, with Cache-Control no-cache', async (_, paymentId, parts) => {
     server.answer(`${MOUNT}customepayment`, { status: 500, body: '{"refused":true}' });
 
-    const result = await api.customepayment({ user_id: 'd-1', amount: ' 250.5', payment_status: '1' });
+    const result = await api.customepayment({
+      user_id: 'd-1',
+      amount: ' 250.5',
+      payment_status: '1',
+      payment_id: paymentId,
+    });
 
-    expect(result).toEqual({ kind: 'ok', value: undefined });
+    // Any JSON answer, whatever its status, means the server has the report.
+    expect(result).toEqual({ kind: 'ok', value: { refused: true } });
     expect(server.only().headers['cache-control']).toBe('no-cache');
-    expect(partsSeen()).toEqual([
-      ['user_id', 'd-1'],
-      ['amount', ' 250.5'],
-      ['payment_status', '1'],
-    ]);
+    expect(partsSeen()).toEqual(parts);
+  });
+
+  test('customepayment fails on a body that is not JSON', async () => {
+    server.answer(`${MOUNT}customepayment`, {
+      status: 502,
+      body: '<html>Bad gateway</html>',
+      contentType: 'text/html',
+    });
+
+    const result = await api.customepayment({
+      user_id: 'd-1',
+      amount: '7',
+      payment_status: '1',
+      payment_id: 'p',
+    });
+
+    expect(result.kind).toBe('failed');
   });
 
   test('upload_order sends the photo as image.jpg typed image/jpeg, without Cache-Control', async () => {

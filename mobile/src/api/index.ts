@@ -40,7 +40,7 @@ export interface Api {
   product_checkout(order: CheckoutOrder): Promise<CheckoutResult>;
   order_info(userId: string): Promise<Result<OrderRecord[]>>;
   order_ledger(userId: string): Promise<Result<Ledger>>;
-  customepayment(report: PaymentReport): Promise<Result<void>>;
+  customepayment(report: PaymentReport): Promise<Result<unknown>>;
   upload_order(upload: OrderUpload): Promise<Result<UploadOutcome>>;
 }
 

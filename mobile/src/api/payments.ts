@@ -1,6 +1,6 @@
-import { ok, type Result } from '../result';
+import type { Result } from '../result';
 import type { RequestSender } from './api-client';
-import { textPart } from './form-parts';
+import { textPart, type TextPart } from './form-parts';
 
 /** A payment made through the gateway from the dashboard. */
 export interface PaymentReport {
@@ -9,18 +9,24 @@ export interface PaymentReport {
   readonly amount: string;
   /** The app reports successful payments only. */
   readonly payment_status: '1';
+  /**
+   * The gateway's payment id. It goes last, after the three parts every server reads, so
+   * a server can match the payment and take a resent report as the same one; a server
+   * that does not know the part ignores it. Empty: the gateway gave none, no part is sent.
+   */
+  readonly payment_id: string;
 }
 
-/** The only form sent with Cache-Control "no-cache". The server's answer is never examined. */
-export async function customepayment(client: RequestSender, report: PaymentReport): Promise<Result<void>> {
-  const body = await client.postForm(
-    'customepayment',
-    [
-      textPart('user_id', report.user_id),
-      textPart('amount', report.amount),
-      textPart('payment_status', report.payment_status),
-    ],
-    { noCache: true },
-  );
-  return body.kind === 'ok' ? ok(undefined) : body;
+/**
+ * The only form sent with Cache-Control "no-cache". Any JSON answer means the server has
+ * the report; its content is handed back for the log, never examined.
+ */
+export async function customepayment(client: RequestSender, report: PaymentReport): Promise<Result<unknown>> {
+  const parts: TextPart[] = [
+    textPart('user_id', report.user_id),
+    textPart('amount', report.amount),
+    textPart('payment_status', report.payment_status),
+  ];
+  if (report.payment_id !== '') parts.push(textPart('payment_id', report.payment_id));
+  return client.postForm('customepayment', parts, { noCache: true });
 }

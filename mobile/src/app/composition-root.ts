@@ -4,6 +4,7 @@ import { createPaymentGateway, GatewayCheckout } from '../gateway';
 import { showAlert } from '../platform/alerts';
 import { backPressSource } from '../platform/back-press';
 import { exitApp } from '../platform/exit-app';
+import { openExpoSqlDatabase } from '../platform/expo-sql-database';
 import { createImagePicker } from '../platform/image-picker';
 import { createKeyValueStore } from '../platform/key-value-store';
 import type { DebugLog, Timers } from '../platform/ports';
@@ -11,6 +12,7 @@ import { AlertService } from '../screen/alert-service';
 import { BackButtonChain } from '../screen/back-button';
 import type { Deps } from '../screen/deps';
 import type { RouteParamList } from '../screen/routes';
+import { PaymentReportOutbox } from '../stores/payment-report-outbox';
 import { SessionStore } from '../stores/session-store';
 import { settings } from '../settings';
 import { createStackNavigator } from './stack-navigator';
@@ -37,11 +39,19 @@ export function createAppDeps(ref: NavigationContainerRefWithCurrent<RouteParamL
     goBack: () => nav.goBack(),
     exitApp,
   });
+  const api = createApi(
+    new ApiClient({ baseUrl: settings.BASE_URL, fetch: (input, init) => fetch(input, init), log }),
+  );
+  const paymentReports = new PaymentReportOutbox(
+    openExpoSqlDatabase,
+    (report) => api.customepayment(report),
+    log,
+  );
+  // Reports left over from an earlier run (no answer came) go out again now.
+  void paymentReports.drain();
   const deps: Deps = {
     settings,
-    api: createApi(
-      new ApiClient({ baseUrl: settings.BASE_URL, fetch: (input, init) => fetch(input, init), log }),
-    ),
+    api,
     session: new SessionStore(createKeyValueStore()),
     nav,
     alerts: new AlertService(showAlert),
@@ -51,6 +61,7 @@ export function createAppDeps(ref: NavigationContainerRefWithCurrent<RouteParamL
     exitApp,
     picker: createImagePicker(),
     gateway: new GatewayCheckout(settings, createPaymentGateway()),
+    paymentReports,
   };
   return { deps, attachBackButton: () => backButton.attach(backPressSource) };
 }

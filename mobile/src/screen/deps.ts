@@ -2,6 +2,7 @@ import type { Api } from '../api';
 import type { GatewayCheckout } from '../gateway';
 import type { DebugLog, ImagePicker, Timers } from '../platform/ports';
 import type { Settings } from '../settings';
+import type { PaymentReportOutbox } from '../stores/payment-report-outbox';
 import type { SessionStore } from '../stores/session-store';
 import type { AlertService } from './alert-service';
 import type { BackButton } from './back-button';
@@ -21,4 +22,6 @@ export interface Deps {
   picker: ImagePicker;
   /** The single entry to the payment gateway. */
   gateway: GatewayCheckout;
+  /** Payment reports kept on the phone until the server has them. */
+  paymentReports: PaymentReportOutbox;
 }

@@ -13,6 +13,8 @@ import type { RouteName, RouteParamList } from '../screen/routes';
 import { SessionStore } from '../stores/session-store';
 import { DEFAULT_SETTINGS } from '../settings';
 import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { openNodeSqlDatabase } from '../platform/node-sql-database';
+import { PaymentReportOutbox } from '../stores/payment-report-outbox';
 import type {
   AlertRequest,
   DebugLog,
@@ -20,6 +22,7 @@ import type {
   ImagePickOutcome,
   ImagePickRequest,
   KeyValueStore,
+  OpenSqlDatabase,
   Timers,
 } from '../platform/ports';
 
@@ -164,12 +167,16 @@ export interface FakeDeps extends Deps {
 /** Without a server given, every call fails at once (nothing listens on the discard port). */
 const unreachable = 'http://127.0.0.1:9/unreachable/';
 
+/** Each database opened is a fresh one in memory. */
+const inMemory: OpenSqlDatabase = () => openNodeSqlDatabase(':memory:');
+
 /**
- * A complete set of fakes; pass `store` to start with a stored session and `baseUrl` to
- * speak to a real local server (api/test-support/recording-server.ts) through the real api layer.
+ * A complete set of fakes; pass `store` to start with a stored session, `baseUrl` to
+ * speak to a real local server (api/test-support/recording-server.ts) through the real api
+ * layer, and `openSql` to keep the databases in files (to see them outlive a restart).
  */
 export function makeFakeDeps(
-  options: { stack?: RouteName[]; store?: KeyValueStore; baseUrl?: string } = {},
+  options: { stack?: RouteName[]; store?: KeyValueStore; baseUrl?: string; openSql?: OpenSqlDatabase } = {},
 ): FakeDeps {
   let paymentCount = 0;
   const timers = new ManualTimers();
@@ -207,6 +214,11 @@ export function makeFakeDeps(
     exitApp,
     picker,
     gateway: new GatewayCheckout(DEFAULT_SETTINGS, gateway),
+    paymentReports: new PaymentReportOutbox(
+      options.openSql ?? inMemory,
+      (report) => api.customepayment(report),
+      log,
+    ),
     fakes,
   };
 }

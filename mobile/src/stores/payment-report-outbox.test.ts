@@ -1,0 +1,141 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ApiClient, createApi, type Api, type PaymentReport } from '../api';
+import { MOUNT, RecordingServer } from '../api/test-support/recording-server';
+import { openNodeSqlDatabase } from '../platform/node-sql-database';
+import type { OpenSqlDatabase } from '../platform/ports';
+import { RecordingLog } from '../testing/fakes';
+import { PaymentReportOutbox } from './payment-report-outbox';
+
+const server = new RecordingServer();
+let api: Api;
+let folder: string;
+const openInFolder: OpenSqlDatabase = (name) => openNodeSqlDatabase(join(folder, `${name}.sqlite`));
+
+beforeAll(async () => {
+  await server.start();
+  api = createApi(
+    new ApiClient({ baseUrl: server.baseUrl, fetch: server.fetch, log: { debug: () => undefined } }),
+  );
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  folder = mkdtempSync(join(tmpdir(), 'payment-reports-'));
+});
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+const PATH = `${MOUNT}customepayment`;
+const report = (paymentId: string, amount = '007'): PaymentReport => ({
+  user_id: 'd-1',
+  amount,
+  payment_status: '1',
+  payment_id: paymentId,
+});
+const answerJson = () => server.answer(PATH, { status: 200, body: '{"status":"ok"}' });
+const answerHtml = () =>
+  server.answer(PATH, { status: 502, body: '<html>down</html>', contentType: 'text/html' });
+const sentIds = () =>
+  server.requests.map((request) => request.parts.find((part) => part.name === 'payment_id')?.text);
+
+function outbox(log = new RecordingLog()) {
+  return new PaymentReportOutbox(openInFolder, (sent) => api.customepayment(sent), log);
+}
+
+async function rowsOnDisk(): Promise<string[]> {
+  const database = await openNodeSqlDatabase(join(folder, 'PaymentReports.sqlite'));
+  const rows = await database.all<{ report: string }>('SELECT report FROM payment_reports ORDER BY id');
+  await database.close();
+  return rows.map((row) => row.report);
+}
+
+describe('PaymentReportOutbox', () => {
+  test('writes the report to disk before it is sent and drops it on a JSON answer', async () => {
+    let release: () => void = () => undefined;
+    server.answer(PATH, { status: 200, body: '{}', hold: new Promise((resolve) => (release = resolve)) });
+    const log = new RecordingLog();
+    const reports = outbox(log);
+
+    const done = reports.report(report('pay_1'));
+    while (server.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(await rowsOnDisk()).toEqual([JSON.stringify(report('pay_1'))]);
+    release();
+    await done;
+
+    expect(await rowsOnDisk()).toEqual([]);
+    expect(reports.unsent).toBe(0);
+    expect(log.lines).toContainEqual({ label: 'RESULTS HERE:', value: {} });
+    await reports.close();
+  });
+
+  test('survives a restart and is taken once, also when the first resend fails', async () => {
+    answerHtml();
+    const first = outbox();
+    const counts: number[] = [];
+    first.subscribe(() => counts.push(first.unsent));
+    await first.report(report('pay_1'));
+    expect(first.unsent).toBe(1);
+    expect(counts).toEqual([1]);
+    await first.close();
+
+    const second = outbox();
+    await second.drain();
+    expect(second.unsent).toBe(1);
+    answerJson();
+    await second.drain();
+    await second.drain();
+    await second.close();
+
+    expect(second.unsent).toBe(0);
+    expect(sentIds()).toEqual(['pay_1', 'pay_1', 'pay_1']);
+    expect(await rowsOnDisk()).toEqual([]);
+  });
+
+  test('drains asked for at once, and a report made meanwhile, send each report once', async () => {
+    answerHtml();
+    const reports = outbox();
+    await reports.report(report('pay_1'));
+    await reports.report(report('pay_2'));
+    server.reset();
+    answerJson();
+
+    await Promise.all([reports.drain(), reports.drain(), reports.report(report('pay_3')), reports.drain()]);
+    await reports.close();
+
+    expect(sentIds().sort()).toEqual(['pay_1', 'pay_2', 'pay_3']);
+    expect(reports.unsent).toBe(0);
+  });
+
+  test('the same payment reported twice is kept once', async () => {
+    answerHtml();
+    const reports = outbox();
+    await reports.report(report('pay_1', '7'));
+    await reports.report(report('pay_1', '7'));
+
+    expect(await rowsOnDisk()).toEqual([JSON.stringify(report('pay_1', '7'))]);
+    expect(reports.unsent).toBe(1);
+    await reports.close();
+  });
+
+  test('a damaged entry is never sent as a payment', async () => {
+    const database = await openNodeSqlDatabase(join(folder, 'PaymentReports.sqlite'));
+    await database.exec(
+      'CREATE TABLE payment_reports (id INTEGER PRIMARY KEY AUTOINCREMENT, payment_id TEXT UNIQUE, report TEXT NOT NULL)',
+    );
+    await database.run('INSERT INTO payment_reports (payment_id, report) VALUES (?, ?)', [
+      'p',
+      '{"amount":7}',
+    ]);
+    await database.close();
+    const log = new RecordingLog();
+    const reports = outbox(log);
+
+    await reports.drain();
+    await reports.close();
+
+    expect(server.requests).toEqual([]);
+    expect(log.lines.map((line) => line.label)).toContain('a kept payment report is damaged');
+  });
+});
