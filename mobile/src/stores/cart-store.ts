@@ -42,22 +42,29 @@ export interface CartListing {
   subscribe(listener: (lines: readonly CartLine[]) => void): () => void;
 }
 
+/**
+ * The listing is kept fresh only while someone listens: with nobody listening a write
+ * costs no read of the whole cart, and the next listener starts from a fresh read.
+ */
 class LiveListing implements CartListing {
   current: readonly CartLine[] | undefined;
   private readonly listeners = new Set<(lines: readonly CartLine[]) => void>();
 
   get heard(): boolean {
-    return this.current !== undefined || this.listeners.size > 0;
+    return this.listeners.size > 0;
   }
 
   subscribe(listener: (lines: readonly CartLine[]) => void): () => void {
     this.listeners.add(listener);
     if (this.current !== undefined) listener(this.current);
-    return () => void this.listeners.delete(listener);
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.current = undefined;
+    };
   }
 
   publish(lines: readonly CartLine[] | undefined): void {
-    this.current = lines;
+    this.current = this.heard ? lines : undefined;
     if (lines !== undefined) for (const listener of [...this.listeners]) listener(lines);
   }
 }
@@ -99,11 +106,11 @@ export class CartStore {
   }
 
   /**
-   * The live listing of every line in store order. The first call reads it; every write
-   * after that reaches it without being asked.
+   * The live listing of every line in store order: it is read now, and every later write
+   * reaches its listeners without being asked.
    */
   allLines(): CartListing {
-    if (this.listing.current === undefined) void this.database.run((database) => this.refresh(database));
+    void this.database.run((database) => this.refresh(database));
     return this.listing;
   }
 
