@@ -138,7 +138,12 @@ function seedDemoDealer(context: ServerContext, demo: DemoLogin): void {
       ];
       for (const order of history)
         orders.place({ ...order, grandTotal: totalOf(order.lines), takeStock: false });
-      payments.record(dealerId, 1250, '1250', new Date(now - 15 * DAY).toISOString());
+      payments.record({
+        dealerId,
+        amount: 1250,
+        amountAsSent: '1250',
+        paidAt: new Date(now - 15 * DAY).toISOString(),
+      });
     })();
   } catch (error) {
     uploads.discardSync(pending.map(([, upload]) => upload));

@@ -4,9 +4,9 @@
  */
 export type Fault =
   | { kind: 'unknownProduct'; productId: number }
-  | { kind: 'priceChanged'; productName: string; price: string }
   | { kind: 'unknownSize'; productName: string; variantId: number | undefined }
-  | { kind: 'totalMismatch'; sent: number; computed: number }
+  /** A gateway payment id already stored for another dealer. */
+  | { kind: 'paymentIdTaken'; paymentId: string }
   /** `what` names the photo: "the PAN card photo". */
   | { kind: 'photoTooLarge'; what: string }
   | { kind: 'notAPicture'; what: string };

@@ -14,20 +14,15 @@ export function outcomeOfFault(fault: Fault): Outcome {
         statusCode: 409,
         message: `Product ${fault.productId} is no longer in the catalogue. Remove it from the cart.`,
       };
-    case 'priceChanged':
-      return {
-        statusCode: 409,
-        message: `The price of ${fault.productName} is now Rs.${fault.price}. Open the catalogue again and add it anew.`,
-      };
     case 'unknownSize':
       return {
         statusCode: 409,
         message: `${fault.productName} has no size with the key ${String(fault.variantId)}.`,
       };
-    case 'totalMismatch':
+    case 'paymentIdTaken':
       return {
-        statusCode: 400,
-        message: `The order total Rs.${fault.sent} does not match its lines, which come to Rs.${fault.computed}.`,
+        statusCode: 409,
+        message: `The payment ${fault.paymentId} was reported for another dealer. Check the payment id.`,
       };
     case 'photoTooLarge':
       return {

@@ -21,6 +21,11 @@ function readRaw(request: FastifyRequest, { name, label }: QueryParameter): stri
   return value;
 }
 
+/** A parameter that may be left out; undefined when it is. */
+export function optionalText(request: FastifyRequest, parameter: QueryParameter): string | undefined {
+  return readRaw(request, parameter);
+}
+
 /** A parameter that must be present; it may be the empty text. */
 export function presentText(request: FastifyRequest, parameter: QueryParameter): string {
   const value = readRaw(request, parameter);

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { asRowId, presentText, requiredText } from '../http/query.js';
+import { readPaymentId } from '../http/payment-id.js';
+import { asRowId, optionalText, presentText, requiredText } from '../http/query.js';
 import { Refusal } from '../http/refusal.js';
 import type { DeliveryMethod, OrderLine } from '../store/orders.js';
 import { DELIVERY_METHODS } from '../store/orders.js';
@@ -13,6 +14,8 @@ export interface CheckoutRequest {
   grandTotal: number;
   deliveryMethod: DeliveryMethod;
   lines: OrderLine[];
+  /** The gateway's id of the payment, sent last on an order paid online. */
+  gatewayPaymentId: string | undefined;
 }
 
 const LIST_NAMES = ['product_id', 'variant_id', 'quantity', 'product_rate', 'total_price'] as const;
@@ -57,7 +60,14 @@ export function readCheckoutRequest(request: FastifyRequest): CheckoutRequest {
     throw new Refusal(400, 'The order holds no pieces: every quantity is 0.');
   }
   checkDiscount(presentText(request, { name: 'discount', label: 'the discount' }));
-  return { customerId, grandTotal, deliveryMethod: readDeliveryMethod(request), lines };
+  const deliveryMethod = readDeliveryMethod(request);
+  const gatewayPaymentId = readPaymentId(
+    optionalText(request, { name: 'payment_id', label: 'the payment id' }),
+  );
+  if (gatewayPaymentId !== undefined && deliveryMethod !== DELIVERY_METHODS.paidOnline) {
+    throw new Refusal(400, 'A payment id (payment_id) belongs to an order paid online (delivery method 1).');
+  }
+  return { customerId, grandTotal, deliveryMethod, lines, gatewayPaymentId };
 }
 
 function readLine(productKey: string, variantKey: string, quantityText: string, rate: string): OrderLine {

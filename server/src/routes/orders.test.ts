@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { appQuery, field, getJson, getRaw, postForm } from '../testing/app-client.js';
-import type { QueryPairs } from '../testing/app-client.js';
+import type { Answer, QueryPairs } from '../testing/app-client.js';
+import type { CartLine } from '../testing/checkout.js';
 import { checkoutQuery } from '../testing/checkout.js';
 import { loginAs, registrationForm } from '../testing/dealer-forms.js';
 import { after, before, describe, test } from 'node:test';
@@ -168,18 +169,6 @@ describe('product_checkout', () => {
       message: /differ/,
     },
     {
-      name: 'a total that does not match the lines',
-      change: (id) => replace(good(id), 'grandtotal', '1'),
-      status: 400,
-      message: /400/,
-    },
-    {
-      name: 'a price below the catalogue price',
-      change: (id) => replace(replace(good(id), 'product_rate', '1,210'), 'grandtotal', '212'),
-      status: 409,
-      message: /Rs\.95/,
-    },
-    {
       name: 'an unknown product',
       change: (id) => replace(good(id), 'product_id', '402,999'),
       status: 409,
@@ -217,6 +206,18 @@ describe('product_checkout', () => {
       message: /total_price/,
     },
     {
+      name: 'a payment id on cash on delivery',
+      change: (id) => [...good(id), ['payment_id', 'pay_cash']],
+      status: 400,
+      message: /paid online/,
+    },
+    {
+      name: 'a payment id of 101 characters',
+      change: (id) => [...replace(good(id), 'delivery_method', '1'), ['payment_id', 'p'.repeat(101)]],
+      status: 400,
+      message: /payment id/,
+    },
+    {
       name: 'only zero quantities',
       change: (id) => replace(replace(good(id), 'quantity', '0,0'), 'grandtotal', '0'),
       status: 400,
@@ -236,6 +237,94 @@ describe('product_checkout', () => {
         [{ status: 0 }],
       );
       assert.deepEqual([await stockOf('4', '401'), await stockOf('4', '402')], stockBefore);
+    });
+  }
+
+  test('an order paid online is placed once per payment id: a resend is answered as the first', async () => {
+    const userId = await newDealer();
+    const stockBefore = [await stockOf('4', '401'), await stockOf('4', '402')];
+    const paid = (lines: CartLine[], paymentId: string): Promise<Answer> =>
+      getJson(server.baseUrl, 'product_checkout', checkoutQuery(userId, lines, 1, paymentId));
+    const ordersPlaced = async (): Promise<unknown[]> =>
+      field(
+        (await getJson(server.baseUrl, 'order_info', [['user_id', userId]])).body,
+        'order_info',
+      ) as unknown[];
+
+    const first = await paid([{ id: '402', price: '95', qty: 2 }], 'pay_test_once1');
+    assert.equal(field(first.body, 'status'), 1);
+    // Even a resend whose cart changed meanwhile is the order that payment paid for.
+    const resent = await paid([{ id: '401', price: '210', qty: 5 }], 'pay_test_once1');
+    assert.equal(resent.status, 200);
+    assert.deepEqual(resent.body, first.body);
+    assert.equal((await ordersPlaced()).length, 1);
+    assert.deepEqual(
+      [await stockOf('4', '401'), await stockOf('4', '402')],
+      [stockBefore[0], (stockBefore[1] ?? 0) - 2],
+    );
+
+    const next = await paid([{ id: '402', price: '95', qty: 1 }], 'pay_test_once2');
+    assert.notEqual(field(next.body, 'order_id'), field(first.body, 'order_id'));
+    assert.equal((await ordersPlaced()).length, 2);
+  });
+
+  test("refuses the payment id of another dealer's order, placing nothing", async () => {
+    const [payer, other] = [await newDealer(), await newDealer()];
+    const lines = [{ id: '402', price: '95', qty: 1 }];
+    await getJson(server.baseUrl, 'product_checkout', checkoutQuery(payer, lines, 1, 'pay_test_shared'));
+    const answer = await getJson(
+      server.baseUrl,
+      'product_checkout',
+      checkoutQuery(other, lines, 1, 'pay_test_shared'),
+    );
+    assert.equal(answer.status, 409);
+    assert.equal(field(answer.body, 'status'), 0);
+    assert.match(String(field(answer.body, 'message')), /another dealer/);
+    assert.deepEqual(
+      field((await getJson(server.baseUrl, 'order_info', [['user_id', other]])).body, 'order_info'),
+      [{ status: 0 }],
+    );
+  });
+
+  // The catalogue is the authority on prices: a changed price is no reason to lose the dealer's cart.
+  const repricings: { name: string; rates: string; grandTotal: string; message: RegExp }[] = [
+    {
+      name: 'a price below the catalogue price',
+      rates: '1,210',
+      grandTotal: '212',
+      message: /Taken at today's prices: Craft Paper, 50 sheets Rs\.95 \(the cart had Rs\.1\)\.$/,
+    },
+    {
+      name: 'two prices above the catalogue prices',
+      rates: '100,250',
+      grandTotal: '450',
+      message: /Rs\.95 \(the cart had Rs\.100\), .* Rs\.210 \(the cart had Rs\.250\)\.$/,
+    },
+    {
+      name: 'a total that does not match right prices',
+      rates: '95,210',
+      grandTotal: '1',
+      message: /^Your order \d+ of Rs\.400 has been placed\.$/,
+    },
+  ];
+  for (const repricing of repricings) {
+    test(`takes ${repricing.name} at the catalogue's prices and says so`, async () => {
+      const userId = await newDealer();
+      const query = replace(
+        replace(replace(good(userId), 'product_rate', repricing.rates), 'total_price', repricing.rates),
+        'grandtotal',
+        repricing.grandTotal,
+      );
+      const answer = await getJson(server.baseUrl, 'product_checkout', query);
+      assert.equal(answer.status, 200);
+      assert.equal(field(answer.body, 'status'), 1);
+      assert.match(String(field(answer.body, 'message')), repricing.message);
+      const ledger = field(
+        (await getJson(server.baseUrl, 'order_ledger', [['user_id', userId]])).body,
+        'order_info',
+      );
+      assert.equal(field(ledger, 'product_order', 0, 'total_amount'), '400');
+      assert.equal(field(ledger, 'grandtotal'), 400);
     });
   }
 
@@ -273,6 +362,7 @@ describe('order_info and order_ledger', () => {
     assert.deepEqual(Object.keys(field(ledger, 'custome_payment', 0) as object).sort(), [
       'amount',
       'created_at',
+      'gateway_payment_id',
       'payment_id',
     ]);
     // Cash on delivery 1250 + 1150, less the payment of 1250; the order paid online is settled.

@@ -4,6 +4,7 @@ import { sendJsonText } from '../http/json-reply.js';
 import { Refusal } from '../http/refusal.js';
 import { userIdFromQuery } from '../http/user-id.js';
 import type { ServerContext } from '../context.js';
+import type { PlacedOrder } from '../store/orders.js';
 import { readCheckoutRequest } from './checkout-request.js';
 import { orderRecord } from './order-records.js';
 
@@ -21,8 +22,9 @@ export function registerOrderRoutes(api: FastifyInstance, context: ServerContext
   };
 
   /**
-   * The app empties its cart on any JSON answer, refusal or not, so refusals are kept to requests the
-   * app never makes: an order beyond stock is taken, and the missing pieces wait for restocking.
+   * The catalogue is the authority on prices: a line whose price changed since it went into the cart is
+   * taken at today's price, and the answer says so. An order beyond stock is taken too, the missing
+   * pieces waiting for restocking. Only an order that cannot be read is refused.
    */
   api.get(
     '/product_checkout',
@@ -34,13 +36,9 @@ export function registerOrderRoutes(api: FastifyInstance, context: ServerContext
         deliveryMethod: checkout.deliveryMethod,
         lines: checkout.lines,
         grandTotal: checkout.grandTotal,
+        gatewayPaymentId: checkout.gatewayPaymentId,
       });
-      const waiting = placed.backordered > 0 ? ` ${placed.backordered} pcs are awaiting stock.` : '';
-      return {
-        status: 1,
-        order_id: String(placed.id),
-        message: `Your order ${placed.id} of Rs.${placed.totalAmount} has been placed.${waiting}`,
-      };
+      return { status: 1, order_id: String(placed.id), message: placedMessage(placed) };
     },
   );
 
@@ -73,10 +71,20 @@ export function registerOrderRoutes(api: FastifyInstance, context: ServerContext
             payment_id: String(payment.id),
             created_at: formatInstant(payment.paidAt, timeZone),
             amount: String(payment.amount),
+            gateway_payment_id: payment.gatewayPaymentId ?? '',
           })),
         },
       };
     });
     return sendJsonText(reply, json);
   });
+}
+
+function placedMessage(placed: PlacedOrder): string {
+  const waiting = placed.backordered > 0 ? ` ${placed.backordered} pcs are awaiting stock.` : '';
+  const changes = placed.priceChanges.map(
+    (change) => `${change.productName} Rs.${change.price} (the cart had Rs.${change.rateAsSent})`,
+  );
+  const repriced = changes.length > 0 ? ` Taken at today's prices: ${changes.join(', ')}.` : '';
+  return `Your order ${placed.id} of Rs.${placed.totalAmount} has been placed.${waiting}${repriced}`;
 }

@@ -15,16 +15,30 @@ before(async () => {
 });
 after(() => server.close());
 
-function paymentForm(amount: string, status = '1', user = userId): FormPart[] {
+/** The report as the dashboard sends it; the gateway's payment id, when given, goes after the three parts. */
+function paymentForm(amount: string, status = '1', user = userId, paymentId?: string): FormPart[] {
   return [
     { name: 'user_id', value: user },
     { name: 'amount', value: amount },
     { name: 'payment_status', value: status },
+    ...(paymentId === undefined ? [] : [{ name: 'payment_id', value: paymentId }]),
   ];
 }
 
-async function ledgerPayments(): Promise<unknown> {
-  return field((await getJson(server.baseUrl, 'order_ledger', [['user_id', userId]])).body, 'order_info');
+async function ledgerPayments(user = userId): Promise<unknown> {
+  return field((await getJson(server.baseUrl, 'order_ledger', [['user_id', user]])).body, 'order_info');
+}
+
+let dealerCount = 0;
+async function newDealer(): Promise<string> {
+  dealerCount += 1;
+  const email = `payer-${dealerCount}@x.in`;
+  await postForm(server.baseUrl, 'userregistration', registrationForm({ email, password: 'pw' }));
+  return loginAs(server.baseUrl, email, 'pw');
+}
+
+function report(parts: FormPart[]): ReturnType<typeof postForm> {
+  return postForm(server.baseUrl, 'customepayment', parts, { noCache: true });
 }
 
 describe('customepayment', () => {
@@ -59,6 +73,12 @@ describe('customepayment', () => {
       status: 404,
       message: /dealer/,
     },
+    {
+      name: 'a payment id of 101 characters',
+      parts: () => paymentForm('50', '1', userId, 'p'.repeat(101)),
+      status: 400,
+      message: /payment id/,
+    },
     { name: 'a missing dealer id', parts: () => paymentForm('50').slice(1), status: 400, message: /user_id/ },
     {
       name: 'a form with a file',
@@ -80,6 +100,42 @@ describe('customepayment', () => {
       assert.deepEqual(await ledgerPayments(), before);
     });
   }
+
+  test('a report sent again with its payment id is the same payment: stored once, answered as the first', async () => {
+    const dealer = await newDealer();
+    const first = await report(paymentForm('500', '1', dealer, 'pay_test_twice'));
+    assert.equal(field(first.body, 'status'), 1);
+    for (const amount of ['500', '900']) {
+      const again = await report(paymentForm(amount, '1', dealer, 'pay_test_twice'));
+      assert.equal(again.status, 200);
+      assert.deepEqual(again.body, first.body);
+    }
+    // Reports that name no payment stay apart, as before.
+    await report(paymentForm('20', '1', dealer));
+    await report(paymentForm('20', '1', dealer));
+    const ledger = await ledgerPayments(dealer);
+    assert.deepEqual(
+      (field(ledger, 'custome_payment') as Record<string, unknown>[]).map(
+        ({ amount, gateway_payment_id }) => [amount, gateway_payment_id],
+      ),
+      [
+        ['500', 'pay_test_twice'],
+        ['20', ''],
+        ['20', ''],
+      ],
+    );
+    assert.equal(field(ledger, 'grandtotal'), -540);
+  });
+
+  test("refuses the payment id of another dealer's report, recording nothing", async () => {
+    const [payer, other] = [await newDealer(), await newDealer()];
+    await report(paymentForm('75', '1', payer, 'pay_test_shared'));
+    const answer = await report(paymentForm('75', '1', other, 'pay_test_shared'));
+    assert.equal(answer.status, 409);
+    assert.equal(field(answer.body, 'status'), 0);
+    assert.match(String(field(answer.body, 'message')), /another dealer/);
+    assert.deepEqual(field(await ledgerPayments(other), '0'), { status: 0 });
+  });
 
   test('a JSON body instead of a form is answered with a message', async () => {
     const response = await fetch(`${server.baseUrl}customepayment`, {

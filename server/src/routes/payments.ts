@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { readForm, registerFormRoutes } from '../http/multipart-form.js';
+import { readPaymentId } from '../http/payment-id.js';
 import { Refusal } from '../http/refusal.js';
 import type { ServerContext } from '../context.js';
 import { wholeNumberValue } from '../whole-number.js';
@@ -28,11 +29,17 @@ export function registerPaymentRoutes(api: FastifyInstance, context: ServerConte
         if (amount === undefined || amount < 1 || amount > MAX_PAYMENT_RUPEES) {
           throw new Refusal(400, `"${typed}" is not an amount between Rs.1 and Rs.${MAX_PAYMENT_RUPEES}.`);
         }
-        const paymentId = payments.record(userId, amount, typed);
+        // A report sent again (its answer was lost) names the same gateway payment: answer it as before.
+        const payment = payments.record({
+          dealerId: userId,
+          amount,
+          amountAsSent: typed,
+          gatewayPaymentId: readPaymentId(form.one('payment_id')),
+        });
         return {
           status: 1,
-          payment_id: String(paymentId),
-          message: `Your payment of Rs.${amount} is recorded.`,
+          payment_id: String(payment.id),
+          message: `Your payment of Rs.${payment.amount} is recorded.`,
         };
       },
     );

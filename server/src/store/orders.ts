@@ -13,7 +13,7 @@ export interface OrderLine {
   /** Undefined when the app names no size: the product's default size is taken. */
   variantId: number | undefined;
   quantity: number;
-  /** The unit price as the app holds it from the catalogue. */
+  /** The unit price as the app holds it from the catalogue, which may have changed since. */
   rate: string;
 }
 
@@ -23,6 +23,8 @@ export interface NewOrder {
   lines: readonly OrderLine[];
   /** The total the dealer saw (and, paying online, paid). */
   grandTotal: number;
+  /** The gateway's id of the payment of an order paid online: an order is placed once per payment. */
+  gatewayPaymentId?: string;
   /** Past orders of the demo data carry their own date and status; a placed order gets now and "placed". */
   placedAt?: string;
   status?: OrderStatus;
@@ -30,10 +32,19 @@ export interface NewOrder {
   takeStock?: boolean;
 }
 
+/** A line taken at the catalogue's price, which differed from the price the app sent. */
+export interface PriceChange {
+  productName: string;
+  price: string;
+  rateAsSent: string;
+}
+
 export interface PlacedOrder {
   id: number;
+  /** At the catalogue's prices. */
   totalAmount: number;
   backordered: number;
+  priceChanges: PriceChange[];
 }
 
 export interface OrderItem {
@@ -63,6 +74,13 @@ interface VariantForOrder {
   id: number;
   name: string;
   stock: number;
+}
+
+interface PlacedItemRow {
+  product_name: string;
+  rate: string;
+  rate_as_sent: string | null;
+  backordered: number;
 }
 
 interface OrderItemRow {
@@ -95,6 +113,13 @@ export class OrderStore {
   private readonly selectOrdersNewestFirst;
   private readonly selectOrdersOldestFirst;
   private readonly selectBalanceOfOrders;
+  private readonly selectOrderByPaymentId;
+  private readonly selectTotalOf;
+  private readonly selectPlacedItems;
+  /**
+   * Places an order at the catalogue's prices, taking what stock there is. An order naming a payment
+   * already stored with an order is that order: nothing new is placed, and it is answered as before.
+   */
   readonly place: (order: NewOrder) => PlacedOrder;
 
   constructor(db: Db) {
@@ -108,13 +133,24 @@ export class OrderStore {
     this.selectDefaultVariant = db.prepare<[number], VariantForOrder>(
       'SELECT id, name, stock FROM variants WHERE product_id = ? ORDER BY is_default DESC, position LIMIT 1',
     );
-    this.insertOrder = db.prepare<[string, string, number, number, OrderStatus]>(
-      `INSERT INTO orders (dealer_id, placed_at, total_amount, discount, delivery_method, status)
-       VALUES (?, ?, ?, 0, ?, ?)`,
+    this.insertOrder = db.prepare(
+      `INSERT INTO orders (dealer_id, placed_at, total_amount, total_as_sent, discount, delivery_method, status,
+         gateway_payment_id)
+       VALUES (@dealerId, @placedAt, @totalAmount, @totalAsSent, 0, @deliveryMethod, @status, @gatewayPaymentId)`,
     );
     this.insertItem = db.prepare(
-      `INSERT INTO order_items (order_id, position, product_id, variant_id, product_name, rate, quantity, backordered)
-       VALUES (@orderId, @position, @productId, @variantId, @productName, @rate, @quantity, @backordered)`,
+      `INSERT INTO order_items (order_id, position, product_id, variant_id, product_name, rate, rate_as_sent,
+         quantity, backordered)
+       VALUES (@orderId, @position, @productId, @variantId, @productName, @rate, @rateAsSent, @quantity,
+         @backordered)`,
+    );
+    this.selectOrderByPaymentId = db.prepare<[string], { id: number; dealer_id: string }>(
+      'SELECT id, dealer_id FROM orders WHERE gateway_payment_id = ?',
+    );
+    this.selectTotalOf = db.prepare<[number], number>('SELECT total_amount FROM orders WHERE id = ?').pluck();
+    this.selectPlacedItems = db.prepare<[number], PlacedItemRow>(
+      `SELECT product_name, rate, rate_as_sent, backordered FROM order_items WHERE order_id = ?
+       ORDER BY position`,
     );
     this.takeProductStock = db.prepare<[number, number]>(
       'UPDATE products SET stock = stock - ? WHERE id = ?',
@@ -174,29 +210,32 @@ export class OrderStore {
   }
 
   private placeInTransaction(order: NewOrder): PlacedOrder {
+    if (order.gatewayPaymentId !== undefined) {
+      const placed = this.selectOrderByPaymentId.get(order.gatewayPaymentId);
+      if (placed !== undefined && placed.dealer_id !== order.dealerId) {
+        throw new DomainError({ kind: 'paymentIdTaken', paymentId: order.gatewayPaymentId });
+      }
+      if (placed !== undefined) return this.placedOrder(placed.id);
+    }
     const priced = order.lines.map((line) => ({ line, product: this.productFor(line) }));
     const totalAmount = priced.reduce(
       (sum, { line, product }) => sum + (wholeNumberValue(product.price) ?? 0) * line.quantity,
       0,
     );
-    if (totalAmount !== order.grandTotal) {
-      throw new DomainError({ kind: 'totalMismatch', sent: order.grandTotal, computed: totalAmount });
-    }
-    const placedAt = order.placedAt ?? new Date().toISOString();
-    const { lastInsertRowid } = this.insertOrder.run(
-      order.dealerId,
-      placedAt,
+    const { lastInsertRowid } = this.insertOrder.run({
+      dealerId: order.dealerId,
+      placedAt: order.placedAt ?? new Date().toISOString(),
       totalAmount,
-      order.deliveryMethod,
-      order.status ?? ORDER_STATUSES.placed,
-    );
+      totalAsSent: order.grandTotal,
+      deliveryMethod: order.deliveryMethod,
+      status: order.status ?? ORDER_STATUSES.placed,
+      gatewayPaymentId: order.gatewayPaymentId ?? null,
+    });
     const orderId = Number(lastInsertRowid);
-    let backorderedInOrder = 0;
     priced.forEach(({ line, product }, position) => {
       // Read the stock per line: two lines may draw on the same product or size.
       const source = this.stockSource(line, product);
       const taken = order.takeStock === false ? line.quantity : Math.min(line.quantity, source.available);
-      const backordered = line.quantity - taken;
       if (order.takeStock !== false && taken > 0) {
         if (source.variantId === null) this.takeProductStock.run(taken, line.productId);
         else this.takeVariantStock.run(taken, source.variantId);
@@ -208,22 +247,32 @@ export class OrderStore {
         variantId: source.variantId,
         productName: source.displayName,
         rate: product.price,
+        rateAsSent: line.rate,
         quantity: line.quantity,
-        backordered,
+        backordered: line.quantity - taken,
       });
-      backorderedInOrder += backordered;
     });
-    return { id: orderId, totalAmount, backordered: backorderedInOrder };
+    return this.placedOrder(orderId);
+  }
+
+  /** A placed order as its checkout was answered, read back so that a repeated checkout reads the same. */
+  private placedOrder(id: number): PlacedOrder {
+    const items = this.selectPlacedItems.all(id);
+    return {
+      id,
+      totalAmount: this.selectTotalOf.get(id) ?? 0,
+      backordered: items.reduce((sum, item) => sum + item.backordered, 0),
+      priceChanges: items.flatMap((item) =>
+        item.rate_as_sent === null || item.rate_as_sent === item.rate
+          ? []
+          : [{ productName: item.product_name, price: item.rate, rateAsSent: item.rate_as_sent }],
+      ),
+    };
   }
 
   private productFor(line: OrderLine): ProductForOrder {
     const product = this.selectProduct.get(line.productId);
-    if (product === undefined) {
-      throw new DomainError({ kind: 'unknownProduct', productId: line.productId });
-    }
-    if (line.rate !== product.price) {
-      throw new DomainError({ kind: 'priceChanged', productName: product.name, price: product.price });
-    }
+    if (product === undefined) throw new DomainError({ kind: 'unknownProduct', productId: line.productId });
     return product;
   }
 
