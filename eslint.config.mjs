@@ -10,18 +10,19 @@ import globals from 'globals';
  * The server's folders from the bottom up; each may import only folders below it (and the files at the
  * top of src that import no folder: db, migrations, passwords, whole-number). `store` and `media` sit side
  * by side and know neither each other nor HTTP: they throw domain faults that `http` words and numbers.
- * The composition files (context, server, seed, main) are imported by no folder; routes take the
- * context's type.
+ * The composition files (context, server, seed, seed-data, main) import the folders; a folder takes only
+ * the composition types it names (the routes the context's, the back office also the demo login's).
  */
 const SERVER_LAYERS = [
-  { folder: 'domain', forbidden: ['store', 'media', 'http', 'account', 'routes'] },
-  { folder: 'store', forbidden: ['media', 'http', 'account', 'routes'] },
-  { folder: 'media', forbidden: ['store', 'http', 'account', 'routes'] },
-  { folder: 'http', forbidden: ['store', 'account', 'routes'] },
-  { folder: 'account', forbidden: ['routes'] },
-  { folder: 'routes', forbidden: [] },
+  { folder: 'domain', forbidden: ['store', 'media', 'http', 'account', 'routes', 'back-office'] },
+  { folder: 'store', forbidden: ['media', 'http', 'account', 'routes', 'back-office'] },
+  { folder: 'media', forbidden: ['store', 'http', 'account', 'routes', 'back-office'] },
+  { folder: 'http', forbidden: ['store', 'account', 'routes', 'back-office'] },
+  { folder: 'account', forbidden: ['routes', 'back-office'] },
+  { folder: 'routes', forbidden: ['back-office'], composition: ['context'] },
+  { folder: 'back-office', forbidden: [], composition: ['context', 'seed'] },
 ];
-const SERVER_COMPOSITION = ['server', 'seed', 'seed-data', 'main'];
+const SERVER_COMPOSITION = ['context', 'server', 'seed', 'seed-data', 'main'];
 const SERVER_BASE_FILES = ['db', 'migrations', 'passwords', 'whole-number'];
 
 function serverLayerRule(files, folders, composition) {
@@ -201,17 +202,17 @@ export default tseslint.config(
       ],
     },
   },
-  ...SERVER_LAYERS.map(({ folder, forbidden }) =>
+  ...SERVER_LAYERS.map(({ folder, forbidden, composition = [] }) =>
     serverLayerRule(
       [`server/src/${folder}/**/*.ts`],
       forbidden,
-      folder === 'routes' ? SERVER_COMPOSITION : [...SERVER_COMPOSITION, 'context'],
+      SERVER_COMPOSITION.filter((file) => !composition.includes(file)),
     ),
   ),
   serverLayerRule(
     SERVER_BASE_FILES.map((file) => `server/src/${file}.ts`),
     SERVER_LAYERS.map(({ folder }) => folder),
-    [...SERVER_COMPOSITION, 'context'],
+    SERVER_COMPOSITION,
   ),
   {
     files: ['**/*.test.{ts,tsx}'],
