@@ -97,7 +97,7 @@ function percentile(sorted: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
 }
 
-const child = await startChildServers(false);
+const child = await startChildServers();
 const failures: string[] = [];
 const check = (ok: boolean, what: string): void => {
   if (!ok) failures.push(what);

@@ -16,13 +16,29 @@ export interface ChildServers {
 export interface RunningChild {
   servers: ChildServers;
   dataDir: string;
+  /** The server process, for reading its memory from /proc. */
+  pid: number;
   /** Stops the child (SIGTERM to its own pid), waits for it, and removes its data folder unless kept. */
   stop(options?: { keepData?: boolean }): Promise<void>;
 }
 
-/** Starts server-child.ts in its own Node process over a fresh temporary data folder. */
-export async function startChildServers(withBare: boolean): Promise<RunningChild> {
+export interface ChildOptions {
+  /** Also start the bare node:http handler that answers the same bytes (the throughput baseline). */
+  withBare?: boolean;
+  /** Fills the fresh data folder before the server starts on it (e.g. a large catalogue). */
+  prepare?: (dataDir: string) => void | Promise<void>;
+}
+
+/**
+ * Starts server-child.ts in its own Node process over a fresh temporary data folder. The server
+ * writes its request log to stdout as in production; the lines after the first are read and dropped.
+ */
+export async function startChildServers({
+  withBare = false,
+  prepare,
+}: ChildOptions = {}): Promise<RunningChild> {
   const dataDir = await mkdtemp(join(tmpdir(), 'bench-server-'));
+  await prepare?.(dataDir);
   const script = join(dirname(fileURLToPath(import.meta.url)), 'server-child.ts');
   const args = ['--import', 'tsx', script, dataDir, ...(withBare ? ['--with-bare'] : [])];
   const child: ChildProcess = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
@@ -30,12 +46,21 @@ export async function startChildServers(withBare: boolean): Promise<RunningChild
   const firstLine = await new Promise<string>((resolve, reject) => {
     if (child.stdout === null) return reject(new Error('the server process has no output'));
     const lines = createInterface({ input: child.stdout });
-    lines.once('line', resolve);
+    // The ports come on the first JSON line; anything before it is the server's own log.
+    const onLine = (line: string): void => {
+      if (!line.startsWith('{"realPort"')) return;
+      lines.off('line', onLine);
+      lines.on('line', () => undefined);
+      resolve(line);
+    };
+    lines.on('line', onLine);
     child.once('exit', (code) => reject(new Error(`the server process ended early (${String(code)})`)));
   });
+  if (child.pid === undefined) throw new Error('the server process has no pid');
   return {
     servers: JSON.parse(firstLine) as ChildServers,
     dataDir,
+    pid: child.pid,
     stop: async ({ keepData = false } = {}) => {
       child.kill('SIGTERM');
       await exited;

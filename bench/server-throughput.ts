@@ -28,7 +28,7 @@ async function requestsPerSecond(port: number, path: string): Promise<number> {
   return result.requests.average;
 }
 
-const child = await startChildServers(true);
+const child = await startChildServers({ withBare: true });
 try {
   const { realPort, barePort, paths } = child.servers;
   if (barePort === undefined) throw new Error('the bare handler did not start');

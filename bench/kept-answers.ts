@@ -1,0 +1,187 @@
+import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { openDb } from '../server/src/db.js';
+import { buildServer } from '../server/src/server.js';
+import { startChildServers } from './server-process.js';
+
+/**
+ * The kept answers of the catalogue under a large category, on 127.0.0.1:
+ * - bytes on the wire of a 10,000-product list for a browser (gzip, deflate, br) against the plain
+ *   JSON (goal <= 0.20);
+ * - product-list reads per second while a checkout is placed every 100 ms, against reads alone, for
+ *   10,000 and 100,000 products (goal >= 0.8), with the checkouts' latency;
+ * - the server's memory after the 100,000-product list is asked for 21 ways (spellings of the
+ *   category key times Host headers; goal < 300 MB).
+ */
+const SMALL = { id: 901, products: 10_000 };
+const LARGE = { id: 903, products: 100_000 };
+const READ_SECONDS = 5;
+const CONNECTIONS = 4;
+const CHECKOUT_EVERY_MS = 100;
+const BROWSER = { Accept: 'application/json', 'Accept-Encoding': 'gzip, deflate, br' };
+
+/** Adds the two large categories beside the demo catalogue (which the first start seeds). */
+async function addLargeCategories(dataDir: string): Promise<void> {
+  await buildServer({ dataDir }).close();
+  const db = openDb(join(dataDir, 'distributor.sqlite'));
+  const insertCategory = db.prepare('INSERT INTO categories (id, name, position) VALUES (?, ?, ?)');
+  const insertProduct = db.prepare(
+    `INSERT INTO products (id, category_id, name, price, summary, details_html, picture, stock, position)
+     VALUES (?, ?, ?, ?, ?, '<p>Bench product</p>', 'gel-pens', ?, ?)`,
+  );
+  db.transaction(() => {
+    let productId = 1_000_000;
+    for (const category of [SMALL, LARGE]) {
+      insertCategory.run(category.id, `Bench ${category.products}`, 100 + category.id);
+      for (let position = 0; position < category.products; position += 1) {
+        productId += 1;
+        insertProduct.run(
+          productId,
+          category.id,
+          `Spiral notebook A5, ${160 + (position % 40)} pages, design ${position}`,
+          String(40 + (position % 200)),
+          `Ruled pages on ${70 + (position % 5)} gsm paper, card cover, ${['blue', 'red', 'green', 'black'][position % 4]} spine.`,
+          1000 + (position % 97),
+          position,
+        );
+      }
+    }
+  })();
+  db.close();
+}
+
+/** Status, body bytes as sent (before any decoding) and the Content-Encoding of one GET. */
+function wire(
+  port: number,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; bytes: number; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    const sent = request({ host: '127.0.0.1', port, path, headers }, (response) => {
+      let bytes = 0;
+      response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          bytes,
+          encoding: String(response.headers['content-encoding'] ?? 'identity'),
+        }),
+      );
+      response.on('error', reject);
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+async function readsPerSecond(port: number, path: string): Promise<number> {
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}${path}`,
+    connections: CONNECTIONS,
+    duration: READ_SECONDS,
+    headers: BROWSER,
+  });
+  if (result.errors > 0 || result.non2xx > 0)
+    throw new Error(`${path}: ${result.errors} errors, ${result.non2xx} not 2xx`);
+  return result.requests.total / READ_SECONDS;
+}
+
+function checkoutPath(dealerId: string): string {
+  return (
+    `/quenvalis/App/product_checkout?customer_id=${dealerId}&grandtotal=120&product_id=102&variant_id=` +
+    `&quantity=1&product_rate=120&total_price=120&discount=0&delivery_method=2`
+  );
+}
+
+/** Reads while a checkout is sent every 100 ms; answers the reads per second and the checkout latencies. */
+async function readsDuringCheckouts(
+  port: number,
+  path: string,
+  dealerId: string,
+): Promise<{ perSecond: number; checkoutMs: number[] }> {
+  const checkoutMs: number[] = [];
+  const pending: Promise<void>[] = [];
+  const timer = setInterval(() => {
+    const started = performance.now();
+    pending.push(
+      wire(port, checkoutPath(dealerId), BROWSER).then(({ status }) => {
+        if (status !== 200) throw new Error(`checkout answered ${status}`);
+        checkoutMs.push(performance.now() - started);
+      }),
+    );
+  }, CHECKOUT_EVERY_MS);
+  try {
+    const perSecond = await readsPerSecond(port, path);
+    return { perSecond, checkoutMs };
+  } finally {
+    clearInterval(timer);
+    await Promise.all(pending);
+  }
+}
+
+function residentMegabytes(pid: number): { now: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const field = (name: string): number =>
+    Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)?.[1] ?? NaN) / 1024;
+  return { now: field('VmRSS'), peak: field('VmHWM') };
+}
+
+const median = (values: readonly number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+console.log(`Preparing ${SMALL.products} and ${LARGE.products} products...`);
+const child = await startChildServers({ prepare: addLargeCategories });
+try {
+  const { realPort: port, demoUserId } = child.servers;
+  const list = (category: string): string => `/quenvalis/App/productlist?category=${category}`;
+
+  const plain = await wire(port, list(String(SMALL.id)), {
+    Accept: 'application/json',
+    'Accept-Encoding': 'identity',
+  });
+  const packed = await wire(port, list(String(SMALL.id)), BROWSER);
+  const wireRatio = packed.bytes / plain.bytes;
+  console.log(
+    `\nproductlist of ${SMALL.products}: plain ${(plain.bytes / 1e6).toFixed(2)} MB, to a browser ` +
+      `${(packed.bytes / 1e6).toFixed(2)} MB (${packed.encoding}); ratio ${wireRatio.toFixed(3)} (goal <= 0.20)`,
+  );
+
+  let readsMet = true;
+  for (const category of [SMALL, LARGE]) {
+    const path = list(String(category.id));
+    await wire(port, path, BROWSER); // built and kept before measuring
+    const alone = await readsPerSecond(port, path);
+    const during = await readsDuringCheckouts(port, path, demoUserId);
+    const ratio = during.perSecond / alone;
+    readsMet &&= ratio >= 0.8;
+    console.log(
+      `productlist of ${String(category.products).padStart(6)}: ${alone.toFixed(1).padStart(7)} reads/s alone, ` +
+        `${during.perSecond.toFixed(1).padStart(7)} with a checkout every ${CHECKOUT_EVERY_MS} ms; ratio ${ratio.toFixed(2)} ` +
+        `(goal >= 0.8); checkout median ${median(during.checkoutMs).toFixed(1)} ms, ` +
+        `max ${Math.max(...during.checkoutMs).toFixed(1)} ms over ${during.checkoutMs.length}`,
+    );
+  }
+
+  const before = residentMegabytes(child.pid);
+  const spellings = ['903', '0903', '00903', '000903', '0000903', '00000903', '000000903'];
+  const hosts = [`127.0.0.1:${port}`, `localhost:${port}`, 'shop.example.in'];
+  for (const host of hosts) {
+    for (const spelling of spellings) {
+      const answer = await wire(port, list(spelling), { ...BROWSER, Host: host });
+      if (answer.status !== 200)
+        throw new Error(`category=${spelling} with Host ${host} answered ${answer.status}`);
+    }
+  }
+  const after = residentMegabytes(child.pid);
+  console.log(
+    `\n${LARGE.products} products asked ${spellings.length * hosts.length} ways: server memory ` +
+      `${before.now.toFixed(0)} MB before, ${after.now.toFixed(0)} MB after, peak ${after.peak.toFixed(0)} MB (goal < 300 MB)`,
+  );
+  console.log(
+    wireRatio <= 0.2 && readsMet && after.peak < 300 ? '\nAll goals met.' : '\nSome goals NOT met.',
+  );
+} finally {
+  await child.stop();
+}
