@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { precompress } from './precompress.mjs';
 
 export const root = new URL('..', import.meta.url).pathname;
 
@@ -86,7 +87,8 @@ function exportApp({ platform, baseUrl, outputDir }) {
 export function exportWeb({ baseUrl, outputDir }) {
   console.log(`Building the web app for ${baseUrl} ...`);
   exportApp({ platform: 'web', baseUrl, outputDir });
-  console.log(`Built the web app into ${outputDir}`);
+  const compressed = precompress(outputDir);
+  console.log(`Built the web app into ${outputDir} (${compressed} files with brotli and gzip twins)`);
 }
 
 /**

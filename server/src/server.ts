@@ -1,5 +1,6 @@
 import { mkdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { registerBackOffice } from './back-office/plugin.js';
@@ -20,6 +21,7 @@ import { registerUploadRoutes } from './routes/uploads.js';
 import type { DemoLogin } from './seed.js';
 import { seedDemoData } from './seed.js';
 import { createServerContext } from './context.js';
+import { COMPRESS_FROM_BYTES } from './store/answer-cache.js';
 
 export { DEMO_DEALER } from './seed.js';
 export type { DemoLogin } from './seed.js';
@@ -31,7 +33,7 @@ export interface ServerOptions {
   staticDir?: string;
   /** Log one line per answer (method, route pattern, status): true for stdout, or a stream. Default: off. */
   logger?: LogSetting;
-  /** Fixed public address for picture and photo URLs; default: the address each request reached. */
+  /** Fixed public address for picture and photo URLs; default: the server's interface each request reached. */
   publicUrl?: string;
   /** Time zone of the dates the dealer reads. Default: Asia/Kolkata. */
   timeZone?: string;
@@ -70,6 +72,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     installRefusalHandler(app);
     installSecurityHeaders(app);
     registerPreflight(app);
+    // Answers above 1 KB go out compressed to clients that accept it. Kept answers and the web build's
+    // files come compressed already and pass through.
+    void app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: COMPRESS_FROM_BYTES });
     void app.register(
       (api, _options, done) => {
         registerSessionRoutes(api, context);

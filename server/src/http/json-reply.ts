@@ -1,6 +1,46 @@
-import type { FastifyReply } from 'fastify';
+import { Negotiator } from '@fastify/accept-negotiator';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AnswerEncoding, KeptAnswer } from '../store/answer-cache.js';
 
-/** Sends an answer that is JSON text already (from the answer cache). */
-export function sendJsonText(reply: FastifyReply, json: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(json);
+// The header texts browsers send are few, so the choice for each is remembered (bounded).
+const choices = new Map<string, string>();
+const negotiator = new Negotiator<AnswerEncoding | 'identity'>({
+  supportedValues: ['br', 'gzip', 'identity'],
+  cache: {
+    get: (key) => choices.get(key),
+    has: (key) => choices.has(key),
+    set(key, value) {
+      if (choices.size >= 200) choices.clear();
+      choices.set(key, value);
+      return this;
+    },
+  },
+});
+
+/**
+ * The encoding a kept answer goes out in: brotli or gzip when the client accepts one ("*" counts as
+ * gzip, as the compression of the other answers has it), else the plain JSON.
+ */
+function encodingFor(request: FastifyRequest): AnswerEncoding | undefined {
+  const header = request.headers['accept-encoding'];
+  if (header === undefined || header === '') return undefined;
+  const chosen = negotiator.negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip'));
+  return chosen === 'br' || chosen === 'gzip' ? chosen : undefined;
+}
+
+/**
+ * Sends a kept answer in the encoding the client accepts. The compressed form is kept with the
+ * answer, so a repeated request costs no compression; the content is the same JSON either way.
+ */
+export function sendKeptAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: KeptAnswer,
+): FastifyReply {
+  reply.type('application/json; charset=utf-8');
+  if (!answer.compressible) return reply.send(answer.json);
+  reply.header('Vary', 'Accept-Encoding');
+  const encoding = encodingFor(request);
+  if (encoding === undefined) return reply.send(answer.json);
+  return reply.header('Content-Encoding', encoding).send(answer.body(encoding));
 }

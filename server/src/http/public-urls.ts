@@ -4,8 +4,10 @@ export const API_PREFIX = '/quenvalis/App';
 
 /**
  * The app loads pictures from absolute addresses (and sends stored document photos back by address on
- * a profile update), so picture and upload addresses are built from the address the request reached,
- * or from a fixed public address when the server runs behind a proxy.
+ * a profile update). They are built from the configured public address (PUBLIC_URL, for a server
+ * behind a proxy or a domain name), else from the address and port of the server's own interface that
+ * the request arrived on. The Host header is never used: it comes from the client, and answers built
+ * from it could not be shared between clients.
  */
 export class PublicUrls {
   constructor(private readonly fixedOrigin: string | undefined) {}
@@ -14,7 +16,7 @@ export class PublicUrls {
     return this.picturesFor(request)(name);
   }
 
-  /** Picture addresses for one answer, reading the request's host once. */
+  /** Picture addresses for one answer. */
   picturesFor(request: FastifyRequest): (name: string) => string {
     const base = `${this.origin(request)}${API_PREFIX}/pictures/`;
     return (name) => `${base}${name}.png`;
@@ -24,13 +26,17 @@ export class PublicUrls {
     return `${this.origin(request)}${API_PREFIX}/uploads/${name}`;
   }
 
+  /** What the addresses in an answer depend on: nothing with a public address, else the interface. */
+  keyFor(request: FastifyRequest): string {
+    return this.fixedOrigin === undefined ? this.origin(request) : '';
+  }
+
   private origin(request: FastifyRequest): string {
     if (this.fixedOrigin !== undefined) return this.fixedOrigin;
-    // The Host header comes from the client: only a plain host name or address with a port is used.
-    const host = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(request.host)
-      ? request.host
-      : 'localhost';
-    return `${request.protocol}://${host}`;
+    const socket = request.socket;
+    const address = (socket.localAddress ?? '127.0.0.1').replace(/^::ffff:(?=\d+\.)/, '');
+    const host = address.includes(':') ? `[${address}]` : address;
+    return `${request.protocol}://${host}:${socket.localPort ?? 80}`;
   }
 }
 

@@ -37,10 +37,34 @@ export function registerPreflight(app: FastifyInstance): void {
   );
 }
 
-/** Serves the app's web build at "/", with index.html for "/" and for unknown page paths. */
+// The web build names its scripts, fonts and pictures after a hash of their content
+// ("index-<32 hex>.js", "MaterialIcons.<32 hex>.ttf"): such a file never changes under its name.
+const HASHED_NAME = /[.-][0-9a-f]{32}(?:@[\d.]+x)?\.\w+$/;
+
+/** Hashed files are kept by the browser for a year without asking again; the rest is revalidated. */
+export function cacheControlFor(path: string): string {
+  return HASHED_NAME.test(path.replace(/\.(?:br|gz)$/, ''))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
+/**
+ * Serves the app's web build at "/", with index.html for "/" and for unknown page paths. A file's
+ * brotli or gzip twin (name.br, name.gz, written when the build is made) is sent to a browser that
+ * accepts it; a file without one is compressed on the way.
+ */
 export async function registerWebApp(app: FastifyInstance, staticDir: string | undefined): Promise<void> {
   if (staticDir !== undefined) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', cacheControlFor(path));
+      },
+    });
   }
   app.setNotFoundHandler((request, reply) => notFound(request, reply, staticDir !== undefined));
 }

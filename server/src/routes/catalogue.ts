@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sendJsonText } from '../http/json-reply.js';
+import { sendKeptAnswer } from '../http/json-reply.js';
 import { asRowId, requiredText } from '../http/query.js';
 import { Refusal } from '../http/refusal.js';
 import { pictureBytes } from '../media/pictures.js';
@@ -11,10 +11,11 @@ export function registerCatalogueRoutes(api: FastifyInstance, context: ServerCon
   api.get(
     '/categorylist',
     { config: { refusalShape: (message) => ({ category_info: [], message }) } },
-    (_request, reply) =>
-      sendJsonText(
+    (request, reply) =>
+      sendKeptAnswer(
+        request,
         reply,
-        answers.json('categorylist', () => ({
+        answers.answer('categorylist', ['categories'], () => ({
           category_info: catalogue
             .categories()
             .map((category) => ({ id: String(category.id), name: category.name })),
@@ -27,56 +28,66 @@ export function registerCatalogueRoutes(api: FastifyInstance, context: ServerCon
     { config: { refusalShape: (message) => ({ product_info: [], message }) } },
     (request, reply) => {
       const key = requiredText(request, { name: 'category', label: 'the category' });
+      const categoryId = asRowId(key);
+      if (categoryId === undefined) throw new Refusal(404, `There is no category with the key "${key}".`);
       const pictureUrl = urls.picturesFor(request);
-      // Picture addresses depend on the address the request reached, so that is part of the key.
-      const json = answers.json(`productlist ${pictureUrl('')} ${key}`, () => {
-        const categoryId = asRowId(key);
-        if (categoryId === undefined || catalogue.category(categoryId) === undefined) {
-          throw new Refusal(404, `There is no category with the key "${key}".`);
-        }
-        return {
-          product_info: catalogue.productsOf(categoryId).map((product) => ({
-            id: String(product.id),
-            name: product.name,
-            price: product.price,
-            image_thumb: pictureUrl(product.picture),
-            description: product.summary,
-            stock: product.stock,
-          })),
-        };
-      });
-      return sendJsonText(reply, json);
+      // "3" and "003" are one category and one kept answer.
+      const kept = answers.answer(
+        `productlist ${urls.keyFor(request)} ${categoryId}`,
+        [`category:${categoryId}`],
+        () => {
+          if (catalogue.category(categoryId) === undefined) {
+            throw new Refusal(404, `There is no category with the key "${key}".`);
+          }
+          return {
+            product_info: catalogue.productsOf(categoryId).map((product) => ({
+              id: String(product.id),
+              name: product.name,
+              price: product.price,
+              image_thumb: pictureUrl(product.picture),
+              description: product.summary,
+              stock: product.stock,
+            })),
+          };
+        },
+      );
+      return sendKeptAnswer(request, reply, kept);
     },
   );
 
   api.get('/product_details_info', (request, reply) => {
     const key = requiredText(request, { name: 'product_id', label: 'the product' });
+    const productId = asRowId(key);
+    if (productId === undefined) throw new Refusal(404, `There is no product with the key "${key}".`);
     const pictureUrl = urls.picturesFor(request);
-    const json = answers.json(`product_details_info ${pictureUrl('')} ${key}`, () => {
-      const productId = asRowId(key);
-      const product = productId === undefined ? undefined : catalogue.product(productId);
-      if (product === undefined) throw new Refusal(404, `There is no product with the key "${key}".`);
-      const sizes = product.variants.map((variant) => ({
-        variant_id: String(variant.id),
-        variant_name: variant.name,
-        product_stock: variant.stock,
-      }));
-      // A product without sizes still has a default "size" carrying its stock, which the detail screen reads.
-      const defaultSize = sizes[product.variants.findIndex((variant) => variant.isDefault)] ??
-        sizes[0] ?? { variant_id: '', variant_name: 'Standard', product_stock: product.stock };
-      return {
-        produtc_info: {
-          product_id: String(product.id),
-          product_name: product.name,
-          image_thumb: pictureUrl(product.picture),
-          price: product.price,
-          product_details: product.detailsHtml,
-          default_variant: defaultSize,
-          variants_list: sizes,
-        },
-      };
-    });
-    return sendJsonText(reply, json);
+    const kept = answers.answer(
+      `product_details_info ${urls.keyFor(request)} ${productId}`,
+      [`product:${productId}`],
+      () => {
+        const product = catalogue.product(productId);
+        if (product === undefined) throw new Refusal(404, `There is no product with the key "${key}".`);
+        const sizes = product.variants.map((variant) => ({
+          variant_id: String(variant.id),
+          variant_name: variant.name,
+          product_stock: variant.stock,
+        }));
+        // A product without sizes still has a default "size" carrying its stock, which the detail screen reads.
+        const defaultSize = sizes[product.variants.findIndex((variant) => variant.isDefault)] ??
+          sizes[0] ?? { variant_id: '', variant_name: 'Standard', product_stock: product.stock };
+        return {
+          produtc_info: {
+            product_id: String(product.id),
+            product_name: product.name,
+            image_thumb: pictureUrl(product.picture),
+            price: product.price,
+            product_details: product.detailsHtml,
+            default_variant: defaultSize,
+            variants_list: sizes,
+          },
+        };
+      },
+    );
+    return sendKeptAnswer(request, reply, kept);
   });
 
   api.get<{ Params: { file: string } }>('/pictures/:file', (request, reply) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { formatInstant } from '../http/dates.js';
-import { sendJsonText } from '../http/json-reply.js';
+import { sendKeptAnswer } from '../http/json-reply.js';
 import { Refusal } from '../http/refusal.js';
 import { userIdFromQuery } from '../http/user-id.js';
 import type { ServerContext } from '../context.js';
@@ -14,7 +14,7 @@ const nothingToShow = (message?: string): unknown => ({
 });
 
 export function registerOrderRoutes(api: FastifyInstance, context: ServerContext): void {
-  const { dealers, orders, payments, timeZone, answers } = context;
+  const { dealers, orders, payments, catalogue, timeZone, answers } = context;
 
   const knownDealer = (id: string): string => {
     if (!dealers.exists(id)) throw new Refusal(404, 'No dealer has this id. Log in again.');
@@ -31,25 +31,34 @@ export function registerOrderRoutes(api: FastifyInstance, context: ServerContext
     { config: { refusalShape: (message) => ({ status: 0, message }) } },
     (request) => {
       const checkout = readCheckoutRequest(request);
-      const placed = orders.place({
-        dealerId: knownDealer(checkout.customerId),
-        deliveryMethod: checkout.deliveryMethod,
-        lines: checkout.lines,
-        grandTotal: checkout.grandTotal,
-        gatewayPaymentId: checkout.gatewayPaymentId,
-      });
+      const dealerId = knownDealer(checkout.customerId);
+      // The order changes this dealer's lists and the stock shown for each product it draws on.
+      const touched = [`dealer:${dealerId}`];
+      for (const productId of new Set(checkout.lines.map((line) => line.productId))) {
+        const categoryId = catalogue.categoryOf(productId);
+        touched.push(`product:${productId}`, ...(categoryId === undefined ? [] : [`category:${categoryId}`]));
+      }
+      const placed = answers.write(touched, () =>
+        orders.place({
+          dealerId,
+          deliveryMethod: checkout.deliveryMethod,
+          lines: checkout.lines,
+          grandTotal: checkout.grandTotal,
+          gatewayPaymentId: checkout.gatewayPaymentId,
+        }),
+      );
       return { status: 1, order_id: String(placed.id), message: placedMessage(placed) };
     },
   );
 
   api.get('/order_info', { config: { refusalShape: nothingToShow } }, (request, reply) => {
     const dealerId = userIdFromQuery(request);
-    const json = answers.json(`order_info ${dealerId}`, () => {
+    const kept = answers.answer(`order_info ${dealerId}`, [`dealer:${dealerId}`], () => {
       const dealerOrders = orders.ordersOf(knownDealer(dealerId), 'newestFirst');
       if (dealerOrders.length === 0) return nothingToShow();
       return { order_info: dealerOrders.map((order) => orderRecord(order, timeZone)) };
     });
-    return sendJsonText(reply, json);
+    return sendKeptAnswer(request, reply, kept);
   });
 
   /**
@@ -58,7 +67,7 @@ export function registerOrderRoutes(api: FastifyInstance, context: ServerContext
    */
   api.get('/order_ledger', { config: { refusalShape: nothingToShow } }, (request, reply) => {
     const dealerId = userIdFromQuery(request);
-    const json = answers.json(`order_ledger ${dealerId}`, () => {
+    const kept = answers.answer(`order_ledger ${dealerId}`, [`dealer:${dealerId}`], () => {
       const dealerOrders = orders.ordersOf(knownDealer(dealerId), 'oldestFirst');
       const dealerPayments = payments.paymentsOf(dealerId);
       if (dealerOrders.length === 0 && dealerPayments.length === 0) return nothingToShow();
@@ -76,7 +85,7 @@ export function registerOrderRoutes(api: FastifyInstance, context: ServerContext
         },
       };
     });
-    return sendJsonText(reply, json);
+    return sendKeptAnswer(request, reply, kept);
   });
 }
 

@@ -47,6 +47,7 @@ export class CatalogueStore {
   private readonly selectProductsOf;
   private readonly selectProduct;
   private readonly selectVariants;
+  private readonly selectCategoryOf;
 
   constructor(db: Db) {
     this.selectCategories = db.prepare<[], Category>('SELECT id, name FROM categories ORDER BY position');
@@ -60,6 +61,14 @@ export class CatalogueStore {
     this.selectVariants = db.prepare<[number], VariantRow>(
       'SELECT id, name, stock, is_default FROM variants WHERE product_id = ? ORDER BY position',
     );
+    this.selectCategoryOf = db
+      .prepare<[number], number>('SELECT category_id FROM products WHERE id = ?')
+      .pluck();
+  }
+
+  /** The category a product is listed in; undefined for an unknown product. */
+  categoryOf(productId: number): number | undefined {
+    return this.selectCategoryOf.get(productId);
   }
 
   categories(): Category[] {
