@@ -60,12 +60,12 @@ export function ensureChromium() {
  * values it inlined, so every build starts clear. The exporter's long asset list is shown
  * only when the build fails.
  */
-function exportApp({ platform, baseUrl, outputDir }) {
+function exportApp({ platform, baseUrl, outputDir, projectDir = join(root, 'mobile') }) {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outputDir],
     {
-      cwd: join(root, 'mobile'),
+      cwd: projectDir,
       encoding: 'utf8',
       env: {
         ...process.env,
@@ -83,10 +83,10 @@ function exportApp({ platform, baseUrl, outputDir }) {
   }
 }
 
-/** The web build of the app, talking to the server at `baseUrl`. */
-export function exportWeb({ baseUrl, outputDir }) {
+/** The web build of the app (or of another Expo project), talking to the server at `baseUrl`. */
+export function exportWeb({ baseUrl, outputDir, projectDir }) {
   console.log(`Building the web app for ${baseUrl} ...`);
-  exportApp({ platform: 'web', baseUrl, outputDir });
+  exportApp({ platform: 'web', baseUrl, outputDir, projectDir });
   const compressed = precompress(outputDir);
   console.log(`Built the web app into ${outputDir} (${compressed} files with brotli and gzip twins)`);
 }

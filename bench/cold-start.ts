@@ -1,0 +1,184 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { exportWeb } from '../scripts/setup.mjs';
+import { buildServer } from '../server/src/server.js';
+
+/**
+ * A cold start of the dealer app's web build beside a blank Expo app (blank-app/: React Navigation,
+ * expo-sqlite and a 3 s splash before its "Login" screen), both built in this run and served by the
+ * real server on 127.0.0.1, loaded in Chromium at 390x844 on "Fast 3G" (150 ms, 1.6 Mbit/s down,
+ * 750 kbit/s up) with the CPU slowed 4x. Prints, as ratios app / blank: the main bundle raw and
+ * gzipped, first contentful paint, the login screen shown, and the bytes transferred.
+ * Goals: main bundle gzipped <= 1.2x, first paint <= 1.1x, bytes transferred <= 1.1x.
+ */
+const LOADS = 3;
+const FAST_3G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const CPU_SLOWDOWN = 4;
+// The icon families the app's screens use; a glyph map of any other means the whole icon package
+// came back into the bundle (an import from the package's index instead of one family's entry).
+const USED_ICON_FAMILIES = ['MaterialIcons'];
+
+interface Build {
+  name: string;
+  dir: string;
+  server: FastifyInstance;
+  url: string;
+}
+
+interface Load {
+  firstPaintMs: number;
+  loginMs: number;
+  bytes: number;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+async function buildAndServe(name: string, projectDir: string | undefined, work: string): Promise<Build> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}/`;
+  const dir = join(work, `${name}-web`);
+  exportWeb({ baseUrl: `${url}quenvalis/App/`, outputDir: dir, ...(projectDir ? { projectDir } : {}) });
+  const server = buildServer({ dataDir: join(work, `${name}-data`), staticDir: dir });
+  await server.listen({ port, host: '127.0.0.1' });
+  return { name, dir, server, url };
+}
+
+/** The main bundle (the script index.html loads) and the glyph maps of icon families in it. */
+function bundleOf(dir: string): { raw: number; gzipped: number; families: string[] } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const src = /<script src="\/([^"]+\.js)"/.exec(html)?.[1];
+  if (src === undefined) throw new Error(`no script in ${dir}/index.html`);
+  const bytes = readFileSync(join(dir, src));
+  const text = bytes.toString('utf8');
+  // Each icon family in the bundle registers its font asset, ".../Fonts/<family>.ttf".
+  const families = [...new Set([...text.matchAll(/Fonts\/(\w+)/g)].map((match) => match[1] ?? ''))].sort();
+  return { raw: bytes.length, gzipped: gzipSync(bytes, { level: 9 }).length, families };
+}
+
+async function coldLoad(browser: Browser, url: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    let bytes = 0;
+    cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+      bytes += event.encodedDataLength;
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.getByRole('heading', { name: 'Login', exact: true }).first().waitFor({ timeout: 120_000 });
+    const loginMs = await page.evaluate(() => performance.now());
+    const firstPaintMs = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    );
+    // What is still on its way when the login shows (a font, the database engine) counts too.
+    await page.waitForLoadState('networkidle');
+    return { firstPaintMs, loginMs, bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: readonly number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+const work = mkdtempSync(join(tmpdir(), 'bench-cold-start-'));
+const builds: Build[] = [];
+let browser: Browser | undefined;
+try {
+  builds.push(await buildAndServe('app', undefined, work));
+  builds.push(await buildAndServe('blank', join(import.meta.dirname, 'blank-app'), work));
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const results = new Map<string, { bundle: ReturnType<typeof bundleOf>; loads: Load[] }>();
+  for (const build of builds) {
+    const loads: Load[] = [];
+    for (let round = 0; round < LOADS; round += 1) loads.push(await coldLoad(browser, build.url));
+    results.set(build.name, { bundle: bundleOf(build.dir), loads });
+  }
+  const app = results.get('app');
+  const blank = results.get('blank');
+  if (app === undefined || blank === undefined) throw new Error('a build is missing');
+
+  console.log(
+    `\nCold start, median of ${LOADS}, Fast 3G + ${CPU_SLOWDOWN}x CPU, 390x844, served by the real server\n`,
+  );
+  const row = (what: string, unit: string, appValue: number, blankValue: number, goal?: number): boolean => {
+    const ratio = appValue / blankValue;
+    const met = goal === undefined || ratio <= goal;
+    console.log(
+      `${what.padEnd(24)} app ${appValue.toFixed(0).padStart(8)} ${unit.padEnd(3)} blank ${blankValue.toFixed(0).padStart(8)} ${unit.padEnd(3)} ratio ${ratio.toFixed(2)}${goal === undefined ? '' : ` (goal <= ${goal})`}`,
+    );
+    return met;
+  };
+  const kb = (bytes: number): number => bytes / 1024;
+  let met = true;
+  row('main bundle', 'KB', kb(app.bundle.raw), kb(blank.bundle.raw));
+  met = row('main bundle gzipped', 'KB', kb(app.bundle.gzipped), kb(blank.bundle.gzipped), 1.2) && met;
+  met =
+    row(
+      'first paint',
+      'ms',
+      median(app.loads.map((load) => load.firstPaintMs)),
+      median(blank.loads.map((load) => load.firstPaintMs)),
+      1.1,
+    ) && met;
+  row(
+    'login screen shown',
+    'ms',
+    median(app.loads.map((load) => load.loginMs)),
+    median(blank.loads.map((load) => load.loginMs)),
+  );
+  met =
+    row(
+      'bytes transferred',
+      'KB',
+      kb(median(app.loads.map((load) => load.bytes))),
+      kb(median(blank.loads.map((load) => load.bytes))),
+      1.1,
+    ) && met;
+  const stray = app.bundle.families.filter((family) => !USED_ICON_FAMILIES.includes(family));
+  console.log(
+    stray.length === 0
+      ? `icon families in the app bundle: ${app.bundle.families.join(', ') || 'none'}`
+      : `icon families in the app bundle: ${app.bundle.families.join(', ')}: the whole icon package is bundled (import one family's entry point)`,
+  );
+  console.log(met && stray.length === 0 ? '\nAll goals met.' : '\nSome goals NOT met.');
+  if (stray.length > 0) process.exitCode = 1;
+} finally {
+  await browser?.close();
+  for (const build of builds) await build.server.close();
+  rmSync(work, { recursive: true, force: true });
+}
