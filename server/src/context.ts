@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Db } from './db.js';
 import { PublicUrls } from './http/public-urls.js';
 import { UploadStore } from './media/upload-store.js';
-import { AnswerCache } from './store/answer-cache.js';
+import { AnswerCache } from './http/answer-cache.js';
 import { CatalogueStore } from './store/catalogue.js';
 import { DealerStore } from './store/dealers.js';
 import { OrderPhotoStore } from './store/order-photos.js';

@@ -21,7 +21,7 @@ import { registerUploadRoutes } from './routes/uploads.js';
 import type { DemoLogin } from './seed.js';
 import { seedDemoData } from './seed.js';
 import { createServerContext } from './context.js';
-import { COMPRESS_FROM_BYTES } from './store/answer-cache.js';
+import { COMPRESS_FROM_BYTES } from './http/answer-cache.js';
 
 export { DEMO_DEALER } from './seed.js';
 export type { DemoLogin } from './seed.js';

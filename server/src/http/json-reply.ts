@@ -1,6 +1,6 @@
 import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { AnswerEncoding, KeptAnswer } from '../store/answer-cache.js';
+import type { AnswerEncoding, KeptAnswer } from './answer-cache.js';
 
 // The header texts browsers send are few, so the choice for each is remembered (bounded).
 const choices = new Map<string, string>();
