@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { appQuery, field, getJson, getRaw, postForm } from '../testing/app-client.js';
+import { appQuery, field, getJson, getRaw } from '../testing/app-client.js';
 import type { Answer, QueryPairs } from '../testing/app-client.js';
 import type { CartLine } from '../testing/checkout.js';
 import { checkoutQuery } from '../testing/checkout.js';
-import { loginAs, registrationForm } from '../testing/dealer-forms.js';
+import { loginAs, registerNewDealer } from '../testing/dealer-forms.js';
 import { after, before, describe, test } from 'node:test';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
@@ -14,13 +14,7 @@ before(async () => {
 });
 after(() => server.close());
 
-let dealerCount = 0;
-async function newDealer(): Promise<string> {
-  dealerCount += 1;
-  const email = `orders-${dealerCount}@x.in`;
-  await postForm(server.baseUrl, 'userregistration', registrationForm({ email, password: 'pw' }));
-  return loginAs(server.baseUrl, email, 'pw');
-}
+const newDealer = (): Promise<string> => registerNewDealer(server.baseUrl);
 
 async function stockOf(categoryId: string, productId: string): Promise<number> {
   const products = field(

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { field, getJson, pngPicture, postForm } from '../testing/app-client.js';
 import type { FormPart } from '../testing/app-client.js';
-import { loginAs, registrationForm } from '../testing/dealer-forms.js';
+import { registerNewDealer } from '../testing/dealer-forms.js';
 import { after, before, describe, test } from 'node:test';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
@@ -10,8 +10,7 @@ let server: TestServer;
 let userId: string;
 before(async () => {
   server = await startTestServer();
-  await postForm(server.baseUrl, 'userregistration', registrationForm({ email: 'pay@x.in', password: 'pw' }));
-  userId = await loginAs(server.baseUrl, 'pay@x.in', 'pw');
+  userId = await registerNewDealer(server.baseUrl);
 });
 after(() => server.close());
 
@@ -29,13 +28,7 @@ async function ledgerPayments(user = userId): Promise<unknown> {
   return field((await getJson(server.baseUrl, 'order_ledger', [['user_id', user]])).body, 'order_info');
 }
 
-let dealerCount = 0;
-async function newDealer(): Promise<string> {
-  dealerCount += 1;
-  const email = `payer-${dealerCount}@x.in`;
-  await postForm(server.baseUrl, 'userregistration', registrationForm({ email, password: 'pw' }));
-  return loginAs(server.baseUrl, email, 'pw');
-}
+const newDealer = (): Promise<string> => registerNewDealer(server.baseUrl);
 
 function report(parts: FormPart[]): ReturnType<typeof postForm> {
   return postForm(server.baseUrl, 'customepayment', parts, { noCache: true });
@@ -44,7 +37,7 @@ function report(parts: FormPart[]): ReturnType<typeof postForm> {
 describe('customepayment', () => {
   test('records the amount the gateway charged and shows it in the ledger with a lower balance', async () => {
     for (const typed of ['007', '7.5']) {
-      const answer = await postForm(server.baseUrl, 'customepayment', paymentForm(typed), { noCache: true });
+      const answer = await report(paymentForm(typed));
       assert.equal(answer.status, 200);
       assert.equal(field(answer.body, 'status'), 1);
     }
@@ -93,7 +86,7 @@ describe('customepayment', () => {
   for (const refusal of refusals) {
     test(`refuses ${refusal.name} with a message and records nothing`, async () => {
       const before = await ledgerPayments();
-      const answer = await postForm(server.baseUrl, 'customepayment', refusal.parts(), { noCache: true });
+      const answer = await report(refusal.parts());
       assert.equal(answer.status, refusal.status);
       assert.equal(field(answer.body, 'status'), 0);
       assert.match(String(field(answer.body, 'message')), refusal.message);

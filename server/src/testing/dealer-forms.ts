@@ -1,6 +1,6 @@
 import { DEMO_DEALER } from '../seed.js';
 import type { FormPart } from './app-client.js';
-import { field, getJson, pngPicture } from './app-client.js';
+import { field, getJson, pngPicture, postForm } from './app-client.js';
 
 export interface RegistrationChoices {
   email: string;
@@ -59,6 +59,20 @@ export async function loginAs(baseUrl: string, email: string, password: string):
   if (typeof userId !== 'string')
     throw new Error(`login of ${email} refused: ${JSON.stringify(answer.body)}`);
   return userId;
+}
+
+let registeredDealers = 0;
+
+/** Registers an outlet under a new address (password "secret 1" unless chosen) and answers its dealer id. */
+export async function registerNewDealer(
+  baseUrl: string,
+  choices: Partial<RegistrationChoices> = {},
+): Promise<string> {
+  registeredDealers += 1;
+  const email = choices.email ?? `dealer-${registeredDealers}@x.in`;
+  const password = choices.password ?? 'secret 1';
+  await postForm(baseUrl, 'userregistration', registrationForm({ ...choices, email, password }));
+  return loginAs(baseUrl, email, password);
 }
 
 export function loginDemoDealer(baseUrl: string): Promise<string> {
