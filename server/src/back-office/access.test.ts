@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { field, getJson } from '../testing/app-client.js';
+import { field, getJson, pngPicture } from '../testing/app-client.js';
 import { loginDemoDealer } from '../testing/dealer-forms.js';
 import { DEMO_DEALER } from '../seed.js';
 import type { TestServer } from '../testing/test-server.js';
@@ -51,6 +51,9 @@ describe('without a session', () => {
     '/back-office/dealers',
     '/back-office/dealers/x',
     '/back-office/dealers/x/documents/image_aadhaar',
+    '/back-office/catalogue',
+    '/back-office/catalogue/categories/1',
+    '/back-office/catalogue/products/101',
     '/back-office/nowhere',
   ];
   for (const path of pages) {
@@ -65,6 +68,20 @@ describe('without a session', () => {
   const forms: readonly (readonly [string, () => string, Record<string, string>])[] = [
     ['an order status', () => `/back-office/orders/${newestOrder}/status`, { status: 'Cancelled' }],
     ['a dealer standing', () => `/back-office/dealers/${dealerId}/standing`, { standing: 'suspended' }],
+    ['a new category', () => '/back-office/catalogue/categories', { name: 'Toys' }],
+    ['a category name', () => '/back-office/catalogue/categories/1', { name: 'Toys' }],
+    [
+      'a new product',
+      () => '/back-office/catalogue/categories/1/products',
+      { name: 'Kite', price: '10', stock: '1', summary: '' },
+    ],
+    [
+      'a product',
+      () => '/back-office/catalogue/products/101',
+      { name: 'Kite', categoryId: '1', price: '1', summary: '', detailsHtml: '' },
+    ],
+    ['a stock', () => '/back-office/catalogue/products/102/stock', { stock: '0' }],
+    ['a size', () => '/back-office/catalogue/products/102/sizes', { name: 'XL', stock: '1' }],
   ];
   for (const [name, path, fields] of forms) {
     test(`a post of ${name} is refused and changes nothing`, async () => {
@@ -76,6 +93,18 @@ describe('without a session', () => {
       assert.equal(await dealerView(), before);
     });
   }
+  test('a picture upload is refused and changes nothing', async () => {
+    const before = await dealerView();
+    const client = new OfficeClient(server.origin);
+    await client.get('/back-office/login');
+    const form = new FormData();
+    form.append('picture', new Blob([pngPicture()], { type: 'image/png' }), 'p.png');
+    assert.equal(
+      (await client.postMultipart('/back-office/catalogue/products/101/picture', form)).status,
+      401,
+    );
+    assert.equal(await dealerView(), before);
+  });
 });
 
 describe('staff login', () => {

@@ -2,6 +2,7 @@ import type { ServerContext } from '../context.js';
 import type { OrderStatus } from '../store/orders.js';
 import { STATUS_WORDS } from '../routes/order-records.js';
 import { AuditLog } from './store/audit.js';
+import { CatalogueDesk } from './store/catalogue.js';
 import { DealerDesk } from './store/dealers.js';
 import { OrderDesk } from './store/orders.js';
 import type { SessionRules } from './store/staff.js';
@@ -15,6 +16,7 @@ export interface Office {
   audit: AuditLog;
   orders: OrderDesk;
   dealers: DealerDesk;
+  catalogue: CatalogueDesk;
 }
 
 export function createOffice(context: ServerContext, sessionRules?: SessionRules): Office {
@@ -25,6 +27,7 @@ export function createOffice(context: ServerContext, sessionRules?: SessionRules
     sessions: new StaffSessions(context.db, sessionRules),
     audit,
     dealers: new DealerDesk(context.db, audit),
+    catalogue: new CatalogueDesk(context.db, audit, context.uploads),
     orders: new OrderDesk(context.db, audit, (status: OrderStatus) => STATUS_WORDS[status]),
   };
 }

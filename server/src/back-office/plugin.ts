@@ -8,6 +8,7 @@ import { Refusal } from '../http/refusal.js';
 import type { ServerContext } from '../context.js';
 import { OFFICE_PREFIX } from './layout.js';
 import { createOffice } from './office.js';
+import { registerCataloguePages } from './pages/catalogue.js';
 import { registerDealerPages } from './pages/dealers.js';
 import { registerOrderPages } from './pages/orders.js';
 import { sendProblem } from './respond.js';
@@ -116,6 +117,7 @@ export function registerBackOffice(
       registerSessionPages(web, office, options);
       registerOrderPages(web, office);
       registerDealerPages(web, office);
+      registerCataloguePages(web, office);
     },
     { prefix: OFFICE_PREFIX },
   );

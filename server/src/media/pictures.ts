@@ -136,6 +136,13 @@ const DESIGNS: Readonly<Record<string, PictureDesign>> = {
   'watercolour-set': dots([RED, ORANGE, GOLD, GREEN, BLUE, PURPLE]),
   'craft-paper': notebook(GREEN),
   dealer: person(),
+  'no-picture': {
+    background: [236, 238, 241],
+    shapes: [
+      { kind: 'rect', x: 70, y: 80, w: 100, h: 80, colour: [203, 210, 217] },
+      { kind: 'circle', cx: 120, cy: 120, r: 22, colour: WHITE },
+    ],
+  },
   'document-firm': documentSheet(BLUE),
   'document-pan': documentSheet(ORANGE),
   'document-gst': documentSheet(GREEN),

@@ -1,4 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { PublicUrls } from '../http/public-urls.js';
+import type { ProductSummary } from '../store/catalogue.js';
 import { sendKeptAnswer } from '../http/json-reply.js';
 import { asRowId, requiredText } from '../http/query.js';
 import { Refusal } from '../http/refusal.js';
@@ -30,7 +32,7 @@ export function registerCatalogueRoutes(api: FastifyInstance, context: ServerCon
       const key = requiredText(request, { name: 'category', label: 'the category' });
       const categoryId = asRowId(key);
       if (categoryId === undefined) throw new Refusal(404, `There is no category with the key "${key}".`);
-      const pictureUrl = urls.picturesFor(request);
+      const pictureOf = productPicture(request, urls);
       // "3" and "003" are one category and one kept answer.
       const kept = answers.answer(
         `productlist ${urls.keyFor(request)} ${categoryId}`,
@@ -44,7 +46,7 @@ export function registerCatalogueRoutes(api: FastifyInstance, context: ServerCon
               id: String(product.id),
               name: product.name,
               price: product.price,
-              image_thumb: pictureUrl(product.picture),
+              image_thumb: pictureOf(product),
               description: product.summary,
               stock: product.stock,
             })),
@@ -59,7 +61,7 @@ export function registerCatalogueRoutes(api: FastifyInstance, context: ServerCon
     const key = requiredText(request, { name: 'product_id', label: 'the product' });
     const productId = asRowId(key);
     if (productId === undefined) throw new Refusal(404, `There is no product with the key "${key}".`);
-    const pictureUrl = urls.picturesFor(request);
+    const pictureOf = productPicture(request, urls);
     const kept = answers.answer(
       `product_details_info ${urls.keyFor(request)} ${productId}`,
       [`product:${productId}`],
@@ -78,7 +80,7 @@ export function registerCatalogueRoutes(api: FastifyInstance, context: ServerCon
           produtc_info: {
             product_id: String(product.id),
             product_name: product.name,
-            image_thumb: pictureUrl(product.picture),
+            image_thumb: pictureOf(product),
             price: product.price,
             product_details: product.detailsHtml,
             default_variant: defaultSize,
@@ -100,4 +102,13 @@ export function registerCatalogueRoutes(api: FastifyInstance, context: ServerCon
       .header('Cross-Origin-Resource-Policy', 'cross-origin')
       .send(bytes);
   });
+}
+
+/** A product's picture address: the one the staff uploaded, else its drawn picture. */
+function productPicture(request: FastifyRequest, urls: PublicUrls): (product: ProductSummary) => string {
+  const pictureUrl = urls.picturesFor(request);
+  return (product) =>
+    product.pictureUpload === null
+      ? pictureUrl(product.picture)
+      : urls.upload(request, product.pictureUpload);
 }

@@ -10,7 +10,10 @@ export interface ProductSummary {
   name: string;
   price: string;
   summary: string;
+  /** The name of a drawn picture (see media/pictures.ts). */
   picture: string;
+  /** The stored upload of a picture the staff sent, which takes the drawn picture's place. */
+  pictureUpload: string | null;
   /** For a product with sizes, the stock of its default size: an order without a size takes that one. */
   stock: number;
 }
@@ -36,6 +39,7 @@ interface VariantRow {
 
 const SUMMARY_COLUMNS = `
   products.id, products.name, products.price, products.summary, products.picture,
+  products.picture_upload AS pictureUpload,
   COALESCE(
     (SELECT variants.stock FROM variants WHERE variants.product_id = products.id AND variants.is_default = 1),
     products.stock
