@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { LoginView } from '../account/LoginView';
+import { DashboardView } from '../services/DashboardView';
 import type { RouteName } from '../screen';
 import { SplashView } from '../splash/SplashView';
 import { placeholderView } from './PlaceholderView';
@@ -16,7 +17,7 @@ export const ROUTE_VIEWS: Record<RouteName, ComponentType> = {
   Cart: placeholderView('Cart'),
   ProductDetail: placeholderView('ProductDetail'),
   EditProfile: placeholderView('EditProfile'),
-  First: placeholderView('First'),
+  First: DashboardView,
   UploadOrder: placeholderView('UploadOrder'),
   Ledger: placeholderView('Ledger'),
   WebViewPage: placeholderView('WebViewPage'),

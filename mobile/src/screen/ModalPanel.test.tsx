@@ -12,7 +12,12 @@ function Ledger({ onBack }: { onBack: () => void }) {
       <Pressable accessibilityRole="button" accessibilityLabel="Items" onPress={() => setOpen(true)}>
         <Text>Items</Text>
       </Pressable>
-      <ModalPanel visible={open} onClose={() => setOpen(false)} accessibilityLabel="Order items">
+      <ModalPanel
+        visible={open}
+        onClose={() => setOpen(false)}
+        accessibilityLabel="Order items"
+        closeButtonLabel="Close"
+      >
         <Text>Pencil HB</Text>
       </ModalPanel>
       <Text onPress={onBack}>screen</Text>
@@ -37,5 +42,17 @@ describe('ModalPanel', () => {
     expect(screenBack).not.toHaveBeenCalled();
     await act(() => deps.fakes.backButton.press());
     expect(screenBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('the round close button below the panel closes it', async () => {
+    const deps = makeFakeDeps();
+    await render(
+      <DepsContext.Provider value={deps}>
+        <Ledger onBack={() => undefined} />
+      </DepsContext.Provider>,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Items' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText('Pencil HB')).toBeNull();
   });
 });

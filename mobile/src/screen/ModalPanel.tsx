@@ -1,5 +1,6 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { MODAL_RECEIVES_BACK_PRESS } from '../platform/modal-back-press';
 import { colors, radius, spacing } from '../ui/theme';
 import { useDeps } from './use-screen';
@@ -10,11 +11,19 @@ export interface ModalPanelProps {
   onClose: () => void;
   /** What the panel is, for screen readers. */
   accessibilityLabel: string;
+  /** Draws a round close button with a close icon below the panel, under this name. */
+  closeButtonLabel?: string;
   children: ReactNode;
 }
 
 /** A panel over a dimmed backdrop that takes the back button before its screen does. */
-export function ModalPanel({ visible, onClose, accessibilityLabel, children }: ModalPanelProps) {
+export function ModalPanel({
+  visible,
+  onClose,
+  accessibilityLabel,
+  closeButtonLabel,
+  children,
+}: ModalPanelProps) {
   const { backButton } = useDeps();
   const close = useRef(onClose);
   useEffect(() => {
@@ -35,27 +44,50 @@ export function ModalPanel({ visible, onClose, accessibilityLabel, children }: M
       onRequestClose={MODAL_RECEIVES_BACK_PRESS ? onClose : () => undefined}
     >
       <View style={styles.backdrop}>
+        {/* The close button below the panel belongs to the dialog too, for screen readers. */}
         <View
-          style={styles.panel}
+          style={styles.dialog}
           accessibilityViewIsModal
           aria-modal
           accessibilityLabel={accessibilityLabel}
         >
-          {children}
+          <View style={styles.panel}>{children}</View>
+          {closeButtonLabel !== undefined && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={closeButtonLabel}
+              onPress={onClose}
+              style={styles.close}
+              hitSlop={8}
+            >
+              <MaterialIcons name="close" size={28} color={colors.accent} />
+            </Pressable>
+          )}
         </View>
       </View>
     </Modal>
   );
 }
 
+const CLOSE_SIZE = 48;
+
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center' },
+  dialog: { width: '90%', maxWidth: 480, maxHeight: '85%', alignItems: 'center' },
   panel: {
-    width: '90%',
-    maxWidth: 480,
-    maxHeight: '85%',
+    alignSelf: 'stretch',
+    flexShrink: 1,
     backgroundColor: colors.white,
     borderRadius: radius.md,
     padding: spacing.lg,
+  },
+  close: {
+    width: CLOSE_SIZE,
+    height: CLOSE_SIZE,
+    borderRadius: CLOSE_SIZE / 2,
+    marginTop: spacing.lg,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
 });

@@ -18,6 +18,7 @@ export abstract class Screen<S extends object, P = undefined> {
   private readonly listeners = new Set<Listener>();
   private closed = false;
   private shown = false;
+  private covered = false;
 
   protected constructor(
     protected readonly deps: Deps,
@@ -85,6 +86,18 @@ export abstract class Screen<S extends object, P = undefined> {
     this.listeners.clear();
   }
 
+  /** Called by the view layer when another screen has opened above this one. */
+  hidden(): void {
+    if (this.shown && !this.closed) this.covered = true;
+  }
+
+  /** Called by the view layer when the screen is the top again; runs `onShownAgain` once per return. */
+  shownAgain(): void {
+    if (!this.covered || this.closed) return;
+    this.covered = false;
+    this.runStep(() => this.onShownAgain());
+  }
+
   /**
    * Called by the view layer with the route's parameters on every draw; a change (a
    * navigation back to this route that merged new ones) reaches `onParams`.
@@ -100,6 +113,9 @@ export abstract class Screen<S extends object, P = undefined> {
   protected onFirstShown(): void {}
 
   protected onClosed(): void {}
+
+  /** The screen is the top again after others above it closed (its first-shown step does not rerun). */
+  protected onShownAgain(): void {}
 
   protected onParams(_params: P, _previous: P): void {}
 

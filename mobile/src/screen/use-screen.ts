@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Deps } from './deps';
 import type { Screen } from './screen';
@@ -21,8 +22,9 @@ export type ScreenClass<M extends AnyScreen, P> = new (deps: Deps, params: P) =>
 
 /**
  * Creates the route's model once, hands it the route's parameters again whenever they
- * change, runs its first-shown step when the route is mounted and its closed step when the
- * route leaves the stack, and redraws on every change of its state.
+ * change, runs its first-shown step when the route is mounted, tells it when it is the top
+ * again after screens above it closed, runs its closed step when the route leaves the
+ * stack, and redraws on every change of its state.
  *
  * The closed step waits for a microtask: React's development mode mounts, unmounts and
  * mounts again at once, and a model closed in between would be dead for good.
@@ -39,6 +41,17 @@ export function useScreen<M extends AnyScreen, P>(Model: ScreenClass<M, P>): [M,
   useEffect(() => {
     model.receiveParams(params);
   }, [model, params]);
+  // Outside a navigator (render tests) there are no focus events.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const stopBlur = navigation.addListener('blur', () => model.hidden());
+    const stopFocus = navigation.addListener('focus', () => model.shownAgain());
+    return () => {
+      stopBlur();
+      stopFocus();
+    };
+  }, [navigation, model]);
   const mounts = useRef(0);
   useEffect(() => {
     mounts.current += 1;

@@ -36,7 +36,8 @@ export class PaymentReportOutbox {
   private readonly database: SerialDatabase;
   private draining: Promise<void> | undefined;
   private drainAgain = false;
-  private unsentCount = 0;
+  /** Kept reports whose latest send got no JSON answer. */
+  private readonly failedKeys = new Set<number>();
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -49,11 +50,11 @@ export class PaymentReportOutbox {
   }
 
   /**
-   * Reports kept but not yet taken by the server, as counted after the latest drain: a
-   * report being sent for the first time is not counted until its send has failed.
+   * Kept reports whose latest send got no JSON answer, so they wait for the next drain. A
+   * report on its way for the first time is not counted.
    */
   get unsent(): number {
-    return this.unsentCount;
+    return this.failedKeys.size;
   }
 
   /** Keeps the report, then sends it (with any others still waiting). */
@@ -83,14 +84,16 @@ export class PaymentReportOutbox {
     }
     const run = (async () => {
       const tried = new Set<number>();
-      do {
-        this.drainAgain = false;
-        await this.sendKept(tried);
-      } while (this.drainAgain);
-      await this.count();
-    })().finally(() => {
-      this.draining = undefined;
-    });
+      try {
+        do {
+          this.drainAgain = false;
+          await this.sendKept(tried);
+        } while (this.drainAgain);
+      } finally {
+        // Cleared in the same step as the last check, so a drain asked for later starts anew.
+        this.draining = undefined;
+      }
+    })();
     this.draining = run;
     return run;
   }
@@ -117,6 +120,7 @@ export class PaymentReportOutbox {
       tried.add(key);
       const answer = await this.send(report);
       this.logAnswer(answer);
+      this.noteAnswer(key, answer.kind === 'ok');
       if (answer.kind === 'ok') {
         const removed = await this.database.run((database) =>
           database.transaction((statements) =>
@@ -142,13 +146,11 @@ export class PaymentReportOutbox {
     return ok(reports);
   }
 
-  private async count(): Promise<void> {
-    const rows = await this.database.run((database) =>
-      database.all<{ count: number }>('SELECT COUNT(*) AS count FROM payment_reports'),
-    );
-    const count = rows.kind === 'ok' ? (rows.value[0]?.count ?? 0) : this.unsentCount;
-    if (count === this.unsentCount) return;
-    this.unsentCount = count;
+  private noteAnswer(key: number, taken: boolean): void {
+    const before = this.failedKeys.size;
+    if (taken) this.failedKeys.delete(key);
+    else this.failedKeys.add(key);
+    if (this.failedKeys.size === before) return;
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -20,6 +20,8 @@ export interface TextFieldProps {
   /** "error" draws the field in the error colour. */
   status?: 'error';
   autoComplete?: TextInputProps['autoComplete'];
+  /** Takes the focus (and opens the keyboard) when drawn. */
+  autoFocus?: boolean;
   onSubmitEditing?: () => void;
 }
 
@@ -50,6 +52,7 @@ export function TextField(props: TextFieldProps) {
       multiline={props.multiline}
       autoComplete={props.autoComplete ?? keypad.autoComplete}
       onSubmitEditing={props.onSubmitEditing}
+      autoFocus={props.autoFocus}
     />
   );
 }

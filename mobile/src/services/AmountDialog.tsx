@@ -1,0 +1,46 @@
+import { StyleSheet, Text } from 'react-native';
+import { ModalPanel } from '../screen/views';
+import { colors, fontSize, PrimaryButton, spacing, TextField } from '../ui';
+
+interface AmountDialogProps {
+  visible: boolean;
+  amount: string;
+  onChangeAmount: (amount: string) => void;
+  onPay: () => void;
+  onClose: () => void;
+}
+
+/** The amount of a custom payment: a number field that takes the focus, and "Pay Now". */
+export function AmountDialog({ visible, amount, onChangeAmount, onPay, onClose }: AmountDialogProps) {
+  return (
+    <ModalPanel
+      visible={visible}
+      onClose={onClose}
+      accessibilityLabel="Enter Amount"
+      closeButtonLabel="Close"
+    >
+      <Text style={styles.heading} accessibilityRole="header">
+        Enter Amount
+      </Text>
+      <TextField
+        placeholder="Enter Amount"
+        keypad="number"
+        autoFocus
+        value={amount}
+        onChangeText={onChangeAmount}
+        onSubmitEditing={onPay}
+      />
+      <PrimaryButton title="Pay Now" onPress={onPay} />
+    </ModalPanel>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: {
+    fontSize: fontSize.lg,
+    fontWeight: 'bold',
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: spacing.md,
+  },
+});

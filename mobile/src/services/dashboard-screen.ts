@@ -1,0 +1,184 @@
+import { wholeRupees } from '../gateway';
+import { FrameScreen, type Deps } from '../screen';
+import { serializeError } from '../result';
+
+export interface DashboardState {
+  isLoading: boolean;
+  userId: string;
+  /** The amount dialog is shown. */
+  detailModal: boolean;
+  /** The amount typed into the dialog, as typed; cleared when the dialog closes. */
+  amount: string;
+  /** Location of the order photograph last picked. */
+  panImageUri: string;
+  /** Payment reports the server has not taken yet. */
+  unsentReports: number;
+}
+
+/** What the custom payment hands the gateway besides the amount. */
+export const CUSTOM_PAYMENT = {
+  description: 'Ostrivo Book Payment',
+  prefillName: 'Ostrivo Book',
+  themeColor: '#F37254',
+} as const;
+
+export const ORDER_PHOTO_REQUEST = { title: 'Pick an Image', maxWidth: 800, maxHeight: 600 } as const;
+
+/**
+ * The dealer dashboard: five tiles, the order-photo upload, the custom payment and logout.
+ *
+ * The session user id is read again right before each upload and each payment report, so
+ * a dealer who logs out and in again (the login returns to this same dashboard) sends with
+ * the new id; `userId` holds the id last read. Payment reports go through the outbox, which
+ * is drained again whenever the dashboard is the top screen again.
+ */
+export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
+  private stopWatchingReports: (() => void) | undefined;
+  /** The gateway's checkout is up: a second "Pay Now" must not open another. */
+  private checkoutOpen = false;
+
+  constructor(deps: Deps) {
+    super(
+      deps,
+      'First',
+      { isLoading: false, userId: '', detailModal: false, amount: '', panImageUri: '', unsentReports: 0 },
+      undefined,
+    );
+  }
+
+  protected override onFirstShown(): void {
+    super.onFirstShown();
+    this.readUserId(() => undefined);
+    const reports = this.deps.paymentReports;
+    this.stopWatchingReports = reports.subscribe(() => this.setState({ unsentReports: reports.unsent }));
+    this.setState({ unsentReports: reports.unsent });
+    void reports.drain();
+  }
+
+  protected override onShownAgain(): void {
+    this.readUserId(() => undefined);
+    void this.deps.paymentReports.drain();
+  }
+
+  protected override onClosed(): void {
+    this.stopWatchingReports?.();
+    super.onClosed();
+  }
+
+  makeOrder(): void {
+    this.deps.nav.navigate('Home');
+  }
+
+  openLedger(): void {
+    this.deps.nav.navigate('Ledger');
+  }
+
+  openOrderStatus(): void {
+    this.deps.nav.navigate('MyOrder');
+  }
+
+  logout(): void {
+    this.deps.alerts.confirm('Hold on!', 'Are You sure want to Logout?', () => {
+      this.follow(this.deps.session.removeUserId(), (removed) => {
+        if (removed.kind === 'failed') this.deps.log.debug('session remove failed', removed.reason);
+      });
+      this.deps.nav.navigate('Login');
+    });
+  }
+
+  // The upload of an order photograph.
+
+  orderImageHandler(): void {
+    this.follow(this.deps.picker.open(ORDER_PHOTO_REQUEST), (outcome) => {
+      switch (outcome.kind) {
+        case 'cancelled':
+          this.deps.log.debug('User cancelled!');
+          return;
+        case 'failed':
+          this.deps.log.debug('Error', outcome.reason);
+          return;
+        case 'picked':
+          this.setState({ panImageUri: outcome.image.uri, isLoading: true }, () => this.testingData());
+          return;
+      }
+    });
+  }
+
+  testingData(): void {
+    this.readUserId((userId) => {
+      this.follow(
+        this.deps.api.upload_order({ user_id: userId, image: this.state.panImageUri }),
+        (result) => {
+          this.setState({ isLoading: false }, () => {
+            if (result.kind === 'failed') {
+              this.deps.log.debug('upload failed', result.reason);
+              this.deps.alerts.message(serializeError(new Error(result.reason)));
+              return;
+            }
+            if (result.value.kind === 'answered') this.deps.alerts.titled(String(result.value.success));
+          });
+        },
+      );
+    });
+  }
+
+  // The custom payment.
+
+  openPayment(): void {
+    this.setState({ detailModal: true, amount: '' });
+  }
+
+  setAmount(amount: string): void {
+    this.setState({ amount });
+  }
+
+  closeDialog(): void {
+    this.setState({ detailModal: false, amount: '' });
+  }
+
+  pay(): void {
+    if (this.checkoutOpen) return;
+    const amount = this.state.amount;
+    // An amount without leading digits (a paste, a web keyboard) has no value to pay.
+    if (amount === '' || wholeRupees(amount) === undefined) {
+      this.deps.alerts.titled('Enter Amount');
+      return;
+    }
+    this.checkoutOpen = true;
+    const checkout = this.deps.gateway.open({ ...CUSTOM_PAYMENT, amount });
+    // Money has moved: the report is kept even should the screen close meanwhile.
+    void checkout.then((outcome) => {
+      if (outcome.kind === 'success') this.paymentSuccess('1', amount, outcome.paymentId);
+    });
+    this.follow(checkout, (outcome) => {
+      this.checkoutOpen = false;
+      this.deps.alerts.titled(outcome.kind === 'success' ? 'Success' : 'Failed');
+      this.closeDialog();
+    });
+  }
+
+  /**
+   * Keeps the report in the outbox, which sends it; nothing waits for the answer. The
+   * session user id is read at this moment; should there be none (a logout meanwhile), the
+   * id last read is the payer's.
+   */
+  paymentSuccess(status: '1', amount: string, paymentId: string): void {
+    const reports = this.deps.paymentReports;
+    void this.deps.session.loadUserId().then((loaded) => {
+      const userId = loaded.kind === 'ok' && loaded.value ? loaded.value : this.state.userId;
+      return reports.report({ user_id: userId, amount, payment_status: status, payment_id: paymentId });
+    });
+  }
+
+  /** Reads the session user id; should the read fail, the id last read is used. */
+  private readUserId(then: (userId: string) => void): void {
+    this.follow(this.deps.session.loadUserId(), (loaded) => {
+      if (loaded.kind === 'failed') {
+        this.deps.log.debug('session read failed', loaded.reason);
+        then(this.state.userId);
+        return;
+      }
+      this.setState({ userId: loaded.value ?? '' }, () => then(this.state.userId));
+    });
+  }
+}
