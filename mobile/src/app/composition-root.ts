@@ -12,6 +12,8 @@ import { AlertService } from '../screen/alert-service';
 import { BackButtonChain } from '../screen/back-button';
 import type { Deps } from '../screen/deps';
 import type { RouteParamList } from '../screen/routes';
+import { CartStore } from '../stores/cart-store';
+import { PaidOrderOutbox } from '../stores/paid-order-outbox';
 import { PaymentReportOutbox } from '../stores/payment-report-outbox';
 import { SessionStore } from '../stores/session-store';
 import { settings } from '../settings';
@@ -62,6 +64,8 @@ export function createAppDeps(ref: NavigationContainerRefWithCurrent<RouteParamL
     picker: createImagePicker(),
     gateway: new GatewayCheckout(settings, createPaymentGateway()),
     paymentReports,
+    cart: new CartStore(openExpoSqlDatabase),
+    paidOrders: new PaidOrderOutbox(openExpoSqlDatabase),
   };
   return { deps, attachBackButton: () => backButton.attach(backPressSource) };
 }

@@ -2,6 +2,8 @@ import type { Api } from '../api';
 import type { GatewayCheckout } from '../gateway';
 import type { DebugLog, ImagePicker, Timers } from '../platform/ports';
 import type { Settings } from '../settings';
+import type { CartStore } from '../stores/cart-store';
+import type { PaidOrderOutbox } from '../stores/paid-order-outbox';
 import type { PaymentReportOutbox } from '../stores/payment-report-outbox';
 import type { SessionStore } from '../stores/session-store';
 import type { AlertService } from './alert-service';
@@ -24,4 +26,8 @@ export interface Deps {
   gateway: GatewayCheckout;
   /** Payment reports kept on the phone until the server has them. */
   paymentReports: PaymentReportOutbox;
+  /** The cart lines, kept on the phone. */
+  cart: CartStore;
+  /** Orders paid online that the server has not yet taken. */
+  paidOrders: PaidOrderOutbox;
 }

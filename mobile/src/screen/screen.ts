@@ -33,6 +33,11 @@ export abstract class Screen<S extends object, P = undefined> {
     return this.current;
   }
 
+  /** Whether the screen has left the stack: work that must finish all the same checks it. */
+  protected get isClosed(): boolean {
+    return this.closed;
+  }
+
   /** The route parameters: those it was opened with, merged with any given since. */
   get params(): P {
     return this.currentParams;

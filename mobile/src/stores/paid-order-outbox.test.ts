@@ -24,7 +24,6 @@ const paid = (paymentId: string, qty = 2): PaidOrder => ({
       { id: '15', price: 'abc', qty: 0, variant_id: '' },
     ],
   },
-  gateway: { razorpay_payment_id: paymentId, razorpay_signature: 'sig' },
 });
 
 describe('PaidOrderOutbox', () => {
@@ -54,12 +53,11 @@ describe('PaidOrderOutbox', () => {
 
   test.each([
     ['not JSON', '{'],
-    ['without lines', JSON.stringify({ order: { customerId: 'd-1', paymentId: 'p' }, gateway: {} })],
+    ['without lines', JSON.stringify({ order: { customerId: 'd-1', paymentId: 'p' } })],
     [
       'with a line of no quantity',
       JSON.stringify({
         order: { customerId: 'd-1', paymentId: 'p', lines: [{ id: '1', price: '1', variant_id: '' }] },
-        gateway: {},
       }),
     ],
   ])('a damaged entry (%s) reads as a failure, never as an order', async (_, entry) => {

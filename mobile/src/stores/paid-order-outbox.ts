@@ -12,11 +12,9 @@ export interface PaidCheckoutOrder extends CheckoutOrder {
   readonly paymentId: string;
 }
 
-/** A paid order kept until the server has taken it. */
+/** A paid order kept until the server has taken it; the gateway's payment id is its key. */
 export interface PaidOrder {
   readonly order: PaidCheckoutOrder;
-  /** What the gateway returned for the payment, kept as received. */
-  readonly gateway: Readonly<Record<string, string>>;
 }
 
 const SCHEMA = `
@@ -99,19 +97,12 @@ function readEntry(text: string): Result<PaidOrder> {
     return failed('a kept paid order is not readable');
   }
   const order = isRecord(value) ? value.order : undefined;
-  const gateway = isRecord(value) ? value.gateway : undefined;
-  if (!isRecord(order) || !isRecord(gateway)) return failed('a kept paid order is incomplete');
+  if (!isRecord(order)) return failed('a kept paid order is incomplete');
   const { customerId, paymentId, lines } = order;
   const readLines = Array.isArray(lines) ? lines.map(readLine) : [undefined];
   const kept = readLines.filter((line): line is CheckoutLine => line !== undefined);
   if (!isText(customerId) || !isText(paymentId) || kept.length !== readLines.length) {
     return failed('a kept paid order is incomplete');
   }
-  const gatewayTexts = Object.fromEntries(
-    Object.entries(gateway).filter((entry): entry is [string, string] => isText(entry[1])),
-  );
-  return ok({
-    order: { customerId, paymentId, deliveryMethod: 'online', lines: kept },
-    gateway: gatewayTexts,
-  });
+  return ok({ order: { customerId, paymentId, deliveryMethod: 'online', lines: kept } });
 }

@@ -14,6 +14,8 @@ import { SessionStore } from '../stores/session-store';
 import { DEFAULT_SETTINGS } from '../settings';
 import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { openNodeSqlDatabase } from '../platform/node-sql-database';
+import { CartStore } from '../stores/cart-store';
+import { PaidOrderOutbox } from '../stores/paid-order-outbox';
 import { PaymentReportOutbox } from '../stores/payment-report-outbox';
 import type {
   AlertRequest,
@@ -219,6 +221,8 @@ export function makeFakeDeps(
       (report) => api.customepayment(report),
       log,
     ),
+    cart: new CartStore(options.openSql ?? inMemory),
+    paidOrders: new PaidOrderOutbox(options.openSql ?? inMemory),
     fakes,
   };
 }

@@ -1,0 +1,266 @@
+import { cartTotal, type CheckoutLine, type CheckoutOrder } from '../api';
+import { FrameScreen, type Deps } from '../screen';
+import type { CartLine } from '../stores/cart-store';
+import type { PaidCheckoutOrder, PaidOrder } from '../stores/paid-order-outbox';
+import { CART_WRITE_FAILED } from './home-screen';
+
+export type PaymentMode = 'online' | 'cod';
+
+export interface CartState {
+  /** The shown lines: the store's live listing. */
+  lines: readonly CartLine[];
+  /** Key of the line whose delete icon was tapped last. */
+  productId: string;
+  userId: string;
+  /** Empty until the session user id has been read. */
+  paymentMode: PaymentMode | '';
+  address: string;
+  address2: string;
+  isLoading: boolean;
+  productIdArray: readonly string[];
+  variantIdArray: readonly string[];
+  qtyArray: readonly number[];
+  priceArray: readonly string[];
+  discount: readonly string[];
+  /** An order paid online that the server has not taken yet: "Pay Now" sends it again. */
+  paidOrder: PaidOrder | undefined;
+}
+
+/** The wait between building the order lists and sending them. */
+export const ORDER_WAIT_MS = 3000;
+
+export const ONLINE_CHECKOUT = {
+  description: 'Ostrivo Book',
+  prefillName: 'Dovraline App',
+  themeColor: '#5201a7',
+} as const;
+
+/**
+ * The cart and checkout screen: the store's lines with their amounts, deleting lines,
+ * cash on delivery or payment online, and the order sent after a short wait.
+ *
+ * A payment is never left without its order: a paid order is kept in the outbox before it
+ * is first sent and stays there until the server takes it, and "Pay Now" then resends it
+ * (with the same payment id, which the server answers as the first) instead of paying again.
+ * The server's answer empties the cart even when it arrives after the screen has closed;
+ * only the move to the order status is dropped then.
+ */
+export class CartScreen extends FrameScreen<CartState, 'Cart'> {
+  private stopListing: (() => void) | undefined;
+
+  constructor(deps: Deps) {
+    super(
+      deps,
+      'Cart',
+      {
+        lines: [],
+        productId: '',
+        userId: '',
+        paymentMode: '',
+        address: '',
+        address2: '',
+        isLoading: false,
+        productIdArray: [],
+        variantIdArray: [],
+        qtyArray: [],
+        priceArray: [],
+        discount: ['0'],
+        paidOrder: undefined,
+      },
+      undefined,
+    );
+  }
+
+  /** The cart total, computed from the shown lines; a price without digits counts 0. */
+  get totalAmount(): number {
+    return cartTotal(this.state.lines);
+  }
+
+  /** A line's amount: the whole-number price times the quantity. */
+  lineAmount(line: CartLine): number {
+    return cartTotal([line]);
+  }
+
+  /** The payment choices and "Pay Now" show for a cart worth something, or a paid order to resend. */
+  get canPlaceOrder(): boolean {
+    return this.totalAmount > 0 || this.state.paidOrder !== undefined;
+  }
+
+  protected override onFirstShown(): void {
+    super.onFirstShown();
+    this.stopListing = this.deps.cart.allLines().subscribe((lines) => this.setState({ lines }));
+    this.follow(this.deps.paidOrders.pending(), (pending) => {
+      if (pending.kind === 'failed') this.deps.log.debug('paid orders unreadable', pending.reason);
+      else this.setState({ paidOrder: pending.value });
+    });
+    this.follow(this.deps.session.loadUserId(), (read) => {
+      const userId = read.kind === 'ok' ? (read.value ?? '') : '';
+      this.setState({ userId, paymentMode: 'online' }, () => this.fetchProfile());
+    });
+  }
+
+  protected override onClosed(): void {
+    this.stopListing?.();
+    super.onClosed();
+  }
+
+  fetchProfile(): void {
+    this.setState({ isLoading: true });
+    this.follow(this.deps.api.user_info(this.state.userId), (result) => {
+      if (result.kind === 'failed') {
+        this.setState({ isLoading: false });
+        return;
+      }
+      this.setState({
+        isLoading: false,
+        address: result.value.address_1,
+        address2: result.value.address_2,
+      });
+    });
+  }
+
+  setPaymentMode(paymentMode: PaymentMode): void {
+    this.setState({ paymentMode });
+  }
+
+  /** The delete icon: every line of that product goes, without a confirmation. */
+  deleteLine(line: CartLine): void {
+    this.setState({ productId: line.id }, () => this.deleteUser());
+  }
+
+  deleteUser(): void {
+    this.follow(this.deps.cart.deleteById(this.state.productId), (listing) => {
+      if (listing.kind === 'ok') this.setState({ lines: listing.value });
+      else this.writeFailed(listing.reason);
+    });
+  }
+
+  /** "Pay Now". */
+  placeOrder(): void {
+    this.deps.alerts.confirm('Hold on!', 'Are You sure want to Place Order?', () => {
+      const paid = this.state.paidOrder;
+      if (paid !== undefined) this.sendAfterWait(paid.order);
+      else if (this.state.paymentMode === 'cod') this.handleArrayPlaceOrderOnlineMode();
+      else this.pay();
+    });
+  }
+
+  /** Takes the cart total through the gateway; only a success leads on to the order. */
+  pay(): void {
+    const amount = this.totalAmount;
+    // Not `follow`: once the dealer has paid, the order is kept even if the screen closed meanwhile.
+    this.always(this.deps.gateway.open({ ...ONLINE_CHECKOUT, amount }), (outcome) => {
+      if (outcome.kind === 'failure') {
+        this.deps.alerts.titled('Failed');
+        return;
+      }
+      this.deps.alerts.titled('Success');
+      this.handleArrayPlaceOrderOnlineMode(outcome.paymentId);
+    });
+  }
+
+  /**
+   * Builds the order lists from the lines in store order and sends them after the wait;
+   * both payment modes come here, an online one with its payment id, kept first.
+   */
+  handleArrayPlaceOrderOnlineMode(paymentId?: string): void {
+    const lines = this.state.lines;
+    const lists = {
+      productIdArray: lines.map((line) => line.id),
+      variantIdArray: lines.map((line) => line.variant_id),
+      qtyArray: lines.map((line) => line.qty),
+      priceArray: lines.map((line) => line.price),
+    };
+    this.setState({ isLoading: true, ...lists });
+    const order: CheckoutOrder = {
+      customerId: this.state.userId,
+      lines: checkoutLines(lists),
+      deliveryMethod: paymentId === undefined ? 'cashOnDelivery' : 'online',
+    };
+    if (paymentId === undefined) {
+      this.after(ORDER_WAIT_MS, () => this.checkOut(order));
+      return;
+    }
+    const paid: PaidOrder = { order: { ...order, deliveryMethod: 'online', paymentId } };
+    this.always(this.deps.paidOrders.keep(paid), (kept) => {
+      // Should the phone refuse to keep it, the order still goes out now.
+      if (kept.kind === 'failed') this.deps.log.debug('paid order not kept', kept.reason);
+      this.setState({ paidOrder: paid });
+      this.after(ORDER_WAIT_MS, () => this.checkOut(paid.order));
+    });
+  }
+
+  /** Sends an order again after the wait: a paid order kept from before. */
+  private sendAfterWait(order: PaidCheckoutOrder): void {
+    this.setState({ isLoading: true });
+    this.after(ORDER_WAIT_MS, () => this.checkOut(order));
+  }
+
+  checkOut(order: CheckoutOrder): void {
+    this.setState({ isLoading: true });
+    this.always(this.deps.api.product_checkout(order), (result) => {
+      switch (result.kind) {
+        case 'ok':
+          this.orderTaken(order);
+          return;
+        case 'refused':
+          this.setState({ isLoading: false });
+          this.deps.alerts.titled(result.message);
+          return;
+        case 'failed':
+          this.setState({ isLoading: false });
+          return;
+      }
+    });
+  }
+
+  /** The server took the order: its paid entry ends, then the cart is emptied. */
+  private orderTaken(order: CheckoutOrder): void {
+    const dropped = order.paymentId === undefined ? Promise.resolve() : this.dropPaidOrder(order.paymentId);
+    this.always(dropped, () => {
+      this.setState({ isLoading: false, paidOrder: undefined });
+      this.clearData();
+    });
+  }
+
+  /**
+   * Empties the cart, then opens the order status. The emptying happens even after the
+   * screen has closed, so the lines of an order the server took are never ordered twice.
+   */
+  clearData(): void {
+    this.always(this.deps.cart.clearAll(), (cleared) => {
+      if (this.isClosed) return;
+      if (cleared.kind === 'failed') this.writeFailed(cleared.reason);
+      this.deps.nav.navigate('MyOrder');
+    });
+  }
+
+  private async dropPaidOrder(paymentId: string): Promise<void> {
+    const removed = await this.deps.paidOrders.remove(paymentId);
+    if (removed.kind === 'failed') this.deps.log.debug('paid order not removed', removed.reason);
+  }
+
+  private writeFailed(reason: string): void {
+    this.deps.log.debug('cart write failed', reason);
+    this.deps.alerts.titled(CART_WRITE_FAILED);
+  }
+
+  /** Runs `step` with the outcome of `work` whether or not the screen has closed meanwhile. */
+  private always<T>(work: Promise<T>, step: (value: T) => void): void {
+    work.then(step, (fault: unknown) => console.error('cart work failed', fault));
+  }
+}
+
+function checkoutLines(lists: {
+  productIdArray: readonly string[];
+  variantIdArray: readonly string[];
+  qtyArray: readonly number[];
+  priceArray: readonly string[];
+}): CheckoutLine[] {
+  return lists.productIdArray.map((id, index) => ({
+    id,
+    variant_id: lists.variantIdArray[index] ?? '',
+    qty: lists.qtyArray[index] ?? 0,
+    price: lists.priceArray[index] ?? '',
+  }));
+}

@@ -1,0 +1,181 @@
+import { MOUNT, RecordingServer, type Answer } from '../api/test-support/recording-server';
+import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
+import type { CartLine } from '../stores/cart-store';
+import { USER_ID_KEY } from '../stores/session-store';
+import { makeFakeDeps, settle, type FakeDeps } from '../testing/fakes';
+import { categoryTotal, HomeScreen, type HomeProduct } from './home-screen';
+
+const server = new RecordingServer();
+const json = (body: unknown, status = 200): Answer => ({ status, body: JSON.stringify(body) });
+const product = (id: string, price: string, stock?: number) => ({
+  id,
+  name: `Product ${id}`,
+  price,
+  image_thumb: `https://shop.example/${id}.jpg`,
+  description: 'Two lines at most',
+  ...(stock === undefined ? {} : { stock }),
+});
+const PENS = [product('12', '120', 5), product('15', '80', 0), product('18', '99.50')];
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  server.answer(
+    `${MOUNT}categorylist`,
+    json({
+      category_info: [
+        { id: '1', name: 'Pens' },
+        { id: '2 & 3', name: 'Paper' },
+      ],
+    }),
+  );
+  server.answer(`${MOUNT}productlist`, json({ product_info: PENS }));
+});
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i += 1) await settle();
+  if (!condition()) throw new Error('the condition never came true');
+}
+
+async function openHome(): Promise<{ deps: FakeDeps; screen: HomeScreen }> {
+  const deps = makeFakeDeps({
+    stack: ['Splash', 'First', 'Home'],
+    baseUrl: server.baseUrl,
+    store: createMemoryKeyValueStore({ [USER_ID_KEY]: 'd-1' }),
+  });
+  const screen = new HomeScreen(deps);
+  screen.show();
+  await until(() => !screen.state.isLoading);
+  return { deps, screen };
+}
+
+async function openCategory(screen: HomeScreen, index: number) {
+  screen.openCategory(screen.state.dataSource[index]!);
+  expect(screen.state.isLoading).toBe(true);
+  await until(() => !screen.state.isLoading);
+}
+
+/** The store's lines as "id:qty", read through a listener as the cart screen reads them. */
+async function cartLines(deps: FakeDeps): Promise<string[]> {
+  let lines: readonly CartLine[] | undefined;
+  const stop = deps.cart.allLines().subscribe((listed) => (lines = listed));
+  await until(() => lines !== undefined);
+  stop();
+  return lines!.map((line) => `${line.id}:${line.qty}`);
+}
+
+const shown = (screen: HomeScreen) => screen.state.productSource?.map((entry) => entry.qty);
+
+describe('order-product screen', () => {
+  test('lists the categories, then the open category with every quantity at 0', async () => {
+    const { deps, screen } = await openHome();
+    expect(screen.state.userId).toBe('d-1');
+    expect(screen.state.dataSource.map((category) => category.name)).toEqual(['Pens', 'Paper']);
+    await openCategory(screen, 1);
+    expect(server.requests.map((request) => request.requestLine)).toEqual([
+      `GET ${MOUNT}categorylist HTTP/1.1`,
+      `GET ${MOUNT}productlist?category=2%20%26%203 HTTP/1.1`,
+    ]);
+    expect(screen.state.selectedCategory).toBe('2 & 3');
+    expect(shown(screen)).toEqual([0, 0, 0]);
+    expect(deps.fakes.log.lines.map((line) => line.label)).toContain('productList');
+  });
+
+  test('each step writes the quantity shown into the cart line; the plus of a product out of stock does nothing', async () => {
+    const { deps, screen } = await openHome();
+    await openCategory(screen, 0);
+    screen.onSubtract(0);
+    for (let i = 0; i < 7; i += 1) screen.onAdd(0); // beyond the stock of 5
+    screen.onSubtract(0);
+    screen.onAdd(1);
+    screen.onAdd(2);
+    screen.onSubtract(2);
+    expect(shown(screen)).toEqual([6, 0, 0]);
+    expect(await cartLines(deps)).toEqual(['12:6', '18:0']);
+    expect(screen.totalAmount).toBe(720);
+  });
+
+  test('a category opened again starts at 0; one step sets the stored line to 1', async () => {
+    const { deps, screen } = await openHome();
+    await openCategory(screen, 0);
+    for (let i = 0; i < 5; i += 1) screen.onAdd(0);
+    await openCategory(screen, 0);
+    expect(shown(screen)).toEqual([0, 0, 0]);
+    expect(screen.totalAmount).toBe(0);
+    screen.onAdd(0);
+    expect(await cartLines(deps)).toEqual(['12:1']);
+  });
+
+  test.each<[string, Answer, number[] | undefined]>([
+    ['an empty list shows "Product not found"', json({ product_info: [] }), undefined],
+    ['an answer without product_info shows "Product not found"', json({ message: 'none' }), undefined],
+    ['a list of one product shows it', json({ product_info: [product('7', '10')] }), [0]],
+  ])('%s', async (_, answer, quantities) => {
+    const { screen } = await openHome();
+    server.answer(`${MOUNT}productlist`, answer);
+    await openCategory(screen, 1);
+    expect(shown(screen)).toEqual(quantities);
+  });
+
+  test.each([
+    ['another category: "Product not found", not the previous products', 1, undefined],
+    ['the same category again: its products stay', 0, [2, 0, 0]],
+  ])('a failed list request after opening %s', async (_, index, quantities) => {
+    const { screen } = await openHome();
+    await openCategory(screen, 0);
+    screen.onAdd(0);
+    screen.onAdd(0);
+    server.answer(`${MOUNT}productlist`, { status: 200, body: '<html>', contentType: 'text/html' });
+    await openCategory(screen, index);
+    expect(shown(screen)).toEqual(quantities);
+  });
+
+  test('a failed category request shows no category', async () => {
+    server.answer(`${MOUNT}categorylist`, { status: 500, body: 'down', contentType: 'text/plain' });
+    const { screen } = await openHome();
+    expect(screen.state.dataSource).toEqual([]);
+  });
+
+  test('a cart write that fails shows a short alert and the screen goes on', async () => {
+    const deps = makeFakeDeps({
+      stack: ['Splash', 'First', 'Home'],
+      baseUrl: server.baseUrl,
+      openSql: () => Promise.reject(new Error('disk full')),
+    });
+    const screen = new HomeScreen(deps);
+    screen.show();
+    await until(() => !screen.state.isLoading);
+    await openCategory(screen, 0);
+    screen.onAdd(0);
+    await until(() => deps.fakes.alerts.titles.length > 0);
+    expect(deps.fakes.alerts.titles).toEqual(['The cart could not be saved']);
+    screen.onAdd(0);
+    expect(shown(screen)).toEqual([2, 0, 0]);
+  });
+
+  test('"GO TO CART" opens the cart; the back button goes to the dashboard', async () => {
+    const { deps, screen } = await openHome();
+    screen.addToCart();
+    expect(deps.fakes.nav.names).toEqual(['Splash', 'First', 'Home', 'Cart']);
+    deps.fakes.nav.goBack();
+    deps.fakes.nav.navigate('Product');
+    expect(screen.backAction()).toBe(true);
+    expect(deps.fakes.nav.names).toEqual(['Splash', 'First']);
+  });
+});
+
+describe('categoryTotal', () => {
+  const withQty = (price: string, qty: number): HomeProduct => ({ ...product('1', price), stock: 1, qty });
+  test.each<[string[], number[], number]>([
+    [['120', '80'], [2, 1], 320],
+    [['99.50'], [3], 297],
+    [['12abc', 'abc'], [2, 4], 24],
+    [['abc'], [0], 0],
+    [[' -5'], [1], -5],
+  ])('prices %j at quantities %j: %d', (prices, quantities, total) => {
+    expect(categoryTotal(prices.map((price, index) => withQty(price, quantities[index]!)))).toBe(total);
+  });
+
+  test('no list: 0', () => expect(categoryTotal(undefined)).toBe(0));
+});
