@@ -54,6 +54,8 @@ describe('without a session', () => {
     '/back-office/catalogue',
     '/back-office/catalogue/categories/1',
     '/back-office/catalogue/products/101',
+    '/back-office/payments',
+    '/back-office/audit',
     '/back-office/nowhere',
   ];
   for (const path of pages) {
@@ -82,6 +84,7 @@ describe('without a session', () => {
     ],
     ['a stock', () => '/back-office/catalogue/products/102/stock', { stock: '0' }],
     ['a size', () => '/back-office/catalogue/products/102/sizes', { name: 'XL', stock: '1' }],
+    ['a payment check', () => '/back-office/payments/1/review', { review: 'rejected' }],
   ];
   for (const [name, path, fields] of forms) {
     test(`a post of ${name} is refused and changes nothing`, async () => {

@@ -5,6 +5,7 @@ import { AuditLog } from './store/audit.js';
 import { CatalogueDesk } from './store/catalogue.js';
 import { DealerDesk } from './store/dealers.js';
 import { OrderDesk } from './store/orders.js';
+import { PaymentDesk } from './store/payments.js';
 import type { SessionRules } from './store/staff.js';
 import { StaffSessions, StaffStore } from './store/staff.js';
 
@@ -17,6 +18,7 @@ export interface Office {
   orders: OrderDesk;
   dealers: DealerDesk;
   catalogue: CatalogueDesk;
+  payments: PaymentDesk;
 }
 
 export function createOffice(context: ServerContext, sessionRules?: SessionRules): Office {
@@ -28,6 +30,7 @@ export function createOffice(context: ServerContext, sessionRules?: SessionRules
     audit,
     dealers: new DealerDesk(context.db, audit),
     catalogue: new CatalogueDesk(context.db, audit, context.uploads),
+    payments: new PaymentDesk(context.db, audit),
     orders: new OrderDesk(context.db, audit, (status: OrderStatus) => STATUS_WORDS[status]),
   };
 }

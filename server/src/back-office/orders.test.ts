@@ -158,6 +158,20 @@ describe('the orders list', () => {
     assert.match(lines[1] ?? '', /^"\d+","[^"]+","'=HYPERLINK\(""http:\/\/x""\)"/);
   });
 
+  test('an order paid online shows the payment id the app sent, in the page and the export', async () => {
+    const dealer = await newDealer('online@x.in', 'Online Traders');
+    const query = [
+      ...checkoutQuery(dealer, [{ id: '102', price: '120', qty: 1 }], 1),
+      ['payment_id', 'pay_Online777'] as const,
+    ];
+    const order = String(field((await getJson(server.baseUrl, 'product_checkout', query)).body, 'order_id'));
+    const page = await office.get(`/back-office/orders/${order}`);
+    assert.match(page.text, /Paid online/);
+    assert.match(page.text, /<dt>Payment id<\/dt>\s*<dd>pay_Online777<\/dd>/);
+    const csv = await office.get(`/back-office/orders.csv?dealer=${dealer}`);
+    assert.match(csv.text, /"Paid online","pay_Online777","Placed"/);
+  });
+
   test('text from dealers is shown as text, never as markup', async () => {
     const dealer = await newDealer('markup@x.in', '<img src=x onerror=alert(1)>');
     const order = await placeOrder(dealer);

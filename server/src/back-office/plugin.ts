@@ -8,9 +8,11 @@ import { Refusal } from '../http/refusal.js';
 import type { ServerContext } from '../context.js';
 import { OFFICE_PREFIX } from './layout.js';
 import { createOffice } from './office.js';
+import { registerAuditPage } from './pages/audit.js';
 import { registerCataloguePages } from './pages/catalogue.js';
 import { registerDealerPages } from './pages/dealers.js';
 import { registerOrderPages } from './pages/orders.js';
+import { registerPaymentPages } from './pages/payments.js';
 import { sendProblem } from './respond.js';
 import { registerSessionPages } from './pages/session.js';
 import { COOKIE_PATH, CSRF_COOKIE, SESSION_COOKIE } from './cookies.js';
@@ -118,6 +120,8 @@ export function registerBackOffice(
       registerOrderPages(web, office);
       registerDealerPages(web, office);
       registerCataloguePages(web, office);
+      registerPaymentPages(web, office);
+      registerAuditPage(web, office);
     },
     { prefix: OFFICE_PREFIX },
   );

@@ -49,7 +49,8 @@ export class PaymentStore {
       `SELECT ${PAYMENT_COLUMNS} FROM payments WHERE gateway_payment_id = ?`,
     );
     this.selectTotal = db.prepare<[string], { paid: number }>(
-      'SELECT COALESCE(SUM(amount), 0) AS paid FROM payments WHERE dealer_id = ?',
+      // A payment the staff rejected after checking it at the gateway was never received.
+      `SELECT COALESCE(SUM(amount), 0) AS paid FROM payments WHERE dealer_id = ? AND review <> 'rejected'`,
     );
     this.record = db.transaction((payment: NewPayment) => this.recordInTransaction(payment));
   }

@@ -266,7 +266,7 @@ function productPage(
           </select>
           ${fieldError('product-categoryId', categoryError)}
         </div>
-        ${textField({ name: 'price', label: 'Price (Rs.)', value: product.price, form: forms.texts, idPrefix: 'product', inputMode: 'numeric', required: true, hint: 'Whole rupees, digits only. Carts holding the old price are asked to add the product anew.' })}
+        ${textField({ name: 'price', label: 'Price (Rs.)', value: product.price, form: forms.texts, idPrefix: 'product', inputMode: 'numeric', required: true, hint: 'Whole rupees, digits only. Orders placed from now on take the new price.' })}
         ${textField({ name: 'summary', label: 'Description', value: product.summary, form: forms.texts, idPrefix: 'product', multiline: true, hint: 'Shown under the name in the app, in at most two lines.' })}
         ${textField({ name: 'detailsHtml', label: 'Details (HTML)', value: product.detailsHtml, form: forms.texts, idPrefix: 'product', multiline: true, hint: 'Shown on the product page of the app, which leaves out scripts.' })}
         <button type="submit">Save the product</button>

@@ -11,7 +11,7 @@ import { html, pathWithQuery } from '../html.js';
 import { csrfField, fieldError, invalidAttributes, OFFICE_PREFIX } from '../layout.js';
 import type { Office } from '../office.js';
 import { redirectAfterPost, sendPage, sendProblem, staffOf } from '../respond.js';
-import type { OrderDetail, OrderFilter, OrderSummary } from '../store/orders.js';
+import type { OrderDetail, OrderFilter, OrderLineDetail, OrderSummary } from '../store/orders.js';
 import { auditTrail } from './audit-trail.js';
 
 const PAGE_SIZE = 25;
@@ -181,6 +181,20 @@ function pager(query: FilterQuery, pageNumber: number, pages: number): Html {
   </nav>`;
 }
 
+/** Whether the line's price moved: between the dealer's cart and the order, and since the order. */
+function priceFlags(line: OrderLineDetail): Html {
+  const flags: Html[] = [];
+  if (line.rateAsSent !== null) {
+    flags.push(html`<span class="badge warn">Changed: the cart had Rs.${line.rateAsSent}</span>`);
+  }
+  if (line.currentPrice === null)
+    flags.push(html`<span class="badge warn">No longer in the catalogue</span>`);
+  else if (line.currentPrice !== line.rate) {
+    flags.push(html`<span class="badge warn">Now Rs.${line.currentPrice}</span>`);
+  }
+  return flags.length === 0 ? html`None` : html`${flags}`;
+}
+
 function orderPage(office: Office, order: OrderDetail, csrfToken: string): Html {
   const { timeZone } = office.context;
   const lines = order.lines.map(
@@ -190,15 +204,7 @@ function orderPage(office: Office, order: OrderDetail, csrfToken: string): Html 
         <td>${line.sizeName ?? '—'}</td>
         <td class="number">${line.quantity}</td>
         <td class="number">Rs.${line.rate}</td>
-        <td>
-          ${
-            line.currentPrice === null
-              ? html`<span class="badge warn">No longer in the catalogue</span>`
-              : line.currentPrice !== line.rate
-                ? html`<span class="badge warn">Price now Rs.${line.currentPrice}</span>`
-                : 'Unchanged'
-          }
-        </td>
+        <td>${priceFlags(line)}</td>
         <td class="number">
           ${line.awaitingStock > 0 ? html`<span class="badge warn">${line.awaitingStock} pcs</span>` : '0'}
         </td>
@@ -241,6 +247,12 @@ function orderPage(office: Office, order: OrderDetail, csrfToken: string): Html 
           <dd>Rs.${order.discount}</dd>
           <dt>Delivery</dt>
           <dd>${deliveryWords(order.deliveryMethod)}</dd>
+          ${
+            order.deliveryMethod === DELIVERY_METHODS.paidOnline
+              ? html`<dt>Payment id</dt>
+                  <dd>${order.gatewayPaymentId ?? 'Not sent by the app'}</dd>`
+              : ''
+          }
           <dt>Status</dt>
           <dd id="current-status">${statusBadge(order)}</dd>
         </dl>
@@ -262,7 +274,7 @@ function orderPage(office: Office, order: OrderDetail, csrfToken: string): Html 
             <th scope="col">Size</th>
             <th scope="col" class="number">Quantity</th>
             <th scope="col" class="number">Price</th>
-            <th scope="col">Price since</th>
+            <th scope="col">Price changes</th>
             <th scope="col" class="number">Awaiting stock</th>
           </tr>
         </thead>
@@ -282,6 +294,7 @@ const CSV_HEADER = [
   'dealer id',
   'total (Rs.)',
   'payment',
+  'payment id',
   'status',
   'pieces',
   'awaiting stock',
@@ -336,6 +349,7 @@ export function registerOrderPages(web: FastifyInstance, office: Office): void {
         order.dealerId,
         order.totalAmount,
         deliveryWords(order.deliveryMethod),
+        order.gatewayPaymentId ?? '',
         STATUS_WORDS[order.status],
         order.pieces,
         order.awaitingStock,

@@ -17,10 +17,13 @@ export interface OrderSummary {
   dealerName: string;
   dealerEmail: string;
   totalAmount: number;
+  discount: number;
   deliveryMethod: DeliveryMethod;
   status: OrderStatus;
   pieces: number;
   awaitingStock: number;
+  /** The gateway's id of the payment of an order paid online, when the app sent it. */
+  gatewayPaymentId: string | null;
 }
 
 export interface OrderLineDetail {
@@ -28,21 +31,23 @@ export interface OrderLineDetail {
   productName: string;
   sizeName: string | null;
   quantity: number;
+  /** The unit price the order was taken at. */
   rate: string;
+  /** The unit price the dealer's cart held, when it differed from the one taken. */
+  rateAsSent: string | null;
   /** The product's price now; null when the product left the catalogue. */
   currentPrice: string | null;
   awaitingStock: number;
 }
 
 export interface OrderDetail extends OrderSummary {
-  discount: number;
   lines: OrderLineDetail[];
 }
 
 const SUMMARY_SELECT = `
   SELECT orders.id, orders.placed_at AS placedAt, orders.dealer_id AS dealerId,
-    dealers.owner_name AS dealerName, dealers.email AS dealerEmail, orders.total_amount AS totalAmount,
-    orders.delivery_method AS deliveryMethod, orders.status,
+    dealers.owner_name AS dealerName, dealers.email AS dealerEmail, orders.total_amount AS totalAmount, orders.discount,
+    orders.delivery_method AS deliveryMethod, orders.status, orders.gateway_payment_id AS gatewayPaymentId,
     COALESCE((SELECT SUM(quantity) FROM order_items WHERE order_id = orders.id), 0) AS pieces,
     COALESCE((SELECT SUM(backordered) FROM order_items WHERE order_id = orders.id), 0) AS awaitingStock
   FROM orders JOIN dealers ON dealers.id = orders.dealer_id`;
@@ -92,12 +97,11 @@ export class OrderDesk {
     this.selectCount = db
       .prepare<[FilterParameters], number>(`SELECT COUNT(*) FROM orders ${FILTER_WHERE}`)
       .pluck();
-    this.selectOne = db.prepare<[number], OrderSummary & { discount: number }>(
-      `${SUMMARY_SELECT.replace('orders.status,', 'orders.status, orders.discount,')} WHERE orders.id = ?`,
-    );
+    this.selectOne = db.prepare<[number], OrderSummary>(`${SUMMARY_SELECT} WHERE orders.id = ?`);
     this.selectLines = db.prepare<[number], OrderLineDetail>(
       `SELECT order_items.product_id AS productId, order_items.product_name AS productName,
-         variants.name AS sizeName, order_items.quantity, order_items.rate, products.price AS currentPrice,
+         variants.name AS sizeName, order_items.quantity, order_items.rate,
+         NULLIF(order_items.rate_as_sent, order_items.rate) AS rateAsSent, products.price AS currentPrice,
          order_items.backordered AS awaitingStock
        FROM order_items
        LEFT JOIN variants ON variants.id = order_items.variant_id

@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { field, getJson, postForm } from '../testing/app-client.js';
+import { registerNewDealer } from '../testing/dealer-forms.js';
+import type { TestServer } from '../testing/test-server.js';
+import { startTestServer } from '../testing/test-server.js';
+import { OfficeClient, TEST_STAFF } from './testing.js';
+
+let server: TestServer;
+let office: OfficeClient;
+before(async () => {
+  server = await startTestServer({ demoStaff: TEST_STAFF });
+  office = new OfficeClient(server.origin);
+  await office.login(TEST_STAFF.email, TEST_STAFF.password);
+});
+after(() => server.close());
+
+async function reportPayment(dealerId: string, amount: string, paymentId: string): Promise<string> {
+  const answer = await postForm(
+    server.baseUrl,
+    'customepayment',
+    [
+      { name: 'user_id', value: dealerId },
+      { name: 'amount', value: amount },
+      { name: 'payment_status', value: '1' },
+      { name: 'payment_id', value: paymentId },
+    ],
+    { noCache: true },
+  );
+  return String(field(answer.body, 'payment_id'));
+}
+
+async function grandTotal(dealerId: string): Promise<number> {
+  const answer = await getJson(server.baseUrl, 'order_ledger', [['user_id', dealerId]]);
+  return Number(field(answer.body, 'order_info', 'grandtotal'));
+}
+
+describe('reported payments', () => {
+  test('are listed with dealer, amount and payment id; grandtotal counts confirmed and unchecked ones, never rejected', async () => {
+    const dealerId = await registerNewDealer(server.baseUrl);
+    const first = await reportPayment(dealerId, '500', 'pay_Check0001');
+    const second = await reportPayment(dealerId, '300', 'pay_Check0002');
+    assert.equal(await grandTotal(dealerId), -800);
+
+    const list = await office.get('/back-office/payments?review=unchecked');
+    assert.match(list.text, /pay_Check0001/);
+    assert.match(list.text, /pay_Check0002/);
+    assert.match(list.text, /Rs\.500/);
+
+    const steps: readonly (readonly [string, string, number])[] = [
+      [first, 'confirmed', -800],
+      [second, 'rejected', -500],
+      [first, 'rejected', 0],
+      [second, 'unchecked', -300],
+    ];
+    for (const [paymentId, review, total] of steps) {
+      await office.get('/back-office/payments');
+      const answer = await office.post(`/back-office/payments/${paymentId}/review`, {
+        review,
+        back: '/back-office/payments?review=unchecked',
+      });
+      assert.equal(answer.status, 303);
+      assert.equal(answer.headers.get('location'), '/back-office/payments?review=unchecked&done=review');
+      assert.equal(await grandTotal(dealerId), total, `${paymentId} ${review}`);
+    }
+
+    const rejected = await office.get('/back-office/payments?review=rejected');
+    assert.match(rejected.text, /pay_Check0001/);
+    assert.doesNotMatch(rejected.text, /pay_Check0002/);
+    const audit = await office.get('/back-office/audit');
+    assert.match(audit.text, new RegExp(`Payment ${first}`));
+    assert.match(audit.text, /Confirmed[\s\S]*Rejected/);
+  });
+
+  test('an unknown payment, a made-up mark or a foreign return address is refused or ignored', async () => {
+    await office.get('/back-office/payments');
+    assert.equal(
+      (await office.post('/back-office/payments/999999/review', { review: 'confirmed' })).status,
+      404,
+    );
+    assert.equal((await office.post('/back-office/payments/1/review', { review: 'paid' })).status, 400);
+    const answer = await office.post('/back-office/payments/1/review', {
+      review: 'confirmed',
+      back: 'https://elsewhere.example/',
+    });
+    assert.equal(answer.headers.get('location'), '/back-office/payments?done=review');
+  });
+});
