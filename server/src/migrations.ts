@@ -184,4 +184,10 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE orders ADD COLUMN total_as_sent INTEGER;
   ALTER TABLE order_items ADD COLUMN rate_as_sent TEXT;
   `,
+  // 4: the profile answer carries a random token in place of the password hash; the update form
+  // sends it back as old_password. Dealers registered before get one here.
+  `
+  ALTER TABLE dealers ADD COLUMN profile_token TEXT NOT NULL DEFAULT '';
+  UPDATE dealers SET profile_token = lower(hex(randomblob(24)));
+  `,
 ];

@@ -8,7 +8,7 @@ import { seedDemoStaff } from './back-office/demo-staff.js';
 import { openDb } from './db.js';
 import { assertTimeZone } from './http/dates.js';
 import { API_PREFIX, normalisePublicUrl } from './http/public-urls.js';
-import { installRefusalHandler } from './http/refusal.js';
+import { answerClientError, installRefusalHandler, UnroutedRefusals } from './http/refusal.js';
 import type { LogSetting } from './http/request-log.js';
 import { installRequestLog, loggerOptions } from './http/request-log.js';
 import { installSecurityHeaders, registerPreflight, registerWebApp } from './http/web-app.js';
@@ -64,7 +64,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (options.seed !== false) seedDemoData(context, options.demoDealer);
     if (options.demoStaff !== undefined) seedDemoStaff(context.db, options.demoStaff);
 
-    const app = Fastify({ ...loggerOptions(options.logger ?? false), trustProxy: false });
+    const unrouted = new UnroutedRefusals();
+    const app = Fastify({
+      ...loggerOptions(options.logger ?? false),
+      trustProxy: false,
+      frameworkErrors: unrouted.frameworkErrors,
+      clientErrorHandler: answerClientError,
+    });
+    unrouted.collectRouteShapes(app);
     app.addHook('onClose', () => {
       db.close();
     });

@@ -1,7 +1,10 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DomainError } from '../domain/faults.js';
 import type { Outcome } from './fault-refusals.js';
 import { outcomeOfFault } from './fault-refusals.js';
+import { API_PREFIX } from './public-urls.js';
 
 /** How a route words a refusal: the JSON shape that its caller in the app reads. */
 export type RefusalShape = (message: string) => unknown;
@@ -63,4 +66,64 @@ export function installRefusalHandler(app: FastifyInstance): void {
       return reply.code(config.refusalStatus ?? outcome.statusCode).send(shape(outcome.message));
     },
   );
+}
+
+const UNREADABLE_ADDRESS = 'The server could not read the address of this request.';
+
+/**
+ * Refusals of requests that never reach a route, because their address cannot be decoded
+ * ("login%ZZ?..."). The framework's own answer quotes the whole address, query and password
+ * included; this one has a fixed message, in the shape of the endpoint the address names where it
+ * names one. Hand `frameworkErrors` to Fastify and call `collectRouteShapes` before the routes.
+ */
+export class UnroutedRefusals {
+  private readonly shapes = new Map<string, { shape: RefusalShape; status: number | undefined }>();
+
+  collectRouteShapes(app: FastifyInstance): void {
+    app.addHook('onRoute', (route) => {
+      const shape = route.config?.refusalShape;
+      if (shape !== undefined) this.shapes.set(route.url, { shape, status: route.config?.refusalStatus });
+    });
+  }
+
+  readonly frameworkErrors = (_error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    const route = this.shapes.get(endpointPathOf(request.raw.url ?? ''));
+    void reply
+      .code(route?.status ?? 400)
+      .type('application/json; charset=utf-8')
+      .send((route?.shape ?? plainMessage)(UNREADABLE_ADDRESS));
+  };
+}
+
+/** "/quenvalis/App/login%ZZ?email=..." names the endpoint "/quenvalis/App/login". */
+function endpointPathOf(url: string): string {
+  if (!url.startsWith(`${API_PREFIX}/`)) return '';
+  const name = /^[A-Za-z_]+/.exec(url.slice(API_PREFIX.length + 1))?.[0] ?? '';
+  return `${API_PREFIX}/${name}`;
+}
+
+const CLIENT_ERRORS: Readonly<Record<string, readonly [number, string]>> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive.'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are larger than the server takes.'],
+};
+
+/**
+ * Answers a request the HTTP parser could not read, with a fixed message and nothing of what was
+ * sent, then closes the connection.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [
+    400,
+    'The server could not read this request.',
+  ];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { DEMO_DEALER } from '../seed.js';
 import { field, getJson, jpegPicture, pngPicture, postForm } from '../testing/app-client.js';
 import type { FormPart } from '../testing/app-client.js';
@@ -246,7 +248,7 @@ describe('updatecustomer', () => {
       before.image_aadhaar,
       'a photo sent back unchanged keeps its address',
     );
-    assert.equal(afterwards.password, before.password);
+    assert.notEqual(afterwards.password, before.password, 'each change renews the profile token');
     await loginAs(server.baseUrl, 'edit1@x.in', 'first one');
   });
 
@@ -271,6 +273,71 @@ describe('updatecustomer', () => {
     const answer = await postForm(server.baseUrl, 'updatecustomer', form);
     assert.equal(field(answer.body, 'status'), 1);
     assert.equal((await profileOf(server.baseUrl, userId)).mobile, '9111111111');
+  });
+
+  describe('old_password', () => {
+    const storedHash = (userId: string): string => {
+      const db = new Database(join(server.dataDir, 'distributor.sqlite'), { readonly: true });
+      try {
+        return (
+          db
+            .prepare<[string], { hash: string }>('SELECT password_hash AS hash FROM dealers WHERE id = ?')
+            .get(userId)?.hash ?? ''
+        );
+      } finally {
+        db.close();
+      }
+    };
+
+    test('the profile answer carries neither the password nor its hash', async () => {
+      const userId = await newDealer('token0@x.in');
+      const token = String((await profileOf(server.baseUrl, userId)).password);
+      assert.match(storedHash(userId), /^scrypt\$/);
+      assert.ok(token.length >= 32 && !token.includes('scrypt') && !token.includes('first one'));
+      assert.ok(!storedHash(userId).includes(token) && !token.includes(storedHash(userId)));
+    });
+
+    const senders: {
+      name: string;
+      oldPassword: (userId: string, token: string) => Promise<string>;
+      takes: boolean;
+    }[] = [
+      {
+        name: 'the token of the latest profile answer',
+        oldPassword: (_id, token) => Promise.resolve(token),
+        takes: true,
+      },
+      { name: 'the stored hash', oldPassword: (id) => Promise.resolve(storedHash(id)), takes: false },
+      {
+        name: 'a token read before the last change',
+        oldPassword: async (id, token) => {
+          const change = await postForm(
+            server.baseUrl,
+            'updatecustomer',
+            await updateForm(id, { district: 'Y' }),
+          );
+          assert.equal(field(change.body, 'status'), 1);
+          return token;
+        },
+        takes: false,
+      },
+    ];
+    senders.forEach((sender, index) => {
+      test(`${sender.takes ? 'takes' : 'refuses'} ${sender.name}`, async () => {
+        const userId = await newDealer(`token${index + 1}@x.in`);
+        const token = String((await profileOf(server.baseUrl, userId)).password);
+        const oldPassword = await sender.oldPassword(userId, token);
+        const form = await updateForm(userId, { email: `taken${index + 1}@x.in`, password: 'taken over' });
+        const answer = await postForm(
+          server.baseUrl,
+          'updatecustomer',
+          form.map((part) => (part.name === 'old_password' ? { name: part.name, value: oldPassword } : part)),
+        );
+        assert.equal(field(answer.body, 'status'), sender.takes ? 1 : 0);
+        const email = String((await profileOf(server.baseUrl, userId)).email);
+        assert.equal(email, sender.takes ? `taken${index + 1}@x.in` : `token${index + 1}@x.in`);
+      });
+    });
   });
 
   const refusals: {

@@ -182,12 +182,12 @@ async function updateProfile(context: ServerContext, form: Form): Promise<string
 }
 
 /**
- * The wizard sends back the profile's `password` field, which carries the stored hash. The dealer's
- * current password itself is accepted too, for other clients of the protocol.
+ * The wizard sends back the profile's `password` field, which carries the profile token. The dealer's
+ * current password itself is accepted too, for other clients of the protocol; the stored hash is not.
  */
 async function checkCurrentPassword(oldPassword: string, profile: DealerProfile): Promise<void> {
   if (oldPassword === '') throw new Refusal(400, 'The form lacks the current password (old_password).');
-  if (textsEqualInConstantTime(oldPassword, profile.passwordHash)) return;
+  if (profile.profileToken !== '' && textsEqualInConstantTime(oldPassword, profile.profileToken)) return;
   if (await verifyPassword(oldPassword, profile.passwordHash)) return;
   throw new Refusal(403, 'The current password does not match. Open the profile again and retry.');
 }

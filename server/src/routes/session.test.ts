@@ -104,8 +104,8 @@ describe('user_info', () => {
     assert.equal(record.email, DEMO_DEALER.email);
     assert.equal(record.state, 'Maharashtra');
     assert.deepEqual(record.retail_outlet, ['bookSeller', 'Stationary']);
-    // The password field carries the scrypt hash, never the password.
-    assert.match(String(record.password), /^scrypt\$/);
+    // The password field carries a random token, never the password or its hash.
+    assert.doesNotMatch(String(record.password), /scrypt/);
     assert.ok(!String(record.password).includes(DEMO_DEALER.password));
     for (const name of [
       'image',

@@ -48,8 +48,9 @@ export function registerSessionRoutes(api: FastifyInstance, context: ServerConte
 
 /**
  * The profile record. `state` is the state's name, which the profile screen shows; `city` is the city's
- * key, which the editing wizard sends back as city_id. `password` carries the stored hash, never the
- * password, and the update form sends it back as old_password.
+ * key, which the editing wizard sends back as city_id. `password` carries the profile token, never the
+ * password or its hash: the update form sends it back as old_password, and a token read by someone
+ * else stops working at the dealer's next change.
  */
 function profileRecord(
   request: FastifyRequest,
@@ -74,7 +75,7 @@ function profileRecord(
     city: String(profile.cityId),
     city_name: profile.cityName,
     retail_outlet: profile.outletKinds,
-    password: profile.passwordHash,
+    password: profile.profileToken,
     image: context.urls.picture(request, 'dealer'),
     ...documentUrls,
   };

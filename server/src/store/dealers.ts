@@ -19,6 +19,8 @@ export interface LoginRecord {
 export interface DealerProfile extends DealerParticulars {
   id: string;
   passwordHash: string;
+  /** Stands in for the password in the profile answer; renewed on every change of the dealer. */
+  profileToken: string;
   cityName: string;
   stateId: number;
   stateName: string;
@@ -44,6 +46,7 @@ export interface DealerChanges extends DealerParticulars {
 interface ProfileRow extends Record<string, string | number> {
   id: string;
   password_hash: string;
+  profile_token: string;
   city_id: number;
   city_name: string;
   state_id: number;
@@ -54,6 +57,11 @@ interface ProfileRow extends Record<string, string | number> {
 const TEXT_COLUMNS = DEALER_TEXT_FIELDS.map((field) => field.column).join(', ');
 const TEXT_PARAMETERS = DEALER_TEXT_FIELDS.map((field) => `@${field.key}`).join(', ');
 const TEXT_ASSIGNMENTS = DEALER_TEXT_FIELDS.map((field) => `${field.column} = @${field.key}`).join(', ');
+
+/** 192 random bits: the profile answer's stand-in for the password, which update forms send back. */
+function newProfileToken(): string {
+  return randomBytes(24).toString('base64url');
+}
 
 /** A new dealer's id: 128 random bits in hex, since the protocol names a dealer by the id alone. */
 export function newDealerId(): string {
@@ -73,6 +81,7 @@ export class DealerStore {
   private readonly upsertDocument;
   private readonly countDocumentUse;
   private readonly selectExists;
+  private readonly renewToken;
 
   constructor(db: Db) {
     this.selectLogin = db.prepare<[string], LoginRecord>(
@@ -103,6 +112,7 @@ export class DealerStore {
          city_id = @cityId, ${TEXT_ASSIGNMENTS}, updated_at = @now
        WHERE id = @id`,
     );
+    this.renewToken = db.prepare<[string, string]>('UPDATE dealers SET profile_token = ? WHERE id = ?');
     this.deleteOutletKinds = db.prepare<[string]>('DELETE FROM dealer_outlet_kinds WHERE dealer_id = ?');
     this.insertOutletKind = db.prepare<[string, number, OutletKind]>(
       'INSERT INTO dealer_outlet_kinds (dealer_id, position, kind) VALUES (?, ?, ?)',
@@ -136,6 +146,7 @@ export class DealerStore {
       ...textsFrom(row, 'column'),
       id: row.id,
       passwordHash: row.password_hash,
+      profileToken: row.profile_token,
       cityId: row.city_id,
       cityName: row.city_name,
       stateId: row.state_id,
@@ -150,6 +161,7 @@ export class DealerStore {
   /** Inserts the dealer with outlet kinds and documents; call inside a transaction. */
   insert(id: string, dealer: NewDealer): void {
     this.insertDealer.run({ ...this.particularsRow(dealer), id, passwordHash: dealer.passwordHash });
+    this.renewToken.run(newProfileToken(), id);
     this.replaceOutletKinds(id, dealer.outletKinds);
     for (const [kind, uploadName] of dealer.documents) this.upsertDocument.run(id, kind, uploadName);
   }
@@ -164,6 +176,8 @@ export class DealerStore {
       id,
       passwordHash: changes.passwordHash ?? null,
     });
+    // A profile read before this change can no longer authorise another one.
+    this.renewToken.run(newProfileToken(), id);
     this.replaceOutletKinds(id, changes.outletKinds);
     const previous = new Map(
       this.selectDocuments.all(id).map((document) => [document.kind, document.upload_name]),
