@@ -16,7 +16,7 @@ const [dataDir, mode] = process.argv.slice(2);
 if (dataDir === undefined) throw new Error('usage: server-child.ts <dataDir> [--with-bare]');
 
 // The request log on, as the production start runs it.
-const app = buildServer({ dataDir, logger: true });
+const app = buildServer({ dataDir, logger: true, demoDealer: DEMO_DEALER });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const realPort = (app.server.address() as AddressInfo).port;
 const api = `http://127.0.0.1:${realPort}/quenvalis/App/`;

@@ -15,7 +15,8 @@ console.log(`\nOpen http://${host}:${port}/ in a browser; the demo login follows
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
-  env: { ...process.env, HOST: host, PORT: port, STATIC_DIR: staticDir, DEMO_STAFF: '1' },
+  // The demo dealer is off in the server's own default: its password is published.
+  env: { ...process.env, HOST: host, PORT: port, STATIC_DIR: staticDir, DEMO_STAFF: '1', DEMO_DEALER: '1' },
 });
 // The server finishes its requests and closes its database on these signals.
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

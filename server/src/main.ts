@@ -1,6 +1,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demoStaffFrom } from './back-office/demo-staff.js';
+import type { DemoLogin } from './seed.js';
 import { DEMO_DEALER } from './seed.js';
 import { buildServer } from './server.js';
 
@@ -8,8 +9,9 @@ import { buildServer } from './server.js';
  * Starts the server from the environment:
  *   PORT (8080), HOST (127.0.0.1), DATA_DIR (the server workspace's data/ folder, whatever the working
  *   directory), STATIC_DIR (the app's web build, optional), PUBLIC_URL (optional, behind a proxy),
- *   TIME_ZONE (Asia/Kolkata), DEMO_EMAIL and DEMO_PASSWORD (the demo dealer's login), DEMO_STAFF=1 (create
- *   the demo staff login of the back office, DEMO_STAFF_EMAIL and DEMO_STAFF_PASSWORD; off by default).
+ *   TIME_ZONE (Asia/Kolkata), DEMO_DEALER=1 (create the demo dealer, DEMO_EMAIL and DEMO_PASSWORD; off
+ *   by default), DEMO_STAFF=1 (create the demo staff login of the back office, DEMO_STAFF_EMAIL and
+ *   DEMO_STAFF_PASSWORD; off by default).
  */
 const workspace = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -20,9 +22,16 @@ function portFrom(text: string): number {
   return port;
 }
 
+/** The demo dealer asked for by DEMO_DEALER=1, or undefined when the environment does not ask. */
+function demoDealerFrom(env: NodeJS.ProcessEnv): DemoLogin | undefined {
+  if (env.DEMO_DEALER !== '1') return undefined;
+  return { email: env.DEMO_EMAIL || DEMO_DEALER.email, password: env.DEMO_PASSWORD || DEMO_DEALER.password };
+}
+
 const env = process.env;
 const host = env.HOST ?? '127.0.0.1';
 const demoStaff = demoStaffFrom(env);
+const demoDealer = demoDealerFrom(env);
 const app = buildServer({
   dataDir: env.DATA_DIR ?? join(workspace, 'data'),
   staticDir: env.STATIC_DIR || undefined,
@@ -30,11 +39,16 @@ const app = buildServer({
   timeZone: env.TIME_ZONE || undefined,
   logger: true,
   demoStaff: demoStaff?.login,
+  demoDealer,
 });
 
 const address = await app.listen({ port: portFrom(env.PORT ?? '8080'), host });
 console.log(`Distributor server at ${address}/ (API under ${address}/quenvalis/App/)`);
-console.log(`Demo dealer login: ${DEMO_DEALER.email} / ${DEMO_DEALER.password}`);
+if (demoDealer !== undefined) {
+  // Only the published password is printed; one given in the environment stays out of every log.
+  const password = env.DEMO_PASSWORD ? '(the password in DEMO_PASSWORD)' : demoDealer.password;
+  console.log(`Demo dealer login: ${demoDealer.email} / ${password}`);
+}
 if (demoStaff !== undefined) {
   console.log(`Back office at ${address}/back-office/ - demo staff login: ${demoStaff.printable}`);
 }

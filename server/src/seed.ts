@@ -14,23 +14,29 @@ export interface DemoLogin {
   password: string;
 }
 
-/** The demo dealer's login; spaces and symbols on purpose, as dealers type them. Override with env. */
+/**
+ * The demo dealer's published login; spaces and symbols on purpose, as dealers type them. A server
+ * creates this dealer only when asked to (`npm start` does), since anyone can read the password.
+ */
 export const DEMO_DEALER: DemoLogin = {
-  email: process.env.DEMO_EMAIL ?? 'demo@dovraline.in',
-  password: process.env.DEMO_PASSWORD ?? 'Pen & Paper #1+=é',
+  email: 'demo@dovraline.in',
+  password: 'Pen & Paper #1+=é',
 };
 
 /**
- * Loads the demo places, catalogue and dealer where they are missing, so that it can run on every
- * start: a second run changes nothing, and a dealer's own changes (a new password) are kept.
+ * Loads the demo places and catalogue where they are missing, and the demo dealer when one is given,
+ * so that it can run on every start: a second run changes nothing, and a dealer's own changes (a new
+ * password) are kept.
  */
-export function seedDemoData(context: ServerContext, demo: DemoLogin = DEMO_DEALER): void {
+export function seedDemoData(context: ServerContext, demo: DemoLogin | undefined): void {
   const { db } = context;
   db.transaction(() => {
     if (db.prepare('SELECT 1 FROM states LIMIT 1').get() === undefined) seedPlaces(context);
     if (db.prepare('SELECT 1 FROM categories LIMIT 1').get() === undefined) seedCatalogue(context);
   })();
-  if (context.dealers.idForEmail(demo.email) === undefined) seedDemoDealer(context, demo);
+  if (demo !== undefined && context.dealers.idForEmail(demo.email) === undefined) {
+    seedDemoDealer(context, demo);
+  }
 }
 
 function seedPlaces({ db }: ServerContext): void {

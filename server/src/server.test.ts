@@ -11,7 +11,7 @@ import { startTestServer } from './testing/test-server.js';
 
 describe('the server as a whole', () => {
   test('a restart over the same data folder keeps dealers, orders and stock, and seeds nothing twice', async () => {
-    const first = await startTestServer();
+    const first = await startTestServer({ demoDealer: DEMO_DEALER });
     try {
       await postForm(
         first.baseUrl,
@@ -30,7 +30,7 @@ describe('the server as a whole', () => {
       const demoId = await loginDemoDealer(first.baseUrl);
       await first.stop();
 
-      const second = await startTestServer({ dataDir: first.dataDir });
+      const second = await startTestServer({ dataDir: first.dataDir, demoDealer: DEMO_DEALER });
       try {
         assert.equal(await loginAs(second.baseUrl, 'keep@x.in', 'pw'), userId);
         assert.equal(await loginDemoDealer(second.baseUrl), demoId);
@@ -97,7 +97,7 @@ describe('the server as a whole', () => {
         done();
       },
     });
-    const server = await startTestServer({ logger: { stream } });
+    const server = await startTestServer({ logger: { stream }, demoDealer: DEMO_DEALER });
     try {
       await loginDemoDealer(server.baseUrl);
       await getJson(server.baseUrl, 'login', [

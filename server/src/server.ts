@@ -37,8 +37,9 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Time zone of the dates the dealer reads. Default: Asia/Kolkata. */
   timeZone?: string;
-  /** Load the demo places, catalogue and dealer where missing. Default: on. */
+  /** Load the demo places and catalogue where missing. Default: on. */
   seed?: boolean;
+  /** Create this demo dealer (with demo orders) where missing. Default: none. */
   demoDealer?: DemoLogin;
   /** A staff login of the back office to create where missing (none by default). */
   demoStaff?: DemoLogin;

@@ -5,13 +5,14 @@ import { loginDemoDealer } from '../testing/dealer-forms.js';
 import { DEMO_DEALER } from '../seed.js';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
+import { DEMO_DEALER } from '../seed.js';
 import { OfficeClient, TEST_STAFF } from './testing.js';
 
 let server: TestServer;
 let dealerId: string;
 let newestOrder: string;
 before(async () => {
-  server = await startTestServer({ demoStaff: TEST_STAFF });
+  server = await startTestServer({ demoStaff: TEST_STAFF, demoDealer: DEMO_DEALER });
   dealerId = await loginDemoDealer(server.baseUrl);
   const orders = field(
     (await getJson(server.baseUrl, 'order_info', [['user_id', dealerId]])).body,

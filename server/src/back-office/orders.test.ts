@@ -5,13 +5,14 @@ import { checkoutQuery } from '../testing/checkout.js';
 import { loginAs, loginDemoDealer, registrationForm } from '../testing/dealer-forms.js';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
+import { DEMO_DEALER } from '../seed.js';
 import { OfficeClient, TEST_STAFF } from './testing.js';
 
 let server: TestServer;
 let office: OfficeClient;
 let demoDealer: string;
 before(async () => {
-  server = await startTestServer({ demoStaff: TEST_STAFF });
+  server = await startTestServer({ demoStaff: TEST_STAFF, demoDealer: DEMO_DEALER });
   office = new OfficeClient(server.origin);
   await office.login(TEST_STAFF.email, TEST_STAFF.password);
   demoDealer = await loginDemoDealer(server.baseUrl);

@@ -3,6 +3,7 @@ import { appQuery, field, getJson, getRaw } from '../testing/app-client.js';
 import type { Answer, QueryPairs } from '../testing/app-client.js';
 import type { CartLine } from '../testing/checkout.js';
 import { checkoutQuery } from '../testing/checkout.js';
+import { DEMO_DEALER } from '../seed.js';
 import { loginAs, registerNewDealer } from '../testing/dealer-forms.js';
 import { after, before, describe, test } from 'node:test';
 import type { TestServer } from '../testing/test-server.js';
@@ -10,7 +11,7 @@ import { startTestServer } from '../testing/test-server.js';
 
 let server: TestServer;
 before(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ demoDealer: DEMO_DEALER });
 });
 after(() => server.close());
 

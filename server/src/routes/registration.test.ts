@@ -12,7 +12,7 @@ import { startTestServer } from '../testing/test-server.js';
 
 let server: TestServer;
 before(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ demoDealer: DEMO_DEALER });
 });
 after(() => server.close());
 

@@ -12,7 +12,7 @@ const WRONG_LOGIN_WORDS = new RegExp(`^${WRONG_LOGIN.replaceAll('.', '\\.')}$`);
 
 let server: TestServer;
 before(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ demoDealer: DEMO_DEALER });
 });
 after(() => server.close());
 

@@ -3,6 +3,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { field, jpegPicture, pngPicture, postForm } from '../testing/app-client.js';
 import type { FormPart } from '../testing/app-client.js';
+import { DEMO_DEALER } from '../seed.js';
 import { loginDemoDealer } from '../testing/dealer-forms.js';
 import { after, before, describe, test } from 'node:test';
 import type { TestServer } from '../testing/test-server.js';
@@ -12,7 +13,7 @@ import { ORDER_PHOTO_RECEIVED } from './uploads.js';
 let server: TestServer;
 let userId: string;
 before(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ demoDealer: DEMO_DEALER });
   userId = await loginDemoDealer(server.baseUrl);
 });
 after(() => server.close());
