@@ -8,6 +8,9 @@ import { seedDemoStaff } from './back-office/demo-staff.js';
 import { openDb } from './db.js';
 import { assertTimeZone } from './http/dates.js';
 import { API_PREFIX, normalisePublicUrl } from './http/public-urls.js';
+import type { ServerLimits } from './http/limits.js';
+import { registerAttemptLimits } from './http/attempt-limit.js';
+import { capConnections, connectionOptions, limitsWith } from './http/limits.js';
 import { answerClientError, installRefusalHandler, UnroutedRefusals } from './http/refusal.js';
 import type { LogSetting } from './http/request-log.js';
 import { installRequestLog, loggerOptions } from './http/request-log.js';
@@ -43,6 +46,8 @@ export interface ServerOptions {
   demoDealer?: DemoLogin;
   /** A staff login of the back office to create where missing (none by default). */
   demoStaff?: DemoLogin;
+  /** Time limits, connection cap and rate limits; each left out takes its default. */
+  limits?: Partial<ServerLimits>;
 }
 
 /**
@@ -52,6 +57,7 @@ export interface ServerOptions {
 export function buildServer(options: ServerOptions): FastifyInstance {
   const dataDir = resolve(options.dataDir);
   const timeZone = options.timeZone ?? 'Asia/Kolkata';
+  const limits = limitsWith(options.limits);
   assertTimeZone(timeZone);
   const publicUrl = options.publicUrl === undefined ? undefined : normalisePublicUrl(options.publicUrl);
   const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
@@ -69,10 +75,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const app = Fastify({
       ...loggerOptions(options.logger ?? false),
       trustProxy: false,
+      ...connectionOptions(limits),
       frameworkErrors: unrouted.frameworkErrors,
       clientErrorHandler: answerClientError,
     });
     unrouted.collectRouteShapes(app);
+    capConnections(app.server, limits);
     app.addHook('onClose', () => {
       db.close();
     });
@@ -84,14 +92,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // files come compressed already and pass through.
     void app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: COMPRESS_FROM_BYTES });
     void app.register(
-      (api, _options, done) => {
-        registerSessionRoutes(api, context);
-        registerRegistrationRoutes(api, context);
+      async (api) => {
+        await registerAttemptLimits(api);
+        registerSessionRoutes(api, context, limits);
+        registerRegistrationRoutes(api, context, limits);
         registerCatalogueRoutes(api, context);
         registerOrderRoutes(api, context);
         registerPaymentRoutes(api, context);
         registerUploadRoutes(api, context);
-        done();
       },
       { prefix: API_PREFIX },
     );

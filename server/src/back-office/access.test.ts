@@ -5,7 +5,6 @@ import { loginDemoDealer } from '../testing/dealer-forms.js';
 import { DEMO_DEALER } from '../seed.js';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
-import { DEMO_DEALER } from '../seed.js';
 import { OfficeClient, TEST_STAFF } from './testing.js';
 
 let server: TestServer;

@@ -183,6 +183,31 @@ describe('userregistration', () => {
   });
 });
 
+describe('registrations from one client address', () => {
+  test('beyond the limit are refused with 200 and a message the wizard shows, storing nothing', async () => {
+    const limited = await startTestServer({ limits: { registrationsPerAddress: 2 } });
+    try {
+      const outcomes: unknown[] = [];
+      for (const email of ['one@x.in', 'two@x.in', 'three@x.in']) {
+        const answer = await postForm(limited.baseUrl, 'userregistration', registrationForm({ email }));
+        outcomes.push([answer.status, field(answer.body, 0, 'message')]);
+      }
+      assert.match(String(outcomes[1]), /registered/);
+      assert.deepEqual(outcomes[2], [
+        200,
+        'Too many registrations from this network. Please wait 60 minutes and try again.',
+      ]);
+      const login = await getJson(limited.baseUrl, 'login', [
+        ['email', 'three@x.in'],
+        ['password', 'secret 1'],
+      ]);
+      assert.equal(field(login.body, 'user_info', 0, 'user_id'), null);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe('updatecustomer', () => {
   /** The update form as the editing wizard sends it, prefilled from a profile record. */
   async function updateForm(

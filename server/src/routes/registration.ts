@@ -7,6 +7,8 @@ import {
   readNewTexts,
   readOutletKinds,
 } from '../account/dealer-form.js';
+import { AttemptLimit } from '../http/attempt-limit.js';
+import type { ServerLimits } from '../http/limits.js';
 import { readForm, registerFormRoutes } from '../http/multipart-form.js';
 import { asRowId, requiredText } from '../http/query.js';
 import { Refusal } from '../http/refusal.js';
@@ -19,8 +21,17 @@ import { DOCUMENT_KINDS, DOCUMENT_LABELS } from '../domain/dealer-fields.js';
 import type { DealerProfile } from '../store/dealers.js';
 import { newDealerId } from '../store/dealers.js';
 
-export function registerRegistrationRoutes(api: FastifyInstance, context: ServerContext): void {
+export function registerRegistrationRoutes(
+  api: FastifyInstance,
+  context: ServerContext,
+  limits: ServerLimits,
+): void {
   const { places } = context;
+  const registrations = new AttemptLimit(api, {
+    max: limits.registrationsPerAddress,
+    windowMs: limits.registrationWindowMs,
+    what: 'registrations from this network',
+  });
 
   api.get('/state_list', { config: { refusalShape: (message) => ({ state_info: [], message }) } }, () => ({
     state_info: places.states().map((state) => ({ id: String(state.id), name: state.name })),
@@ -46,9 +57,11 @@ export function registerRegistrationRoutes(api: FastifyInstance, context: Server
       '/userregistration',
       // The wizard shows the message only for a 2xx answer, so refusals are 200 too.
       { config: { refusalShape: (message) => [{ message }], refusalStatus: 200 } },
-      async (request) => [
-        { message: await register(context, await readForm(request, DOCUMENT_KINDS.length)) },
-      ],
+      async (request) => {
+        // Counted before the form is read, so a refused client costs no more than its headers.
+        await registrations.take(request);
+        return [{ message: await register(context, await readForm(request, DOCUMENT_KINDS.length)) }];
+      },
     );
 
     forms.post(

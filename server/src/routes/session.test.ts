@@ -137,3 +137,68 @@ describe('user_info', () => {
     });
   }
 });
+
+describe('login attempt limits', () => {
+  const limits = { loginFailuresPerEmail: 3, loginFailuresPerAddress: 5 };
+  const login = async (baseUrl: string, email: string, password: string) => {
+    const answer = await getJson(baseUrl, 'login', [
+      ['email', email],
+      ['password', password],
+    ]);
+    return {
+      status: answer.status,
+      userId: field(answer.body, 'user_info', 0, 'user_id'),
+      message: String(field(answer.body, 'user_info', 0, 'message')),
+    };
+  };
+
+  const cases: { name: string; wrongEmails: string[]; refusal: RegExp }[] = [
+    {
+      name: 'wrong passwords for one e-mail address lock that address',
+      wrongEmails: Array.from({ length: 3 }, () => DEMO_DEALER.email),
+      refusal: /^Too many failed logins for this e-mail address\. Please wait 15 minutes and try again\.$/,
+    },
+    {
+      name: 'wrong logins for many e-mail addresses lock the client address',
+      wrongEmails: Array.from({ length: 5 }, (_, index) => `guess${index}@dovraline.in`),
+      refusal: /^Too many failed logins from this network\. Please wait 15 minutes and try again\.$/,
+    },
+  ];
+  for (const { name, wrongEmails, refusal } of cases) {
+    test(`${name}: even the right password is then refused in the login record's shape`, async () => {
+      const limited = await startTestServer({ demoDealer: DEMO_DEALER, limits });
+      try {
+        for (const email of wrongEmails) {
+          assert.match((await login(limited.baseUrl, email, 'a guess')).message, WRONG_LOGIN_WORDS);
+        }
+        for (const password of ['another guess', DEMO_DEALER.password]) {
+          const refused = await login(limited.baseUrl, DEMO_DEALER.email, password);
+          assert.deepEqual(refused.userId, null);
+          assert.equal(refused.status, 429);
+          assert.match(refused.message, refusal);
+        }
+      } finally {
+        await limited.close();
+      }
+    });
+  }
+
+  test('logins that succeed do not count', async () => {
+    const limited = await startTestServer({ demoDealer: DEMO_DEALER, limits });
+    try {
+      for (let round = 0; round < 8; round += 1) {
+        assert.equal(
+          typeof (await login(limited.baseUrl, DEMO_DEALER.email, DEMO_DEALER.password)).userId,
+          'string',
+        );
+      }
+      await login(limited.baseUrl, DEMO_DEALER.email, 'one slip');
+      assert.equal(
+        typeof (await login(limited.baseUrl, DEMO_DEALER.email, DEMO_DEALER.password)).userId,
+        'string',
+      );
+    } finally {
+      await limited.close();
+    }
+  });
+});

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { AttemptLimit, takeAll } from '../http/attempt-limit.js';
+import type { ServerLimits } from '../http/limits.js';
 import { requiredText } from '../http/query.js';
 import { Refusal } from '../http/refusal.js';
 import { userIdFromQuery } from '../http/user-id.js';
 import { spendVerificationTime, verifyPassword } from '../passwords.js';
 import type { ServerContext } from '../context.js';
-import { DEALER_TEXT_FIELDS, DOCUMENT_KINDS } from '../domain/dealer-fields.js';
+import { DEALER_TEXT_FIELDS, DOCUMENT_KINDS, emailKey } from '../domain/dealer-fields.js';
 import type { DealerProfile } from '../store/dealers.js';
 
 const loginAnswer = (userId: string | null, message: string): unknown => ({
@@ -14,8 +16,26 @@ const loginAnswer = (userId: string | null, message: string): unknown => ({
 export const WRONG_LOGIN = 'The e-mail address or the password is not right.';
 export const SUSPENDED_LOGIN = 'Your account is suspended; call the distributor';
 
-export function registerSessionRoutes(api: FastifyInstance, context: ServerContext): void {
+export function registerSessionRoutes(
+  api: FastifyInstance,
+  context: ServerContext,
+  limits: ServerLimits,
+): void {
   const { dealers } = context;
+  // Only failed logins count: a dealer who logs in often is never locked out by it.
+  const loginLimits = [
+    new AttemptLimit(api, {
+      max: limits.loginFailuresPerAddress,
+      windowMs: limits.loginWindowMs,
+      what: 'failed logins from this network',
+    }),
+    new AttemptLimit(api, {
+      max: limits.loginFailuresPerEmail,
+      windowMs: limits.loginWindowMs,
+      key: (request) => `email ${emailKey(queryText(request, 'email'))}`,
+      what: 'failed logins for this e-mail address',
+    }),
+  ];
 
   api.get(
     '/login',
@@ -23,12 +43,14 @@ export function registerSessionRoutes(api: FastifyInstance, context: ServerConte
     async (request) => {
       const email = requiredText(request, { name: 'email', label: 'your e-mail address' });
       const password = requiredText(request, { name: 'password', label: 'your password' });
+      const attempt = await takeAll(request, loginLimits);
       const dealer = dealers.loginRecord(email);
       if (dealer === undefined) {
         await spendVerificationTime(password);
         return loginAnswer(null, WRONG_LOGIN);
       }
       if (!(await verifyPassword(password, dealer.passwordHash))) return loginAnswer(null, WRONG_LOGIN);
+      await attempt.giveBack();
       // Told only to someone who knows the password, so the standing of an account does not leak.
       if (dealer.standing === 'suspended') return loginAnswer(null, SUSPENDED_LOGIN);
       return loginAnswer(dealer.id, `Welcome, ${dealer.ownerName}!`);
@@ -79,4 +101,9 @@ function profileRecord(
     image: context.urls.picture(request, 'dealer'),
     ...documentUrls,
   };
+}
+
+function queryText(request: FastifyRequest, name: string): string {
+  const value: unknown = (request.query as Record<string, unknown> | undefined)?.[name];
+  return typeof value === 'string' ? value : '';
 }

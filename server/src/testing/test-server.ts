@@ -19,10 +19,15 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** Starts the real server on an ephemeral port of 127.0.0.1 over a data folder (a new temporary one by default). */
+/**
+ * Starts the real server on an ephemeral port of 127.0.0.1 over a data folder (a new temporary one by
+ * default). Tests register their dealers from one address, so registrations are not limited unless a
+ * test sets the limit itself.
+ */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'distributor-test-')));
-  const app = buildServer({ ...options, dataDir });
+  const limits = { registrationsPerAddress: 100_000, ...options.limits };
+  const app = buildServer({ ...options, dataDir, limits });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;

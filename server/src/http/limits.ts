@@ -1,0 +1,72 @@
+import type { Server, ServerOptions } from 'node:http';
+import type { FastifyServerOptions } from 'fastify';
+
+/** How much any one client may hold or ask of the server. Every figure can be set per server. */
+export interface ServerLimits {
+  /** The request line and headers must have arrived within this. */
+  headersTimeoutMs: number;
+  /**
+   * The whole request, body included, must have arrived within this. The largest form the app sends
+   * is four photos of at most 800x600, a few megabytes: a minute is generous on a slow network.
+   */
+  requestTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
+  /** A kept-alive connection between requests is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Connections beyond this many are closed as they arrive, so file handles stay for the rest. */
+  maxConnections: number;
+  /** Failed logins from one client address within the login window. */
+  loginFailuresPerAddress: number;
+  /** Failed logins for one e-mail address, from anywhere, within the login window. */
+  loginFailuresPerEmail: number;
+  loginWindowMs: number;
+  /**
+   * Registrations from one client address within the registration window. The registration tells
+   * whether an e-mail address is taken, so this keeps addresses from being probed faster than
+   * passwords can be guessed.
+   */
+  registrationsPerAddress: number;
+  registrationWindowMs: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  headersTimeoutMs: 20_000,
+  requestTimeoutMs: 60_000,
+  idleTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 1_024,
+  loginFailuresPerAddress: 30,
+  loginFailuresPerEmail: 10,
+  loginWindowMs: 15 * 60_000,
+  registrationsPerAddress: 10,
+  registrationWindowMs: 60 * 60_000,
+};
+
+export function limitsWith(overrides: Partial<ServerLimits> | undefined): ServerLimits {
+  return { ...DEFAULT_LIMITS, ...overrides };
+}
+
+/** The Fastify options that bound slow clients. */
+export function connectionOptions(limits: ServerLimits): Pick<
+  FastifyServerOptions,
+  'connectionTimeout' | 'keepAliveTimeout' | 'requestTimeout'
+> & {
+  http: ServerOptions;
+} {
+  const shortest = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // Node checks the two time limits at this interval (30 s by default), so a limit holds to within it.
+      connectionsCheckingInterval: Math.max(100, Math.min(5_000, Math.floor(shortest / 4))),
+    },
+  };
+}
+
+export function capConnections(server: Server, limits: ServerLimits): void {
+  server.maxConnections = limits.maxConnections;
+}
