@@ -236,3 +236,45 @@ describe('postForm', () => {
     expect(result.kind).toBe(kind);
   });
 });
+
+describe('time limits', () => {
+  const never = new Promise<void>(() => undefined);
+  const patient = () =>
+    new ApiClient({
+      baseUrl: server.baseUrl,
+      fetch: server.fetch,
+      log,
+      timeLimits: { getMs: 100, formMs: 150 },
+    });
+
+  test.each([
+    ['a GET', `${MOUNT}state_list`, (api: ApiClient) => api.getJson('state_list'), 'state_list', '0.10 s'],
+    [
+      'a form',
+      `${MOUNT}upload_order`,
+      (api: ApiClient) => api.postForm('upload_order', [textPart('user_id', '9')]),
+      'upload_order',
+      '0.15 s',
+    ],
+    [
+      'a form whose stored image never arrives',
+      '/images/held.png',
+      (api: ApiClient) =>
+        api.postForm('updatecustomer', [
+          filePart('image_aadhaar', 'image.jpg', 'image/jpeg', `${server.origin}/images/held.png`),
+        ]),
+      'updatecustomer',
+      '0.15 s',
+    ],
+  ])(
+    '%s that gets no answer ends as a failure saying it timed out',
+    async (_, path, send, endpoint, limit) => {
+      server.answer(path, { status: 200, body: '{}', hold: never });
+
+      const result = await send(patient());
+
+      expect(failureReason(result)).toBe(`timed out: no answer within ${limit}`);
+      expectOneFailureLogged(endpoint);
+    },
+  );
+});

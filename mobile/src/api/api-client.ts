@@ -16,7 +16,22 @@ export interface ApiClientOptions {
   readonly fetch: FetchFunction;
   /** Receives each failure as the endpoint name and a reason, never an address. */
   readonly log: DebugLog;
+  /** How long a request may take before it is given up; each left out takes its default. */
+  readonly timeLimits?: Partial<RequestTimeLimits>;
 }
+
+export interface RequestTimeLimits {
+  /** A GET, from sending to the last byte of its answer. */
+  readonly getMs: number;
+  /** A form, from reading its images to the last byte of its answer: photos go up slowly. */
+  readonly formMs: number;
+}
+
+/**
+ * On a dead network a request would otherwise never end, and the busy layer would hold the screen
+ * for good. A form of four photos on a slow mobile network takes well under two minutes.
+ */
+export const DEFAULT_TIME_LIMITS: RequestTimeLimits = { getMs: 30_000, formMs: 120_000 };
 
 export interface PostFormOptions {
   /** Adds Cache-Control "no-cache" (the payment report). */
@@ -44,20 +59,22 @@ export interface RequestSender {
 }
 
 /**
- * Sends each request once, with no time limit or retry, and hands back the body parsed as
- * JSON whatever the HTTP status (unless strict status is asked for). Every failure (a text
- * that cannot be encoded, an unreadable image, a transport failure, a body that is not
- * JSON) is a value, never an exception.
+ * Sends each request once, without retry, within a time limit, and hands back the body parsed
+ * as JSON whatever the HTTP status (unless strict status is asked for). Every failure (a text
+ * that cannot be encoded, an unreadable image, a transport failure, a time limit run out, a
+ * body that is not JSON) is a value, never an exception.
  */
 export class ApiClient implements RequestSender {
   private readonly baseUrl: string;
   private readonly fetchFn: FetchFunction;
   private readonly log: DebugLog;
+  private readonly timeLimits: RequestTimeLimits;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl;
     this.fetchFn = options.fetch;
     this.log = options.log;
+    this.timeLimits = { ...DEFAULT_TIME_LIMITS, ...options.timeLimits };
   }
 
   async getJson(endpoint: Endpoint, parameters: readonly QueryParameter[] = []): Promise<Result<unknown>> {
@@ -71,7 +88,13 @@ export class ApiClient implements RequestSender {
   ): Promise<Result<JsonAnswer>> {
     const address = buildAddress(this.baseUrl, endpoint, parameters);
     if (address.kind === 'failed') return this.fail(endpoint, address.reason);
-    return this.send(endpoint, address.value, { method: 'GET', headers: { ...JSON_HEADER_SET } }, false);
+    const deadline = new Deadline(this.timeLimits.getMs);
+    try {
+      const init = { method: 'GET', headers: { ...JSON_HEADER_SET } };
+      return await this.send(endpoint, address.value, init, false, deadline);
+    } finally {
+      deadline.end();
+    }
   }
 
   async postForm(
@@ -81,16 +104,23 @@ export class ApiClient implements RequestSender {
   ): Promise<Result<unknown>> {
     const sources = checkFileSources(parts);
     if (sources.kind === 'failed') return this.fail(endpoint, sources.reason);
-    const body = await buildFormBody(parts, this.fetchFn);
-    if (body.kind === 'failed') return this.fail(endpoint, body.reason);
-    const headers = { ...MULTIPART_ACCEPT, ...MULTIPART_CONTENT_TYPE, ...(noCache ? NO_CACHE : {}) };
-    const answer = await this.send(
-      endpoint,
-      this.baseUrl + endpoint,
-      { method: 'POST', headers, body: body.value },
-      strictStatus,
-    );
-    return answer.kind === 'ok' ? ok(answer.value.body) : answer;
+    const deadline = new Deadline(this.timeLimits.formMs);
+    try {
+      // Reading a stored image from its web address counts against the same limit.
+      const fetchFn = this.fetchFn;
+      const body = await buildFormBody(parts, (input, init) =>
+        fetchFn(input, { ...init, signal: deadline.signal }),
+      );
+      if (body.kind === 'failed') {
+        return this.fail(endpoint, deadline.expired ? deadline.reason : body.reason);
+      }
+      const headers = { ...MULTIPART_ACCEPT, ...MULTIPART_CONTENT_TYPE, ...(noCache ? NO_CACHE : {}) };
+      const init = { method: 'POST', headers, body: body.value };
+      const answer = await this.send(endpoint, this.baseUrl + endpoint, init, strictStatus, deadline);
+      return answer.kind === 'ok' ? ok(answer.value.body) : answer;
+    } finally {
+      deadline.end();
+    }
   }
 
   private async send(
@@ -98,17 +128,19 @@ export class ApiClient implements RequestSender {
     address: string,
     init: RequestInit,
     strictStatus: boolean,
+    deadline: Deadline,
   ): Promise<Result<JsonAnswer>> {
     // Called unbound: a browser's fetch refuses to run with any `this` but the window.
     const fetchFn = this.fetchFn;
     let status: number;
     let text: string;
     try {
-      const response = await fetchFn(address, init);
+      const response = await fetchFn(address, { ...init, signal: deadline.signal });
       status = response.status;
       if (strictStatus && (status < 200 || status > 299)) return this.fail(endpoint, `HTTP status ${status}`);
       text = await response.text();
     } catch (error) {
+      if (deadline.expired) return this.fail(endpoint, deadline.reason);
       // Some transports quote the address in their message, query and password included.
       return this.fail(endpoint, withoutAddress(describeError(error), address, endpoint));
     }
@@ -129,4 +161,31 @@ function withoutAddress(reason: string, address: string, endpoint: Endpoint): st
   const query = address.indexOf('?');
   const redacted = reason.split(address).join(endpoint);
   return query === -1 ? redacted : redacted.split(address.slice(query + 1)).join('…');
+}
+
+/** The time limit of one request: aborts it when the time runs out, and says so. */
+class Deadline {
+  private readonly controller = new AbortController();
+  private readonly timer: ReturnType<typeof setTimeout>;
+  expired = false;
+
+  constructor(private readonly limitMs: number) {
+    this.timer = setTimeout(() => {
+      this.expired = true;
+      this.controller.abort();
+    }, limitMs);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  get reason(): string {
+    const seconds = this.limitMs / 1000;
+    return `timed out: no answer within ${seconds < 1 ? seconds.toFixed(2) : Math.round(seconds)} s`;
+  }
+
+  end(): void {
+    clearTimeout(this.timer);
+  }
 }

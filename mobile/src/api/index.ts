@@ -71,6 +71,7 @@ export {
   type PostFormOptions,
   type QueryParameter,
   type RequestSender,
+  type RequestTimeLimits,
 } from './api-client';
 export type { CategoryRecord, ProductDetailRecord, ProductRecord, VariantRecord } from './catalogue';
 export {
