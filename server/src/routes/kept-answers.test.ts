@@ -12,7 +12,7 @@ import { startTestServer } from '../testing/test-server.js';
 let server: TestServer;
 let demoId: string;
 before(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ demoDealer: DEMO_DEALER });
   demoId = await loginAs(server.baseUrl, DEMO_DEALER.email, DEMO_DEALER.password);
   // The demo answers are short; a fuller category and state list show the compression.
   const other = new Database(join(server.dataDir, 'distributor.sqlite'));
@@ -165,7 +165,10 @@ describe('kept answers', () => {
   });
 
   test('with a public address configured, pictures and document photos are addressed from it', async () => {
-    const behindProxy = await startTestServer({ publicUrl: 'https://shop.example.in/distributor/' });
+    const behindProxy = await startTestServer({
+      publicUrl: 'https://shop.example.in/distributor/',
+      demoDealer: DEMO_DEALER,
+    });
     try {
       const product = field(
         (await getJson(behindProxy.baseUrl, 'productlist', [['category', '2']])).body,
