@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 import { LoginView } from '../account/LoginView';
 import { DashboardView } from '../services/DashboardView';
+import { LedgerView } from '../services/LedgerView';
+import { MyOrderView } from '../services/MyOrderView';
+import { UploadOrderView } from '../services/UploadOrderView';
 import type { RouteName } from '../screen';
 import { SplashView } from '../splash/SplashView';
 import { placeholderView } from './PlaceholderView';
@@ -13,12 +16,12 @@ export const ROUTE_VIEWS: Record<RouteName, ComponentType> = {
   Home: placeholderView('Home'),
   Product: placeholderView('Product'),
   Profile: placeholderView('Profile'),
-  MyOrder: placeholderView('MyOrder'),
+  MyOrder: MyOrderView,
   Cart: placeholderView('Cart'),
   ProductDetail: placeholderView('ProductDetail'),
   EditProfile: placeholderView('EditProfile'),
   First: DashboardView,
-  UploadOrder: placeholderView('UploadOrder'),
-  Ledger: placeholderView('Ledger'),
+  UploadOrder: UploadOrderView,
+  Ledger: LedgerView,
   WebViewPage: placeholderView('WebViewPage'),
 };

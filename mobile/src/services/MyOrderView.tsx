@@ -1,0 +1,48 @@
+import { useCallback } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import type { OrderRecord } from '../api';
+import { Frame, useScreen } from '../screen/views';
+import { colors, fontSize, ItemList, spacing } from '../ui';
+import { MyOrderScreen } from './my-order-screen';
+import { OrderRow } from './OrderRow';
+import { ProductListPanel } from './ProductListPanel';
+
+const orderKey = (_order: OrderRecord, index: number) => `order-${index}`;
+
+export function MyOrderView() {
+  const [screen, state] = useScreen(MyOrderScreen);
+  const showProducts = useCallback((order: OrderRecord) => screen.showProducts(order), [screen]);
+  const renderOrder = useCallback(
+    ({ item }: { item: OrderRecord }) => <OrderRow order={item} showStatus onProductList={showProducts} />,
+    [showProducts],
+  );
+  return (
+    <Frame screen={screen} busy={state.isLoading} background={colors.lightGrey}>
+      <ItemList
+        data={state.dataSource ?? []}
+        renderItem={renderOrder}
+        keyExtractor={orderKey}
+        emptyText="No Order Found"
+        header={
+          <Text style={styles.heading} accessibilityRole="header">
+            Orders List
+          </Text>
+        }
+      />
+      <ProductListPanel
+        visible={state.detailModal}
+        items={state.detailData}
+        onClose={() => screen.closeProducts()}
+      />
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: {
+    fontSize: fontSize.lg,
+    fontWeight: 'bold',
+    color: colors.text,
+    margin: spacing.md,
+  },
+});

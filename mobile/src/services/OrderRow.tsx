@@ -1,0 +1,68 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { shownText, type OrderRecord } from '../api';
+import { colors, fontSize, spacing } from '../ui';
+
+interface OrderRowProps {
+  order: OrderRecord;
+  /** The order status screen shows the status line; the ledger does not. */
+  showStatus: boolean;
+  onProductList: (order: OrderRecord) => void;
+}
+
+function Line({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.line}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+/** One order as the server sent it: date, total, status, discount and its product list. */
+export const OrderRow = memo(function OrderRow({ order, showStatus, onProductList }: OrderRowProps) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.line}>
+        <View style={styles.half} />
+        <Text style={styles.date}>{shownText(order.date)}</Text>
+      </View>
+      <Line label="Total " value={`Rs.${shownText(order.total_amount)}`} />
+      {showStatus && <Line label="Status " value={shownText(order.status)} />}
+      <Line label="Discount " value={shownText(order.total_discount)} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Product List"
+        onPress={() => onProductList(order)}
+        style={styles.productList}
+        hitSlop={8}
+      >
+        <Text style={styles.productListText}>Product List</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.md,
+    padding: spacing.md,
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: colors.line,
+  },
+  line: { flexDirection: 'row', paddingVertical: spacing.xxs },
+  half: { flex: 1 },
+  label: { flex: 1, fontSize: fontSize.md, color: colors.text },
+  value: { flex: 1, fontSize: fontSize.md, color: colors.text, fontWeight: 'bold' },
+  date: { flex: 1, fontSize: fontSize.xs, color: colors.mutedText, textAlign: 'right' },
+  productList: {
+    alignSelf: 'flex-start',
+    paddingVertical: spacing.sm,
+    minHeight: 40,
+    justifyContent: 'center',
+  },
+  productListText: { color: colors.accent, fontSize: fontSize.md, fontWeight: 'bold' },
+});

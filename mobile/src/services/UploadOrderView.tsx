@@ -1,0 +1,52 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Frame, useScreen } from '../screen/views';
+import { colors, PrimaryButton, spacing, TextField } from '../ui';
+import { UploadOrderScreen } from './upload-order-screen';
+
+const PLACEHOLDER = 120;
+
+export function UploadOrderView() {
+  const [screen] = useScreen(UploadOrderScreen);
+  // The texts live in the fields alone and go when the screen closes.
+  const [name, setName] = useState('');
+  const [address, setAddress] = useState('');
+  const [description, setDescription] = useState('');
+  return (
+    <Frame screen={screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.picture} accessible accessibilityRole="image" accessibilityLabel="Order picture">
+          <MaterialIcons name="image" size={56} color={colors.mutedText} />
+          <View style={styles.camera}>
+            <MaterialIcons name="photo-camera" size={22} color={colors.mutedText} />
+          </View>
+        </View>
+        <TextField placeholder="Enter Name" value={name} onChangeText={setName} />
+        <TextField placeholder="Enter Address" value={address} onChangeText={setAddress} />
+        <TextField placeholder="Description" multiline value={description} onChangeText={setDescription} />
+        <PrimaryButton title="Submit" onPress={() => screen.submit()} />
+      </ScrollView>
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.xl },
+  picture: {
+    alignSelf: 'center',
+    width: PLACEHOLDER,
+    height: PLACEHOLDER,
+    borderRadius: PLACEHOLDER / 2,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.xl,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  camera: { position: 'absolute', right: spacing.sm, bottom: spacing.sm },
+});

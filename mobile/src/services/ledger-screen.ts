@@ -1,0 +1,104 @@
+import type { OrderItemRecord, OrderRecord, PaymentRecord } from '../api';
+import { FrameScreen, type Deps } from '../screen';
+
+export interface LedgerState {
+  userId: string;
+  isLoading: boolean;
+  /** The empty list shows nothing; null (the server reported none) shows "No Order Found". */
+  dataSource: readonly OrderRecord[] | null;
+  /** As `dataSource`, with "No Payment Found". */
+  paymentSource: readonly PaymentRecord[] | null;
+  /** The server's total as sent; undefined until a ledger with entries arrived. */
+  grandtotal: string | number | undefined;
+  detailModal: boolean;
+  detailData: readonly OrderItemRecord[];
+}
+
+/** One line of the ledger's scrolling list. */
+export type LedgerRow =
+  | { readonly kind: 'heading'; readonly key: string; readonly text: string }
+  | { readonly kind: 'note'; readonly key: string; readonly text: string }
+  | { readonly kind: 'order'; readonly key: string; readonly order: OrderRecord }
+  | { readonly kind: 'payment'; readonly key: string; readonly payment: PaymentRecord };
+
+/**
+ * The lines of the ledger, top to bottom: the orders under "Orders", the payments under
+ * "Payment", each section's not-found text only once the server reported none. Keys are
+ * positions: the lists are read once and never change order.
+ */
+export function ledgerRows(state: Pick<LedgerState, 'dataSource' | 'paymentSource'>): LedgerRow[] {
+  const rows: LedgerRow[] = [{ kind: 'heading', key: 'orders', text: 'Orders' }];
+  if (state.dataSource === null) rows.push({ kind: 'note', key: 'no-orders', text: 'No Order Found' });
+  else state.dataSource.forEach((order, index) => rows.push({ kind: 'order', key: `order-${index}`, order }));
+  rows.push({ kind: 'heading', key: 'payments', text: 'Payment' });
+  if (state.paymentSource === null) rows.push({ kind: 'note', key: 'no-payments', text: 'No Payment Found' });
+  else {
+    state.paymentSource.forEach((payment, index) =>
+      rows.push({ kind: 'payment', key: `payment-${index}`, payment }),
+    );
+  }
+  return rows;
+}
+
+/** The total bar's text: the server's total as received, nothing before one arrived. */
+export const totalText = (grandtotal: string | number | undefined): string =>
+  `Total Amount   :   Rs.${grandtotal === undefined ? '' : String(grandtotal)}`;
+
+/** The ledger screen: orders, payments and the server's grand total, read once. */
+export class LedgerScreen extends FrameScreen<LedgerState, 'Ledger'> {
+  constructor(deps: Deps) {
+    super(
+      deps,
+      'Ledger',
+      {
+        userId: '',
+        isLoading: false,
+        dataSource: [],
+        paymentSource: [],
+        grandtotal: undefined,
+        detailModal: false,
+        detailData: [],
+      },
+      undefined,
+    );
+  }
+
+  protected override onFirstShown(): void {
+    super.onFirstShown();
+    this.follow(this.deps.session.loadUserId(), (loaded) => {
+      if (loaded.kind === 'failed') {
+        this.deps.log.debug('session read failed', loaded.reason);
+        return;
+      }
+      this.setState({ userId: loaded.value ?? '' }, () => this.fetchMyOrder());
+    });
+  }
+
+  fetchMyOrder(): void {
+    this.setState({ isLoading: true });
+    this.follow(this.deps.api.order_ledger(this.state.userId), (result) => {
+      this.setState({ isLoading: false }, () => {
+        if (result.kind === 'failed') return;
+        const ledger = result.value;
+        if (ledger.kind === 'empty') {
+          // The total stays as it was.
+          this.setState({ dataSource: null, paymentSource: null });
+          return;
+        }
+        this.setState({
+          grandtotal: ledger.grandtotal,
+          dataSource: ledger.orders.length > 0 ? ledger.orders : null,
+          paymentSource: ledger.payments.length > 0 ? ledger.payments : null,
+        });
+      });
+    });
+  }
+
+  showProducts(order: OrderRecord): void {
+    this.setState({ detailData: order.product_info, detailModal: true });
+  }
+
+  closeProducts(): void {
+    this.setState({ detailModal: false });
+  }
+}
