@@ -190,4 +190,8 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE dealers ADD COLUMN profile_token TEXT NOT NULL DEFAULT '';
   UPDATE dealers SET profile_token = lower(hex(randomblob(24)));
   `,
+  // 5: order photos are counted per dealer and time, for the upload quota.
+  `
+  CREATE INDEX order_photos_by_dealer ON order_photos (dealer_id, received_at);
+  `,
 ];

@@ -68,6 +68,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const db = openDb(join(dataDir, 'distributor.sqlite'));
   try {
     const context = createServerContext(db, { dataDir, publicUrl, timeZone });
+    // A kill during an upload leaves its file behind, unrecorded.
+    context.uploads.removeUnrecorded();
     if (options.seed !== false) seedDemoData(context, options.demoDealer);
     if (options.demoStaff !== undefined) seedDemoStaff(context.db, options.demoStaff);
 
@@ -99,7 +101,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         registerCatalogueRoutes(api, context);
         registerOrderRoutes(api, context);
         registerPaymentRoutes(api, context);
-        registerUploadRoutes(api, context);
+        registerUploadRoutes(api, context, limits);
       },
       { prefix: API_PREFIX },
     );

@@ -28,6 +28,9 @@ export interface ServerLimits {
    */
   registrationsPerAddress: number;
   registrationWindowMs: number;
+  /** Order photos one dealer may send within an hour, and within a day. */
+  photosPerHour: number;
+  photosPerDay: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -41,6 +44,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   loginWindowMs: 15 * 60_000,
   registrationsPerAddress: 10,
   registrationWindowMs: 60 * 60_000,
+  photosPerHour: 20,
+  photosPerDay: 60,
 };
 
 export function limitsWith(overrides: Partial<ServerLimits> | undefined): ServerLimits {

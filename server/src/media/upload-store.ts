@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../db.js';
@@ -65,6 +65,20 @@ export class UploadStore {
     const pending = this.prepare(bytes, what);
     writeFileSync(join(this.directory, pending.name), bytes, { flag: 'wx' });
     return pending;
+  }
+
+  /**
+   * Removes every file of the uploads folder that no row refers to: what a crash left half written,
+   * or written but never recorded. Run at start, before any request is taken. Answers how many.
+   */
+  removeUnrecorded(): number {
+    let removed = 0;
+    for (const entry of readdirSync(this.directory, { withFileTypes: true })) {
+      if (!entry.isFile() || this.selectRow.get(entry.name) !== undefined) continue;
+      rmSync(join(this.directory, entry.name), { force: true });
+      removed += 1;
+    }
+    return removed;
   }
 
   /** Records a written photo; call inside the transaction that refers to it. */

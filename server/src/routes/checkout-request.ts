@@ -6,8 +6,15 @@ import type { DeliveryMethod, OrderLine } from '../store/orders.js';
 import { DELIVERY_METHODS } from '../store/orders.js';
 import { parseCount, wholeNumberValue } from '../whole-number.js';
 
-export const MAX_ORDER_LINES = 200;
-export const MAX_LINE_QUANTITY = 100_000;
+/**
+ * The largest order taken. A cart holds one line per product and size, and the catalogue is a few
+ * dozen products; a line of 5,000 pieces is a season's stock of pencils for a large shop. A larger
+ * order is a mistake or abuse, and is what a call to the distributor is for. With these, one order
+ * adds at most about 8 KB to the dealer's order status and ledger answers (100 lines of about 75
+ * bytes each, and the order's own fields).
+ */
+export const MAX_ORDER_LINES = 100;
+export const MAX_LINE_QUANTITY = 5_000;
 
 export interface CheckoutRequest {
   customerId: string;
@@ -46,7 +53,12 @@ export function readCheckoutRequest(request: FastifyRequest): CheckoutRequest {
       `The order lists differ in length (${counts}); each cart line needs one entry in each.`,
     );
   }
-  if (lineCount > MAX_ORDER_LINES) throw new Refusal(400, `An order takes at most ${MAX_ORDER_LINES} lines.`);
+  if (lineCount > MAX_ORDER_LINES) {
+    throw new Refusal(
+      400,
+      `An order takes at most ${MAX_ORDER_LINES} lines; this one has ${lineCount}. Place it as two orders.`,
+    );
+  }
 
   const lines = lists.product_id.map((productKey, index) =>
     readLine(
@@ -77,8 +89,12 @@ function readLine(productKey: string, variantKey: string, quantityText: string, 
   if (variantKey !== '' && variantId === undefined)
     throw new Refusal(400, `"${variantKey}" is not a size key.`);
   const quantity = parseCount(quantityText);
-  if (quantity === undefined || quantity > MAX_LINE_QUANTITY) {
-    throw new Refusal(400, `"${quantityText}" is not a quantity between 0 and ${MAX_LINE_QUANTITY}.`);
+  if (quantity === undefined) throw new Refusal(400, `"${quantityText}" is not a quantity of pieces.`);
+  if (quantity > MAX_LINE_QUANTITY) {
+    throw new Refusal(
+      400,
+      `A line takes at most ${MAX_LINE_QUANTITY.toLocaleString('en-IN')} pieces, not ${quantity.toLocaleString('en-IN')}. For more, please call us.`,
+    );
   }
   if (rate === '') throw new Refusal(400, `The price of product ${productKey} is missing.`);
   return { productId, variantId, quantity, rate };

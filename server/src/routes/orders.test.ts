@@ -213,6 +213,28 @@ describe('product_checkout', () => {
       message: /payment id/,
     },
     {
+      name: '100,000 pieces on a line',
+      change: (id) => checkoutQuery(id, [{ id: '402', price: '95', qty: 100_000 }]),
+      status: 400,
+      message: /^A line takes at most 5,000 pieces, not 1,00,000\. For more, please call us\.$/,
+    },
+    {
+      name: '5,001 pieces on a line',
+      change: (id) => checkoutQuery(id, [{ id: '402', price: '95', qty: 5_001 }]),
+      status: 400,
+      message: /at most 5,000 pieces/,
+    },
+    {
+      name: '101 lines',
+      change: (id) =>
+        checkoutQuery(
+          id,
+          Array.from({ length: 101 }, () => ({ id: '401', price: '210', qty: 1 })),
+        ),
+      status: 400,
+      message: /^An order takes at most 100 lines; this one has 101\. Place it as two orders\.$/,
+    },
+    {
       name: 'only zero quantities',
       change: (id) => replace(replace(good(id), 'quantity', '0,0'), 'grandtotal', '0'),
       status: 400,
@@ -234,6 +256,21 @@ describe('product_checkout', () => {
       assert.deepEqual([await stockOf('4', '401'), await stockOf('4', '402')], stockBefore);
     });
   }
+
+  test('the largest order is taken: 100 lines, one of 5,000 pieces (a product out of stock, which no other case reads)', async () => {
+    const userId = await newDealer();
+    const lines = Array.from({ length: 100 }, (_, index) => ({
+      id: '104',
+      price: '145',
+      qty: index === 0 ? 5_000 : 1,
+    }));
+    const answer = await getJson(server.baseUrl, 'product_checkout', checkoutQuery(userId, lines));
+    assert.equal(field(answer.body, 'status'), 1);
+    const orders = (await getJson(server.baseUrl, 'order_info', [['user_id', userId]])).body;
+    assert.equal((field(orders, 'order_info', 0, 'product_info') as unknown[]).length, 100);
+    // The bound each order puts on the dealer's answers.
+    assert.ok(JSON.stringify(orders).length < 8_000, `${JSON.stringify(orders).length} bytes`);
+  });
 
   test('an order paid online is placed once per payment id: a resend is answered as the first', async () => {
     const userId = await newDealer();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
+import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { field, jpegPicture, pngPicture, postForm } from '../testing/app-client.js';
+import { field, getJson, jpegPicture, pngPicture, postForm } from '../testing/app-client.js';
 import type { FormPart } from '../testing/app-client.js';
 import { DEMO_DEALER } from '../seed.js';
 import { loginDemoDealer } from '../testing/dealer-forms.js';
@@ -87,4 +87,72 @@ describe('stored photos', () => {
       assert.equal(response.status, 404);
     });
   }
+});
+
+describe('the order photo quota', () => {
+  const cases: { name: string; limits: { photosPerHour: number; photosPerDay: number }; message: RegExp }[] =
+    [
+      {
+        name: 'an hour',
+        limits: { photosPerHour: 2, photosPerDay: 100 },
+        message:
+          /^You have sent 2 order photos in the last hour, the most we take\. Please send this one later/,
+      },
+      {
+        name: 'a day',
+        limits: { photosPerHour: 100, photosPerDay: 3 },
+        message: /^You have sent 3 order photos in the last 24 hours, the most we take\./,
+      },
+    ];
+  for (const { name, limits, message } of cases) {
+    test(`photos beyond the most of ${name} are refused in the upload answer's shape, storing no file`, async () => {
+      const limited = await startTestServer({ demoDealer: DEMO_DEALER, limits });
+      try {
+        const dealer = await loginDemoDealer(limited.baseUrl);
+        const allowed = Math.min(limits.photosPerHour, limits.photosPerDay);
+        // Sent all at once, as a client flooding the server would.
+        const answers = await Promise.all(
+          Array.from({ length: allowed + 3 }, (_, index) =>
+            postForm(limited.baseUrl, 'upload_order', uploadForm(pngPicture(index), dealer)),
+          ),
+        );
+        const texts = answers.map((answer) => String(field(answer.body, 'upload_order', 0, 'success')));
+        assert.equal(texts.filter((text) => text === ORDER_PHOTO_RECEIVED).length, allowed);
+        const refused = answers.filter((answer) => answer.status === 429);
+        assert.equal(refused.length, 3);
+        for (const answer of refused)
+          assert.match(String(field(answer.body, 'upload_order', 0, 'success')), message);
+        const photos = (await readdir(join(limited.dataDir, 'uploads'))).length;
+        // The demo dealer's four document photos and the photos taken.
+        assert.equal(photos, 4 + allowed);
+      } finally {
+        await limited.close();
+      }
+    });
+  }
+});
+
+describe('files left by a crash', () => {
+  test('a file no upload refers to is removed at the next start; recorded photos stay', async () => {
+    const first = await startTestServer({ demoDealer: DEMO_DEALER });
+    const recorded = (await readdir(join(first.dataDir, 'uploads'))).sort();
+    await first.stop();
+    // What a kill in the middle of an upload leaves: a file whose row was never written.
+    await writeFile(
+      join(first.dataDir, 'uploads', 'Zm9vYmFyYmF6cXV4cXV1eHg.jpg'),
+      jpegPicture(4096).subarray(0, 1000),
+    );
+    await writeFile(join(first.dataDir, 'uploads', 'upload-in-progress.part'), Buffer.alloc(500));
+    const second = await startTestServer({ dataDir: first.dataDir, demoDealer: DEMO_DEALER });
+    try {
+      assert.deepEqual((await readdir(join(second.dataDir, 'uploads'))).sort(), recorded);
+      const profile = await getJson(second.baseUrl, 'user_info', [
+        ['user_id', await loginDemoDealer(second.baseUrl)],
+      ]);
+      const photo = await fetch(String(field(profile.body, 'user_info', 0, 'image_aadhaar')));
+      assert.equal(photo.status, 200);
+    } finally {
+      await second.close();
+    }
+  });
 });

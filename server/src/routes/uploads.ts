@@ -4,14 +4,37 @@ import type { FastifyInstance } from 'fastify';
 import { readForm, registerFormRoutes } from '../http/multipart-form.js';
 import { Refusal } from '../http/refusal.js';
 import type { ServerContext } from '../context.js';
+import type { ServerLimits } from '../http/limits.js';
 
 const uploadAnswer = (text: string): unknown => ({ upload_order: [{ success: text }] });
 
 export const ORDER_PHOTO_RECEIVED =
   'Thank you! We have received the photo of your order and will call you to confirm it.';
 
-export function registerUploadRoutes(api: FastifyInstance, context: ServerContext): void {
+const HOUR = 60 * 60_000;
+
+export function registerUploadRoutes(
+  api: FastifyInstance,
+  context: ServerContext,
+  limits: ServerLimits,
+): void {
   const { dealers, uploads, orderPhotos, db } = context;
+
+  /** Refuses a photo beyond the dealer's hourly or daily quota, so no one dealer can fill the disk. */
+  const checkQuota = (userId: string): void => {
+    const quotas = [
+      { max: limits.photosPerHour, spanMs: HOUR, span: 'the last hour' },
+      { max: limits.photosPerDay, spanMs: 24 * HOUR, span: 'the last 24 hours' },
+    ];
+    for (const { max, spanMs, span } of quotas) {
+      if (orderPhotos.countWithin(userId, spanMs) >= max) {
+        throw new Refusal(
+          429,
+          `You have sent ${max} order photos in ${span}, the most we take. Please send this one later, or call us.`,
+        );
+      }
+    }
+  };
 
   registerFormRoutes(api, (forms) => {
     // The dashboard shows the `success` text whatever it says, so a refusal is worded for the dealer there.
@@ -24,9 +47,12 @@ export function registerUploadRoutes(api: FastifyInstance, context: ServerContex
       if (photo === undefined || photo.bytes.length === 0) {
         throw new Refusal(400, 'The photo could not be sent: no photo arrived.');
       }
+      checkQuota(userId);
       const pending = await uploads.write(photo.bytes, 'the order photo');
       try {
         db.transaction(() => {
+          // Again where the count and the new row cannot be parted: photos sent in parallel.
+          checkQuota(userId);
           uploads.record(pending);
           orderPhotos.record(userId, pending.name);
         })();
