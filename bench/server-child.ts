@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/src/server.js';
+import type { ServerLimits } from '../server/src/http/limits.js';
 import { DEMO_DEALER } from '../server/src/seed.js';
 
 /**
@@ -11,12 +12,15 @@ import { DEMO_DEALER } from '../server/src/seed.js';
  *
  * With --with-bare it also starts a bare node:http handler that answers the product list and the
  * order list with the very bytes the real server gave for them: the baseline of the throughput run.
+ * SERVER_LIMITS in the environment (JSON) replaces some of the server's limits, e.g. the login limits
+ * that would otherwise stop a flood from one address before it reaches the password hashing.
  */
 const [dataDir, mode] = process.argv.slice(2);
 if (dataDir === undefined) throw new Error('usage: server-child.ts <dataDir> [--with-bare]');
 
 // The request log on, as the production start runs it.
-const app = buildServer({ dataDir, logger: true, demoDealer: DEMO_DEALER });
+const limits = JSON.parse(process.env.SERVER_LIMITS ?? '{}') as Partial<ServerLimits>;
+const app = buildServer({ dataDir, logger: true, demoDealer: DEMO_DEALER, limits });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const realPort = (app.server.address() as AddressInfo).port;
 const api = `http://127.0.0.1:${realPort}/quenvalis/App/`;

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import type { ServerLimits } from '../server/src/http/limits.js';
 
 export interface ChildServers {
   realPort: number;
@@ -27,6 +28,8 @@ export interface ChildOptions {
   withBare?: boolean;
   /** Fills the fresh data folder before the server starts on it (e.g. a large catalogue). */
   prepare?: (dataDir: string) => void | Promise<void>;
+  /** Server limits to replace, e.g. the login limits for a login flood. */
+  limits?: Partial<ServerLimits>;
 }
 
 /**
@@ -36,12 +39,16 @@ export interface ChildOptions {
 export async function startChildServers({
   withBare = false,
   prepare,
+  limits = {},
 }: ChildOptions = {}): Promise<RunningChild> {
   const dataDir = await mkdtemp(join(tmpdir(), 'bench-server-'));
   await prepare?.(dataDir);
   const script = join(dirname(fileURLToPath(import.meta.url)), 'server-child.ts');
   const args = ['--import', 'tsx', script, dataDir, ...(withBare ? ['--with-bare'] : [])];
-  const child: ChildProcess = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child: ChildProcess = spawn(process.execPath, args, {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, SERVER_LIMITS: JSON.stringify(limits) },
+  });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const firstLine = await new Promise<string>((resolve, reject) => {
     if (child.stdout === null) return reject(new Error('the server process has no output'));

@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { ScryptOptions } from 'node:crypto';
+import { hashingQueue } from './hashing-queue.js';
 
 /**
  * Passwords are kept only as scrypt hashes in the form "scrypt$N$r$p$salt$key" (salt and key in
@@ -10,11 +11,14 @@ const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
 function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
-      error === null ? resolve(key) : reject(error),
-    );
-  });
+  return hashingQueue.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
+          error === null ? resolve(key) : reject(error),
+        );
+      }),
+  );
 }
 
 function format(salt: Buffer, key: Buffer): string {

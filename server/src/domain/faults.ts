@@ -9,7 +9,9 @@ export type Fault =
   | { kind: 'paymentIdTaken'; paymentId: string }
   /** `what` names the photo: "the PAN card photo". */
   | { kind: 'photoTooLarge'; what: string }
-  | { kind: 'notAPicture'; what: string };
+  | { kind: 'notAPicture'; what: string }
+  /** More password checks waiting than the server takes on at once. */
+  | { kind: 'serverBusy' };
 
 export class DomainError extends Error {
   constructor(readonly fault: Fault) {

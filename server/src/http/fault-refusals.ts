@@ -29,6 +29,8 @@ export function outcomeOfFault(fault: Fault): Outcome {
         statusCode: 413,
         message: `${capitalise(fault.what)} is larger than 10 MB.`,
       };
+    case 'serverBusy':
+      return { statusCode: 503, message: 'The server is busy. Please try again in a minute.' };
     case 'notAPicture':
       return {
         statusCode: 415,

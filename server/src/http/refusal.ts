@@ -60,7 +60,10 @@ export function installRefusalHandler(app: FastifyInstance): void {
   app.setErrorHandler(
     (error: FastifyError | Refusal | DomainError, request: FastifyRequest, reply: FastifyReply) => {
       const outcome = outcomeOf(error);
-      if (outcome.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+      // A domain fault (a busy server) is an answer, not a failure of the server.
+      if (outcome.statusCode >= 500 && !(error instanceof DomainError)) {
+        request.log.error({ err: error }, 'request failed');
+      }
       const config = request.routeOptions.config;
       const shape = config.refusalShape ?? plainMessage;
       return reply.code(config.refusalStatus ?? outcome.statusCode).send(shape(outcome.message));
