@@ -157,6 +157,52 @@ describe('dealer services, with a stored session', () => {
     await page.getByRole('button', { name: 'OK' }).click();
   });
 
+  test('a photo larger than 800 x 600 goes out scaled down to fit, as JPEG', async () => {
+    const { page } = app;
+    // A 2000 x 1000 picture drawn in the browser itself.
+    const large = Buffer.from(
+      await page.evaluate(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 2000;
+        canvas.height = 1000;
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = '#5201a7';
+        context.fillRect(0, 0, 2000, 1000);
+        return canvas.toDataURL('image/png').split(',')[1]!;
+      }),
+      'base64',
+    );
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Upload Order', exact: true }).click(),
+    ]);
+    // The browser's own record of the photo part the app handed to fetch.
+    await page.evaluate(() => {
+      const seen = window as unknown as { uploadedPhoto?: Promise<object> };
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const photo = init?.body instanceof FormData ? init.body.get('upload_image') : null;
+        if (photo instanceof File) {
+          seen.uploadedPhoto = createImageBitmap(photo).then((bitmap) => ({
+            name: photo.name,
+            type: photo.type,
+            width: bitmap.width,
+            height: bitmap.height,
+          }));
+        }
+        return send(input, init);
+      };
+    });
+    const answered = page.waitForResponse((response) => response.url().endsWith('/upload_order'));
+    await chooser.setFiles({ name: 'big.png', mimeType: 'image/png', buffer: large });
+    await answered;
+    const photo = await page.evaluate(
+      () => (window as unknown as { uploadedPhoto?: Promise<object> }).uploadedPhoto,
+    );
+    assert.deepEqual(photo, { name: 'image.jpg', type: 'image/jpeg', width: 800, height: 400 });
+    await page.getByRole('button', { name: 'OK' }).click();
+  });
+
   test("the ledger opened right after a reload stays past the splash's decision", async () => {
     const { page } = app;
     await page.reload();

@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import { colors, fontSize, PrimaryButton, radius, spacing } from '../ui';
 import type { TestPaymentSimulator } from './test-payment-simulator';
 
 interface Props {
@@ -7,8 +8,6 @@ interface Props {
   /** The app's back button chain: while the sheet shows, a back press cancels it first. */
   backButton: { add(handler: () => boolean): () => void };
 }
-
-const ACCENT = '#5201a7';
 
 /** Rupees from paise, whole rupees without decimals. */
 const rupees = (paise: number) => (paise % 100 === 0 ? String(paise / 100) : (paise / 100).toFixed(2));
@@ -40,31 +39,15 @@ export function TestPaymentSheet({ simulator, backButton }: Props) {
           </Text>
           <Text style={styles.amount}>Rs.{rupees(options.amount)}</Text>
           <Text style={styles.description}>{options.description}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Pay"
-            style={[styles.button, styles.pay]}
-            onPress={() => simulator.pay()}
-          >
-            <Text style={styles.payText}>Pay</Text>
-          </Pressable>
+          <PrimaryButton title="Pay" onPress={() => simulator.pay()} />
           <View style={styles.row}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Fail"
-              style={[styles.button, styles.secondary]}
-              onPress={() => simulator.fail()}
-            >
-              <Text style={styles.secondaryText}>Fail</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
-              style={[styles.button, styles.secondary]}
+            <PrimaryButton title="Fail" look="outline" style={styles.half} onPress={() => simulator.fail()} />
+            <PrimaryButton
+              title="Cancel"
+              look="outline"
+              style={styles.half}
               onPress={() => simulator.cancel()}
-            >
-              <Text style={styles.secondaryText}>Cancel</Text>
-            </Pressable>
+            />
           </View>
         </View>
       </View>
@@ -73,34 +56,40 @@ export function TestPaymentSheet({ simulator, backButton }: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)', justifyContent: 'flex-end' },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: '#ffffff',
-    borderTopLeftRadius: 14,
-    borderTopRightRadius: 14,
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    paddingBottom: 24,
-    alignItems: 'stretch',
+    backgroundColor: colors.white,
+    borderTopLeftRadius: radius.md,
+    borderTopRightRadius: radius.md,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.xl,
   },
   badge: {
     alignSelf: 'center',
-    backgroundColor: '#fff3cd',
-    color: '#7a5b00',
-    fontSize: 12,
+    backgroundColor: colors.notice,
+    color: colors.noticeText,
+    fontSize: fontSize.xs,
     fontWeight: 'bold',
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 4,
-    marginBottom: 12,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.sm,
+    marginBottom: spacing.md,
   },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#222222', textAlign: 'center' },
-  amount: { fontSize: 32, fontWeight: 'bold', color: ACCENT, textAlign: 'center', marginVertical: 8 },
-  description: { fontSize: 14, color: '#666666', textAlign: 'center', marginBottom: 16 },
-  row: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  button: { minHeight: 48, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  pay: { backgroundColor: ACCENT },
-  payText: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
-  secondary: { flex: 1, borderWidth: 1, borderColor: '#c9c9d1' },
-  secondaryText: { color: '#222222', fontSize: 16 },
+  title: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
+  amount: {
+    fontSize: 32,
+    fontWeight: 'bold',
+    color: colors.accent,
+    textAlign: 'center',
+    marginVertical: spacing.sm,
+  },
+  description: {
+    fontSize: fontSize.sm,
+    color: colors.mutedText,
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
+  row: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
+  half: { flex: 1 },
 });

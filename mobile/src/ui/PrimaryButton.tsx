@@ -6,13 +6,22 @@ export interface PrimaryButtonProps {
   onPress: () => void;
   /** A disabled button is drawn faded and ignores presses. */
   disabled?: boolean;
+  /** "outline": a white button with a line around it, for the lesser choices beside a main one. */
+  look?: 'filled' | 'outline';
   /** The name screen readers say; the title unless given. */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
 }
 
 /** The filled button of a screen's main action. */
-export function PrimaryButton({ title, onPress, disabled, accessibilityLabel, style }: PrimaryButtonProps) {
+export function PrimaryButton({
+  title,
+  onPress,
+  disabled,
+  look = 'filled',
+  accessibilityLabel,
+  style,
+}: PrimaryButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -20,9 +29,15 @@ export function PrimaryButton({ title, onPress, disabled, accessibilityLabel, st
       accessibilityState={{ disabled: disabled === true }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.disabled, style]}
+      style={({ pressed }) => [
+        styles.button,
+        look === 'outline' && styles.outline,
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+        style,
+      ]}
     >
-      <Text style={styles.title}>{title}</Text>
+      <Text style={[styles.title, look === 'outline' && styles.outlineTitle]}>{title}</Text>
     </Pressable>
   );
 }
@@ -37,7 +52,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 48,
   },
+  outline: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.line },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.4 },
   title: { color: colors.white, fontSize: fontSize.md, fontWeight: 'bold' },
+  outlineTitle: { color: colors.text, fontWeight: 'normal' },
 });

@@ -7,6 +7,9 @@ export const colors = {
   mutedText: '#666666',
   line: '#c9c9d1',
   error: '#c62828',
+  /** A marked notice, such as the test payment sheet's test-mode badge. */
+  notice: '#fff3cd',
+  noticeText: '#7a5b00',
   backdrop: 'rgba(0, 0, 0, 0.45)',
 } as const;
 

@@ -52,6 +52,20 @@ describe('TextField', () => {
 });
 
 describe('PrimaryButton', () => {
+  test.each([
+    ['filled', colors.accent, colors.white],
+    ['outline', colors.white, colors.text],
+  ] as const)(
+    'the %s look draws its background and title in their colours',
+    async (look, background, text) => {
+      await render(<PrimaryButton title="Fail" look={look} onPress={() => undefined} />);
+      expect(flatten(screen.getByRole('button', { name: 'Fail' }).props.style).backgroundColor).toBe(
+        background,
+      );
+      expect(flatten(screen.getByText('Fail').props.style).color).toBe(text);
+    },
+  );
+
   test('is a button named by its title that runs its action', async () => {
     const onPress = jest.fn();
     await render(<PrimaryButton title="Pay Now" onPress={onPress} />);
