@@ -135,6 +135,7 @@ console.log(`Preparing ${SMALL.products} and ${LARGE.products} products...`);
 const child = await startChildServers({ prepare: addLargeCategories });
 try {
   const { realPort: port, demoUserId } = child.servers;
+  const atStart = residentMegabytes(child.pid);
   const list = (category: string): string => `/quenvalis/App/productlist?category=${category}`;
 
   const plain = await wire(port, list(String(SMALL.id)), {
@@ -177,7 +178,7 @@ try {
   const after = residentMegabytes(child.pid);
   console.log(
     `\n${LARGE.products} products asked ${spellings.length * hosts.length} ways: server memory ` +
-      `${before.now.toFixed(0)} MB before, ${after.now.toFixed(0)} MB after, peak ${after.peak.toFixed(0)} MB (goal < 300 MB)`,
+      `${atStart.now.toFixed(0)} MB at start, ${before.now.toFixed(0)} MB before, ${after.now.toFixed(0)} MB after, peak ${after.peak.toFixed(0)} MB (goal < 300 MB)`,
   );
   console.log(
     wireRatio <= 0.2 && readsMet && after.peak < 300 ? '\nAll goals met.' : '\nSome goals NOT met.',

@@ -88,6 +88,11 @@ export class AnswerCache {
 
   /** The kept answer for the key, or the one `build` makes now (kept under `tags`). */
   answer(key: string, tags: readonly string[], build: () => unknown): KeptAnswer {
+    return this.answerBytes(key, tags, () => Buffer.from(JSON.stringify(build())));
+  }
+
+  /** As `answer`, for a build that writes the JSON bytes itself (see `jsonListBytes`). */
+  answerBytes(key: string, tags: readonly string[], build: () => Buffer): KeptAnswer {
     this.dropIfChangedElsewhere();
     const found = this.entries.get(key);
     if (found !== undefined) {
@@ -96,9 +101,7 @@ export class AnswerCache {
       this.entries.set(key, found);
       return found.answer;
     }
-    const answer: KeptAnswer = new KeptAnswer(Buffer.from(JSON.stringify(build())), (bytes) =>
-      this.grew(key, answer, bytes),
-    );
+    const answer: KeptAnswer = new KeptAnswer(build(), (bytes) => this.grew(key, answer, bytes));
     if (answer.bytes <= this.maxBytes) {
       this.entries.set(key, { answer, tags });
       for (const tag of tags) {

@@ -44,3 +44,26 @@ export function sendKeptAnswer(
   if (encoding === undefined) return reply.send(answer.json);
   return reply.header('Content-Encoding', encoding).send(answer.body(encoding));
 }
+
+const CHUNK_CHARACTERS = 64 * 1024;
+
+/**
+ * The bytes of JSON.stringify({ [member]: [...items] }), written item by item so that neither the
+ * whole list nor one long string is held at once: a list of 100,000 products stays a few MB of
+ * memory above its answer.
+ */
+export function jsonListBytes(member: string, items: Iterable<unknown>): Buffer {
+  const chunks: Buffer[] = [];
+  let pending = `{${JSON.stringify(member)}:[`;
+  let separator = '';
+  for (const item of items) {
+    pending += separator + JSON.stringify(item);
+    separator = ',';
+    if (pending.length >= CHUNK_CHARACTERS) {
+      chunks.push(Buffer.from(pending));
+      pending = '';
+    }
+  }
+  chunks.push(Buffer.from(`${pending}]}`));
+  return Buffer.concat(chunks);
+}

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PublicUrls } from '../http/public-urls.js';
 import type { ProductSummary } from '../store/catalogue.js';
-import { sendKeptAnswer } from '../http/json-reply.js';
+import { jsonListBytes, sendKeptAnswer } from '../http/json-reply.js';
 import { asRowId, requiredText } from '../http/query.js';
 import { Refusal } from '../http/refusal.js';
 import { pictureBytes } from '../media/pictures.js';
@@ -34,23 +34,26 @@ export function registerCatalogueRoutes(api: FastifyInstance, context: ServerCon
       if (categoryId === undefined) throw new Refusal(404, `There is no category with the key "${key}".`);
       const pictureOf = productPicture(request, urls);
       // "3" and "003" are one category and one kept answer.
-      const kept = answers.answer(
+      const kept = answers.answerBytes(
         `productlist ${urls.keyFor(request)} ${categoryId}`,
         [`category:${categoryId}`],
         () => {
           if (catalogue.category(categoryId) === undefined) {
             throw new Refusal(404, `There is no category with the key "${key}".`);
           }
-          return {
-            product_info: catalogue.productsOf(categoryId).map((product) => ({
-              id: String(product.id),
-              name: product.name,
-              price: product.price,
-              image_thumb: pictureOf(product),
-              description: product.summary,
-              stock: product.stock,
-            })),
+          const records = function* (): Generator<unknown> {
+            for (const product of catalogue.productsOf(categoryId)) {
+              yield {
+                id: String(product.id),
+                name: product.name,
+                price: product.price,
+                image_thumb: pictureOf(product),
+                description: product.summary,
+                stock: product.stock,
+              };
+            }
           };
+          return jsonListBytes('product_info', records());
         },
       );
       return sendKeptAnswer(request, reply, kept);

@@ -83,8 +83,9 @@ export class CatalogueStore {
     return this.selectCategory.get(id);
   }
 
-  productsOf(categoryId: number): ProductSummary[] {
-    return this.selectProductsOf.all(categoryId);
+  /** The products of a category in list order, read one at a time (a category may hold 100,000). */
+  productsOf(categoryId: number): IterableIterator<ProductSummary> {
+    return this.selectProductsOf.iterate(categoryId);
   }
 
   product(id: number): ProductDetail | undefined {
