@@ -1,3 +1,4 @@
+import { writeSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/src/server.js';
@@ -6,7 +7,7 @@ import { DEMO_DEALER } from '../server/src/seed.js';
 
 /**
  * The servers under load, run in a process of their own so that the load generator does not share
- * their thread. Prints one JSON line with the ports, then serves until SIGTERM.
+ * their thread. Writes one JSON line with the ports to file descriptor 3, then serves until SIGTERM.
  *
  *   server-child.ts <dataDir> [--with-bare]
  *
@@ -68,7 +69,8 @@ if (mode === '--with-bare') {
   barePort = (bare.address() as AddressInfo).port;
 }
 
-console.log(JSON.stringify({ realPort, barePort, demoUserId, paths }));
+// The ports go to the parent on file descriptor 3; stdout carries the server's log.
+writeSync(3, `${JSON.stringify({ realPort, barePort, demoUserId, paths })}\n`);
 
 process.once('SIGTERM', () => {
   bare.close();

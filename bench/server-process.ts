@@ -1,9 +1,11 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
+import { closeSync, openSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import type { ServerLimits } from '../server/src/http/limits.js';
 
@@ -34,7 +36,8 @@ export interface ChildOptions {
 
 /**
  * Starts server-child.ts in its own Node process over a fresh temporary data folder. The server
- * writes its request log to stdout as in production; the lines after the first are read and dropped.
+ * writes its request log to stdout as in production; stdout goes to server.log in the data folder
+ * (reading it here would load the load generator's own process). The ports come on file descriptor 3.
  */
 export async function startChildServers({
   withBare = false,
@@ -45,22 +48,17 @@ export async function startChildServers({
   await prepare?.(dataDir);
   const script = join(dirname(fileURLToPath(import.meta.url)), 'server-child.ts');
   const args = ['--import', 'tsx', script, dataDir, ...(withBare ? ['--with-bare'] : [])];
+  const log = openSync(join(dataDir, 'server.log'), 'a');
   const child: ChildProcess = spawn(process.execPath, args, {
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', log, 'inherit', 'pipe'],
     env: { ...process.env, SERVER_LIMITS: JSON.stringify(limits) },
   });
+  closeSync(log);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const firstLine = await new Promise<string>((resolve, reject) => {
-    if (child.stdout === null) return reject(new Error('the server process has no output'));
-    const lines = createInterface({ input: child.stdout });
-    // The ports come on the first JSON line; anything before it is the server's own log.
-    const onLine = (line: string): void => {
-      if (!line.startsWith('{"realPort"')) return;
-      lines.off('line', onLine);
-      lines.on('line', () => undefined);
-      resolve(line);
-    };
-    lines.on('line', onLine);
+    const ports = child.stdio[3];
+    if (!(ports instanceof Readable)) return reject(new Error('the server process has no port channel'));
+    createInterface({ input: ports }).once('line', resolve);
     child.once('exit', (code) => reject(new Error(`the server process ended early (${String(code)})`)));
   });
   if (child.pid === undefined) throw new Error('the server process has no pid');

@@ -27,7 +27,8 @@ export function loggerOptions(setting: LogSetting): Pick<FastifyServerOptions, '
 }
 
 export function installRequestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
+  // A callback hook, not an async one: it runs on every answer and needs no promise.
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
         method: request.method,
@@ -37,5 +38,6 @@ export function installRequestLog(app: FastifyInstance): void {
       },
       'answered',
     );
+    done();
   });
 }
