@@ -40,6 +40,8 @@ interface Load {
   firstPaintMs: number;
   loginMs: number;
   bytes: number;
+  /** Bytes on the wire per address, headers included. */
+  transfers: Map<string, number>;
 }
 
 function freePort(): Promise<number> {
@@ -86,9 +88,18 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', FAST_3G);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    let bytes = 0;
-    cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
-      bytes += event.encodedDataLength;
+    // Playwright sees the requests of the page's workers too (the database engine), which the
+    // page's own DevTools session does not.
+    const transfers = new Map<string, number>();
+    const sizes: Promise<void>[] = [];
+    page.on('requestfinished', (request) => {
+      sizes.push(
+        request.sizes().then((size) => {
+          const address = new URL(request.url()).pathname;
+          const onWire = size.responseBodySize + size.responseHeadersSize;
+          transfers.set(address, (transfers.get(address) ?? 0) + onWire);
+        }),
+      );
     });
     await page.goto(url, { waitUntil: 'commit' });
     await page.getByRole('heading', { name: 'Login', exact: true }).first().waitFor({ timeout: 120_000 });
@@ -98,7 +109,9 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
     );
     // What is still on its way when the login shows (a font, the database engine) counts too.
     await page.waitForLoadState('networkidle');
-    return { firstPaintMs, loginMs, bytes };
+    await Promise.all(sizes);
+    const bytes = [...transfers.values()].reduce((sum, size) => sum + size, 0);
+    return { firstPaintMs, loginMs, bytes, transfers };
   } finally {
     await context.close();
   }
@@ -169,6 +182,12 @@ try {
       kb(median(blank.loads.map((load) => load.bytes))),
       1.1,
     ) && met;
+  for (const [name, result] of results) {
+    const largest = [...(result.loads[0]?.transfers ?? [])].sort((a, b) => b[1] - a[1]).slice(0, 5);
+    console.log(
+      `  ${name} largest: ${largest.map(([address, size]) => `${address.replace(/^.*\//, '')} ${(size / 1024).toFixed(0)} KB`).join(', ')}`,
+    );
+  }
   const stray = app.bundle.families.filter((family) => !USED_ICON_FAMILIES.includes(family));
   console.log(
     stray.length === 0

@@ -1,14 +1,14 @@
 /**
  * The baseline of the load benchmark: a blank Expo app with what the dealer app starts with, a
- * native stack of two screens and a SQLite database, and the same road to its first screen (a
- * splash that opens "Login" after 3 s).
+ * native stack of two screens and a SQLite database (opened on a press), and the same road to its
+ * first screen (a splash that opens "Login" after 3 s).
  */
 import { NavigationContainer } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { openDatabaseAsync } from 'expo-sqlite';
 import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 type Routes = { Splash: undefined; Login: undefined };
 const Stack = createNativeStackNavigator<Routes>();
@@ -26,17 +26,21 @@ function Splash({ navigation }: NativeStackScreenProps<Routes, 'Splash'>): React
 }
 
 function Login(): React.JSX.Element {
-  const [rows, setRows] = useState('');
-  useEffect(() => {
+  const [answer, setAnswer] = useState('');
+  // Bundled like the app's cart store, and like it opened only when asked for, not during a start.
+  const openDatabase = (): void => {
     void openDatabaseAsync('blank.db')
       .then((db) => db.getFirstAsync<{ n: number }>('SELECT 1 AS n'))
-      .then((row) => setRows(String(row?.n ?? '')))
-      .catch(() => setRows('no database'));
-  }, []);
+      .then((row) => setAnswer(String(row?.n ?? '')))
+      .catch(() => setAnswer('no database'));
+  };
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
       <Text role="heading">Login</Text>
-      <Text>{rows}</Text>
+      <Pressable accessibilityRole="button" onPress={openDatabase}>
+        <Text>Open the database</Text>
+      </Pressable>
+      <Text>{answer}</Text>
     </View>
   );
 }

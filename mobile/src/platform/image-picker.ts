@@ -1,20 +1,23 @@
-import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
-import { launchImageLibraryAsync } from 'expo-image-picker';
 import { pickScaledImage } from './pick-scaled-image';
 import type { ImagePicker } from './ports';
 
 /**
  * Web: the browser's file chooser, limited to images; a larger image is scaled on a
  * canvas. Both answer blob: addresses, which the form builder reads with fetch. The
- * original's address is let go once a scaled copy replaces it.
+ * original's address is let go once a scaled copy replaces it. Both modules load on first use, so
+ * that a start of the app does not download them.
  */
 export function createImagePicker(): ImagePicker {
   return {
     open: (request) =>
       pickScaledImage(
         {
-          launch: () => launchImageLibraryAsync({ mediaTypes: ['images'] }),
+          launch: async () => {
+            const { launchImageLibraryAsync } = await import('expo-image-picker');
+            return launchImageLibraryAsync({ mediaTypes: ['images'] });
+          },
           scale: async (uri, width, height) => {
+            const { manipulateAsync, SaveFormat } = await import('expo-image-manipulator');
             const result = await manipulateAsync(uri, [{ resize: { width, height } }], {
               compress: 0.9,
               format: SaveFormat.JPEG,
