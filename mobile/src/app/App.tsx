@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { INITIAL_ROUTE, ROUTE_NAMES, type RouteName, type RouteParamList } from '../screen';
 import { DepsContext } from '../screen/views';
 import { testPaymentSimulator } from '../gateway';
-import { TestPaymentSheet } from '../gateway/TestPaymentSheet';
+import { TestPaymentSheet } from './TestPaymentSheet';
 import { AlertHost } from './AlertHost';
 import { ClosedPage } from './ClosedPage';
 import { createAppDeps } from './composition-root';

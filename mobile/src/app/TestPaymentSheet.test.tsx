@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackButtonChain } from '../screen/back-button';
 import type { GatewayEnding, GatewayOptions } from '../platform/ports';
 import { TestPaymentSheet } from './TestPaymentSheet';
-import { TestPaymentSimulator } from './test-payment-simulator';
+import { TestPaymentSimulator } from '../gateway';
 
 const OPTIONS = { amount: 700, description: 'Ostrivo Book Payment' } as GatewayOptions;
 

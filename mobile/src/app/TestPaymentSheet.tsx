@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSize, PrimaryButton, radius, spacing } from '../ui';
-import type { TestPaymentSimulator } from './test-payment-simulator';
+import type { TestPaymentSimulator } from '../gateway';
 
 interface Props {
   simulator: TestPaymentSimulator;
