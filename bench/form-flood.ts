@@ -1,5 +1,6 @@
 import { request } from 'node:http';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { startChildServers } from './server-process.js';
 
 /**
@@ -92,7 +93,9 @@ try {
   console.log(
     `\nserver resident memory: ${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at the peak (goal < ${GOAL_MB} MB)`,
   );
-  console.log(peak < GOAL_MB ? '\nGoal met.' : '\nGoal NOT met.');
+  const left = (await readdir(join(child.dataDir, 'uploads'))).filter((name) => name.endsWith('.part'));
+  console.log(`form files left in the uploads folder: ${left.length}`);
+  console.log(peak < GOAL_MB && left.length === 0 ? '\nGoal met.' : '\nGoal NOT met.');
 } finally {
   await child.stop();
 }

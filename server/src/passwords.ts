@@ -1,6 +1,7 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { ScryptOptions } from 'node:crypto';
-import { hashingQueue } from './hashing-queue.js';
+import { availableParallelism } from 'node:os';
+import { BoundedQueue } from './bounded-queue.js';
 
 /**
  * Passwords are kept only as scrypt hashes in the form "scrypt$N$r$p$salt$key" (salt and key in
@@ -9,6 +10,17 @@ import { hashingQueue } from './hashing-queue.js';
 const PARAMETERS = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
+
+/**
+ * scrypt runs on libuv's thread pool, which file reads, writes and compression use too: a flood of
+ * logins would fill it and leave photos unread. Hashing gets half the pool (one thread at least);
+ * the rest stays free for the files. Some hundred logins in line are a few seconds of work.
+ */
+const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+const hashingQueue = new BoundedQueue(
+  Math.max(1, Math.min(Math.floor(POOL_SIZE / 2), availableParallelism() - 1)),
+  200,
+);
 
 function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return hashingQueue.run(

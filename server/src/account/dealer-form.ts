@@ -1,7 +1,7 @@
 import type { ReadForm } from '../http/multipart-form.js';
 import { Refusal } from '../http/refusal.js';
 import { capitalise } from '../http/wording.js';
-import type { UploadStore } from '../media/upload-store.js';
+import type { SpooledFile, UploadStore } from '../media/upload-store.js';
 import type { DealerTextKey, DocumentKind, OutletKind } from '../domain/dealer-fields.js';
 import {
   DEALER_TEXT_FIELDS,
@@ -70,8 +70,8 @@ export function readOutletKinds(form: ReadForm): OutletKind[] {
 }
 
 /** The document photos sent, checked to be pictures. An empty file part counts as no photo. */
-export function readDocuments(form: ReadForm, uploads: UploadStore): Map<DocumentKind, Buffer> {
-  const documents = new Map<DocumentKind, Buffer>();
+export function readDocuments(form: ReadForm, uploads: UploadStore): Map<DocumentKind, SpooledFile> {
+  const documents = new Map<DocumentKind, SpooledFile>();
   for (const file of form.files) {
     if (!isDocumentKind(file.fieldName)) {
       throw new Refusal(400, `The form carries a file named ${file.fieldName}, which is not a document.`);
@@ -79,9 +79,9 @@ export function readDocuments(form: ReadForm, uploads: UploadStore): Map<Documen
     if (documents.has(file.fieldName)) {
       throw new Refusal(400, `The form carries ${DOCUMENT_LABELS[file.fieldName]} more than once.`);
     }
-    if (file.bytes.length === 0) continue;
-    uploads.check(file.bytes, DOCUMENT_LABELS[file.fieldName]);
-    documents.set(file.fieldName, file.bytes);
+    if (file.byteSize === 0) continue;
+    uploads.checkSpooled(file, DOCUMENT_LABELS[file.fieldName]);
+    documents.set(file.fieldName, file);
   }
   return documents;
 }

@@ -1,11 +1,19 @@
+import { createHash } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { Transform } from 'node:stream';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { MAX_UPLOAD_BYTES } from '../media/upload-store.js';
+import { BoundedQueue } from '../bounded-queue.js';
+import type { SpooledFile } from '../media/upload-store.js';
+import { MAX_UPLOAD_BYTES, SPOOLED_HEAD_BYTES } from '../media/upload-store.js';
 import { Refusal } from './refusal.js';
 
-export interface FormFile {
+/** A file part of a form, written to disk as it arrived. */
+export interface FormFile extends SpooledFile {
   fieldName: string;
-  bytes: Buffer;
 }
 
 /** A multipart form read whole: text parts by name (a repeated name forms a list), file parts in order. */
@@ -38,13 +46,40 @@ interface TextPart {
 }
 
 /**
- * Reads the whole form into memory, within fixed limits: at most `maxFiles` files of 10 MB each and a
- * few dozen short text parts. A form that breaks off or is malformed is refused, not half-read.
+ * Forms read at once; the others wait unread, their bytes held back by the network, not by the
+ * server's memory. Each form in flight holds a few stream buffers in memory and up to four photos of
+ * 10 MB on disk.
  */
-export async function readForm(request: FastifyRequest, maxFiles: number): Promise<ReadForm> {
+const formsInFlight = new BoundedQueue(8, 1_000);
+
+/** Files spooled for each request, removed once it is answered unless a route has stored them. */
+const spooledByRequest = new WeakMap<FastifyRequest, string[]>();
+
+/**
+ * Reads the whole form, within fixed limits: at most `maxFiles` files of 10 MB each, written to
+ * `spoolPath()` as they arrive, and a few dozen short text parts. A form that breaks off or is
+ * malformed is refused, not half-read.
+ */
+export async function readForm(
+  request: FastifyRequest,
+  maxFiles: number,
+  spoolPath: () => string = noFiles,
+): Promise<ReadForm> {
+  if (!request.isMultipart()) throw new Refusal(415, 'This request must be sent as a multipart form.');
+  return formsInFlight.run(() => readParts(request, maxFiles, spoolPath));
+}
+
+function noFiles(): never {
+  throw new Refusal(400, 'This request takes no files.');
+}
+
+async function readParts(
+  request: FastifyRequest,
+  maxFiles: number,
+  spoolPath: () => string,
+): Promise<ReadForm> {
   const texts = new Map<string, string[]>();
   const files: FormFile[] = [];
-  if (!request.isMultipart()) throw new Refusal(415, 'This request must be sent as a multipart form.');
   try {
     const parts = request.parts({
       limits: {
@@ -57,7 +92,14 @@ export async function readForm(request: FastifyRequest, maxFiles: number): Promi
     });
     for await (const part of parts) {
       if (part.type === 'file') {
-        files.push({ fieldName: part.fieldname, bytes: await part.toBuffer() });
+        const path = spoolPath();
+        const spooled = spooledByRequest.get(request) ?? [];
+        spooled.push(path);
+        spooledByRequest.set(request, spooled);
+        const written = await spool(part.file, path);
+        // Past its limit the parser drops the rest of the file: the part is refused, not cut short.
+        if (part.file.truncated) throw new request.server.multipartErrors.RequestFileTooLargeError();
+        files.push({ fieldName: part.fieldname, path, ...written });
       } else {
         const text = part as TextPart;
         if (text.valueTruncated) throw new Refusal(400, `The field ${text.fieldname} is too long.`);
@@ -79,13 +121,45 @@ export async function readForm(request: FastifyRequest, maxFiles: number): Promi
   return new ReadForm(texts, files);
 }
 
+async function removeSpooled(request: FastifyRequest): Promise<void> {
+  const spooled = spooledByRequest.get(request);
+  spooledByRequest.delete(request);
+  if (spooled !== undefined) await Promise.all(spooled.map((path) => rm(path, { force: true })));
+}
+
+/** Writes a file part to `path`, keeping only its size, digest and first bytes in memory. */
+async function spool(file: Readable, path: string): Promise<Omit<SpooledFile, 'path'>> {
+  const digest = createHash('sha256');
+  let byteSize = 0;
+  let head = Buffer.alloc(0);
+  const tap = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      digest.update(chunk);
+      if (head.length < SPOOLED_HEAD_BYTES) {
+        head = Buffer.concat([head, chunk.subarray(0, SPOOLED_HEAD_BYTES - head.length)]);
+      }
+      byteSize += chunk.length;
+      done(null, chunk);
+    },
+  });
+  await pipeline(file, tap, createWriteStream(path, { flags: 'wx' }));
+  return { byteSize, sha256: digest.digest('hex'), head };
+}
+
 /**
  * Registers routes that take multipart forms in a context of their own: the multipart plugin adds
- * hooks to every request of its context, which the JSON GETs have no use for.
+ * hooks to every request of its context, which the JSON GETs have no use for. Once a form is
+ * answered, its spooled files that no route stored are removed.
  */
 export function registerFormRoutes(api: FastifyInstance, register: (forms: FastifyInstance) => void): void {
   void api.register(async (forms) => {
     await forms.register(fastifyMultipart);
+    // Before the answer goes out, so that a client that reads it finds no file left behind.
+    forms.addHook('onSend', async (request, _reply, payload) => {
+      await removeSpooled(request);
+      return payload;
+    });
+    forms.addHook('onResponse', removeSpooled);
     register(forms);
   });
 }

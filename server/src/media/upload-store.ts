@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { rm, writeFile } from 'node:fs/promises';
+import { rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../db.js';
 import type { ImageType } from './image-type.js';
@@ -16,6 +16,21 @@ export interface PendingUpload {
   byteSize: number;
   sha256: string;
 }
+
+/**
+ * A file part written to the uploads folder while it arrived, under a name no row refers to (so a
+ * crash leaves nothing the next start keeps). `adopt` stores it; anything else removes it.
+ */
+export interface SpooledFile {
+  path: string;
+  byteSize: number;
+  sha256: string;
+  /** The first bytes, by which the picture's type is told. */
+  head: Buffer;
+}
+
+/** How many first bytes a spooled file keeps in memory: enough for every picture signature. */
+export const SPOOLED_HEAD_BYTES = 64;
 
 export interface StoredUpload {
   contentType: string;
@@ -59,6 +74,24 @@ export class UploadStore {
     const pending = this.prepare(bytes, what);
     await writeFile(join(this.directory, pending.name), bytes, { flag: 'wx' });
     return pending;
+  }
+
+  /** Where a file part may be written while it arrives: a fresh name no row can refer to. */
+  spoolPath(): string {
+    return join(this.directory, `${randomBytes(18).toString('base64url')}.part`);
+  }
+
+  /** Checks a spooled file part to be a picture and moves it under a new stored name. */
+  async adopt(file: SpooledFile, what: string): Promise<PendingUpload> {
+    const type = this.typeOf(file.byteSize, file.head, what);
+    const name = `${randomBytes(18).toString('base64url')}.${type.extension}`;
+    await rename(file.path, join(this.directory, name));
+    return { name, contentType: type.contentType, byteSize: file.byteSize, sha256: file.sha256 };
+  }
+
+  /** Refuses a spooled file that is too large or not a picture. */
+  checkSpooled(file: SpooledFile, what: string): ImageType {
+    return this.typeOf(file.byteSize, file.head, what);
   }
 
   writeSync(bytes: Buffer, what: string): PendingUpload {
@@ -114,8 +147,12 @@ export class UploadStore {
 
   /** Refuses bytes that are too large or not a picture; answers the picture's type. */
   check(bytes: Buffer, what: string): ImageType {
-    if (bytes.length > MAX_UPLOAD_BYTES) throw new DomainError({ kind: 'photoTooLarge', what });
-    const type = detectImageType(bytes);
+    return this.typeOf(bytes.length, bytes, what);
+  }
+
+  private typeOf(byteSize: number, head: Buffer, what: string): ImageType {
+    if (byteSize > MAX_UPLOAD_BYTES) throw new DomainError({ kind: 'photoTooLarge', what });
+    const type = detectImageType(head);
     if (type === undefined) throw new DomainError({ kind: 'notAPicture', what });
     return type;
   }

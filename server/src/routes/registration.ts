@@ -12,8 +12,7 @@ import type { ServerLimits } from '../http/limits.js';
 import { readForm, registerFormRoutes } from '../http/multipart-form.js';
 import { asRowId, requiredText } from '../http/query.js';
 import { Refusal } from '../http/refusal.js';
-import type { PendingUpload } from '../media/upload-store.js';
-import { sha256Of } from '../media/upload-store.js';
+import type { PendingUpload, SpooledFile } from '../media/upload-store.js';
 import { hashPassword, textsEqualInConstantTime, verifyPassword } from '../passwords.js';
 import type { ServerContext } from '../context.js';
 import type { DealerParticulars, DocumentKind } from '../domain/dealer-fields.js';
@@ -27,6 +26,7 @@ export function registerRegistrationRoutes(
   limits: ServerLimits,
 ): void {
   const { places } = context;
+  const spoolPath = (): string => context.uploads.spoolPath();
   const registrations = new AttemptLimit(api, {
     max: limits.registrationsPerAddress,
     windowMs: limits.registrationWindowMs,
@@ -60,7 +60,9 @@ export function registerRegistrationRoutes(
       async (request) => {
         // Counted before the form is read, so a refused client costs no more than its headers.
         await registrations.take(request);
-        return [{ message: await register(context, await readForm(request, DOCUMENT_KINDS.length)) }];
+        return [
+          { message: await register(context, await readForm(request, DOCUMENT_KINDS.length, spoolPath)) },
+        ];
       },
     );
 
@@ -69,7 +71,7 @@ export function registerRegistrationRoutes(
       { config: { refusalShape: (message) => ({ status: 0, message }) } },
       async (request) => ({
         status: 1,
-        message: await updateProfile(context, await readForm(request, DOCUMENT_KINDS.length)),
+        message: await updateProfile(context, await readForm(request, DOCUMENT_KINDS.length, spoolPath)),
       }),
     );
   });
@@ -123,12 +125,12 @@ function alreadyRegistered(email: string): Refusal {
 
 async function writePhotos(
   context: ServerContext,
-  photos: ReadonlyMap<DocumentKind, Buffer>,
+  photos: ReadonlyMap<DocumentKind, SpooledFile>,
 ): Promise<{ kind: DocumentKind; upload: PendingUpload }[]> {
   const written: { kind: DocumentKind; upload: PendingUpload }[] = [];
   try {
-    for (const [kind, bytes] of photos) {
-      written.push({ kind, upload: await context.uploads.write(bytes, DOCUMENT_LABELS[kind]) });
+    for (const [kind, file] of photos) {
+      written.push({ kind, upload: await context.uploads.adopt(file, DOCUMENT_LABELS[kind]) });
     }
   } catch (error) {
     await context.uploads.discard(written.map(({ upload }) => upload));
@@ -165,10 +167,10 @@ async function updateProfile(context: ServerContext, form: Form): Promise<string
   const passwordHash = newPassword === '' ? undefined : await hashPassword(newPassword);
 
   // The wizard sends back every stored photo it did not replace; only changed photos are stored anew.
-  const changedPhotos = new Map<DocumentKind, Buffer>();
-  for (const [kind, bytes] of readDocuments(form, uploads)) {
+  const changedPhotos = new Map<DocumentKind, SpooledFile>();
+  for (const [kind, file] of readDocuments(form, uploads)) {
     const stored = profile.documents.get(kind);
-    if (stored === undefined || uploads.digestOf(stored) !== sha256Of(bytes)) changedPhotos.set(kind, bytes);
+    if (stored === undefined || uploads.digestOf(stored) !== file.sha256) changedPhotos.set(kind, file);
   }
   const pending = await writePhotos(context, changedPhotos);
   let released: string[] = [];

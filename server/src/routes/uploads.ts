@@ -39,16 +39,16 @@ export function registerUploadRoutes(
   registerFormRoutes(api, (forms) => {
     // The dashboard shows the `success` text whatever it says, so a refusal is worded for the dealer there.
     forms.post('/upload_order', { config: { refusalShape: uploadAnswer } }, async (request) => {
-      const form = await readForm(request, 1);
+      const form = await readForm(request, 1, () => uploads.spoolPath());
       const userId = form.one('user_id') ?? '';
       if (userId === '') throw new Refusal(400, 'The photo could not be sent: the dealer id is missing.');
       if (!dealers.exists(userId)) throw new Refusal(404, 'The photo could not be sent: log in again first.');
       const photo = form.files.find((file) => file.fieldName === 'upload_image');
-      if (photo === undefined || photo.bytes.length === 0) {
+      if (photo === undefined || photo.byteSize === 0) {
         throw new Refusal(400, 'The photo could not be sent: no photo arrived.');
       }
       checkQuota(userId);
-      const pending = await uploads.write(photo.bytes, 'the order photo');
+      const pending = await uploads.adopt(photo, 'the order photo');
       try {
         db.transaction(() => {
           // Again where the count and the new row cannot be parted: photos sent in parallel.

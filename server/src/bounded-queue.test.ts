@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { DomainError } from './domain/faults.js';
-import { BoundedQueue } from './hashing-queue.js';
+import { BoundedQueue } from './bounded-queue.js';
 
-describe('the bounded queue of password checks', () => {
+describe('a bounded queue', () => {
   test('runs at most its share at once, keeps a bounded line, and turns the rest away as busy', async () => {
     const queue = new BoundedQueue(2, 2);
     let running = 0;

@@ -1,4 +1,3 @@
-import { availableParallelism } from 'node:os';
 import { DomainError } from './domain/faults.js';
 
 /**
@@ -31,14 +30,3 @@ export class BoundedQueue {
     }
   }
 }
-
-/**
- * scrypt runs on libuv's thread pool, which file reads, writes and compression use too: a flood of
- * logins would fill it and leave photos unread. Hashing gets half the pool (one thread at least);
- * the rest stays free for the files. Some hundred logins in line are a few seconds of work.
- */
-const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
-export const hashingQueue = new BoundedQueue(
-  Math.max(1, Math.min(Math.floor(POOL_SIZE / 2), availableParallelism() - 1)),
-  200,
-);
