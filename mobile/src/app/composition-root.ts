@@ -18,6 +18,7 @@ import { PaymentReportOutbox } from '../stores/payment-report-outbox';
 import { SessionStore } from '../stores/session-store';
 import { settings } from '../settings';
 import { createStackNavigator } from './stack-navigator';
+import { openTestDoor } from './test-door';
 
 const timers: Timers = { setTimeout: (step, ms) => void setTimeout(step, ms) };
 
@@ -36,6 +37,7 @@ export interface AppDeps {
 /** The composition root: builds every door to the outside once. */
 export function createAppDeps(ref: NavigationContainerRefWithCurrent<RouteParamList>): AppDeps {
   const nav = createStackNavigator(ref);
+  openTestDoor(nav);
   const backButton = new BackButtonChain({
     canGoBack: () => nav.canGoBack(),
     goBack: () => nav.goBack(),

@@ -5,6 +5,10 @@ import { LedgerView } from '../services/LedgerView';
 import { MyOrderView } from '../services/MyOrderView';
 import { UploadOrderView } from '../services/UploadOrderView';
 import type { RouteName } from '../screen';
+import { CartView } from '../shop/CartView';
+import { HomeView } from '../shop/HomeView';
+import { ProductDetailView } from '../shop/ProductDetailView';
+import { ProductView } from '../shop/ProductView';
 import { SplashView } from '../splash/SplashView';
 import { placeholderView } from './PlaceholderView';
 
@@ -13,12 +17,12 @@ export const ROUTE_VIEWS: Record<RouteName, ComponentType> = {
   Splash: SplashView,
   Login: LoginView,
   Signup: placeholderView('Signup'),
-  Home: placeholderView('Home'),
-  Product: placeholderView('Product'),
+  Home: HomeView,
+  Product: ProductView,
   Profile: placeholderView('Profile'),
   MyOrder: MyOrderView,
-  Cart: placeholderView('Cart'),
-  ProductDetail: placeholderView('ProductDetail'),
+  Cart: CartView,
+  ProductDetail: ProductDetailView,
   EditProfile: placeholderView('EditProfile'),
   First: DashboardView,
   UploadOrder: UploadOrderView,

@@ -29,6 +29,10 @@ export interface CartState {
 /** The wait between building the order lists and sending them. */
 export const ORDER_WAIT_MS = 3000;
 
+/** Shown while a paid order waits: the dealer must not pay for it again. */
+export const PAID_NOT_SENT =
+  'This order is paid but not yet sent. Pay Now sends it again, without a new payment.';
+
 export const ONLINE_CHECKOUT = {
   description: 'Ostrivo Book',
   prefillName: 'Dovraline App',
@@ -79,6 +83,12 @@ export class CartScreen extends FrameScreen<CartState, 'Cart'> {
   /** A line's amount: the whole-number price times the quantity. */
   lineAmount(line: CartLine): number {
     return cartTotal([line]);
+  }
+
+  /** The amount on "Pay Now": the paid order waiting to be sent, or else the cart total. */
+  get payNowAmount(): number {
+    const paid = this.state.paidOrder;
+    return paid === undefined ? this.totalAmount : cartTotal(paid.order.lines);
   }
 
   /** The payment choices and "Pay Now" show for a cart worth something, or a paid order to resend. */

@@ -9,18 +9,23 @@ export interface StepperProps {
   onPlus: () => void;
   /** What is counted, for screen readers: "Decrease <label>", "Increase <label>". */
   label: string;
+  /** A disabled button is drawn grey and ignores presses. */
+  minusDisabled?: boolean;
+  plusDisabled?: boolean;
 }
 
 /** A quantity between a minus and a plus button: - quantity +. */
-export function Stepper({ value, onMinus, onPlus, label }: StepperProps) {
+export function Stepper({ value, onMinus, onPlus, label, minusDisabled, plusDisabled }: StepperProps) {
   return (
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Decrease ${label}`}
+        accessibilityState={{ disabled: minusDisabled === true }}
+        disabled={minusDisabled}
         onPress={onMinus}
         hitSlop={6}
-        style={styles.button}
+        style={[styles.button, minusDisabled && styles.disabled]}
       >
         <MaterialIcons name="remove" size={20} color={colors.white} />
       </Pressable>
@@ -30,9 +35,11 @@ export function Stepper({ value, onMinus, onPlus, label }: StepperProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Increase ${label}`}
+        accessibilityState={{ disabled: plusDisabled === true }}
+        disabled={plusDisabled}
         onPress={onPlus}
         hitSlop={6}
-        style={styles.button}
+        style={[styles.button, plusDisabled && styles.disabled]}
       >
         <MaterialIcons name="add" size={20} color={colors.white} />
       </Pressable>
@@ -50,6 +57,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  disabled: { backgroundColor: colors.line },
   value: {
     minWidth: 40,
     textAlign: 'center',

@@ -3,6 +3,7 @@ export { ChoiceChip, type ChoiceChipProps } from './ChoiceChip';
 export { ImageBox, type ImageBoxProps } from './ImageBox';
 export { ItemList, type ItemListProps } from './ItemList';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
+export { RadioChoice, type RadioChoiceProps } from './RadioChoice';
 export { SlideUp, type SlideUpProps } from './SlideUp';
 export { Stepper, type StepperProps } from './Stepper';
 export { StepWizard, type StepWizardProps, type WizardStep } from './StepWizard';

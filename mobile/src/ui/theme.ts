@@ -10,6 +10,10 @@ export const colors = {
   /** A marked notice, such as the test payment sheet's test-mode badge. */
   notice: '#fff3cd',
   noticeText: '#7a5b00',
+  /** Stock available. */
+  success: '#2e7d32',
+  /** The chosen size on the product detail screen. */
+  highlight: '#f57c00',
   backdrop: 'rgba(0, 0, 0, 0.45)',
 } as const;
 

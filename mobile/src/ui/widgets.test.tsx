@@ -5,6 +5,7 @@ import { ImageBox } from './ImageBox';
 import { ItemList } from './ItemList';
 import { PrimaryButton } from './PrimaryButton';
 import { SlideUp } from './SlideUp';
+import { RadioChoice } from './RadioChoice';
 import { Stepper } from './Stepper';
 import { TextField, type Keypad } from './TextField';
 import { colors } from './theme';
@@ -102,6 +103,31 @@ describe('Stepper', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Decrease Pencil HB' }));
     expect(presses).toEqual(['+', '-']);
   });
+
+  test.each([
+    ['minus', { minusDisabled: true }, 'Decrease Pencil HB', ['+']],
+    ['plus', { plusDisabled: true }, 'Increase Pencil HB', ['-']],
+  ])(
+    'a disabled %s button is told to screen readers, drawn grey and ignores presses',
+    async (_, flags, name, left) => {
+      const presses: string[] = [];
+      await render(
+        <Stepper
+          value={0}
+          label="Pencil HB"
+          onMinus={() => presses.push('-')}
+          onPlus={() => presses.push('+')}
+          {...flags}
+        />,
+      );
+      const button = screen.getByRole('button', { name });
+      expect(button).toBeDisabled();
+      expect(flatten(button.props.style).backgroundColor).toBe(colors.line);
+      await fireEvent.press(screen.getByRole('button', { name: 'Increase Pencil HB' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Decrease Pencil HB' }));
+      expect(presses).toEqual(left);
+    },
+  );
 });
 
 describe('ChoiceChip', () => {
@@ -167,5 +193,17 @@ describe('SlideUp', () => {
     const style = flatten(node?.props.style);
     expect(style.opacity).toBe(0);
     expect(style.transform).toEqual([{ translateY: 300 }]);
+  });
+});
+
+describe('RadioChoice', () => {
+  test.each([true, false])('selected=%p fills its circle and is told to screen readers', async (selected) => {
+    const onPress = jest.fn();
+    await render(<RadioChoice label="Cash On Delivery" selected={selected} onPress={onPress} />);
+    const choice = screen.getByRole('radio', { name: 'Cash On Delivery' });
+    expect(choice.props.accessibilityState).toMatchObject({ checked: selected });
+    expect(screen.getByTestId(selected ? 'radio-on' : 'radio-off')).toBeTruthy();
+    await fireEvent.press(choice);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

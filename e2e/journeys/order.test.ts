@@ -1,0 +1,166 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { DEMO_DEALER } from '../../server/src/seed.ts';
+import { appUrl, openBrowser, type AppSession } from '../harness.ts';
+
+interface StoredOrder {
+  total_amount: string | number;
+  product_info: { product_name: string; quantity: string | number }[];
+}
+
+/** The dealer's orders as the server keeps them, newest first. */
+async function ordersOf(page: Page): Promise<StoredOrder[]> {
+  const userId = await page.evaluate(() => window.localStorage.getItem('userId'));
+  const answer = await fetch(
+    `${appUrl()}quenvalis/App/order_info?user_id=${encodeURIComponent(userId ?? '')}`,
+  );
+  const body = (await answer.json()) as { order_info: (StoredOrder & { status?: number })[] };
+  return body.order_info.filter((order) => order.status !== 0);
+}
+
+async function logIn(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  await page.getByPlaceholder('Enter Email Id').fill(DEMO_DEALER.email, { timeout: 15_000 });
+  await page.getByPlaceholder('Enter Password').fill(DEMO_DEALER.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByText('DEALER DASHBOARD').waitFor();
+}
+
+/** From the dashboard: "Make Order", then the category of the given name. */
+async function openCategory(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Make Order' }).click();
+  await page.getByRole('heading', { name: 'ORDER PRODUCT' }).waitFor();
+  await page.getByRole('button', { name, exact: true }).click();
+  await page.getByLabel('Please wait').waitFor({ state: 'detached' });
+}
+
+const increase = (page: Page, product: string) =>
+  page.getByRole('button', { name: `Increase ${product}`, exact: true }).click();
+
+/** After "Pay Now" and "YES": the 3 s wait, the order, and the order status. */
+async function landOnMyOrder(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'My Order' }).waitFor({ timeout: 15_000 });
+}
+
+describe('the road of an order', () => {
+  let app: AppSession;
+  before(async () => {
+    app = await openBrowser();
+    await app.page.setViewportSize({ width: 390, height: 844 });
+    await logIn(app.page);
+  });
+  after(async () => {
+    await app.close();
+  });
+
+  test('a category opens with its products at 0; each step adds to the total', async () => {
+    const { page } = app;
+    await openCategory(page, 'Stationery');
+    await page.getByText('Gel Pens, Blue (Pack of 10)').waitFor();
+    assert.equal(await page.getByText('TOTAL = 0 INR').count(), 1);
+    await increase(page, 'Gel Pens, Blue (Pack of 10)');
+    await increase(page, 'Gel Pens, Blue (Pack of 10)');
+    await increase(page, 'HB Pencils (Box of 12)');
+    await page.getByText('TOTAL = 300 INR').waitFor();
+    // A product out of stock cannot be added.
+    assert.ok(await page.getByRole('button', { name: 'Increase Geometry Box', exact: true }).isDisabled());
+    await app.screenshot('order-product');
+  });
+
+  test('the cart lists the lines with their amounts and keeps them across a reload', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'GO TO CART' }).click();
+    await page.getByRole('heading', { name: 'My Cart' }).waitFor();
+    await page.getByText('Rs.240', { exact: true }).waitFor();
+    await page.getByText('Rs.300 Pay Now').waitFor();
+    await page.reload();
+    await page.getByText('DEALER DASHBOARD').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Make Order' }).click();
+    await page.getByRole('button', { name: 'GO TO CART' }).click();
+    await page.getByText('Qty: 2').waitFor();
+    await page.getByText('Rs.300 Pay Now').waitFor();
+    await page.getByText('Shop 4, Laxmi Road, Near Mandai').waitFor();
+    await app.screenshot('cart');
+  });
+
+  test('cash on delivery: "YES" places the order and the order status opens', async () => {
+    const { page } = app;
+    const before = (await ordersOf(page)).length;
+    await page.getByRole('radio', { name: 'Cash On Delivery' }).click();
+    await page.getByRole('button', { name: 'Rs.300 Pay Now' }).click();
+    await page.getByText('Are You sure want to Place Order?').waitFor();
+    await page.getByRole('button', { name: 'YES' }).click();
+    await page.getByLabel('Please wait').waitFor();
+    await landOnMyOrder(page);
+    const orders = await ordersOf(page);
+    assert.equal(orders.length, before + 1);
+    assert.equal(String(orders[0]?.total_amount), '300');
+    await app.screenshot('my-order-after-cash-on-delivery');
+  });
+
+  test('paid online through the test payment sheet: the order follows the payment', async () => {
+    const { page } = app;
+    const before = (await ordersOf(page)).length;
+    await page.goto(appUrl());
+    await page.getByText('DEALER DASHBOARD').waitFor({ timeout: 15_000 });
+    await openCategory(page, 'Stationery');
+    await increase(page, 'Sticky Notes, 3 x 3 in');
+    await page.getByRole('button', { name: 'GO TO CART' }).click();
+    await page.getByText('Rs.45 Pay Now').waitFor();
+    assert.equal(
+      await page.getByRole('radio', { name: 'Online Payment' }).getAttribute('aria-checked'),
+      'true',
+    );
+    await page.getByRole('button', { name: 'Rs.45 Pay Now' }).click();
+    await page.getByRole('button', { name: 'YES' }).click();
+    await page.getByText('TEST MODE · NO MONEY MOVES').waitFor();
+    await app.screenshot('cart-test-payment');
+    await page.getByRole('button', { name: 'Pay', exact: true }).click();
+    await page.getByText('Success', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await landOnMyOrder(page);
+    const orders = await ordersOf(page);
+    assert.equal(orders.length, before + 1);
+    assert.equal(String(orders[0]?.total_amount), '45');
+  });
+
+  test('a size chosen on the product detail screen arrives with the order', async () => {
+    const { page } = app;
+    await page.goto(appUrl());
+    await page.getByText('DEALER DASHBOARD').waitFor({ timeout: 15_000 });
+    // No control opens the product list; the test build opens it by name.
+    await page.evaluate(() => {
+      const open = (window as unknown as { __dovralineOpen: (route: string, params: object) => void })
+        .__dovralineOpen;
+      open('Product', { category: '1', categoryName: 'Stationery' });
+    });
+    await page.getByRole('heading', { name: 'Stationery' }).waitFor();
+    await page.getByLabel('Please wait').waitFor({ state: 'detached' });
+    await app.screenshot('product-list');
+    await page.getByRole('button', { name: 'Ruled Notebook, 172 pages' }).click();
+    await page.getByRole('heading', { name: 'Back' }).waitFor();
+    await page.getByText('120pcs stock available').waitFor();
+    await page.getByRole('radio', { name: 'B5' }).click();
+    await page.getByText('60pcs stock available').waitFor();
+    await page.getByRole('button', { name: 'Increase count' }).click();
+    await page.getByRole('button', { name: 'Increase count' }).click();
+    // The description is the server's HTML, drawn as formatting.
+    await page.locator('b', { hasText: '172-page' }).waitFor();
+    await app.screenshot('product-detail');
+    await page.getByRole('button', { name: 'Add To Cart' }).click();
+    await page.getByRole('heading', { name: 'My Cart' }).waitFor();
+    await page.getByText('Size: B5').waitFor();
+    await app.screenshot('cart-with-size');
+    await page.getByRole('radio', { name: 'Cash On Delivery' }).click();
+    await page.getByRole('button', { name: 'Rs.130 Pay Now' }).click();
+    await page.getByRole('button', { name: 'YES' }).click();
+    await landOnMyOrder(page);
+    const [newest] = await ordersOf(page);
+    assert.deepEqual(
+      newest?.product_info.map((item) => [item.product_name, String(item.quantity)]),
+      [['Ruled Notebook, 172 pages (B5)', '2']],
+    );
+  });
+});

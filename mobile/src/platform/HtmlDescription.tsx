@@ -1,0 +1,30 @@
+// Web: the description goes into a DOM element of its own after sanitising, so no script
+// of the server's HTML ever runs; react-native-render-html would add ~640 KB to the bundle.
+import { createElement, useEffect, useRef } from 'react';
+import { sanitizedFragment } from './sanitize-html';
+
+export interface HtmlDescriptionProps {
+  /** The description as HTML, as the server sent it. */
+  html: string;
+  accessibilityLabel: string;
+}
+
+export function HtmlDescription({ html, accessibilityLabel }: HtmlDescriptionProps) {
+  const holder = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    holder.current?.replaceChildren(sanitizedFragment(html));
+  }, [html]);
+  return createElement('div', {
+    ref: holder,
+    role: 'document',
+    'aria-label': accessibilityLabel,
+    style: {
+      fontFamily: 'system-ui, -apple-system, Roboto, sans-serif',
+      fontSize: 14,
+      lineHeight: 1.45,
+      color: '#222222',
+      overflowWrap: 'anywhere',
+      maxWidth: '100%',
+    },
+  });
+}

@@ -1,0 +1,127 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Frame, useScreen } from '../screen/views';
+import type { CartLine } from '../stores/cart-store';
+import { colors, fontSize, ImageBox, ItemList, PrimaryButton, RadioChoice, radius, spacing } from '../ui';
+import { CartScreen, PAID_NOT_SENT } from './cart-screen';
+
+const PICTURE = 64;
+
+export function CartView() {
+  const [screen, state] = useScreen(CartScreen);
+  const renderLine: ListRenderItem<CartLine> = ({ item }) => (
+    <LineCard line={item} amount={screen.lineAmount(item)} screen={screen} />
+  );
+  const placing = screen.canPlaceOrder;
+  return (
+    <Frame screen={screen} busy={state.isLoading} background={colors.lightGrey}>
+      <ItemList
+        data={state.lines}
+        renderItem={renderLine}
+        keyExtractor={(line) => String(line.rowId)}
+        emptyText=""
+        footer={
+          placing ? (
+            <View style={styles.checkout}>
+              {state.paidOrder !== undefined ? (
+                <Text style={styles.notice} accessibilityRole="alert">
+                  {PAID_NOT_SENT}
+                </Text>
+              ) : (
+                <View accessibilityRole="radiogroup" accessibilityLabel="Select Payment Mode">
+                  <Text style={styles.heading}>Select Payment Mode</Text>
+                  <RadioChoice
+                    label="Online Payment"
+                    selected={state.paymentMode === 'online'}
+                    onPress={() => screen.setPaymentMode('online')}
+                  />
+                  <RadioChoice
+                    label="Cash On Delivery"
+                    selected={state.paymentMode === 'cod'}
+                    onPress={() => screen.setPaymentMode('cod')}
+                  />
+                </View>
+              )}
+              <Text style={styles.heading}>Delivery Address</Text>
+              <Text style={styles.address}>{`${state.address}, ${state.address2}`}</Text>
+            </View>
+          ) : null
+        }
+      />
+      {placing && (
+        <View style={styles.bar}>
+          <PrimaryButton
+            title={`Rs.${screen.payNowAmount} Pay Now `}
+            accessibilityLabel={`Rs.${screen.payNowAmount} Pay Now`}
+            onPress={() => screen.placeOrder()}
+          />
+        </View>
+      )}
+    </Frame>
+  );
+}
+
+interface LineCardProps {
+  line: CartLine;
+  amount: number;
+  screen: CartScreen;
+}
+
+const LineCard = memo(function LineCard({ line, amount, screen }: LineCardProps) {
+  return (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Delete ${line.name}`}
+        onPress={() => screen.deleteLine(line)}
+        hitSlop={8}
+        style={styles.delete}
+      >
+        <MaterialIcons name="close" size={20} color={colors.error} />
+      </Pressable>
+      <ImageBox source={line.image_thumb} width={PICTURE} height={PICTURE} accessibilityLabel={line.name} />
+      <View style={styles.lineText}>
+        <Text style={styles.name} numberOfLines={2}>
+          {line.name}
+        </Text>
+        {line.variant_name !== '' && <Text style={styles.detail}>{`Size: ${line.variant_name}`}</Text>}
+        <Text style={styles.detail}>{`Qty: ${line.qty}`}</Text>
+        <Text style={styles.amount}>{`Rs.${amount}`}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    marginHorizontal: spacing.md,
+    marginTop: spacing.sm,
+    padding: spacing.sm,
+    paddingLeft: spacing.xxl,
+    borderRadius: radius.sm,
+  },
+  delete: { position: 'absolute', top: spacing.xs, left: spacing.xs, padding: spacing.xxs },
+  lineText: { flex: 1, marginLeft: spacing.md },
+  name: { fontSize: fontSize.md, fontWeight: 'bold', color: colors.text },
+  detail: { fontSize: fontSize.sm, color: colors.mutedText, marginTop: spacing.xxs },
+  amount: { fontSize: fontSize.md, color: colors.accent, fontWeight: 'bold', marginTop: spacing.xxs },
+  checkout: {
+    margin: spacing.md,
+    padding: spacing.md,
+    backgroundColor: colors.white,
+    borderRadius: radius.sm,
+  },
+  heading: { fontSize: fontSize.md, fontWeight: 'bold', color: colors.text, marginTop: spacing.sm },
+  address: { fontSize: fontSize.sm, color: colors.text, marginTop: spacing.xs },
+  notice: { fontSize: fontSize.sm, color: colors.error, fontWeight: 'bold' },
+  bar: {
+    padding: spacing.sm,
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.line,
+  },
+});

@@ -1,0 +1,195 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import type { CategoryRecord } from '../api';
+import { Frame, useScreen } from '../screen/views';
+import { colors, fontSize, ItemList, radius, spacing, Stepper } from '../ui';
+import { HomeScreen, type HomeProduct } from './home-screen';
+
+/** One list holds the categories and, under the open one, its products: one scroller, rows drawn as seen. */
+type Row =
+  | { kind: 'category'; category: CategoryRecord; open: boolean }
+  | { kind: 'product'; product: HomeProduct; index: number }
+  | { kind: 'none' };
+
+function rowsOf(
+  categories: readonly CategoryRecord[],
+  selected: string,
+  products: readonly HomeProduct[] | undefined,
+): Row[] {
+  const rows: Row[] = [];
+  for (const category of categories) {
+    const open = selected !== '' && category.id === selected;
+    rows.push({ kind: 'category', category, open });
+    if (!open) continue;
+    if (products === undefined) rows.push({ kind: 'none' });
+    else products.forEach((product, index) => rows.push({ kind: 'product', product, index }));
+  }
+  return rows;
+}
+
+const keyOf = (row: Row): string =>
+  row.kind === 'category'
+    ? `category:${row.category.id}`
+    : row.kind === 'product'
+      ? `product:${row.index}:${row.product.id}`
+      : 'none';
+
+export function HomeView() {
+  const [screen, state] = useScreen(HomeScreen);
+  const rows = rowsOf(state.dataSource, state.selectedCategory, state.productSource);
+  const renderRow: ListRenderItem<Row> = ({ item }) => {
+    switch (item.kind) {
+      case 'category':
+        return <CategoryRow category={item.category} open={item.open} screen={screen} />;
+      case 'product':
+        return <ProductCard product={item.product} index={item.index} screen={screen} />;
+      case 'none':
+        return <Text style={styles.none}>Product not found</Text>;
+    }
+  };
+  return (
+    <Frame screen={screen} busy={state.isLoading} background={colors.lightGrey}>
+      <ItemList
+        data={rows}
+        renderItem={renderRow}
+        keyExtractor={keyOf}
+        emptyText=""
+        footer={<View style={styles.barRoom} />}
+      />
+      <View style={styles.bar}>
+        <Text style={styles.total} numberOfLines={1}>
+          {`TOTAL = ${screen.totalAmount} INR`}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="GO TO CART"
+          onPress={() => screen.addToCart()}
+          style={styles.cartButton}
+        >
+          <MaterialIcons name="shopping-cart" size={20} color={colors.accent} />
+          <Text style={styles.cartText}>GO TO CART</Text>
+        </Pressable>
+      </View>
+    </Frame>
+  );
+}
+
+interface CategoryRowProps {
+  category: CategoryRecord;
+  open: boolean;
+  screen: HomeScreen;
+}
+
+const CategoryRow = memo(function CategoryRow({ category, open, screen }: CategoryRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={category.name}
+      accessibilityState={{ expanded: open }}
+      onPress={() => screen.openCategory(category)}
+      style={[styles.category, open && styles.openCategory]}
+    >
+      <Text style={styles.categoryName} numberOfLines={2}>
+        {category.name}
+      </Text>
+      <MaterialIcons name={open ? 'remove' : 'add'} size={24} color={colors.accent} />
+    </Pressable>
+  );
+});
+
+interface ProductCardProps {
+  product: HomeProduct;
+  index: number;
+  screen: HomeScreen;
+}
+
+const ProductCard = memo(function ProductCard({ product, index, screen }: ProductCardProps) {
+  const outOfStock = product.stock !== undefined && product.stock < 1;
+  return (
+    <View style={styles.card}>
+      <Text style={styles.productName} numberOfLines={2}>
+        {product.name}
+      </Text>
+      {product.description !== '' && (
+        <Text style={styles.description} numberOfLines={2}>
+          {product.description}
+        </Text>
+      )}
+      <View style={styles.cardFoot}>
+        <View style={styles.price}>
+          <MaterialIcons name="currency-rupee" size={16} color={colors.text} />
+          <Text style={styles.priceText}>{` ${product.price} INR`}</Text>
+        </View>
+        <Stepper
+          value={product.qty}
+          label={product.name}
+          onMinus={() => screen.onSubtract(index)}
+          onPlus={() => screen.onAdd(index)}
+          minusDisabled={product.qty < 1}
+          plusDisabled={outOfStock}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  category: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.white,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    minHeight: 52,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  openCategory: { borderBottomWidth: 2, borderBottomColor: colors.accent },
+  categoryName: { flex: 1, fontSize: fontSize.md, fontWeight: 'bold', color: colors.text },
+  none: { padding: spacing.lg, textAlign: 'center', color: colors.mutedText, fontSize: fontSize.md },
+  card: {
+    backgroundColor: colors.white,
+    marginHorizontal: spacing.md,
+    marginTop: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radius.sm,
+  },
+  productName: { fontSize: fontSize.md, fontWeight: 'bold', color: colors.text },
+  description: { marginTop: spacing.xxs, fontSize: fontSize.sm, color: colors.mutedText },
+  cardFoot: {
+    marginTop: spacing.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  price: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  priceText: { fontSize: fontSize.md, color: colors.text },
+  barRoom: { height: 80 },
+  bar: {
+    position: 'absolute',
+    left: spacing.sm,
+    right: spacing.sm,
+    bottom: spacing.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.accent,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    minHeight: 56,
+  },
+  total: { flexShrink: 1, color: colors.white, fontSize: fontSize.md, fontWeight: 'bold' },
+  cartButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    marginLeft: spacing.sm,
+  },
+  cartText: { marginLeft: spacing.xs, color: colors.accent, fontWeight: 'bold', fontSize: fontSize.sm },
+});

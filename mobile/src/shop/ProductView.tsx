@@ -1,0 +1,69 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, type ListRenderItem } from 'react-native';
+import type { ProductRecord } from '../api';
+import { Frame, useScreen } from '../screen/views';
+import { colors, fontSize, ImageBox, ItemList, radius, spacing } from '../ui';
+import { ProductScreen } from './product-screen';
+
+const TILE_GAP = spacing.sm;
+
+export function ProductView() {
+  const [screen, state] = useScreen(ProductScreen);
+  const { width } = useWindowDimensions();
+  const tileWidth = Math.floor((Math.min(width, 720) - TILE_GAP * 3) / 2);
+  const renderTile: ListRenderItem<ProductRecord> = ({ item }) => (
+    <ProductTile product={item} width={tileWidth} screen={screen} />
+  );
+  return (
+    <Frame screen={screen} busy={state.isLoading} background={colors.lightGrey}>
+      <ItemList
+        data={state.productSource}
+        renderItem={renderTile}
+        keyExtractor={(product, index) => `${index}:${product.id}`}
+        numColumns={2}
+        emptyText=""
+      />
+    </Frame>
+  );
+}
+
+interface ProductTileProps {
+  product: ProductRecord;
+  width: number;
+  screen: ProductScreen;
+}
+
+/** The picture fits in the upper three quarters of the tile, the name below it. */
+const ProductTile = memo(function ProductTile({ product, width, screen }: ProductTileProps) {
+  const height = Math.round(width * 1.25);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={product.name}
+      onPress={() => screen.openProduct(product)}
+      style={[styles.tile, { width, height }]}
+    >
+      <ImageBox
+        source={product.image_thumb}
+        width={width - spacing.sm * 2}
+        height={Math.round(height * 0.75) - spacing.sm}
+        accessibilityLabel={product.name}
+      />
+      <Text style={styles.name} numberOfLines={2}>
+        {product.name}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: {
+    marginLeft: TILE_GAP,
+    marginTop: TILE_GAP,
+    padding: spacing.sm,
+    backgroundColor: colors.white,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+  },
+  name: { marginTop: spacing.xs, fontSize: fontSize.sm, color: colors.text, textAlign: 'center' },
+});
