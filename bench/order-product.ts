@@ -65,7 +65,9 @@ async function main(): Promise<void> {
   }
   console.log(`order-product screen, a category of ${PRODUCTS} products, best of 5 rounds`);
   console.log(`  answer to list and total     ${bestBuild.toFixed(2)} ms (includes the wait for the answer)`);
-  console.log(`  one step and its total       ${bestStep.toFixed(3)} ms median, ${worstStep.toFixed(3)} ms at the 99th percentile`);
+  console.log(
+    `  one step and its total       ${bestStep.toFixed(3)} ms median, ${worstStep.toFixed(3)} ms at the 99th percentile`,
+  );
   console.log(`  step / frame of ${FRAME_MS} ms       ${(bestStep / FRAME_MS).toFixed(3)}x (goal: under 1x)`);
 }
 

@@ -116,6 +116,7 @@ describe('the road of an order', () => {
     await page.getByRole('button', { name: 'Rs.45 Pay Now' }).click();
     await page.getByRole('button', { name: 'YES' }).click();
     await page.getByText('TEST MODE · NO MONEY MOVES').waitFor();
+    await page.waitForTimeout(500); // the sheet slides in before the picture
     await app.screenshot('cart-test-payment');
     await page.getByRole('button', { name: 'Pay', exact: true }).click();
     await page.getByText('Success', { exact: true }).waitFor();
