@@ -39,9 +39,16 @@ async function openCategory(page: Page, name: string): Promise<void> {
 const increase = (page: Page, product: string) =>
   page.getByRole('button', { name: `Increase ${product}`, exact: true }).click();
 
-/** After "Pay Now" and "YES": the 3 s wait, the order, and the order status. */
-async function landOnMyOrder(page: Page): Promise<void> {
+/** After "Pay Now" and "YES": the 3 s wait, the order, and the order status listing it first. */
+async function landOnMyOrder(page: Page, total: number): Promise<void> {
   await page.getByRole('heading', { name: 'My Order' }).waitFor({ timeout: 15_000 });
+  await page.getByText('Orders List').waitFor();
+  const firstTotal = page
+    .getByText(/^Rs\.\d+$/)
+    .filter({ visible: true })
+    .first();
+  await firstTotal.waitFor();
+  assert.equal(await firstTotal.textContent(), `Rs.${total}`);
 }
 
 describe('the road of an order', () => {
@@ -93,7 +100,7 @@ describe('the road of an order', () => {
     await page.getByText('Are You sure want to Place Order?').waitFor();
     await page.getByRole('button', { name: 'YES' }).click();
     await page.getByLabel('Please wait').waitFor();
-    await landOnMyOrder(page);
+    await landOnMyOrder(page, 300);
     const orders = await ordersOf(page);
     assert.equal(orders.length, before + 1);
     assert.equal(String(orders[0]?.total_amount), '300');
@@ -121,7 +128,7 @@ describe('the road of an order', () => {
     await page.getByRole('button', { name: 'Pay', exact: true }).click();
     await page.getByText('Success', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
-    await landOnMyOrder(page);
+    await landOnMyOrder(page, 45);
     const orders = await ordersOf(page);
     assert.equal(orders.length, before + 1);
     assert.equal(String(orders[0]?.total_amount), '45');
@@ -157,11 +164,28 @@ describe('the road of an order', () => {
     await page.getByRole('radio', { name: 'Cash On Delivery' }).click();
     await page.getByRole('button', { name: 'Rs.130 Pay Now' }).click();
     await page.getByRole('button', { name: 'YES' }).click();
-    await landOnMyOrder(page);
+    await landOnMyOrder(page, 130);
     const [newest] = await ordersOf(page);
     assert.deepEqual(
       newest?.product_info.map((item) => [item.product_name, String(item.quantity)]),
       [['Ruled Notebook, 172 pages (B5)', '2']],
     );
+  });
+
+  test('on a small phone the bar, the steppers and "Pay Now" stay in reach', async () => {
+    const { page } = app;
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.goto(appUrl());
+    await page.getByText('DEALER DASHBOARD').waitFor({ timeout: 15_000 });
+    await openCategory(page, 'Stationery');
+    await increase(page, 'Gel Pens, Blue (Pack of 10)');
+    await page.getByText('TOTAL = 120 INR').waitFor();
+    await app.screenshot('order-product-360x640');
+    await page.getByRole('button', { name: 'GO TO CART' }).click();
+    const payNow = page.getByRole('button', { name: 'Rs.120 Pay Now' });
+    await payNow.waitFor();
+    const box = await payNow.boundingBox();
+    assert.ok(box !== null && box.y + box.height <= 640, 'Pay Now lies below the screen');
+    await app.screenshot('cart-360x640');
   });
 });

@@ -6,6 +6,7 @@ import type { NewCartLine } from '../stores/cart-store';
 import { USER_ID_KEY } from '../stores/session-store';
 import { ok } from '../result';
 import { makeFakeDeps, type FakeDeps } from '../testing/fakes';
+import { PAID_NOT_SENT } from './cart-screen';
 import { CartView } from './CartView';
 import { HomeView } from './HomeView';
 import { ProductDetailView } from './ProductDetailView';
@@ -88,6 +89,24 @@ describe('CartView', () => {
     expect(screen.getByText('Qty: 0')).toBeTruthy();
     expect(screen.queryByText('Select Payment Mode')).toBeNull();
     expect(screen.queryByRole('button', { name: /Pay Now/ })).toBeNull();
+  });
+});
+
+describe('CartView with a paid order not yet sent', () => {
+  test('tells the dealer it is paid and offers to send it, without the payment choices', async () => {
+    const deps = phone(['Splash', 'First', 'Home', 'Cart']);
+    await deps.paidOrders.keep({
+      order: {
+        customerId: 'd-1',
+        deliveryMethod: 'online',
+        paymentId: 'pay_1',
+        lines: [{ id: '12', price: '120', qty: 3, variant_id: '' }],
+      },
+    });
+    await draw(deps, <CartView />);
+    await screen.findByText(PAID_NOT_SENT);
+    expect(screen.getByRole('button', { name: 'Rs.360 Pay Now' })).toBeTruthy();
+    expect(screen.queryByText('Select Payment Mode')).toBeNull();
   });
 });
 
