@@ -23,7 +23,13 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-export async function openBrowser(): Promise<AppSession> {
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/** A phone-sized page unless the journey names another size (a laptop, a tablet). */
+export async function openBrowser(viewport: Viewport = { width: 360, height: 740 }): Promise<AppSession> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
@@ -33,7 +39,7 @@ export async function openBrowser(): Promise<AppSession> {
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 1 });
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   mkdirSync(artifacts, { recursive: true });

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { run } from 'node:test';
 import { spec } from 'node:test/reporters';
-import { buildServer, DEMO_DEALER } from 'server';
+import { buildServer, DEMO_DEALER, DEMO_STAFF_EMAIL, DEMO_STAFF_PASSWORD } from 'server';
 import { exportWeb } from '../scripts/setup.mjs';
 
 const here = import.meta.dirname;
@@ -35,8 +35,14 @@ const dataDir = mkdtempSync(join(tmpdir(), 'dovraline-e2e-'));
 
 if (!process.env.E2E_SKIP_BUILD) exportWeb({ baseUrl: `${appUrl}quenvalis/App/`, outputDir: webBuild });
 
-// The journeys log in as the demo dealer.
-const server = buildServer({ dataDir, staticDir: webBuild, demoDealer: DEMO_DEALER });
+// The journeys log in as the demo dealer, and the back-office journey with the demo staff login; the
+// server makes both only when asked.
+const server = buildServer({
+  dataDir,
+  staticDir: webBuild,
+  demoDealer: DEMO_DEALER,
+  demoStaff: { email: DEMO_STAFF_EMAIL, password: DEMO_STAFF_PASSWORD },
+});
 await server.listen({ port, host: '127.0.0.1' });
 
 const only = process.argv.slice(2);

@@ -27,6 +27,7 @@ import { createServerContext } from './context.js';
 import { COMPRESS_FROM_BYTES } from './http/answer-cache.js';
 
 export { DEMO_DEALER } from './seed.js';
+export { DEMO_STAFF_EMAIL, DEMO_STAFF_PASSWORD } from './back-office/demo-staff.js';
 export type { DemoLogin } from './seed.js';
 
 export interface ServerOptions {

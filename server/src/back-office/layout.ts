@@ -30,26 +30,29 @@ export function csrfField(token: string): Html {
   return html`<input type="hidden" name="_csrf" value="${token}" />`;
 }
 
-function navigation(frame: PageFrame, staff: StaffMember): Html {
-  return html`<nav aria-label="Back office">
-    <ul class="sections">
+function navigation(frame: PageFrame): Html {
+  return html`<nav aria-label="Back office" class="sections">
+    <ul>
       ${SECTIONS.map(
         ([section, label]) =>
           html`<li>
             <a
               href="${OFFICE_PREFIX}/${section}"
-              ${frame.section === section ? html` aria-current="page"` : ''}
+              ${frame.section === section ? html`aria-current="page"` : ''}
               >${label}</a
             >
           </li>`,
       )}
     </ul>
-    <form method="post" action="${OFFICE_PREFIX}/logout" class="logout">
-      ${csrfField(frame.csrfToken)}
-      <span class="who">${staff.email}</span>
-      <button type="submit" class="quiet">Log out</button>
-    </form>
   </nav>`;
+}
+
+function account(frame: PageFrame, staff: StaffMember): Html {
+  return html`<form method="post" action="${OFFICE_PREFIX}/logout" class="account">
+    ${csrfField(frame.csrfToken)}
+    <span class="who">${staff.email}</span>
+    <button type="submit" class="quiet">Log out</button>
+  </form>`;
 }
 
 export function page(frame: PageFrame): Html {
@@ -65,7 +68,7 @@ export function page(frame: PageFrame): Html {
         <a class="skip" href="#main">Skip to the content</a>
         <header class="top">
           <p class="brand">Dovraline back office</p>
-          ${frame.staff === undefined ? '' : navigation(frame, frame.staff)}
+          ${frame.staff === undefined ? '' : html`${navigation(frame)} ${account(frame, frame.staff)}`}
         </header>
         <main id="main">
           <h1>${frame.title}</h1>

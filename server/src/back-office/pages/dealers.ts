@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { DealerStanding, DealerTextKey, DocumentKind } from '../../domain/dealer-fields.js';
+import type { DealerStanding, DealerTextKey, DocumentKind, OutletKind } from '../../domain/dealer-fields.js';
 import { DEALER_STANDINGS, DOCUMENT_KINDS, isDocumentKind } from '../../domain/dealer-fields.js';
 import { formatInstant } from '../../http/dates.js';
 import type { DealerProfile } from '../../store/dealers.js';
@@ -22,6 +22,16 @@ export const DOCUMENT_CAPTIONS: Readonly<Record<DocumentKind, string>> = {
   image_pancard: 'PAN card',
   image_gstcertificate: 'GST certificate',
   image_aadhaar: 'Aadhaar card',
+};
+
+/** The outlet kinds under the captions the dealer chose them by in the app. */
+const OUTLET_CAPTIONS: Readonly<Record<OutletKind, string>> = {
+  bookSeller: 'Book Seller',
+  Stationary: 'Stationary',
+  giftShop: 'Giftshop',
+  novelty: 'Novelty',
+  grocery: 'Grocery',
+  others: 'Others',
 };
 
 /** The particulars in the order the dealer's profile reads best. */
@@ -144,7 +154,7 @@ function dealerPage(office: Office, dealer: DealerListing, profile: DealerProfil
           <dt>City</dt>
           <dd>${profile.cityName}, ${profile.stateName}</dd>
           <dt>Outlet kinds</dt>
-          <dd>${profile.outletKinds.join(', ') || '—'}</dd>
+          <dd>${profile.outletKinds.map((kind) => OUTLET_CAPTIONS[kind]).join(', ') || '—'}</dd>
           <dt>Registered</dt>
           <dd>${formatInstant(dealer.registeredAt, timeZone)}</dd>
         </dl>

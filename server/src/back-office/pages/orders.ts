@@ -158,8 +158,8 @@ function orderRows(orders: readonly OrderSummary[], timeZone: string): Html {
       ${orders.map(
         (order) =>
           html`<tr>
-            <td><a href="${OFFICE_PREFIX}/orders/${order.id}">Order ${order.id}</a></td>
-            <td>${formatInstant(order.placedAt, timeZone)}</td>
+            <td class="nowrap"><a href="${OFFICE_PREFIX}/orders/${order.id}">Order ${order.id}</a></td>
+            <td class="nowrap">${formatInstant(order.placedAt, timeZone)}</td>
             <td><a href="${OFFICE_PREFIX}/dealers/${order.dealerId}">${order.dealerName}</a></td>
             <td class="number">Rs.${order.totalAmount}</td>
             <td>${deliveryWords(order.deliveryMethod)}</td>
@@ -259,7 +259,7 @@ function orderPage(office: Office, order: OrderDetail, csrfToken: string): Html 
       </section>
       <section class="panel" aria-labelledby="status-heading">
         <h2 id="status-heading">Change the status</h2>
-        <p class="hint">The dealer's app shows the new status at once.</p>
+        <p class="hint">The dealer's app shows the new status at once. The current status is greyed out.</p>
         <form method="post" action="${OFFICE_PREFIX}/orders/${order.id}/status" class="actions">
           ${csrfField(csrfToken)} ${buttons}
         </form>

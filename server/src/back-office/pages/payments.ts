@@ -25,8 +25,14 @@ function paymentRow(payment: PaymentListing, timeZone: string, csrfToken: string
   const button = (review: PaymentReview, label: string, danger: boolean): Html =>
     payment.review === review
       ? html``
-      : html`<button type="submit" name="review" value="${review}" ${danger ? html`class="danger"` : ''}>
-          ${label}<span class="visually-hidden"> payment ${payment.id}</span>
+      : html`<button
+          type="submit"
+          name="review"
+          value="${review}"
+          aria-label="${label} payment ${payment.id}"
+          ${danger ? html`class="danger"` : ''}
+        >
+          ${label}
         </button>`;
   return html`<tr>
     <td>${formatInstant(payment.paidAt, timeZone)}</td>
@@ -35,7 +41,7 @@ function paymentRow(payment: PaymentListing, timeZone: string, csrfToken: string
     <td>${payment.gatewayPaymentId ?? html`<span class="hint">Not sent by the app</span>`}</td>
     <td>${reviewBadge(payment.review)}</td>
     <td>
-      <form method="post" action="${PAYMENTS}/${payment.id}/review" class="actions">
+      <form method="post" action="${PAYMENTS}/${payment.id}/review" class="actions one-row">
         ${csrfField(csrfToken)}
         <input type="hidden" name="back" value="${back}" />
         ${button('confirmed', 'Confirm', false)} ${button('rejected', 'Reject', true)}
