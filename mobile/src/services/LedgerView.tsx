@@ -71,7 +71,8 @@ export function LedgerView() {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: fontSize.lg, color: colors.text, margin: spacing.md, fontWeight: '600' },
+  // Unlike the order status screen's "Orders List", the ledger's headings are not bold.
+  heading: { fontSize: fontSize.lg, color: colors.text, margin: spacing.md },
   note: {
     fontSize: fontSize.sm,
     color: colors.mutedText,
