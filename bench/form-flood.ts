@@ -7,8 +7,8 @@ import { startChildServers } from './server-process.js';
  * The server's memory while 150 registration forms of 40 MB each (four photos just under 10 MB)
  * arrive at once on 127.0.0.1. The photos come first in the form and a text field is refused, so
  * every form is read to its end and then turned down: nothing is stored. Goal: the server stays
- * under 400 MB resident at its peak. The registration limit is lifted for this run, as for a flood
- * from many addresses.
+ * under 400 MB resident at its peak. The registration and connection limits per address are lifted
+ * for this run, as for a flood from many addresses.
  */
 const FORMS = 150;
 const PHOTO_BYTES = 10 * 1024 * 1024 - 64 * 1024;
@@ -73,7 +73,9 @@ async function residentMb(pid: number, field: 'VmRSS' | 'VmHWM'): Promise<number
   return kb / 1024;
 }
 
-const child = await startChildServers({ limits: { registrationsPerAddress: 1e9 } });
+const child = await startChildServers({
+  limits: { registrationsPerAddress: 1e9, maxConnectionsPerAddress: 1e9 },
+});
 try {
   const body = formBody();
   const before = await residentMb(child.pid, 'VmRSS');

@@ -11,9 +11,10 @@ interface Connection {
   closed: Promise<string>;
 }
 
-function open(origin: string): Promise<Connection> {
+/** Connects from `from`: Linux takes any 127.x.y.z as a source address of the loopback. */
+function open(origin: string, from = '127.0.0.1'): Promise<Connection> {
   return new Promise((resolve, reject) => {
-    const socket = connect(Number(new URL(origin).port), '127.0.0.1');
+    const socket = connect({ port: Number(new URL(origin).port), host: '127.0.0.1', localAddress: from });
     let received = '';
     socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
     const closed = new Promise<string>((done) => socket.on('close', () => done(received)));
@@ -104,4 +105,27 @@ describe('the cap on open connections', () => {
     assert.match(await next.closed, /^HTTP\/1\.1 200 /);
     for (const connection of held) connection.socket.destroy();
   });
+});
+
+describe('the cap on connections from one client address', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ limits: { maxConnectionsPerAddress: 2 } });
+  });
+  after(() => server.close());
+
+  test(
+    'a third connection from one address is closed unanswered; another address is still served',
+    WAIT,
+    async () => {
+      const held = await Promise.all([1, 2].map(() => open(server.origin, '127.0.0.7')));
+      const extra = await open(server.origin, '127.0.0.7');
+      extra.socket.write(GET);
+      assert.equal(await extra.closed, '');
+      const other = await open(server.origin, '127.0.0.8');
+      other.socket.end(GET);
+      assert.match(await other.closed, /^HTTP\/1\.1 200 /);
+      for (const connection of held) connection.socket.destroy();
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import type { Server, ServerOptions } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyServerOptions } from 'fastify';
 
 /** How much any one client may hold or ask of the server. Every figure can be set per server. */
@@ -16,6 +17,11 @@ export interface ServerLimits {
   keepAliveTimeoutMs: number;
   /** Connections beyond this many are closed as they arrive, so file handles stay for the rest. */
   maxConnections: number;
+  /**
+   * Connections from one client address beyond this many are closed as they arrive, so that one
+   * client holding slow connections cannot take every place of `maxConnections`.
+   */
+  maxConnectionsPerAddress: number;
   /** Failed logins from one client address within the login window. */
   loginFailuresPerAddress: number;
   /** Failed logins for one e-mail address, from anywhere, within the login window. */
@@ -39,6 +45,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   idleTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 1_024,
+  maxConnectionsPerAddress: 128,
   loginFailuresPerAddress: 30,
   loginFailuresPerEmail: 10,
   loginWindowMs: 15 * 60_000,
@@ -74,4 +81,19 @@ export function connectionOptions(limits: ServerLimits): Pick<
 
 export function capConnections(server: Server, limits: ServerLimits): void {
   server.maxConnections = limits.maxConnections;
+  const openByAddress = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const open = (openByAddress.get(address) ?? 0) + 1;
+    if (open > limits.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    openByAddress.set(address, open);
+    socket.once('close', () => {
+      const left = (openByAddress.get(address) ?? 1) - 1;
+      if (left > 0) openByAddress.set(address, left);
+      else openByAddress.delete(address);
+    });
+  });
 }
