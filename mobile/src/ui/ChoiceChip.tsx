@@ -6,19 +6,21 @@ export interface ChoiceChipProps {
   selected: boolean;
   /** Each press toggles; the screen decides what a choice means. */
   onPress: () => void;
+  /** "accent" (default) fills a chosen chip with the accent colour, "light" with a light blue. */
+  look?: 'accent' | 'light';
 }
 
 /** A rounded choice that is on or off, filled with the accent colour when chosen. */
-export function ChoiceChip({ label, selected, onPress }: ChoiceChipProps) {
+export function ChoiceChip({ label, selected, onPress, look = 'accent' }: ChoiceChipProps) {
   return (
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked: selected }}
       onPress={onPress}
-      style={[styles.chip, selected && styles.selected]}
+      style={[styles.chip, selected && (look === 'light' ? styles.selectedLight : styles.selected)]}
     >
-      <Text style={[styles.label, selected && styles.selectedLabel]}>{label}</Text>
+      <Text style={[styles.label, selected && look === 'accent' && styles.selectedLabel]}>{label}</Text>
     </Pressable>
   );
 }
@@ -35,6 +37,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   selected: { backgroundColor: colors.accent },
+  selectedLight: { backgroundColor: colors.chosen },
   label: { color: colors.accent, fontSize: fontSize.sm },
   selectedLabel: { color: colors.white, fontWeight: 'bold' },
 });

@@ -14,6 +14,8 @@ export const colors = {
   success: '#2e7d32',
   /** The chosen size on the product detail screen. */
   highlight: '#f57c00',
+  /** The fill of a chosen light chip. */
+  chosen: '#D6EAF8',
   backdrop: 'rgba(0, 0, 0, 0.45)',
 } as const;
 

@@ -142,6 +142,14 @@ describe('ChoiceChip', () => {
       expect(onPress).toHaveBeenCalledTimes(1);
     },
   );
+
+  test.each([
+    ['accent', colors.accent],
+    ['light', colors.chosen],
+  ] as const)('a chosen chip of the %s look is filled with %s', async (look, fill) => {
+    await render(<ChoiceChip label="Grocery" selected look={look} onPress={() => {}} />);
+    expect(flatten(screen.getByRole('checkbox', { name: 'Grocery' }).props.style).backgroundColor).toBe(fill);
+  });
 });
 
 describe('ImageBox', () => {

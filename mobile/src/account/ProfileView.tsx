@@ -1,0 +1,90 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Frame, useScreen } from '../screen/views';
+import { colors, fontSize, ImageBox, PrimaryButton, spacing } from '../ui';
+import { ProfileScreen } from './profile-screen';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function Row({ icon, text, label }: { icon: React.ReactNode; text: string; label: string }) {
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`${label}: ${text}`}>
+      <View style={styles.icon}>{icon}</View>
+      <Text style={styles.rowText}>{text}</Text>
+    </View>
+  );
+}
+
+const material = (name: IconName) => <MaterialIcons name={name} size={24} color={colors.mutedText} />;
+
+export function ProfileView() {
+  const [screen, state] = useScreen(ProfileScreen);
+  return (
+    <Frame screen={screen} busy={state.isLoading} statusBar="grey-background" background={colors.lightGrey}>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.frame}>
+          <ImageBox
+            source={state.image}
+            width={120}
+            height={120}
+            accessibilityLabel="Profile picture"
+            resizeMode="contain"
+          />
+        </View>
+        <Row
+          label="Name"
+          icon={<Ionicons name="person-outline" size={24} color={colors.mutedText} />}
+          text={state.name}
+        />
+        <Row
+          label="E-mail"
+          icon={<Ionicons name="mail-outline" size={24} color={colors.mutedText} />}
+          text={state.email}
+        />
+        <Row label="Mobile" icon={material('smartphone')} text={state.mobile} />
+        <Row label="Address" icon={material('home')} text={state.address} />
+        <Row label="State and country" icon={material('fort')} text={screen.placeLine} />
+        <PrimaryButton
+          title="Update Profile"
+          style={styles.button}
+          onPress={() => screen.openEditProfile()}
+        />
+        <PrimaryButton title="Logout" style={styles.button} onPress={() => screen.logout()} />
+      </ScrollView>
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  frame: {
+    alignSelf: 'center',
+    width: 140,
+    height: 140,
+    borderRadius: 70,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginBottom: spacing.xl,
+    shadowColor: colors.text,
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
+  icon: { width: 36, alignItems: 'center' },
+  rowText: {
+    flex: 1,
+    fontSize: fontSize.md,
+    color: colors.text,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.line,
+    minHeight: 40,
+  },
+  button: { marginTop: spacing.lg },
+});

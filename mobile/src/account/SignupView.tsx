@@ -1,0 +1,107 @@
+import { useRef } from 'react';
+import { ScrollView, View } from 'react-native';
+import { Frame, useScreen } from '../screen/views';
+import { PrimaryButton, StepWizard } from '../ui';
+import { SignupScreen } from './signup-screen';
+import { WIZARD_DOCUMENTS, uriField } from './wizard-fields';
+import {
+  DocumentButton,
+  Heading,
+  OutletChips,
+  PlacePickers,
+  WizardFields,
+  wizardStyles,
+  type FieldSpec,
+} from './WizardParts';
+
+const ADDRESS_FIELDS: readonly FieldSpec[] = [
+  { field: 'district', placeholder: 'Enter District' },
+  { field: 'address1', placeholder: 'Enter Address' },
+  { field: 'address2', placeholder: 'Enter Address' },
+  { field: 'postal_code', placeholder: 'Enter postal code', keypad: 'number' },
+  { field: 'gst_no', placeholder: 'Enter Gst No.' },
+];
+
+const OWNER_FIELDS: readonly FieldSpec[] = [
+  { field: 'firm_register_no', placeholder: 'Enter Firm no.' },
+  { field: 'pan_no', placeholder: 'Enter pan no.' },
+  { field: 'aadhaar_no', placeholder: 'Enter Aadhar no.' },
+  { field: 'owner_name', placeholder: 'Enter Owner Name' },
+  { field: 'owner_address', placeholder: 'Enter Owner Address' },
+  { field: 'email', placeholder: 'Enter Email', keypad: 'email' },
+  { field: 'mobile', placeholder: 'Enter Mobile', keypad: 'number', maxLength: 10 },
+  { field: 'password', placeholder: 'Enter Password', secure: true, maxLength: 10 },
+];
+
+export function SignupView() {
+  const [screen, state] = useScreen(SignupScreen);
+  const scroll = useRef<ScrollView>(null);
+  return (
+    <Frame screen={screen} busy={state.isLoading}>
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={wizardStyles.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
+        <StepWizard
+          onStepChange={() => scroll.current?.scrollTo({ y: 0, animated: false })}
+          steps={[
+            {
+              title: 'First Step',
+              onNext: () => screen.onNextStep1(),
+              hasErrors: () => screen.state.errors,
+              content: (
+                <>
+                  <PlacePickers wizard={screen} state={state} />
+                  <WizardFields wizard={screen} state={state} fields={ADDRESS_FIELDS} />
+                </>
+              ),
+            },
+            {
+              title: 'Second Step',
+              onNext: () => screen.onNextStep2(),
+              hasErrors: () => screen.state.errors,
+              content: <WizardFields wizard={screen} state={state} fields={OWNER_FIELDS} />,
+            },
+            {
+              title: 'Final Step',
+              // Both captions empty, no finish action: only "Submit" sends the registration.
+              nextLabel: '',
+              finishLabel: '',
+              content: (
+                <>
+                  <Heading text="Select Reatil Outlet" />
+                  <OutletChips wizard={screen} state={state} />
+                  <Heading text="Upload any one documents" />
+                  <DocumentRow screen={screen} state={state} />
+                  <PrimaryButton
+                    title="Submit"
+                    style={wizardStyles.action}
+                    onPress={() => screen.submitRegistration()}
+                  />
+                </>
+              ),
+            },
+          ]}
+        />
+      </ScrollView>
+    </Frame>
+  );
+}
+
+function DocumentRow({ screen, state }: { screen: SignupScreen; state: SignupScreen['state'] }) {
+  return (
+    // Two rows of two: firm and GST certificates, then Aadhaar and PAN cards.
+    <View style={wizardStyles.documents}>
+      {WIZARD_DOCUMENTS.map((document) => (
+        <DocumentButton
+          key={document.key}
+          caption={document.signupCaption}
+          uri={state[uriField(document.key)]}
+          showPlus
+          onPress={() => screen.pickDocument(document.key)}
+        />
+      ))}
+    </View>
+  );
+}

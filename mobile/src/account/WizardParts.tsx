@@ -1,0 +1,171 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { DropDown } from '../screen/views';
+import { ChoiceChip, colors, fontSize, spacing, TextField, type Keypad } from '../ui';
+import type { AccountWizard, TextField as FieldName, WizardState } from './account-wizard';
+import { OUTLET_CHIPS } from './outlet-choice';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- either wizard's state
+type AnyWizard = AccountWizard<any, 'Signup' | 'EditProfile'>;
+
+export interface FieldSpec {
+  readonly field: FieldName;
+  readonly placeholder: string;
+  readonly keypad?: Keypad;
+  readonly maxLength?: number;
+  readonly secure?: boolean;
+}
+
+/** Text fields that show their state field and write every change into it at once. */
+export function WizardFields({
+  wizard,
+  state,
+  fields,
+}: {
+  wizard: AnyWizard;
+  state: WizardState;
+  fields: readonly FieldSpec[];
+}) {
+  return (
+    <>
+      {fields.map((spec) => (
+        <TextField
+          // Two fields share the prompt "Enter Address"; the field name tells them apart.
+          key={spec.field}
+          label={spec.field === 'address2' ? `${spec.placeholder} (line 2)` : undefined}
+          placeholder={spec.placeholder}
+          keypad={spec.keypad}
+          maxLength={spec.maxLength}
+          secure={spec.secure}
+          autoComplete={spec.secure ? 'new-password' : undefined}
+          value={state[spec.field]}
+          onChangeText={(text) => wizard.setField(spec.field, text)}
+        />
+      ))}
+    </>
+  );
+}
+
+/** The state and city pickers, fed by the server. */
+export function PlacePickers({ wizard, state }: { wizard: AnyWizard; state: WizardState }) {
+  return (
+    <>
+      <Text style={styles.pickerLabel}>State</Text>
+      <DropDown
+        label="State"
+        options={state.stateSource.map((place) => ({ label: place.name, value: place.id }))}
+        selected={state.selectedState}
+        onSelect={(id) => wizard.chooseState(id)}
+      />
+      <Text style={styles.pickerLabel}>City</Text>
+      <DropDown
+        label="City"
+        options={state.citySource.map((place) => ({ label: place.name, value: place.id }))}
+        selected={state.selectedCity}
+        onSelect={(id) => wizard.chooseCity(id)}
+      />
+    </>
+  );
+}
+
+/** The six outlet chips in two rows of three, light blue while chosen. */
+export function OutletChips({ wizard, state }: { wizard: AnyWizard; state: WizardState }) {
+  return (
+    <View style={styles.chips}>
+      {OUTLET_CHIPS.map((chip) => (
+        <View key={chip.value} style={styles.chipCell}>
+          <ChoiceChip
+            look="light"
+            label={chip.caption}
+            selected={state.retail_outlet.includes(chip.value)}
+            onPress={() => wizard.toggleOutlet(chip.value)}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function Heading({ text }: { text: string }) {
+  return (
+    <Text style={styles.heading} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
+const CIRCLE = 96;
+
+/**
+ * A document's round button with its caption beneath: the photo at `uri` fills the circle; with
+ * none, a plus icon (`showPlus`) or an empty circle.
+ */
+export function DocumentButton({
+  caption,
+  uri,
+  showPlus,
+  onPress,
+}: {
+  caption: string;
+  uri: string | null;
+  showPlus: boolean;
+  onPress: () => void;
+}) {
+  const hasPhoto = uri !== null && uri !== '';
+  return (
+    <View style={styles.document}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={caption}
+        accessibilityHint={hasPhoto ? 'Replaces the photo' : 'Picks a photo'}
+        onPress={onPress}
+        style={styles.circle}
+      >
+        {hasPhoto ? (
+          <Image source={{ uri }} style={styles.photo} resizeMode="cover" accessibilityIgnoresInvertColors />
+        ) : showPlus ? (
+          <MaterialIcons name="add" size={40} color={colors.accent} />
+        ) : null}
+      </Pressable>
+      <Text style={styles.caption}>{caption}</Text>
+    </View>
+  );
+}
+
+export const wizardStyles = StyleSheet.create({
+  scroll: { paddingBottom: spacing.xl },
+  documents: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-around',
+    marginBottom: spacing.lg,
+  },
+  action: { marginTop: spacing.sm },
+});
+
+const styles = StyleSheet.create({
+  pickerLabel: { fontSize: fontSize.xs, color: colors.mutedText, marginTop: spacing.xs },
+  heading: {
+    fontSize: fontSize.md,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginTop: spacing.sm,
+    marginBottom: spacing.sm,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: spacing.md },
+  chipCell: { width: '33.33%', alignItems: 'center' },
+  document: { width: '50%', alignItems: 'center', marginBottom: spacing.lg },
+  circle: {
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
+    borderWidth: 2,
+    borderColor: colors.accent,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  photo: { width: CIRCLE, height: CIRCLE },
+  caption: { marginTop: spacing.xs, fontSize: fontSize.sm, color: colors.text, textAlign: 'center' },
+});

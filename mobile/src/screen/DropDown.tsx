@@ -1,0 +1,111 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { colors, fontSize, spacing } from '../ui/theme';
+import { ModalPanel } from './ModalPanel';
+
+export interface DropDownOption<V> {
+  readonly label: string;
+  readonly value: V;
+}
+
+export interface DropDownProps<V> {
+  /** What the field chooses, for screen readers and as the panel's heading ("State"). */
+  label: string;
+  options: readonly DropDownOption<V>[];
+  /** The chosen value; one no option holds shows an empty field. */
+  selected: V;
+  onSelect: (value: V) => void;
+}
+
+/**
+ * A drop-down picker: a field that shows the chosen row and opens the list of rows in a panel.
+ * The panel takes the back button first, like every panel of the app. With no rows it does
+ * not open.
+ */
+export function DropDown<V extends string | number>({
+  label,
+  options,
+  selected,
+  onSelect,
+}: DropDownProps<V>) {
+  const [open, setOpen] = useState(false);
+  const chosen = options.find((option) => String(option.value) === String(selected));
+  const empty = options.length === 0;
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${chosen?.label ?? 'none'}`}
+        accessibilityState={{ disabled: empty, expanded: open }}
+        disabled={empty}
+        onPress={() => setOpen(true)}
+        style={styles.field}
+      >
+        <Text style={styles.value} numberOfLines={1}>
+          {chosen?.label ?? ''}
+        </Text>
+        <MaterialIcons name="arrow-drop-down" size={24} color={empty ? colors.line : colors.mutedText} />
+      </Pressable>
+      <ModalPanel visible={open} onClose={() => setOpen(false)} accessibilityLabel={label}>
+        <Text style={styles.heading} accessibilityRole="header">
+          {label}
+        </Text>
+        <ScrollView>
+          {options.map((option) => {
+            const isChosen = option === chosen;
+            return (
+              <Pressable
+                key={String(option.value)}
+                accessibilityRole="radio"
+                accessibilityLabel={option.label}
+                accessibilityState={{ checked: isChosen }}
+                onPress={() => {
+                  setOpen(false);
+                  onSelect(option.value);
+                }}
+                style={[styles.row, isChosen && styles.rowChosen]}
+              >
+                <Text style={[styles.rowText, isChosen && styles.rowTextChosen]}>{option.label}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+        <View style={styles.footer}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={() => setOpen(false)}
+            hitSlop={8}
+          >
+            <Text style={styles.close}>Close</Text>
+          </Pressable>
+        </View>
+      </ModalPanel>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.line,
+    minHeight: 44,
+    marginBottom: spacing.md,
+  },
+  value: { flex: 1, fontSize: fontSize.md, color: colors.text },
+  heading: { fontSize: fontSize.lg, fontWeight: 'bold', color: colors.accent, marginBottom: spacing.sm },
+  row: {
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.lightGrey,
+  },
+  rowChosen: { backgroundColor: colors.lightGrey },
+  rowText: { fontSize: fontSize.md, color: colors.text },
+  rowTextChosen: { color: colors.accent, fontWeight: 'bold' },
+  footer: { alignItems: 'flex-end', paddingTop: spacing.md },
+  close: { color: colors.accent, fontSize: fontSize.md, fontWeight: 'bold' },
+});

@@ -1,0 +1,71 @@
+import { useCallback } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { WebPageView } from '../platform/WebPageView';
+import type { WebPageStatus } from '../platform/web-page-status';
+import { Frame, useScreen } from '../screen/views';
+import { colors, fontSize, PrimaryButton, spacing } from '../ui';
+import { WebViewPageScreen } from './web-view-page-screen';
+
+export function WebViewPageView() {
+  const [screen, state] = useScreen(WebViewPageScreen);
+  const onStatus = useCallback((status: WebPageStatus) => screen.pageStatusChanged(status), [screen]);
+  return (
+    <Frame screen={screen} statusBar="grey-background">
+      <View style={styles.page}>
+        <WebPageView
+          key={state.attempt}
+          url={screen.url}
+          accessibilityLabel={screen.title}
+          onStatus={onStatus}
+        />
+        {state.page === 'loading' ? (
+          // A strip over the top of the page: the page stays usable beneath while it loads.
+          <View style={styles.loading} accessibilityLiveRegion="polite" accessibilityLabel="Loading the page">
+            <ActivityIndicator color={colors.accent} />
+            <Text style={styles.loadingText}>Loading…</Text>
+          </View>
+        ) : null}
+        {state.page === 'failed' || state.page === 'refused' ? (
+          <View style={styles.note} accessibilityLiveRegion="polite">
+            <Text style={styles.noteText}>
+              {state.page === 'failed'
+                ? 'The page could not be loaded. Check the connection and try again.'
+                : 'This address cannot be opened in the app.'}
+            </Text>
+            {state.page === 'failed' ? (
+              <PrimaryButton title="Try again" onPress={() => screen.retry()} />
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.lightGrey,
+  },
+  loadingText: { marginLeft: spacing.sm, fontSize: fontSize.sm, color: colors.mutedText },
+  note: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.white,
+  },
+  noteText: { fontSize: fontSize.md, color: colors.text, textAlign: 'center', marginBottom: spacing.lg },
+});
