@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Frame, useScreen } from '../screen/views';
@@ -35,12 +34,12 @@ export function ProfileView() {
         </View>
         <Row
           label="Name"
-          icon={<Ionicons name="person-outline" size={24} color={colors.mutedText} />}
+          icon={material('person-outline')}
           text={state.name}
         />
         <Row
           label="E-mail"
-          icon={<Ionicons name="mail-outline" size={24} color={colors.mutedText} />}
+          icon={material('mail-outline')}
           text={state.email}
         />
         <Row label="Mobile" icon={material('smartphone')} text={state.mobile} />

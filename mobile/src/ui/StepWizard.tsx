@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSize, radius, spacing } from './theme';
 
@@ -77,7 +78,13 @@ function Progress({ titles, current, failed }: { titles: string[]; current: numb
         const active = index === current;
         return (
           <View key={title} style={styles.progressStep}>
-            {index > 0 ? <View style={[styles.joint, index <= current && styles.jointDone]} /> : null}
+            {/* Each step draws its own halves of the joining line, beneath its circle. */}
+            {index > 0 ? (
+              <View style={[styles.joint, styles.leftHalf, index <= current && styles.jointDone]} />
+            ) : null}
+            {index < titles.length - 1 ? (
+              <View style={[styles.joint, styles.rightHalf, index < current && styles.jointDone]} />
+            ) : null}
             <View
               style={[
                 styles.circle,
@@ -85,9 +92,13 @@ function Progress({ titles, current, failed }: { titles: string[]; current: numb
                 active && failed && styles.circleFailed,
               ]}
             >
-              <Text style={[styles.circleText, (done || active) && styles.circleTextReached]}>
-                {done ? '✓' : String(index + 1)}
-              </Text>
+              {done ? (
+                <MaterialIcons name="check" size={18} color={colors.white} />
+              ) : (
+                <Text style={[styles.circleText, active && styles.circleTextReached]}>
+                  {String(index + 1)}
+                </Text>
+              )}
             </View>
             <Text style={[styles.stepTitle, active && styles.stepTitleActive]} numberOfLines={1}>
               {title}
@@ -130,14 +141,9 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.sm,
   },
   progressStep: { flex: 1, alignItems: 'center' },
-  joint: {
-    position: 'absolute',
-    top: CIRCLE / 2 - 1,
-    right: '50%',
-    width: '100%',
-    height: 2,
-    backgroundColor: colors.line,
-  },
+  joint: { position: 'absolute', top: CIRCLE / 2 - 1, height: 2, backgroundColor: colors.line },
+  leftHalf: { left: 0, right: '50%' },
+  rightHalf: { left: '50%', right: 0 },
   jointDone: { backgroundColor: colors.accent },
   circle: {
     width: CIRCLE,
