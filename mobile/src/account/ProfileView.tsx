@@ -32,16 +32,8 @@ export function ProfileView() {
             resizeMode="contain"
           />
         </View>
-        <Row
-          label="Name"
-          icon={material('person-outline')}
-          text={state.name}
-        />
-        <Row
-          label="E-mail"
-          icon={material('mail-outline')}
-          text={state.email}
-        />
+        <Row label="Name" icon={material('person-outline')} text={state.name} />
+        <Row label="E-mail" icon={material('mail-outline')} text={state.email} />
         <Row label="Mobile" icon={material('smartphone')} text={state.mobile} />
         <Row label="Address" icon={material('home')} text={state.address} />
         <Row label="State and country" icon={material('fort')} text={screen.placeLine} />

@@ -29,6 +29,12 @@ describe('DashboardView', () => {
     }
   });
 
+  test('the person button beside logout, "Profile" to screen readers, opens the profile', async () => {
+    const deps = await renderDashboard();
+    await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    expect(deps.fakes.nav.names).toEqual(['Splash', 'First', 'Profile']);
+  });
+
   test('"PAYMENT" opens the amount dialog; the back button closes it before the screen hears it', async () => {
     const deps = await renderDashboard();
     await fireEvent.press(screen.getByRole('button', { name: 'PAYMENT' }));

@@ -1,4 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import ladger from '../components/images/ladger.png';
@@ -46,15 +47,27 @@ export function DashboardView() {
       screen={screen}
       busy={state.isLoading}
       barActions={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Logout"
-          onPress={() => screen.logout()}
-          style={styles.logout}
-          hitSlop={8}
-        >
-          <FontAwesome name="power-off" size={24} color={colors.white} />
-        </Pressable>
+        <View style={styles.barActions}>
+          {/* The one way to the dealer's profile. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Profile"
+            onPress={() => screen.openProfile()}
+            style={styles.barButton}
+            hitSlop={4}
+          >
+            <MaterialIcons name="person-outline" size={28} color={colors.white} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Logout"
+            onPress={() => screen.logout()}
+            style={styles.barButton}
+            hitSlop={4}
+          >
+            <FontAwesome name="power-off" size={24} color={colors.white} />
+          </Pressable>
+        </View>
       }
     >
       <ScrollView contentContainerStyle={styles.content}>
@@ -102,5 +115,6 @@ const styles = StyleSheet.create({
     color: colors.error,
     textAlign: 'center',
   },
-  logout: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  barActions: { flexDirection: 'row' },
+  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -77,6 +77,10 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
     this.deps.nav.navigate('MyOrder');
   }
 
+  openProfile(): void {
+    this.deps.nav.navigate('Profile');
+  }
+
   logout(): void {
     this.deps.alerts.confirm('Hold on!', 'Are You sure want to Logout?', () => {
       this.follow(this.deps.session.removeUserId(), (removed) => {
