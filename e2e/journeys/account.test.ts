@@ -205,6 +205,55 @@ describe('a new outlet registers and looks after its profile', () => {
     await page.getByText('DEALER DASHBOARD').waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
   });
+
+  test('the profile opens from the dashboard and shows what was registered', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.getByRole('heading', { name: 'Profile', exact: true }).waitFor();
+    await page.getByText(NEW_DEALER.owner, { exact: true }).waitFor();
+    await page.getByText(NEW_DEALER.email, { exact: true }).waitFor();
+    await page.getByText('12 Market Road', { exact: true }).waitFor();
+    await shoot(app, 'profile');
+  });
+
+  test('the editing wizard comes prefilled; a changed address is saved and opens the order-product screen', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Update Profile' }).click();
+    await page.getByRole('heading', { name: 'Update Profile' }).waitFor();
+    const address = page.getByPlaceholder('Enter Address', { exact: true });
+    await page.waitForFunction(() => !document.querySelector('[aria-label="Please wait"]'));
+    assert.equal(await address.inputValue(), '12 Market Road');
+    assert.equal(await page.getByPlaceholder('Enter District').inputValue(), 'Mysuru');
+    await shoot(app, 'edit-first-step');
+    await address.fill('14 Temple Road');
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    assert.equal(await page.getByPlaceholder('Enter Email', { exact: true }).inputValue(), NEW_DEALER.email);
+    assert.equal(await page.getByPlaceholder('Enter New Password').inputValue(), '');
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await page.getByRole('button', { name: 'Update' }).waitFor();
+    // The outlets chosen at registration show chosen.
+    for (const [chip, chosen] of [
+      ['Grocery', 'true'],
+      ['Book Seller', 'true'],
+      ['Novelty', 'false'],
+    ] as const) {
+      assert.equal(await page.getByRole('checkbox', { name: chip }).getAttribute('aria-checked'), chosen);
+    }
+    await page.locator('img').filter({ visible: true }).nth(3).waitFor();
+    await shoot(app, 'edit-final-step');
+    await page.getByRole('button', { name: 'Update' }).click();
+    await page.getByRole('heading', { name: 'ORDER PRODUCT' }).waitFor();
+  });
+
+  test('after a reload the profile shows the saved address', async () => {
+    const { page } = app;
+    await page.reload();
+    await page.getByText('DEALER DASHBOARD').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.getByText('14 Temple Road', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Logout' }).filter({ visible: true }).click();
+    await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
+  });
 });
 
 /** Screenshots of a screen on both phone sizes. */

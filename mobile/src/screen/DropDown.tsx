@@ -38,6 +38,9 @@ export function DropDown<V extends string | number>({
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${chosen?.label ?? 'none'}`}
         accessibilityState={{ disabled: empty, expanded: open }}
+        // The web build reads the state only from the aria props.
+        aria-disabled={empty}
+        aria-expanded={open}
         disabled={empty}
         onPress={() => setOpen(true)}
         style={styles.field}
@@ -60,6 +63,7 @@ export function DropDown<V extends string | number>({
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
                 accessibilityState={{ checked: isChosen }}
+                aria-checked={isChosen}
                 onPress={() => {
                   setOpen(false);
                   onSelect(option.value);

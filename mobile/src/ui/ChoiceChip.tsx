@@ -17,6 +17,8 @@ export function ChoiceChip({ label, selected, onPress, look = 'accent' }: Choice
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked: selected }}
+      // The web build reads the state only from the aria prop.
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.chip, selected && (look === 'light' ? styles.selectedLight : styles.selected)]}
     >
