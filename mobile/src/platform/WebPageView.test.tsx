@@ -5,8 +5,7 @@ import { WebPageView as PhoneView } from './WebPageView.native';
 // Jest resolves the phone's file first; the web build's is asked for by its full name.
 const { WebPageView: WebFrame } = jest.requireActual<{ WebPageView: typeof PhoneView }>('./WebPageView.tsx');
 
-// The native module is absent under Jest; a host element of the same name stands in and keeps its props.
-jest.mock('react-native-webview', () => ({ WebView: 'RNCWebView' }));
+// Under Jest the phone's web view is a host element named RNCWebView (jest.setup-app.js).
 
 const hostOf = (container: TestInstance, type: string) => container.queryAll((node) => node.type === type)[0];
 

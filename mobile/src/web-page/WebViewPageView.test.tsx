@@ -3,8 +3,6 @@ import { DepsContext, RouteParamsContext } from '../screen/views';
 import { makeFakeDeps } from '../testing/fakes';
 import { WebViewPageView } from './WebViewPageView';
 
-jest.mock('react-native-webview', () => ({ WebView: 'RNCWebView' }));
-
 async function renderViewer(params: { title?: string; url?: string }) {
   const deps = makeFakeDeps({ stack: ['Splash', 'Login', 'WebViewPage'] });
   await render(
