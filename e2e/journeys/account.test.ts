@@ -92,6 +92,12 @@ describe('a new outlet registers and looks after its profile', () => {
       await app.screenshot(`viewer-${size.width}`);
     }
     await page.setViewportSize({ width: 390, height: 844 });
+    // A link followed inside the page, then one press of the back key.
+    const next = page.waitForRequest('https://www.dovraline.in/privacy-policy/more');
+    await frame.getByRole('link', { name: 'More' }).click();
+    await next;
+    await page.getByText('Loading…').waitFor({ state: 'detached' });
+    await frame.getByRole('heading', { name: 'Our privacy policy' }).waitFor();
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
     assert.equal(await page.locator('iframe').count(), 0);

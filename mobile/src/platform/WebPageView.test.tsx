@@ -27,7 +27,10 @@ describe('the web build: an iframe', () => {
     // Without allow-same-origin the page cannot reach the app's window or storage.
     expect(String(frame?.props.sandbox).split(' ')).not.toContain('allow-same-origin');
     expect(onStatus).toHaveBeenLastCalledWith('loading');
-    (frame?.props.onLoad as () => void)();
+    const blur = jest.fn();
+    (frame?.props.onLoad as (event: unknown) => void)({ currentTarget: { blur } });
+    // The focus leaves the frame, so the app hears the next Escape.
+    expect(blur).toHaveBeenCalled();
     expect(onStatus).toHaveBeenLastCalledWith('shown');
   });
 

@@ -24,7 +24,12 @@ export function WebPageView({ url, accessibilityLabel, onStatus }: WebPageViewPr
     sandbox: SANDBOX,
     referrerPolicy: 'no-referrer',
     credentialless: '',
-    onLoad: () => onStatus('shown'),
+    onLoad: (event: { currentTarget: { blur?: () => void } }) => {
+      // Keys pressed while the frame has the focus go to the page, not to the app; after a link
+      // was followed inside it the focus comes back, so one Escape still closes the viewer.
+      event.currentTarget.blur?.();
+      onStatus('shown');
+    },
     style: { border: 'none', width: '100%', height: '100%', display: 'block' },
   });
   return <View style={styles.fill}>{frame}</View>;
