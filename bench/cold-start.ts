@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,9 +25,20 @@ const FAST_3G = {
   uploadThroughput: (750 * 1024) / 8,
 };
 const CPU_SLOWDOWN = 4;
-// The icon families the app's screens use; a glyph map of any other means the whole icon package
-// came back into the bundle (an import from the package's index instead of one family's entry).
-const USED_ICON_FAMILIES = ['MaterialIcons'];
+/**
+ * The icon families the app imports, each from its own entry point ("@expo/vector-icons/FontAwesome").
+ * A family in the bundle beyond these means the whole icon package came back (an import from the
+ * package's index).
+ */
+function importedIconFamilies(dir: string): Set<string> {
+  const families = new Set<string>();
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !/\.tsx?$/.test(entry.name)) continue;
+    const source = readFileSync(join(entry.parentPath, entry.name), 'utf8');
+    for (const match of source.matchAll(/from '@expo\/vector-icons\/(\w+)'/g)) families.add(match[1] ?? '');
+  }
+  return families;
+}
 
 interface Build {
   name: string;
@@ -67,16 +78,25 @@ async function buildAndServe(name: string, projectDir: string | undefined, work:
   return { name, dir, server, url };
 }
 
-/** The main bundle (the script index.html loads) and the glyph maps of icon families in it. */
+/**
+ * The main bundle: every script index.html loads (one, or a runtime and common chunks beside it
+ * once screens load on demand), and the glyph maps of icon families in it.
+ */
 function bundleOf(dir: string): { raw: number; gzipped: number; families: string[] } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const src = /<script src="\/([^"]+\.js)"/.exec(html)?.[1];
-  if (src === undefined) throw new Error(`no script in ${dir}/index.html`);
-  const bytes = readFileSync(join(dir, src));
-  const text = bytes.toString('utf8');
-  // Each icon family in the bundle registers its font asset, ".../Fonts/<family>.ttf".
-  const families = [...new Set([...text.matchAll(/Fonts\/(\w+)/g)].map((match) => match[1] ?? ''))].sort();
-  return { raw: bytes.length, gzipped: gzipSync(bytes, { level: 9 }).length, families };
+  const scripts = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((match) => match[1] ?? '');
+  if (scripts.length === 0) throw new Error(`no script in ${dir}/index.html`);
+  let raw = 0;
+  let gzipped = 0;
+  const families = new Set<string>();
+  for (const script of scripts) {
+    const bytes = readFileSync(join(dir, script));
+    raw += bytes.length;
+    gzipped += gzipSync(bytes, { level: 9 }).length;
+    // Each icon family in the bundle registers its font asset, ".../Fonts/<family>.ttf".
+    for (const match of bytes.toString('utf8').matchAll(/Fonts\/(\w+)/g)) families.add(match[1] ?? '');
+  }
+  return { raw, gzipped, families: [...families].sort() };
 }
 
 async function coldLoad(browser: Browser, url: string): Promise<Load> {
@@ -188,7 +208,8 @@ try {
       `  ${name} largest: ${largest.map(([address, size]) => `${address.replace(/^.*\//, '')} ${(size / 1024).toFixed(0)} KB`).join(', ')}`,
     );
   }
-  const stray = app.bundle.families.filter((family) => !USED_ICON_FAMILIES.includes(family));
+  const imported = importedIconFamilies(join(import.meta.dirname, '../mobile/src'));
+  const stray = app.bundle.families.filter((family) => !imported.has(family));
   console.log(
     stray.length === 0
       ? `icon families in the app bundle: ${app.bundle.families.join(', ') || 'none'}`
