@@ -148,6 +148,23 @@ describe('staff login', () => {
     assert.equal((await stale.get('/back-office/orders')).status, 303);
   });
 
+  test('behind an https address every cookie is Secure', async () => {
+    const secure = await startTestServer({ demoStaff: TEST_STAFF, publicUrl: 'https://shop.example.in' });
+    try {
+      const client = new OfficeClient(secure.origin);
+      const page = await client.get('/back-office/login');
+      const answer = await client.post('/back-office/login', { ...TEST_STAFF });
+      const cookies = [...page.headers.getSetCookie(), ...answer.headers.getSetCookie()];
+      assert.deepEqual(
+        cookies.map((line) => line.split('=')[0]),
+        ['office_csrf', 'office_session', 'office_csrf'],
+      );
+      for (const line of cookies) assert.match(line, /; Secure/, line);
+    } finally {
+      await secure.close();
+    }
+  });
+
   test('only a back-office page may follow the login', async () => {
     for (const next of ['https://elsewhere.example/', '//elsewhere.example/', '/quenvalis/App/login']) {
       const client = new OfficeClient(server.origin);

@@ -26,7 +26,7 @@ export function createOffice(context: ServerContext, sessionRules?: SessionRules
   return {
     context,
     staff: new StaffStore(context.db),
-    sessions: new StaffSessions(context.db, sessionRules),
+    sessions: new StaffSessions(context.db, sessionRules, (change) => context.answers.write([], change)),
     audit,
     dealers: new DealerDesk(context.db, audit),
     catalogue: new CatalogueDesk(context.db, audit, context.uploads),

@@ -15,7 +15,7 @@ import { registerOrderPages } from './pages/orders.js';
 import { registerPaymentPages } from './pages/payments.js';
 import { sendProblem } from './respond.js';
 import { registerSessionPages } from './pages/session.js';
-import { COOKIE_PATH, CSRF_COOKIE, SESSION_COOKIE } from './cookies.js';
+import { cookieAttributes, CSRF_COOKIE, SESSION_COOKIE } from './cookies.js';
 import { serverSecret } from './store/secrets.js';
 import type { SessionRules, StaffMember } from './store/staff.js';
 
@@ -61,13 +61,7 @@ export function registerBackOffice(
       await web.register(fastifyCsrf, {
         sessionPlugin: '@fastify/cookie',
         cookieKey: CSRF_COOKIE,
-        cookieOpts: {
-          path: COOKIE_PATH,
-          httpOnly: true,
-          sameSite: 'strict',
-          secure: options.secureCookies,
-          signed: true,
-        },
+        cookieOpts: { ...cookieAttributes(options.secureCookies), signed: true },
       });
       web.decorateRequest('staff', null);
       web.addHook('onRequest', async (request, reply) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { spendVerificationTime, verifyPassword } from '../../passwords.js';
-import { COOKIE_PATH, CSRF_COOKIE, SESSION_COOKIE } from '../cookies.js';
+import { cookieAttributes, CSRF_COOKIE, SESSION_COOKIE } from '../cookies.js';
 import { FormFields, queryText } from '../form-fields.js';
 import { html } from '../html.js';
 import { csrfField, fieldError, invalidAttributes, OFFICE_PREFIX, page } from '../layout.js';
@@ -67,6 +67,7 @@ function loginPage(reply: FastifyReply, form: LoginForm, statusCode: number): Fa
 }
 
 export function registerSessionPages(web: FastifyInstance, office: Office, options: BackOfficeOptions): void {
+  const secure = (request: FastifyRequest): boolean => options.secureCookies || request.protocol === 'https';
   const loginLimit = web.createRateLimit({
     max: LOGIN_ATTEMPTS,
     timeWindow: LOGIN_WINDOW,
@@ -114,13 +115,8 @@ export function registerSessionPages(web: FastifyInstance, office: Office, optio
     if (previous !== undefined) office.sessions.close(previous);
     const token = office.sessions.open(account.id);
     return reply
-      .setCookie(SESSION_COOKIE, token, {
-        path: COOKIE_PATH,
-        httpOnly: true,
-        sameSite: 'strict',
-        secure: options.secureCookies || request.protocol === 'https',
-      })
-      .clearCookie(CSRF_COOKIE, { path: COOKIE_PATH })
+      .setCookie(SESSION_COOKIE, token, cookieAttributes(secure(request)))
+      .clearCookie(CSRF_COOKIE, cookieAttributes(options.secureCookies))
       .redirect(safeNext(next), 303);
   });
 
@@ -128,8 +124,8 @@ export function registerSessionPages(web: FastifyInstance, office: Office, optio
     const token = request.cookies[SESSION_COOKIE];
     if (token !== undefined) office.sessions.close(token);
     return reply
-      .clearCookie(SESSION_COOKIE, { path: COOKIE_PATH })
-      .clearCookie(CSRF_COOKIE, { path: COOKIE_PATH })
+      .clearCookie(SESSION_COOKIE, cookieAttributes(secure(request)))
+      .clearCookie(CSRF_COOKIE, cookieAttributes(options.secureCookies))
       .redirect(`${OFFICE_PREFIX}/login`, 303);
   });
 }

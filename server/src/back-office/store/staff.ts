@@ -58,6 +58,14 @@ export interface SessionRules {
   now: () => number;
 }
 
+/**
+ * Runs a write that no kept dealer answer depends on, so that it leaves those answers kept (the
+ * answer cache drops them all after a write it is not told about).
+ */
+export type UnrelatedWrite = <T>(change: () => T) => T;
+
+const directly: UnrelatedWrite = (change) => change();
+
 export const DEFAULT_SESSION_RULES: SessionRules = {
   idleMs: 30 * 60 * 1000,
   maxAgeMs: 12 * 60 * 60 * 1000,
@@ -87,6 +95,7 @@ export class StaffSessions {
   constructor(
     db: Db,
     private readonly rules: SessionRules = DEFAULT_SESSION_RULES,
+    private readonly unrelated: UnrelatedWrite = directly,
   ) {
     this.insertSession = db.prepare<[string, number, string, string]>(
       'INSERT INTO staff_sessions (token_digest, staff_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
@@ -108,9 +117,11 @@ export class StaffSessions {
   /** Opens a new session (a login always gets a new token) and answers its token. */
   open(staffId: number): string {
     const now = new Date(this.rules.now()).toISOString();
-    this.sweep();
     const token = randomBytes(32).toString('base64url');
-    this.insertSession.run(digestOf(token), staffId, now, now);
+    this.unrelated(() => {
+      this.sweep();
+      this.insertSession.run(digestOf(token), staffId, now, now);
+    });
     return token;
   }
 
@@ -123,15 +134,17 @@ export class StaffSessions {
     const now = this.rules.now();
     const lastSeen = Date.parse(row.last_seen_at);
     if (now - lastSeen > this.rules.idleMs || now - Date.parse(row.created_at) > this.rules.maxAgeMs) {
-      this.deleteSession.run(digest);
+      this.unrelated(() => this.deleteSession.run(digest));
       return undefined;
     }
-    if (now - lastSeen > TOUCH_EVERY_MS) this.touchSession.run(new Date(now).toISOString(), digest);
+    if (now - lastSeen > TOUCH_EVERY_MS) {
+      this.unrelated(() => this.touchSession.run(new Date(now).toISOString(), digest));
+    }
     return { id: row.staff_id, email: row.email };
   }
 
   close(token: string): void {
-    this.deleteSession.run(digestOf(token));
+    this.unrelated(() => this.deleteSession.run(digestOf(token)));
   }
 
   private sweep(): void {
