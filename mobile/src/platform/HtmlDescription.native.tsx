@@ -1,4 +1,5 @@
 // Phone: react-native-render-html draws the description with native views; it runs no script.
+import { useMemo } from 'react';
 import RenderHtml from 'react-native-render-html';
 import { useWindowDimensions, View } from 'react-native';
 
@@ -11,15 +12,20 @@ export interface HtmlDescriptionProps {
 /** Room left beside the screen's side margins. */
 const SIDE_MARGINS = 32;
 
+// Kept the same from one draw to the next: a new style or tag list rebuilds the renderer's engine.
+const BASE_STYLE = { fontSize: 14, lineHeight: 20, color: '#222222' };
+const IGNORED_TAGS = ['script', 'style', 'iframe', 'form', 'input', 'button'];
+
 export function HtmlDescription({ html, accessibilityLabel }: HtmlDescriptionProps) {
   const { width } = useWindowDimensions();
+  const source = useMemo(() => ({ html }), [html]);
   return (
     <View accessibilityLabel={accessibilityLabel}>
       <RenderHtml
-        source={{ html }}
+        source={source}
         contentWidth={Math.max(width - SIDE_MARGINS, 100)}
-        baseStyle={{ fontSize: 14, lineHeight: 20, color: '#222222' }}
-        ignoredDomTags={['script', 'style', 'iframe', 'form', 'input', 'button']}
+        baseStyle={BASE_STYLE}
+        ignoredDomTags={IGNORED_TAGS}
       />
     </View>
   );

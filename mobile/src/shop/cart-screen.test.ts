@@ -180,7 +180,7 @@ describe('cash on delivery', () => {
     expect(screen.state.isLoading).toBe(false);
   });
 
-  test('an answer that arrives after the screen closed still empties the cart, and nothing opens', async () => {
+  test('an answer that arrives after the screen closed still takes its lines out of the cart, and nothing opens', async () => {
     let release!: () => void;
     server.answer(CHECKOUT, { ...json({ status: 1 }), hold: new Promise((resolve) => (release = resolve)) });
     const deps = phone();
@@ -190,10 +190,15 @@ describe('cash on delivery', () => {
     deps.fakes.timers.advance(ORDER_WAIT_MS);
     await until(() => checkouts().length === 1);
     screen.close();
-    const heard: number[] = [];
-    deps.cart.allLines().subscribe((lines) => heard.push(lines.length));
+    // Back on the order-product screen, the dealer steps another product meanwhile.
+    await deps.cart.setQuantity(line('15', '80', 0), 2);
+    const heard: string[][] = [];
+    deps.cart
+      .allLines()
+      .subscribe((lines) => heard.push(lines.map((cartLine) => `${cartLine.id}:${cartLine.qty}`)));
     release();
-    await until(() => heard.includes(0));
+    await until(() => heard.some((lines) => lines.length === 1));
+    expect(heard.at(-1)).toEqual(['15:2']);
     expect(deps.fakes.nav.top).toBe('Cart');
   });
 });

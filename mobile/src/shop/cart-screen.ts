@@ -1,7 +1,7 @@
 import { cartTotal, type CheckoutLine, type CheckoutOrder } from '../api';
 import { FrameScreen, type Deps } from '../screen';
 import type { CartLine } from '../stores/cart-store';
-import type { PaidCheckoutOrder, PaidOrder } from '../stores/paid-order-outbox';
+import type { PaidOrder } from '../stores/paid-order-outbox';
 import { CART_WRITE_FAILED } from './home-screen';
 
 export type PaymentMode = 'online' | 'cod';
@@ -149,7 +149,7 @@ export class CartScreen extends FrameScreen<CartState, 'Cart'> {
   placeOrder(): void {
     this.deps.alerts.confirm('Hold on!', 'Are You sure want to Place Order?', () => {
       const paid = this.state.paidOrder;
-      if (paid !== undefined) this.sendAfterWait(paid.order);
+      if (paid !== undefined) this.sendAfterWait(paid);
       else if (this.state.paymentMode === 'cod') this.handleArrayPlaceOrderOnlineMode();
       else this.pay();
     });
@@ -182,36 +182,38 @@ export class CartScreen extends FrameScreen<CartState, 'Cart'> {
       priceArray: lines.map((line) => line.price),
     };
     this.setState({ isLoading: true, ...lists });
+    const cartRows = lines.map((line) => line.rowId);
     const order: CheckoutOrder = {
       customerId: this.state.userId,
       lines: checkoutLines(lists),
       deliveryMethod: paymentId === undefined ? 'cashOnDelivery' : 'online',
     };
     if (paymentId === undefined) {
-      this.after(ORDER_WAIT_MS, () => this.checkOut(order));
+      this.after(ORDER_WAIT_MS, () => this.checkOut(order, cartRows));
       return;
     }
-    const paid: PaidOrder = { order: { ...order, deliveryMethod: 'online', paymentId } };
+    const paid: PaidOrder = { order: { ...order, deliveryMethod: 'online', paymentId }, cartRows };
     this.always(this.deps.paidOrders.keep(paid), (kept) => {
       // Should the phone refuse to keep it, the order still goes out now.
       if (kept.kind === 'failed') this.deps.log.debug('paid order not kept', kept.reason);
       this.setState({ paidOrder: paid });
-      this.after(ORDER_WAIT_MS, () => this.checkOut(paid.order));
+      this.after(ORDER_WAIT_MS, () => this.checkOut(paid.order, cartRows));
     });
   }
 
-  /** Sends an order again after the wait: a paid order kept from before. */
-  private sendAfterWait(order: PaidCheckoutOrder): void {
+  /** Sends a paid order kept from before again, after the same wait. */
+  private sendAfterWait(paid: PaidOrder): void {
     this.setState({ isLoading: true });
-    this.after(ORDER_WAIT_MS, () => this.checkOut(order));
+    this.after(ORDER_WAIT_MS, () => this.checkOut(paid.order, paid.cartRows));
   }
 
-  checkOut(order: CheckoutOrder): void {
+  /** Sends the order; `cartRows` are the cart lines it was built from. */
+  checkOut(order: CheckoutOrder, cartRows: readonly number[]): void {
     this.setState({ isLoading: true });
     this.always(this.deps.api.product_checkout(order), (result) => {
       switch (result.kind) {
         case 'ok':
-          this.orderTaken(order);
+          this.orderTaken(order, cartRows);
           return;
         case 'refused':
           this.setState({ isLoading: false });
@@ -224,21 +226,22 @@ export class CartScreen extends FrameScreen<CartState, 'Cart'> {
     });
   }
 
-  /** The server took the order: its paid entry ends, then the cart is emptied. */
-  private orderTaken(order: CheckoutOrder): void {
+  /** The server took the order: its paid entry ends, then its lines leave the cart. */
+  private orderTaken(order: CheckoutOrder, cartRows: readonly number[]): void {
     const dropped = order.paymentId === undefined ? Promise.resolve() : this.dropPaidOrder(order.paymentId);
     this.always(dropped, () => {
       this.setState({ isLoading: false, paidOrder: undefined });
-      this.clearData();
+      this.clearData(cartRows);
     });
   }
 
   /**
-   * Empties the cart, then opens the order status. The emptying happens even after the
-   * screen has closed, so the lines of an order the server took are never ordered twice.
+   * Empties the cart of the order's lines, then opens the order status. This happens even
+   * after the screen has closed, so the lines of an order the server took are never ordered
+   * twice; a line added meanwhile (elsewhere, while the answer was on its way) stays.
    */
-  clearData(): void {
-    this.always(this.deps.cart.clearAll(), (cleared) => {
+  clearData(cartRows: readonly number[]): void {
+    this.always(this.deps.cart.deleteRows(cartRows), (cleared) => {
       if (this.isClosed) return;
       if (cleared.kind === 'failed') this.writeFailed(cleared.reason);
       this.deps.nav.navigate('MyOrder');

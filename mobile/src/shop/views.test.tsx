@@ -102,6 +102,7 @@ describe('CartView with a paid order not yet sent', () => {
         paymentId: 'pay_1',
         lines: [{ id: '12', price: '120', qty: 3, variant_id: '' }],
       },
+      cartRows: [1],
     });
     await draw(deps, <CartView />);
     await screen.findByText(PAID_NOT_SENT);

@@ -102,6 +102,11 @@ describe('CartStore', () => {
     ],
     ['clearAll leaves no line', [add(pen, 3, 'A4'), set(paper, 1), (store) => store.clearAll()], []],
     [
+      'deleteRows removes only the lines of those rows',
+      [add(pen, 3, 'A4'), set(paper, 1), add(pen, 1), (store) => store.deleteRows([1, 3, 99])],
+      ['15:1'],
+    ],
+    [
       'a quantity that is no whole number writes nothing',
       [set(pen, 1), set(pen, 1.5), set(pen, Number.NaN)],
       ['12:1'],

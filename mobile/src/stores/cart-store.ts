@@ -142,6 +142,17 @@ export class CartStore {
     });
   }
 
+  /** Deletes the lines of these row ids (the lines an order was sent with); others stay. */
+  deleteRows(rowIds: readonly number[]): Promise<Result<void>> {
+    return this.database.run(async (database) => {
+      await database.transaction(async (statements) => {
+        for (const rowId of rowIds)
+          await statements.run('DELETE FROM user_details WHERE row_id = ?', [rowId]);
+      });
+      await this.refreshIfListed(database);
+    });
+  }
+
   clearAll(): Promise<Result<void>> {
     return this.database.run(async (database) => {
       await database.transaction((statements) => statements.run('DELETE FROM user_details'));

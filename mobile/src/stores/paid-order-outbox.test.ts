@@ -24,6 +24,7 @@ const paid = (paymentId: string, qty = 2): PaidOrder => ({
       { id: '15', price: 'abc', qty: 0, variant_id: '' },
     ],
   },
+  cartRows: [4, 9],
 });
 
 describe('PaidOrderOutbox', () => {

@@ -15,6 +15,8 @@ export interface PaidCheckoutOrder extends CheckoutOrder {
 /** A paid order kept until the server has taken it; the gateway's payment id is its key. */
 export interface PaidOrder {
   readonly order: PaidCheckoutOrder;
+  /** The cart rows it was built from, which leave the cart once the server has it. */
+  readonly cartRows: readonly number[];
 }
 
 const SCHEMA = `
@@ -97,12 +99,14 @@ function readEntry(text: string): Result<PaidOrder> {
     return failed('a kept paid order is not readable');
   }
   const order = isRecord(value) ? value.order : undefined;
+  const rows = isRecord(value) ? value.cartRows : undefined;
   if (!isRecord(order)) return failed('a kept paid order is incomplete');
+  const cartRows = Array.isArray(rows) ? rows.filter((row): row is number => Number.isSafeInteger(row)) : [];
   const { customerId, paymentId, lines } = order;
   const readLines = Array.isArray(lines) ? lines.map(readLine) : [undefined];
   const kept = readLines.filter((line): line is CheckoutLine => line !== undefined);
   if (!isText(customerId) || !isText(paymentId) || kept.length !== readLines.length) {
     return failed('a kept paid order is incomplete');
   }
-  return ok({ order: { customerId, paymentId, deliveryMethod: 'online', lines: kept } });
+  return ok({ order: { customerId, paymentId, deliveryMethod: 'online', lines: kept }, cartRows });
 }
