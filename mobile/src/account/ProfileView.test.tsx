@@ -35,8 +35,8 @@ test('the editing wizard: "Update Profile" in the light bar, its own prompts, no
     ['Enter Address', '12 Market Road'],
     ['Enter postal code', '682001'],
     ['Enter Gst No.', '32AB'],
-  ]) {
-    await fireEvent.changeText(screen.getByPlaceholderText(placeholder!), text!);
+  ] as const) {
+    await fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
   }
   await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
   expect(screen.queryByPlaceholderText('Enter Owner Address')).toBeNull();

@@ -43,8 +43,8 @@ test('through both steps to the final one: limits, chips, documents and "Submit"
     ['Enter Address', '12 Market Road'],
     ['Enter postal code', '570001'],
     ['Enter Gst No.', '29ABCDE1234F1Z5'],
-  ]) {
-    await type(placeholder!, text!);
+  ] as const) {
+    await type(placeholder, text);
   }
   await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
   expect(screen.getByPlaceholderText('Enter Mobile').props.maxLength).toBe(10);
@@ -61,8 +61,8 @@ test('through both steps to the final one: limits, chips, documents and "Submit"
     ['Enter Email', 'asha@shop.in'],
     ['Enter Mobile', '9876543210'],
     ['Enter Password', 'secret'],
-  ]) {
-    await type(placeholder!, text!);
+  ] as const) {
+    await type(placeholder, text);
   }
   await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
 

@@ -2,11 +2,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DropDown } from '../screen/views';
 import { ChoiceChip, colors, fontSize, spacing, TextField, type Keypad } from '../ui';
-import type { AccountWizard, TextField as FieldName, WizardState } from './account-wizard';
+import type { Identifier } from '../api';
+import type { TextField as FieldName, WizardState } from './account-wizard';
 import { OUTLET_CHIPS } from './outlet-choice';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- either wizard's state
-type AnyWizard = AccountWizard<any, 'Signup' | 'EditProfile'>;
+/** What the shared parts ask of either wizard. */
+interface AnyWizard {
+  setField(field: FieldName, text: string): void;
+  chooseState(id: Identifier): void;
+  chooseCity(id: Identifier): void;
+  toggleOutlet(value: string): void;
+}
 
 export interface FieldSpec {
   readonly field: FieldName;

@@ -42,11 +42,7 @@ async function openSignup() {
   return { deps, screen, alerts: deps.fakes.alerts, nav: deps.fakes.nav, picker: deps.fakes.picker };
 }
 
-const endpoints = () =>
-  server.requests.map(
-    (request) =>
-      `${request.path.slice(MOUNT.length)}${request.requestLine.includes('?') ? '?' + new URLSearchParams(request.query).toString() : ''}`,
-  );
+const asked = () => server.requests.map((request) => [request.path.slice(MOUNT.length), request.query]);
 
 function fillSteps(screen: SignupScreen) {
   const texts = {
@@ -97,7 +93,10 @@ const registration = () => server.requests.find((request) => request.path.endsWi
 describe('loading the pickers', () => {
   test('the state list, then the first state’s cities; busy until both have come', async () => {
     const { screen } = await openSignup();
-    expect(endpoints()).toEqual(['state_list', 'city_list?state_id=4']);
+    expect(asked()).toEqual([
+      ['state_list', {}],
+      ['city_list', { state_id: '4' }],
+    ]);
     expect(screen.state).toMatchObject({ selectedState: 4, selectedCity: 17, isLoading: false });
     expect(screen.state.citySource.map((city) => city.name)).toEqual(['Mysuru', 'Hubli']);
   });
@@ -119,7 +118,7 @@ describe('loading the pickers', () => {
   test('a failed state list asks for no cities, and the registration then goes with city_id "0"', async () => {
     server.answer(`${MOUNT}state_list`, json({ state_info: [] }));
     const { screen, picker } = await openSignup();
-    expect(endpoints()).toEqual(['state_list']);
+    expect(asked()).toEqual([['state_list', {}]]);
     fillSteps(screen);
     screen.toggleOutlet('grocery');
     await pick(screen, picker, 'pan', picked('P'));
