@@ -4,6 +4,8 @@ import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { DomainError } from '../domain/faults.js';
+import { outcomeOfFault } from '../http/fault-refusals.js';
 import { Refusal } from '../http/refusal.js';
 import type { ServerContext } from '../context.js';
 import { OFFICE_PREFIX } from './layout.js';
@@ -83,8 +85,15 @@ export function registerBackOffice(
         if (request.method === 'POST') web.csrfProtection(request, reply, done);
         else done();
       });
-      web.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+      web.setErrorHandler((error: FastifyError | Refusal | DomainError, request, reply) => {
         if (error instanceof Refusal) return sendProblem(request, reply, error.statusCode, error.message);
+        if (error instanceof DomainError) {
+          const outcome = outcomeOfFault(error.fault);
+          return sendProblem(request, reply, outcome.statusCode, outcome.message);
+        }
+        if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+          return sendProblem(request, reply, 413, 'The picture is larger than 10 MB. Choose a smaller one.');
+        }
         if (error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET') {
           return sendProblem(
             request,
