@@ -227,7 +227,10 @@ describe('a product picture', () => {
     const notPicture = await upload(Buffer.from('plain text, no picture'), 'image/png');
     assert.equal(notPicture.status, 400);
     assert.match(notPicture.text, /id="picture-error">The picture is not a JPEG, PNG, WebP or GIF picture\./);
-    const tooLarge = await upload(Buffer.concat([pngPicture(5), Buffer.alloc(10 * 1024 * 1024)]), 'image/png');
+    const tooLarge = await upload(
+      Buffer.concat([pngPicture(5), Buffer.alloc(10 * 1024 * 1024)]),
+      'image/png',
+    );
     assert.equal(tooLarge.status, 413);
     assert.match(tooLarge.text, /The picture is larger than 10 MB\./);
     const forged = await upload(pngPicture(99), 'image/png', 'forged-token');
