@@ -14,6 +14,8 @@ test('the profile: busy at first, five rows, "Update Profile" and "Logout"', asy
   expect(screen.getByRole('header', { name: 'Profile' })).toBeTruthy();
   // Before the profile arrives the last row shows only ", ".
   expect(screen.getByLabelText('State and country: , ')).toBeTruthy();
+  // No picture yet: the round frame stays blank.
+  expect(screen.queryByRole('image', { name: 'Profile picture' })).toBeNull();
   await fireEvent.press(screen.getByRole('button', { name: 'Update Profile' }));
   expect(deps.fakes.nav.top).toBe('EditProfile');
   deps.fakes.nav.goBack();

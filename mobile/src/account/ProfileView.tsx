@@ -24,13 +24,10 @@ export function ProfileView() {
     <Frame screen={screen} busy={state.isLoading} statusBar="grey-background" background={colors.lightGrey}>
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.frame}>
-          <ImageBox
-            source={state.image}
-            width={120}
-            height={120}
-            accessibilityLabel="Profile picture"
-            resizeMode="contain"
-          />
+          {/* No picture leaves the frame blank; the box fits inside the circle, corners too, so nothing is cropped. */}
+          {state.image === '' ? null : (
+            <ImageBox source={state.image} width={96} height={96} accessibilityLabel="Profile picture" />
+          )}
         </View>
         <Row label="Name" icon={material('person-outline')} text={state.name} />
         <Row label="E-mail" icon={material('mail-outline')} text={state.email} />
