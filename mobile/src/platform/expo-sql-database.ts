@@ -1,12 +1,13 @@
-import { openDatabaseAsync } from 'expo-sqlite';
 import type { OpenSqlDatabase, SqlDatabase, SqlStatements } from './ports';
 import { inWriteTransaction } from './sql-transaction';
 
 /**
  * The phone's and the web's SQLite: expo-sqlite (on the web its wasm build in a worker,
- * kept in the browser's private file system).
+ * kept in the browser's private file system). The module loads with the first database opened:
+ * on the web it is a bundle of its own, which the start of the app does not wait for.
  */
 export const openExpoSqlDatabase: OpenSqlDatabase = async (name) => {
+  const { openDatabaseAsync } = await import('expo-sqlite');
   const database = await openDatabaseAsync(name);
   const statements: SqlStatements = {
     run: async (sql, parameters = []) => {
