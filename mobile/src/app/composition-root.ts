@@ -46,17 +46,20 @@ export function createAppDeps(ref: NavigationContainerRefWithCurrent<RouteParamL
   const api = createApi(
     new ApiClient({ baseUrl: settings.BASE_URL, fetch: (input, init) => fetch(input, init), log }),
   );
+  const keyValues = createKeyValueStore();
   const paymentReports = new PaymentReportOutbox(
     openExpoSqlDatabase,
     (report) => api.customepayment(report),
     log,
+    // A start with no report waiting opens no database (on the web, a large download).
+    { pendingFlag: keyValues },
   );
   // Reports left over from an earlier run (no answer came) go out again now.
   void paymentReports.drain();
   const deps: Deps = {
     settings,
     api,
-    session: new SessionStore(createKeyValueStore()),
+    session: new SessionStore(keyValues),
     nav,
     alerts: new AlertService(showAlert),
     backButton,

@@ -7,7 +7,9 @@ import { MOUNT, RecordingServer } from '../api/test-support/recording-server';
 import { openNodeSqlDatabase } from '../platform/node-sql-database';
 import type { OpenSqlDatabase } from '../platform/ports';
 import { RecordingLog } from '../testing/fakes';
-import { PaymentReportOutbox } from './payment-report-outbox';
+import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
+import type { KeyValueStore } from '../platform/ports';
+import { PAYMENT_REPORTS_PENDING_KEY, PaymentReportOutbox } from './payment-report-outbox';
 
 const server = new RecordingServer();
 let api: Api;
@@ -137,5 +139,67 @@ describe('PaymentReportOutbox', () => {
 
     expect(server.requests).toEqual([]);
     expect(log.lines.map((line) => line.label)).toContain('a kept payment report is damaged');
+  });
+
+  describe('with the "reports may be waiting" flag', () => {
+    /** An outbox over the test folder that counts how often it opens its database. */
+    function flagged(flag: KeyValueStore) {
+      const opened = { count: 0 };
+      const open: OpenSqlDatabase = (name) => {
+        opened.count += 1;
+        return openInFolder(name);
+      };
+      const reports = new PaymentReportOutbox(open, (sent) => api.customepayment(sent), new RecordingLog(), {
+        pendingFlag: flag,
+      });
+      return { reports, opened };
+    }
+
+    test('neither a first start nor a start after every report was taken opens a database', async () => {
+      answerJson();
+      const flag = createMemoryKeyValueStore();
+      const first = flagged(flag);
+      await first.reports.drain();
+      expect(first.opened.count).toBe(0);
+      await first.reports.report(report('pay_1'));
+      await first.reports.close();
+      await expect(flag.getItem(PAYMENT_REPORTS_PENDING_KEY)).resolves.toBe('0');
+
+      const restarted = flagged(flag);
+      await restarted.reports.drain();
+      expect(restarted.opened.count).toBe(0);
+      expect(sentIds()).toEqual(['pay_1']);
+    });
+
+    test('a report left unsent is sent at the next start', async () => {
+      answerHtml();
+      const flag = createMemoryKeyValueStore();
+      const first = flagged(flag);
+      await first.reports.report(report('pay_2'));
+      await first.reports.close();
+      await expect(flag.getItem(PAYMENT_REPORTS_PENDING_KEY)).resolves.toBe('1');
+
+      answerJson();
+      const restarted = flagged(flag);
+      await restarted.reports.drain();
+      await restarted.reports.close();
+      expect(sentIds()).toEqual(['pay_2', 'pay_2']);
+      expect(await rowsOnDisk()).toEqual([]);
+      await expect(flag.getItem(PAYMENT_REPORTS_PENDING_KEY)).resolves.toBe('0');
+    });
+
+    test('a report kept while the flag cannot be written is still sent at once', async () => {
+      answerJson();
+      const broken: KeyValueStore = {
+        getItem: () => Promise.resolve('0'),
+        setItem: () => Promise.reject(new Error('storage full')),
+        removeItem: () => Promise.resolve(),
+      };
+      const { reports } = flagged(broken);
+      await reports.report(report('pay_3'));
+      await reports.close();
+      expect(sentIds()).toEqual(['pay_3']);
+      expect(await rowsOnDisk()).toEqual([]);
+    });
   });
 });

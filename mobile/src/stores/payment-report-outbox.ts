@@ -1,6 +1,6 @@
 import type { PaymentReport } from '../api';
-import type { DebugLog, OpenSqlDatabase } from '../platform/ports';
-import { ok, type Result } from '../result';
+import type { DebugLog, KeyValueStore, OpenSqlDatabase } from '../platform/ports';
+import { describeError, ok, type Result } from '../result';
 import { SerialDatabase } from './serial-database';
 
 /** Its own file: nothing else the app clears may touch a record of money paid. */
@@ -13,6 +13,20 @@ CREATE TABLE IF NOT EXISTS payment_reports (
   report TEXT NOT NULL
 );
 `;
+
+/** The key-value entry that says reports may be waiting, so a start with none opens no database. */
+export const PAYMENT_REPORTS_PENDING_KEY = 'paymentReportsPending';
+
+export interface PaymentReportOutboxOptions {
+  /** The database file; the app's own unless a test gives another. */
+  readonly name?: string;
+  /**
+   * Where the "reports may be waiting" flag is kept. With it, a drain while the flag is off
+   * opens nothing (the database engine is a large download on the web); without it, every
+   * drain reads the database.
+   */
+  readonly pendingFlag?: KeyValueStore;
+}
 
 /** A kept report and the key it is kept under. */
 interface KeptReport {
@@ -39,14 +53,20 @@ export class PaymentReportOutbox {
   /** Kept reports whose latest send got no JSON answer. */
   private readonly failedKeys = new Set<number>();
   private readonly listeners = new Set<() => void>();
+  private readonly pendingFlag: KeyValueStore | undefined;
+  /** Reports being kept right now: the flag stays on until they are written and drained. */
+  private keeping = 0;
+  /** A report was just kept: the next drain looks into the file whatever the flag says. */
+  private lookAnyway = false;
 
   constructor(
     open: OpenSqlDatabase,
     private readonly send: SendPaymentReport,
     private readonly log: DebugLog,
-    name: string = PAYMENT_REPORT_DATABASE_NAME,
+    options: PaymentReportOutboxOptions = {},
   ) {
-    this.database = new SerialDatabase(open, name, SCHEMA);
+    this.database = new SerialDatabase(open, options.name ?? PAYMENT_REPORT_DATABASE_NAME, SCHEMA);
+    this.pendingFlag = options.pendingFlag;
   }
 
   /**
@@ -59,6 +79,9 @@ export class PaymentReportOutbox {
 
   /** Keeps the report, then sends it (with any others still waiting). */
   async report(report: PaymentReport): Promise<void> {
+    this.keeping += 1;
+    // The flag goes on before the report is written, so a report on disk is never behind an off flag.
+    await this.setPendingFlag(true);
     const kept = await this.database.run((database) =>
       database.transaction((statements) =>
         // A report of the same payment kept already stays as it is.
@@ -69,6 +92,8 @@ export class PaymentReportOutbox {
       ),
     );
     // The dealer has paid: should the phone refuse to keep the report, it still goes out once.
+    this.keeping -= 1;
+    this.lookAnyway = true;
     if (kept.kind === 'failed') {
       this.log.debug('payment report not kept', kept.reason);
       this.logAnswer(await this.send(report));
@@ -85,10 +110,13 @@ export class PaymentReportOutbox {
     const run = (async () => {
       const tried = new Set<number>();
       try {
+        if (!(await this.mayBePending())) return;
+        let left: number | undefined;
         do {
           this.drainAgain = false;
-          await this.sendKept(tried);
+          left = await this.sendKept(tried);
         } while (this.drainAgain);
+        if (left === 0 && this.keeping === 0) await this.setPendingFlag(false);
       } finally {
         // Cleared in the same step as the last check, so a drain asked for later starts anew.
         this.draining = undefined;
@@ -109,12 +137,14 @@ export class PaymentReportOutbox {
     return this.database.close();
   }
 
-  private async sendKept(tried: Set<number>): Promise<void> {
+  /** Sends the kept reports not yet tried in this drain; answers how many are left kept, if known. */
+  private async sendKept(tried: Set<number>): Promise<number | undefined> {
     const kept = await this.kept();
     if (kept.kind === 'failed') {
       this.log.debug('payment reports not readable', kept.reason);
-      return;
+      return undefined;
     }
+    let left = kept.value.length;
     for (const { key, report } of kept.value) {
       if (tried.has(key)) continue;
       tried.add(key);
@@ -128,7 +158,36 @@ export class PaymentReportOutbox {
           ),
         );
         if (removed.kind === 'failed') this.log.debug('payment report not removed', removed.reason);
+        else left -= 1;
       }
+    }
+    return left;
+  }
+
+  /**
+   * On from the moment a report is about to be kept until a drain empties the file. Every
+   * build that keeps reports sets it first, so a missing flag means nothing was ever kept; a
+   * flag that cannot be read counts as on.
+   */
+  private async mayBePending(): Promise<boolean> {
+    if (this.pendingFlag === undefined || this.lookAnyway) {
+      this.lookAnyway = false;
+      return true;
+    }
+    try {
+      return (await this.pendingFlag.getItem(PAYMENT_REPORTS_PENDING_KEY)) === '1';
+    } catch (error) {
+      this.log.debug('payment report flag not readable', describeError(error));
+      return true;
+    }
+  }
+
+  private async setPendingFlag(on: boolean): Promise<void> {
+    try {
+      await this.pendingFlag?.setItem(PAYMENT_REPORTS_PENDING_KEY, on ? '1' : '0');
+    } catch (error) {
+      // Left as it was: an "on" flag that should be off only costs a look into the file.
+      this.log.debug('payment report flag not written', describeError(error));
     }
   }
 
