@@ -56,6 +56,10 @@ export function createAppDeps(ref: NavigationContainerRefWithCurrent<RouteParamL
   );
   // Reports left over from an earlier run (no answer came) go out again now.
   void paymentReports.drain();
+  const cart = new CartStore(openExpoSqlDatabase);
+  const paidOrders = new PaidOrderOutbox(openExpoSqlDatabase);
+  // A paid order the server has not taken yet (its answer never came) goes out again now.
+  void paidOrders.resendAll((order) => api.product_checkout(order), cart, log);
   const deps: Deps = {
     settings,
     api,
@@ -69,8 +73,8 @@ export function createAppDeps(ref: NavigationContainerRefWithCurrent<RouteParamL
     picker: createImagePicker(),
     gateway: new GatewayCheckout(settings, createPaymentGateway()),
     paymentReports,
-    cart: new CartStore(openExpoSqlDatabase),
-    paidOrders: new PaidOrderOutbox(openExpoSqlDatabase),
+    cart,
+    paidOrders,
   };
   return { deps, attachBackButton: () => backButton.attach(backPressSource) };
 }

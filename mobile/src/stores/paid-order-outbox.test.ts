@@ -4,7 +4,9 @@ import { join } from 'node:path';
 
 import { openNodeSqlDatabase } from '../platform/node-sql-database';
 import type { OpenSqlDatabase } from '../platform/ports';
-import { PaidOrderOutbox, type PaidOrder } from './paid-order-outbox';
+import type { CheckoutResult } from '../api';
+import { ok, type Result } from '../result';
+import { PaidOrderOutbox, type PaidCheckoutOrder, type PaidOrder } from './paid-order-outbox';
 
 let folder: string;
 const openInFolder: OpenSqlDatabase = (name) => openNodeSqlDatabase(join(folder, `${name}.sqlite`));
@@ -70,6 +72,38 @@ describe('PaidOrderOutbox', () => {
     await database.close();
     const outbox = new PaidOrderOutbox(openInFolder);
     expect((await outbox.pending()).kind).toBe('failed');
+    await outbox.close();
+  });
+});
+
+describe('resending kept paid orders at start', () => {
+  test('a taken order leaves the outbox and its rows the cart; a refused or unanswered one stays; one send each', async () => {
+    const outbox = new PaidOrderOutbox(openInFolder);
+    await outbox.keep(paid('pay_taken'));
+    await outbox.keep(paid('pay_refused'));
+    await outbox.keep(paid('pay_lost'));
+    const answers: Record<string, CheckoutResult> = {
+      pay_taken: ok(undefined),
+      pay_refused: { kind: 'refused', message: 'No such product' },
+      pay_lost: { kind: 'failed', reason: 'no answer' },
+    };
+    const sent: string[] = [];
+    const send = (order: PaidCheckoutOrder) => {
+      sent.push(order.paymentId);
+      return Promise.resolve(answers[order.paymentId]!);
+    };
+    const deleted: number[][] = [];
+    const cart = {
+      deleteRows: (rows: readonly number[]): Promise<Result<void>> => {
+        deleted.push([...rows]);
+        return Promise.resolve(ok(undefined));
+      },
+    };
+    const log = { debug: () => undefined };
+    await Promise.all([outbox.resendAll(send, cart, log), outbox.resendAll(send, cart, log)]);
+    expect(sent).toEqual(['pay_taken', 'pay_refused', 'pay_lost']);
+    expect(deleted).toEqual([[4, 9]]);
+    expect(await outbox.pending()).toEqual({ kind: 'ok', value: paid('pay_refused') });
     await outbox.close();
   });
 });

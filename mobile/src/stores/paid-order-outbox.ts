@@ -1,5 +1,5 @@
-import type { CheckoutLine, CheckoutOrder } from '../api';
-import type { OpenSqlDatabase } from '../platform/ports';
+import type { CheckoutLine, CheckoutOrder, CheckoutResult } from '../api';
+import type { DebugLog, OpenSqlDatabase } from '../platform/ports';
 import { failed, ok, type Result } from '../result';
 import { SerialDatabase } from './serial-database';
 
@@ -19,6 +19,14 @@ export interface PaidOrder {
   readonly cartRows: readonly number[];
 }
 
+/** Sends one paid order as it was kept. */
+export type SendPaidOrder = (order: PaidCheckoutOrder) => Promise<CheckoutResult>;
+
+/** What the outbox needs of the cart: taking out the lines of an order the server took. */
+export interface CartRows {
+  deleteRows(rowIds: readonly number[]): Promise<Result<void>>;
+}
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS paid_orders (
   payment_id TEXT PRIMARY KEY NOT NULL,
@@ -34,6 +42,7 @@ CREATE TABLE IF NOT EXISTS paid_orders (
  */
 export class PaidOrderOutbox {
   private readonly database: SerialDatabase;
+  private resending: Promise<void> | undefined;
 
   constructor(open: OpenSqlDatabase, name: string = PAID_ORDER_DATABASE_NAME) {
     this.database = new SerialDatabase(open, name, SCHEMA);
@@ -60,6 +69,45 @@ export class PaidOrderOutbox {
     if (rows.kind === 'failed') return rows;
     const [row] = rows.value;
     return row === undefined ? ok(undefined) : readEntry(row.entry);
+  }
+
+  /**
+   * Sends every kept paid order once, oldest first (when the app starts). One the server
+   * takes leaves the outbox and its lines leave the cart; one refused or unanswered stays for
+   * the cart's "Pay Now". The payment id makes a repeat harmless: the server answers it as
+   * the first. One resend runs at a time.
+   */
+  resendAll(send: SendPaidOrder, cart: CartRows, log: DebugLog): Promise<void> {
+    this.resending ??= this.resendOnce(send, cart, log).finally(() => {
+      this.resending = undefined;
+    });
+    return this.resending;
+  }
+
+  private async resendOnce(send: SendPaidOrder, cart: CartRows, log: DebugLog): Promise<void> {
+    const rows = await this.database.run((database) =>
+      database.all<{ entry: string }>('SELECT entry FROM paid_orders ORDER BY kept_at, rowid'),
+    );
+    if (rows.kind === 'failed') {
+      log.debug('paid orders unreadable', rows.reason);
+      return;
+    }
+    for (const row of rows.value) {
+      const entry = readEntry(row.entry);
+      if (entry.kind === 'failed') {
+        log.debug('paid order unreadable', entry.reason);
+        continue;
+      }
+      const sent = await send(entry.value.order);
+      if (sent.kind !== 'ok') {
+        log.debug('paid order not taken', sent.kind === 'refused' ? sent.message : sent.reason);
+        continue;
+      }
+      const removed = await this.remove(entry.value.order.paymentId);
+      if (removed.kind === 'failed') log.debug('paid order not removed', removed.reason);
+      const taken = await cart.deleteRows(entry.value.cartRows);
+      if (taken.kind === 'failed') log.debug('cart write failed', taken.reason);
+    }
   }
 
   remove(paymentId: string): Promise<Result<void>> {
