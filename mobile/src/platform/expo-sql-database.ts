@@ -2,13 +2,24 @@ import type { OpenSqlDatabase, SqlDatabase, SqlStatements } from './ports';
 import { inWriteTransaction } from './sql-transaction';
 
 /**
+ * Opens run one at a time. On the web the engine's worker sets itself up on the first open
+ * and does not guard that against a second open arriving meanwhile: two files opened at
+ * once (the outboxes at start) would each set up the engine and leave it unusable.
+ */
+let opening: Promise<unknown> = Promise.resolve();
+
+/**
  * The phone's and the web's SQLite: expo-sqlite (on the web its wasm build in a worker,
  * kept in the browser's private file system). The module loads with the first database opened:
  * on the web it is a bundle of its own, which the start of the app does not wait for.
  */
 export const openExpoSqlDatabase: OpenSqlDatabase = async (name) => {
-  const { openDatabaseAsync } = await import('expo-sqlite');
-  const database = await openDatabaseAsync(name);
+  const opened = opening.then(async () => {
+    const { openDatabaseAsync } = await import('expo-sqlite');
+    return openDatabaseAsync(name);
+  });
+  opening = opened.catch(() => undefined);
+  const database = await opened;
   const statements: SqlStatements = {
     run: async (sql, parameters = []) => {
       await database.runAsync(sql, [...parameters]);

@@ -46,8 +46,8 @@ export const ONLINE_CHECKOUT = {
  * A payment is never left without its order: a paid order is kept in the outbox before it
  * is first sent and stays there until the server takes it, and "Pay Now" then resends it
  * (with the same payment id, which the server answers as the first) instead of paying again.
- * The server's answer empties the cart even when it arrives after the screen has closed;
- * only the move to the order status is dropped then.
+ * The server's answer takes the order's lines out of the cart even when it arrives after the
+ * screen has closed; only the move to the order status is dropped then.
  */
 export class CartScreen extends FrameScreen<CartState, 'Cart'> {
   private stopListing: (() => void) | undefined;
