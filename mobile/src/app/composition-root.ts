@@ -57,9 +57,10 @@ export function createAppDeps(ref: NavigationContainerRefWithCurrent<RouteParamL
   // Reports left over from an earlier run (no answer came) go out again now.
   void paymentReports.drain();
   const cart = new CartStore(openExpoSqlDatabase);
-  const paidOrders = new PaidOrderOutbox(openExpoSqlDatabase);
+  // A start with no paid order waiting opens no database, as for the payment reports.
+  const paidOrders = new PaidOrderOutbox(openExpoSqlDatabase, log, { pendingFlag: keyValues });
   // A paid order the server has not taken yet (its answer never came) goes out again now.
-  void paidOrders.resendAll((order) => api.product_checkout(order), cart, log);
+  void paidOrders.resendAll((order) => api.product_checkout(order), cart);
   const deps: Deps = {
     settings,
     api,

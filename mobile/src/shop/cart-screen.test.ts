@@ -17,6 +17,8 @@ const json = (body: unknown, status = 200): Answer => ({ status, body: JSON.stri
 const profile = json({ user_info: [{ address_1: '12 Market Road', address_2: 'Mysuru' }] });
 
 let folder: string;
+/** The phone's key-value store: the session, and what outlives a restart beside the files. */
+let keyValues: ReturnType<typeof createMemoryKeyValueStore>;
 const openInFolder: OpenSqlDatabase = (name) => openNodeSqlDatabase(join(folder, `${name}.sqlite`));
 
 beforeAll(() => server.start());
@@ -26,6 +28,7 @@ beforeEach(() => {
   server.answer(`${MOUNT}user_info`, profile);
   server.answer(CHECKOUT, json({ status: 1, message: 'Your order 7 has been placed.' }));
   folder = mkdtempSync(join(tmpdir(), 'cart-screen-'));
+  keyValues = createMemoryKeyValueStore({ [USER_ID_KEY]: 'd-1' });
 });
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
@@ -44,7 +47,7 @@ function phone(): FakeDeps {
   return makeFakeDeps({
     stack: ['Splash', 'First', 'Home', 'Cart'],
     baseUrl: server.baseUrl,
-    store: createMemoryKeyValueStore({ [USER_ID_KEY]: 'd-1' }),
+    store: keyValues,
     openSql: openInFolder,
   });
 }

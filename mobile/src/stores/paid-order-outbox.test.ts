@@ -3,16 +3,27 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { openNodeSqlDatabase } from '../platform/node-sql-database';
-import type { OpenSqlDatabase } from '../platform/ports';
+import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
+import type { KeyValueStore, OpenSqlDatabase } from '../platform/ports';
 import type { CheckoutResult } from '../api';
 import { ok, type Result } from '../result';
 import { PaidOrderOutbox, type PaidCheckoutOrder, type PaidOrder } from './paid-order-outbox';
 
 let folder: string;
-const openInFolder: OpenSqlDatabase = (name) => openNodeSqlDatabase(join(folder, `${name}.sqlite`));
+let opens = 0;
+const openInFolder: OpenSqlDatabase = (name) => {
+  opens += 1;
+  return openNodeSqlDatabase(join(folder, `${name}.sqlite`));
+};
+const log = { debug: () => undefined };
+/** The phone's key-value store, kept across restarts like the database files. */
+let flags: KeyValueStore;
+const newOutbox = () => new PaidOrderOutbox(openInFolder, log, { pendingFlag: flags });
 
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'paid-orders-'));
+  flags = createMemoryKeyValueStore();
+  opens = 0;
 });
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
@@ -31,12 +42,12 @@ const paid = (paymentId: string, qty = 2): PaidOrder => ({
 
 describe('PaidOrderOutbox', () => {
   test('a kept order survives a restart and stays until it is removed', async () => {
-    const first = new PaidOrderOutbox(openInFolder);
+    const first = newOutbox();
     expect(await first.pending()).toEqual({ kind: 'ok', value: undefined });
     await first.keep(paid('pay_1'));
     await first.close();
 
-    const second = new PaidOrderOutbox(openInFolder);
+    const second = newOutbox();
     expect(await second.pending()).toEqual({ kind: 'ok', value: paid('pay_1') });
     await second.remove('pay_1');
     expect(await second.pending()).toEqual({ kind: 'ok', value: undefined });
@@ -44,7 +55,7 @@ describe('PaidOrderOutbox', () => {
   });
 
   test('the oldest order comes first; keeping one payment again replaces it in its place', async () => {
-    const outbox = new PaidOrderOutbox(openInFolder);
+    const outbox = newOutbox();
     await outbox.keep(paid('pay_1'));
     await outbox.keep(paid('pay_2'));
     await outbox.keep(paid('pay_1', 5));
@@ -64,13 +75,14 @@ describe('PaidOrderOutbox', () => {
       }),
     ],
   ])('a damaged entry (%s) reads as a failure, never as an order', async (_, entry) => {
+    await flags.setItem('paidOrdersPending', '1');
     const database = await openNodeSqlDatabase(join(folder, 'PaidOrders.sqlite'));
     await database.exec(
       'CREATE TABLE paid_orders (payment_id TEXT PRIMARY KEY NOT NULL, kept_at INTEGER NOT NULL, entry TEXT NOT NULL)',
     );
     await database.run('INSERT INTO paid_orders VALUES (?, ?, ?)', ['p', 1, entry]);
     await database.close();
-    const outbox = new PaidOrderOutbox(openInFolder);
+    const outbox = newOutbox();
     expect((await outbox.pending()).kind).toBe('failed');
     await outbox.close();
   });
@@ -78,7 +90,7 @@ describe('PaidOrderOutbox', () => {
 
 describe('resending kept paid orders at start', () => {
   test('a taken order leaves the outbox and its rows the cart; a refused or unanswered one stays; one send each', async () => {
-    const outbox = new PaidOrderOutbox(openInFolder);
+    const outbox = newOutbox();
     await outbox.keep(paid('pay_taken'));
     await outbox.keep(paid('pay_refused'));
     await outbox.keep(paid('pay_lost'));
@@ -99,11 +111,37 @@ describe('resending kept paid orders at start', () => {
         return Promise.resolve(ok(undefined));
       },
     };
-    const log = { debug: () => undefined };
-    await Promise.all([outbox.resendAll(send, cart, log), outbox.resendAll(send, cart, log)]);
+    await Promise.all([outbox.resendAll(send, cart), outbox.resendAll(send, cart)]);
     expect(sent).toEqual(['pay_taken', 'pay_refused', 'pay_lost']);
     expect(deleted).toEqual([[4, 9]]);
     expect(await outbox.pending()).toEqual({ kind: 'ok', value: paid('pay_refused') });
     await outbox.close();
+  });
+});
+
+describe('the flag that paid orders may be waiting', () => {
+  test('a start with none waiting opens no database; keeping one turns it on, taking the last one off', async () => {
+    const send = () => Promise.resolve(ok(undefined));
+    const cart = { deleteRows: () => Promise.resolve(ok(undefined)) };
+    const first = newOutbox();
+    await first.resendAll(send, cart);
+    expect(await first.pending()).toEqual({ kind: 'ok', value: undefined });
+    expect(opens).toBe(0);
+
+    await first.keep(paid('pay_1'));
+    await first.keep(paid('pay_2'));
+    await first.remove('pay_1');
+    await first.close();
+    const second = newOutbox();
+    expect(await second.pending()).toEqual({ kind: 'ok', value: paid('pay_2') });
+    expect(await flags.getItem('paidOrdersPending')).toBe('1');
+    await second.resendAll(send, cart);
+    expect(await flags.getItem('paidOrdersPending')).toBe('0');
+    await second.close();
+
+    opens = 0;
+    const third = newOutbox();
+    await third.resendAll(send, cart);
+    expect(opens).toBe(0);
   });
 });

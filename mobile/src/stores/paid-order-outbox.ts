@@ -1,6 +1,6 @@
 import type { CheckoutLine, CheckoutOrder, CheckoutResult } from '../api';
-import type { DebugLog, OpenSqlDatabase } from '../platform/ports';
-import { failed, ok, type Result } from '../result';
+import type { DebugLog, KeyValueStore, OpenSqlDatabase } from '../platform/ports';
+import { describeError, failed, ok, type Result } from '../result';
 import { SerialDatabase } from './serial-database';
 
 /** Its own file beside the cart's: emptying the cart must never drop a paid order. */
@@ -17,6 +17,16 @@ export interface PaidOrder {
   readonly order: PaidCheckoutOrder;
   /** The cart rows it was built from, which leave the cart once the server has it. */
   readonly cartRows: readonly number[];
+}
+
+/** The key-value entry that says paid orders may be waiting, so a start with none opens no database. */
+export const PAID_ORDERS_PENDING_KEY = 'paidOrdersPending';
+
+export interface PaidOrderOutboxOptions {
+  /** The database file; the app's own unless a test gives another. */
+  readonly name?: string;
+  /** Where the "paid orders may be waiting" flag is kept; without it every look opens the file. */
+  readonly pendingFlag?: KeyValueStore;
 }
 
 /** Sends one paid order as it was kept. */
@@ -42,27 +52,39 @@ CREATE TABLE IF NOT EXISTS paid_orders (
  */
 export class PaidOrderOutbox {
   private readonly database: SerialDatabase;
+  private readonly pendingFlag: KeyValueStore | undefined;
   private resending: Promise<void> | undefined;
 
-  constructor(open: OpenSqlDatabase, name: string = PAID_ORDER_DATABASE_NAME) {
-    this.database = new SerialDatabase(open, name, SCHEMA);
+  constructor(
+    open: OpenSqlDatabase,
+    private readonly log: DebugLog,
+    options: PaidOrderOutboxOptions = {},
+  ) {
+    this.database = new SerialDatabase(open, options.name ?? PAID_ORDER_DATABASE_NAME, SCHEMA);
+    this.pendingFlag = options.pendingFlag;
   }
 
-  /** Keeps the entry; keeping one of the same payment again replaces it. */
+  /**
+   * Keeps the entry; keeping one of the same payment again replaces it. The flag goes on
+   * before the write (in the same queue as the write that may turn it off), so a kept order
+   * is never behind an off flag.
+   */
   keep(entry: PaidOrder): Promise<Result<void>> {
-    return this.database.run((database) =>
-      database.transaction((statements) =>
+    return this.database.run(async (database) => {
+      await this.setPendingFlag(true);
+      await database.transaction((statements) =>
         statements.run(
           'INSERT INTO paid_orders (payment_id, kept_at, entry) VALUES (?, ?, ?) ' +
             'ON CONFLICT (payment_id) DO UPDATE SET entry = excluded.entry',
           [entry.order.paymentId, Date.now(), JSON.stringify(entry)],
         ),
-      ),
-    );
+      );
+    });
   }
 
   /** The oldest paid order not yet taken, or undefined when there is none. */
   async pending(): Promise<Result<PaidOrder | undefined>> {
+    if (!(await this.mayBePending())) return ok(undefined);
     const rows = await this.database.run((database) =>
       database.all<{ entry: string }>('SELECT entry FROM paid_orders ORDER BY kept_at, rowid LIMIT 1'),
     );
@@ -77,14 +99,16 @@ export class PaidOrderOutbox {
    * the cart's "Pay Now". The payment id makes a repeat harmless: the server answers it as
    * the first. One resend runs at a time.
    */
-  resendAll(send: SendPaidOrder, cart: CartRows, log: DebugLog): Promise<void> {
-    this.resending ??= this.resendOnce(send, cart, log).finally(() => {
+  resendAll(send: SendPaidOrder, cart: CartRows): Promise<void> {
+    this.resending ??= this.resendOnce(send, cart).finally(() => {
       this.resending = undefined;
     });
     return this.resending;
   }
 
-  private async resendOnce(send: SendPaidOrder, cart: CartRows, log: DebugLog): Promise<void> {
+  private async resendOnce(send: SendPaidOrder, cart: CartRows): Promise<void> {
+    const log = this.log;
+    if (!(await this.mayBePending())) return;
     const rows = await this.database.run((database) =>
       database.all<{ entry: string }>('SELECT entry FROM paid_orders ORDER BY kept_at, rowid'),
     );
@@ -111,15 +135,38 @@ export class PaidOrderOutbox {
   }
 
   remove(paymentId: string): Promise<Result<void>> {
-    return this.database.run((database) =>
-      database.transaction((statements) =>
+    return this.database.run(async (database) => {
+      await database.transaction((statements) =>
         statements.run('DELETE FROM paid_orders WHERE payment_id = ?', [paymentId]),
-      ),
-    );
+      );
+      const [left] = await database.all<{ count: number }>('SELECT COUNT(*) AS count FROM paid_orders');
+      if (left?.count === 0) await this.setPendingFlag(false);
+    });
   }
 
   close(): Promise<Result<void>> {
     return this.database.close();
+  }
+
+  private async mayBePending(): Promise<boolean> {
+    if (this.pendingFlag === undefined) return true;
+    try {
+      return (await this.pendingFlag.getItem(PAID_ORDERS_PENDING_KEY)) === '1';
+    } catch (error) {
+      this.log.debug('paid order flag not readable', describeError(error));
+      return true;
+    }
+  }
+
+  private async setPendingFlag(on: boolean): Promise<void> {
+    try {
+      await this.pendingFlag?.setItem(PAID_ORDERS_PENDING_KEY, on ? '1' : '0');
+    } catch (error) {
+      // An "on" flag that should be off only costs a look into the file; an "off" one that
+      // should be on would hide a paid order, so the write that keeps it fails with it.
+      if (on) throw error;
+      this.log.debug('paid order flag not written', describeError(error));
+    }
   }
 }
 

@@ -222,7 +222,7 @@ export function makeFakeDeps(
       log,
     ),
     cart: new CartStore(options.openSql ?? inMemory),
-    paidOrders: new PaidOrderOutbox(options.openSql ?? inMemory),
+    paidOrders: new PaidOrderOutbox(options.openSql ?? inMemory, log, { pendingFlag: store }),
     fakes,
   };
 }
