@@ -1,18 +1,10 @@
-import { useRef } from 'react';
-import { ScrollView, View } from 'react-native';
-import { Frame, useScreen } from '../screen/views';
-import { PrimaryButton, StepWizard } from '../ui';
+import { View } from 'react-native';
+import { useScreen } from '../screen/views';
+import { PrimaryButton } from '../ui';
+import { AccountWizardView } from './AccountWizardView';
 import { SignupScreen } from './signup-screen';
 import { WIZARD_DOCUMENTS, uriField } from './wizard-fields';
-import {
-  DocumentButton,
-  Heading,
-  OutletChips,
-  PlacePickers,
-  WizardFields,
-  wizardStyles,
-  type FieldSpec,
-} from './WizardParts';
+import { DocumentButton, Heading, OutletChips, wizardStyles, type FieldSpec } from './WizardParts';
 
 const ADDRESS_FIELDS: readonly FieldSpec[] = [
   { field: 'district', placeholder: 'Enter District' },
@@ -35,57 +27,31 @@ const OWNER_FIELDS: readonly FieldSpec[] = [
 
 export function SignupView() {
   const [screen, state] = useScreen(SignupScreen);
-  const scroll = useRef<ScrollView>(null);
   return (
-    <Frame screen={screen} busy={state.isLoading}>
-      <ScrollView
-        ref={scroll}
-        contentContainerStyle={wizardStyles.scroll}
-        keyboardShouldPersistTaps="handled"
-      >
-        <StepWizard
-          onStepChange={() => scroll.current?.scrollTo({ y: 0, animated: false })}
-          steps={[
-            {
-              title: 'First Step',
-              onNext: () => screen.onNextStep1(),
-              hasErrors: () => screen.state.errors,
-              content: (
-                <>
-                  <PlacePickers wizard={screen} state={state} />
-                  <WizardFields wizard={screen} state={state} fields={ADDRESS_FIELDS} />
-                </>
-              ),
-            },
-            {
-              title: 'Second Step',
-              onNext: () => screen.onNextStep2(),
-              hasErrors: () => screen.state.errors,
-              content: <WizardFields wizard={screen} state={state} fields={OWNER_FIELDS} />,
-            },
-            {
-              title: 'Final Step',
-              // Both captions empty, no finish action: only "Submit" sends the registration.
-              nextLabel: '',
-              finishLabel: '',
-              content: (
-                <>
-                  <Heading text="Select Reatil Outlet" />
-                  <OutletChips wizard={screen} state={state} />
-                  <Heading text="Upload any one documents" />
-                  <DocumentRow screen={screen} state={state} />
-                  <PrimaryButton
-                    title="Submit"
-                    style={wizardStyles.action}
-                    onPress={() => screen.submitRegistration()}
-                  />
-                </>
-              ),
-            },
-          ]}
-        />
-      </ScrollView>
-    </Frame>
+    <AccountWizardView
+      wizard={screen}
+      state={state}
+      addressFields={ADDRESS_FIELDS}
+      ownerFields={OWNER_FIELDS}
+      finalStep={{
+        // Both captions empty, no finish action: only "Submit" sends the registration.
+        nextLabel: '',
+        finishLabel: '',
+        content: (
+          <>
+            <Heading text="Select Reatil Outlet" />
+            <OutletChips wizard={screen} state={state} />
+            <Heading text="Upload any one documents" />
+            <DocumentRow screen={screen} state={state} />
+            <PrimaryButton
+              title="Submit"
+              style={wizardStyles.action}
+              onPress={() => screen.submitRegistration()}
+            />
+          </>
+        ),
+      }}
+    />
   );
 }
 

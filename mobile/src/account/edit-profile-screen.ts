@@ -81,11 +81,8 @@ export class EditProfileScreen extends AccountWizard<EditProfileState, 'EditProf
 
   protected override onFirstShown(): void {
     super.onFirstShown();
-    this.follow(this.deps.session.loadUserId(), (read) => {
-      // A failed read starts nothing: every field and both pickers stay empty.
-      if (read.kind === 'failed') return;
-      this.setState({ userId: read.value ?? '' }, () => this.fetchProfile());
-    });
+    // A failed read starts nothing: every field and both pickers stay empty.
+    this.readUserId((userId) => this.setState({ userId }, () => this.fetchProfile()));
   }
 
   fetchProfile(): void {

@@ -36,11 +36,8 @@ export class ProfileScreen extends FrameScreen<ProfileState, 'Profile'> {
 
   protected override onFirstShown(): void {
     super.onFirstShown();
-    this.follow(this.deps.session.loadUserId(), (read) => {
-      // A failed read starts no request and the busy layer stays.
-      if (read.kind === 'failed') return;
-      this.setState({ userId: read.value ?? '' }, () => this.fetchProfile());
-    });
+    // A failed read starts no request and the busy layer stays.
+    this.readUserId((userId) => this.setState({ userId }, () => this.fetchProfile()));
   }
 
   fetchProfile(): void {

@@ -76,6 +76,21 @@ export abstract class Screen<S extends object, P = undefined> {
     this.deps.timers.setTimeout(() => this.runStep(step), ms);
   }
 
+  /**
+   * Reads the session user id and hands it to `step` ('' when there is no session). A read
+   * that fails is written to the debug log, then `onFailed` runs, if given.
+   */
+  protected readUserId(step: (userId: string) => void, onFailed?: () => void): void {
+    this.follow(this.deps.session.loadUserId(), (read) => {
+      if (read.kind === 'ok') {
+        step(read.value ?? '');
+        return;
+      }
+      this.deps.log.debug('session read failed', read.reason);
+      onFailed?.();
+    });
+  }
+
   /** Called by the view layer when the screen is opened on the stack. Runs once. */
   show(): void {
     if (this.shown || this.closed) return;

@@ -48,7 +48,7 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
 
   protected override onFirstShown(): void {
     super.onFirstShown();
-    this.readUserId(() => undefined);
+    this.refreshUserId(() => undefined);
     const reports = this.deps.paymentReports;
     this.stopWatchingReports = reports.subscribe(() => this.setState({ unsentReports: reports.unsent }));
     this.setState({ unsentReports: reports.unsent });
@@ -56,7 +56,7 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
   }
 
   protected override onShownAgain(): void {
-    this.readUserId(() => undefined);
+    this.refreshUserId(() => undefined);
     void this.deps.paymentReports.drain();
   }
 
@@ -109,7 +109,7 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
   }
 
   testingData(): void {
-    this.readUserId((userId) => {
+    this.refreshUserId((userId) => {
       this.follow(
         this.deps.api.upload_order({ user_id: userId, image: this.state.panImageUri }),
         (result) => {
@@ -174,15 +174,11 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
     });
   }
 
-  /** Reads the session user id; should the read fail, the id last read is used. */
-  private readUserId(then: (userId: string) => void): void {
-    this.follow(this.deps.session.loadUserId(), (loaded) => {
-      if (loaded.kind === 'failed') {
-        this.deps.log.debug('session read failed', loaded.reason);
-        then(this.state.userId);
-        return;
-      }
-      this.setState({ userId: loaded.value ?? '' }, () => then(this.state.userId));
-    });
+  /** Reads the session user id again; should the read fail, the id last read is used. */
+  private refreshUserId(then: (userId: string) => void): void {
+    this.readUserId(
+      (userId) => this.setState({ userId }, () => then(userId)),
+      () => then(this.state.userId),
+    );
   }
 }

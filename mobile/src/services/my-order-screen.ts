@@ -23,13 +23,7 @@ export class MyOrderScreen extends FrameScreen<MyOrderState, 'MyOrder'> {
 
   protected override onFirstShown(): void {
     super.onFirstShown();
-    this.follow(this.deps.session.loadUserId(), (loaded) => {
-      if (loaded.kind === 'failed') {
-        this.deps.log.debug('session read failed', loaded.reason);
-        return;
-      }
-      this.setState({ userId: loaded.value ?? '' }, () => this.fetchMyOrder());
-    });
+    this.readUserId((userId) => this.setState({ userId }, () => this.fetchMyOrder()));
   }
 
   fetchMyOrder(): void {

@@ -56,9 +56,9 @@ export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
 
   protected override onFirstShown(): void {
     super.onFirstShown();
-    this.follow(this.deps.session.loadUserId(), (read) => {
-      this.setState({ userId: read.kind === 'ok' ? (read.value ?? '') : '' }, () => this.fetchCategory());
-    });
+    // Without a session (or when it cannot be read) the request goes with an empty user id.
+    const load = (userId: string) => this.setState({ userId }, () => this.fetchCategory());
+    this.readUserId(load, () => load(''));
   }
 
   fetchCategory(): void {

@@ -50,9 +50,9 @@ export class ProductDetailScreen extends FrameScreen<ProductDetailState, 'Produc
 
   protected override onFirstShown(): void {
     super.onFirstShown();
-    this.follow(this.deps.session.loadUserId(), (read) => {
-      this.setState({ userId: read.kind === 'ok' ? (read.value ?? '') : '' }, () => this.productDetail());
-    });
+    // Without a session (or when it cannot be read) the request goes with an empty user id.
+    const load = (userId: string) => this.setState({ userId }, () => this.productDetail());
+    this.readUserId(load, () => load(''));
   }
 
   productDetail(): void {

@@ -15,9 +15,9 @@ export class ProductScreen extends FrameScreen<ProductState, 'Product'> {
 
   protected override onFirstShown(): void {
     super.onFirstShown();
-    this.follow(this.deps.session.loadUserId(), (read) => {
-      this.setState({ userId: read.kind === 'ok' ? (read.value ?? '') : '' }, () => this.fetchProductList());
-    });
+    // Without a session (or when it cannot be read) the request goes with an empty user id.
+    const load = (userId: string) => this.setState({ userId }, () => this.fetchProductList());
+    this.readUserId(load, () => load(''));
   }
 
   fetchProductList(): void {

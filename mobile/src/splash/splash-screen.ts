@@ -23,13 +23,7 @@ export class SplashScreen extends Screen<SplashState> {
   }
 
   protected override onFirstShown(): void {
-    this.follow(this.deps.session.loadUserId(), (result) => {
-      if (result.kind === 'failed') {
-        this.deps.log.debug('session read failed', result.reason);
-        return;
-      }
-      this.setState({ userId: result.value }, () => this.check());
-    });
+    this.readUserId((userId) => this.setState({ userId }, () => this.check()));
   }
 
   /** The end notice of the logo's flip-in animation. */
