@@ -65,23 +65,32 @@ const MODEL_RULE = {
 };
 const SCREEN_MODEL_FILES = ['mobile/src/screen/{screen,frame-screen,deps,frame-actions,index}.ts'];
 
-/** One no-restricted-imports rule for `files`; the icon barrel is always refused. */
+/**
+ * The icon package's barrel and its family entry points (capitalised: MaterialIcons, FontAwesome, ...)
+ * bring whole glyph maps into the start bundle; the app draws its few glyphs with ui/icons.
+ */
+const ICON_RULES = {
+  paths: [
+    {
+      name: '@expo/vector-icons',
+      message: 'Draw icons with ui/icons: the barrel pulls in every glyph map.',
+    },
+  ],
+  pattern: {
+    group: ['@expo/vector-icons/[A-Z]*'],
+    caseSensitive: true,
+    message: "Draw icons with ui/icons: a family's entry point pulls in its whole glyph map.",
+  },
+};
+
+/** One no-restricted-imports rule for `files`; the icon package's glyph maps are always refused. */
 const restrictImports = (files, patterns) => ({
   files,
   ignores: ['**/*.test.{ts,tsx}'],
   rules: {
     'no-restricted-imports': [
       'error',
-      {
-        paths: [
-          {
-            name: '@expo/vector-icons',
-            message:
-              'Import one icon family (@expo/vector-icons/MaterialIcons): the barrel pulls in every glyph map.',
-          },
-        ],
-        patterns,
-      },
+      { paths: ICON_RULES.paths, patterns: [ICON_RULES.pattern, ...patterns] },
     ],
   },
 });

@@ -26,16 +26,18 @@ const FAST_3G = {
 };
 const CPU_SLOWDOWN = 4;
 /**
- * The icon families the app imports, each from its own entry point ("@expo/vector-icons/FontAwesome").
- * A family in the bundle beyond these means the whole icon package came back (an import from the
- * package's index).
+ * The icon families the app imports: a family's own entry point ("@expo/vector-icons/FontAwesome")
+ * or its font file (".../Fonts/FontAwesome.ttf", drawn with a glyph map of its own). A family in the
+ * bundle beyond these means the whole icon package came back (an import from the package's index).
  */
 function importedIconFamilies(dir: string): Set<string> {
   const families = new Set<string>();
   for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
     if (!entry.isFile() || !/\.tsx?$/.test(entry.name)) continue;
     const source = readFileSync(join(entry.parentPath, entry.name), 'utf8');
-    for (const match of source.matchAll(/from '@expo\/vector-icons\/(\w+)'/g)) families.add(match[1] ?? '');
+    for (const match of source.matchAll(/from '@expo\/vector-icons\/(?:.*\/Fonts\/)?(\w+)(?:\.ttf)?'/g)) {
+      families.add(match[1] ?? '');
+    }
   }
   return families;
 }

@@ -1,11 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { MaterialIcons, type MaterialIconName } from '../ui/icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Frame, useScreen } from '../screen/views';
 import { colors, fontSize, ImageBox, PrimaryButton, spacing } from '../ui';
 import { ProfileScreen } from './profile-screen';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 function Row({ icon, text, label }: { icon: React.ReactNode; text: string; label: string }) {
   return (
@@ -16,7 +13,7 @@ function Row({ icon, text, label }: { icon: React.ReactNode; text: string; label
   );
 }
 
-const material = (name: IconName) => <MaterialIcons name={name} size={24} color={colors.mutedText} />;
+const material = (name: MaterialIconName) => <MaterialIcons name={name} size={24} color={colors.mutedText} />;
 
 export function ProfileView() {
   const [screen, state] = useScreen(ProfileScreen);

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DropDown } from '../screen/views';
 import { ChoiceChip, colors, fontSize, spacing, TextField, type Keypad } from '../ui';
