@@ -1,34 +1,36 @@
 import type { ComponentType } from 'react';
-import { EditProfileView } from '../account/EditProfileView';
 import { LoginView } from '../account/LoginView';
-import { ProfileView } from '../account/ProfileView';
-import { SignupView } from '../account/SignupView';
 import type { RouteName } from '../screen';
 import { DashboardView } from '../services/DashboardView';
-import { LedgerView } from '../services/LedgerView';
-import { MyOrderView } from '../services/MyOrderView';
-import { UploadOrderView } from '../services/UploadOrderView';
-import { CartView } from '../shop/CartView';
-import { HomeView } from '../shop/HomeView';
-import { ProductDetailView } from '../shop/ProductDetailView';
-import { ProductView } from '../shop/ProductView';
 import { SplashView } from '../splash/SplashView';
-import { WebViewPageView } from '../web-page/WebViewPageView';
+import { loadOnFirstUse } from './load-on-first-use';
 
-/** The view drawn for each route: one line per screen. */
+/**
+ * The view drawn for each route: one line per screen. A start shows the splash and then the
+ * login screen or the dashboard, which come with the app; every other view is fetched the
+ * first time its route opens.
+ */
 export const ROUTE_VIEWS: Record<RouteName, ComponentType> = {
   Splash: SplashView,
   Login: LoginView,
-  Signup: SignupView,
-  Home: HomeView,
-  Product: ProductView,
-  Profile: ProfileView,
-  MyOrder: MyOrderView,
-  Cart: CartView,
-  ProductDetail: ProductDetailView,
-  EditProfile: EditProfileView,
+  Signup: loadOnFirstUse('Signup', () => import('../account/SignupView').then((m) => m.SignupView)),
+  Home: loadOnFirstUse('Home', () => import('../shop/HomeView').then((m) => m.HomeView)),
+  Product: loadOnFirstUse('Product', () => import('../shop/ProductView').then((m) => m.ProductView)),
+  Profile: loadOnFirstUse('Profile', () => import('../account/ProfileView').then((m) => m.ProfileView)),
+  MyOrder: loadOnFirstUse('MyOrder', () => import('../services/MyOrderView').then((m) => m.MyOrderView)),
+  Cart: loadOnFirstUse('Cart', () => import('../shop/CartView').then((m) => m.CartView)),
+  ProductDetail: loadOnFirstUse('ProductDetail', () =>
+    import('../shop/ProductDetailView').then((m) => m.ProductDetailView),
+  ),
+  EditProfile: loadOnFirstUse('EditProfile', () =>
+    import('../account/EditProfileView').then((m) => m.EditProfileView),
+  ),
   First: DashboardView,
-  UploadOrder: UploadOrderView,
-  Ledger: LedgerView,
-  WebViewPage: WebViewPageView,
+  UploadOrder: loadOnFirstUse('UploadOrder', () =>
+    import('../services/UploadOrderView').then((m) => m.UploadOrderView),
+  ),
+  Ledger: loadOnFirstUse('Ledger', () => import('../services/LedgerView').then((m) => m.LedgerView)),
+  WebViewPage: loadOnFirstUse('WebViewPage', () =>
+    import('../web-page/WebViewPageView').then((m) => m.WebViewPageView),
+  ),
 };

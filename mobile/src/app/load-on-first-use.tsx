@@ -1,0 +1,73 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { FramedRoute } from '../screen';
+import { colors, fontSize, PrimaryButton, spacing } from '../ui';
+import { placeholderView } from './PlaceholderView';
+
+/**
+ * A route's view fetched the first time the route opens, so the start downloads and runs
+ * only the views it shows. The route's frame stands in while the view arrives; when the
+ * download fails (no network), the frame says so and offers another try.
+ */
+export function loadOnFirstUse<R extends FramedRoute>(
+  route: R,
+  load: () => Promise<ComponentType>,
+): ComponentType {
+  const Placeholder = placeholderView(route);
+  let loaded: ComponentType | undefined;
+  let pending: Promise<ComponentType> | undefined;
+  const fetchView = (): Promise<ComponentType> => {
+    pending ??= load().then(
+      (view) => (loaded = view),
+      (reason: unknown) => {
+        pending = undefined;
+        throw reason;
+      },
+    );
+    return pending;
+  };
+
+  function LoadedOnFirstUse() {
+    const [view, setView] = useState<{ View: ComponentType } | undefined>(() =>
+      loaded ? { View: loaded } : undefined,
+    );
+    const [attempt, setAttempt] = useState(0);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (view) return undefined;
+      let live = true;
+      fetchView().then(
+        (View) => live && setView({ View }),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [view, attempt]);
+
+    if (view) return <view.View />;
+    return (
+      <Placeholder>
+        {failed ? (
+          <View style={styles.failed} accessibilityRole="alert">
+            <Text style={styles.message}>This screen could not be loaded. Check your connection.</Text>
+            <PrimaryButton
+              title="Try again"
+              onPress={() => {
+                setFailed(false);
+                setAttempt((count) => count + 1);
+              }}
+            />
+          </View>
+        ) : null}
+      </Placeholder>
+    );
+  }
+  LoadedOnFirstUse.displayName = `OnFirstUse(${route})`;
+  return LoadedOnFirstUse;
+}
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
+  message: { fontSize: fontSize.md, color: colors.text, textAlign: 'center' },
+});
