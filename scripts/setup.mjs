@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { precompress } from './precompress.mjs';
+import { addStaticSplash } from './static-splash.mjs';
 
 export const root = new URL('..', import.meta.url).pathname;
 
@@ -87,6 +88,8 @@ function exportApp({ platform, baseUrl, outputDir, projectDir = join(root, 'mobi
 export function exportWeb({ baseUrl, outputDir, projectDir }) {
   console.log(`Building the web app for ${baseUrl} ...`);
   exportApp({ platform: 'web', baseUrl, outputDir, projectDir });
+  // The splash belongs to the dealer app; another project (the bench's blank app) keeps its page.
+  if (!projectDir) addStaticSplash(outputDir);
   const compressed = precompress(outputDir);
   console.log(`Built the web app into ${outputDir} (${compressed} files with brotli and gzip twins)`);
 }

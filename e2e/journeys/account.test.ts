@@ -227,6 +227,11 @@ describe('a new outlet registers and looks after its profile', () => {
     await page.getByRole('button', { name: 'Update Profile' }).click();
     await page.getByRole('heading', { name: 'Update Profile' }).waitFor();
     const address = page.getByPlaceholder('Enter Address', { exact: true });
+    // The view may arrive (loaded on first use) a moment before it starts loading the profile:
+    // wait for the form to fill, then for the loading to end.
+    await page.waitForFunction(
+      () => document.querySelector<HTMLInputElement>('input[placeholder="Enter Address"]')?.value !== '',
+    );
     await page.waitForFunction(() => !document.querySelector('[aria-label="Please wait"]'));
     assert.equal(await address.inputValue(), '12 Market Road');
     assert.equal(await page.getByPlaceholder('Enter District').inputValue(), 'Mysuru');

@@ -2,21 +2,31 @@ import type { ReactNode } from 'react';
 import { FrameScreen, type Deps, type FramedRoute, type RouteParamList } from '../screen';
 import { Frame, useScreen } from '../screen/views';
 
+export interface PlaceholderProps {
+  /** Shows the busy layer: the content is on its way. */
+  busy?: boolean;
+  children?: ReactNode;
+}
+
 /**
  * What a route shows while its view is still on its way (loaded on first use): its frame with the title, top bar
  * and back rules the route table gives, around what the caller puts in it.
  */
 export function placeholderView<R extends FramedRoute>(
   route: R,
-): (props: { children?: ReactNode }) => React.JSX.Element {
+): (props: PlaceholderProps) => React.JSX.Element {
   class PlaceholderScreen extends FrameScreen<Record<string, never>, R> {
     constructor(deps: Deps, params: RouteParamList[R]) {
       super(deps, route, {}, params);
     }
   }
-  function PlaceholderView({ children }: { children?: ReactNode }) {
+  function PlaceholderView({ busy, children }: PlaceholderProps) {
     const [screen] = useScreen(PlaceholderScreen);
-    return <Frame screen={screen}>{children}</Frame>;
+    return (
+      <Frame screen={screen} busy={busy}>
+        {children}
+      </Frame>
+    );
   }
   PlaceholderView.displayName = `${route}Placeholder`;
   return PlaceholderView;

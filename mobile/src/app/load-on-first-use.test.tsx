@@ -29,6 +29,7 @@ describe('a view loaded on first use', () => {
     const LedgerRoute = loadOnFirstUse('Ledger', load);
     const first = await mount(LedgerRoute);
     expect(screen.getByRole('header', { name: 'My Ledger' })).toBeTruthy();
+    expect(screen.getByLabelText('Please wait')).toBeTruthy();
     expect(screen.queryByText('ledger rows')).toBeNull();
     await act(() => attempts[0]?.resolve(LedgerContent));
     expect(screen.getByText('ledger rows')).toBeTruthy();
@@ -45,6 +46,7 @@ describe('a view loaded on first use', () => {
     await act(() => attempts[0]?.reject(new Error('offline')));
     expect(screen.getByText('This screen could not be loaded. Check your connection.')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'My Ledger' })).toBeTruthy();
+    expect(screen.queryByLabelText('Please wait')).toBeNull();
 
     await act(() => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     expect(load).toHaveBeenCalledTimes(2);

@@ -6,8 +6,8 @@ import { placeholderView } from './PlaceholderView';
 
 /**
  * A route's view fetched the first time the route opens, so the start downloads and runs
- * only the views it shows. The route's frame stands in while the view arrives; when the
- * download fails (no network), the frame says so and offers another try.
+ * only the views it shows. The route's frame with its busy layer stands in while the view
+ * arrives; when the download fails (no network), the frame says so and offers another try.
  */
 export function loadOnFirstUse<R extends FramedRoute>(
   route: R,
@@ -47,7 +47,7 @@ export function loadOnFirstUse<R extends FramedRoute>(
 
     if (view) return <view.View />;
     return (
-      <Placeholder>
+      <Placeholder busy={!failed}>
         {failed ? (
           <View style={styles.failed} accessibilityRole="alert">
             <Text style={styles.message}>This screen could not be loaded. Check your connection.</Text>

@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import logo from '../components/images/ostrivo.png';
 import { USE_NATIVE_DRIVER } from '../platform/animation';
+import { staticSplashElapsedMs } from '../platform/static-splash';
 import { AppStatusBar, useScreen } from '../screen/views';
 import { colors } from '../ui/theme';
 import { SPLASH_ANIMATION_MS, SplashScreen } from './splash-screen';
@@ -9,20 +10,27 @@ import { SPLASH_ANIMATION_MS, SplashScreen } from './splash-screen';
 /** White screen with the logo flipping in about its horizontal axis, once. */
 export function SplashView() {
   const [screen] = useScreen(SplashScreen);
-  const progress = useRef(new Animated.Value(0)).current;
+  // The time through the animation, 0 to 1; on the web it goes on from the page's own splash.
+  const [startAt] = useState(() => Math.min(1, staticSplashElapsedMs() / SPLASH_ANIMATION_MS));
+  const time = useRef(new Animated.Value(startAt)).current;
 
   useEffect(() => {
-    const animation = Animated.timing(progress, {
+    const animation = Animated.timing(time, {
       toValue: 1,
-      duration: SPLASH_ANIMATION_MS,
-      easing: Easing.out(Easing.cubic),
+      duration: SPLASH_ANIMATION_MS * (1 - startAt),
+      easing: Easing.linear,
       useNativeDriver: USE_NATIVE_DRIVER,
     });
     animation.start(({ finished }) => {
       if (finished) screen.animationEnded();
     });
-  }, [progress, screen]);
+  }, [time, startAt, screen]);
 
+  const progress = time.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, 1],
+    easing: Easing.out(Easing.cubic),
+  });
   const rotateX = progress.interpolate({ inputRange: [0, 1], outputRange: ['90deg', '0deg'] });
   return (
     <View style={styles.screen}>
