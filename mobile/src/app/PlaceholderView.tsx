@@ -9,8 +9,9 @@ export interface PlaceholderProps {
 }
 
 /**
- * What a route shows while its view is still on its way (loaded on first use): its frame with the title, top bar
- * and back rules the route table gives, around what the caller puts in it.
+ * What a route shows while its view is still on its way (loaded on first use): its frame
+ * with the title, top bar and back rules the route table gives, around what the caller
+ * puts in it.
  */
 export function placeholderView<R extends FramedRoute>(
   route: R,
