@@ -1,6 +1,6 @@
 import fontAwesomeMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome.json';
 import materialMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
-import { FONT_AWESOME_GLYPHS, FontAwesome, MATERIAL_GLYPHS, MaterialIcons } from './icons';
+import { FONT_AWESOME_GLYPHS, FontAwesome, MATERIAL_GLYPHS, MaterialIcons } from './icon-sets';
 
 const upstream: Record<string, Record<string, number>> = {
   material: materialMap,

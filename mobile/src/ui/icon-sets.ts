@@ -34,4 +34,3 @@ export const FONT_AWESOME_GLYPHS = {
 // The font names are the ones the families' own entry points register, so either loads the same font.
 export const MaterialIcons = createIconSet(MATERIAL_GLYPHS, 'material', materialFont);
 export const FontAwesome = createIconSet(FONT_AWESOME_GLYPHS, 'FontAwesome', fontAwesomeFont);
-export type MaterialIconName = keyof typeof MATERIAL_GLYPHS;

@@ -1,0 +1,3 @@
+/** The order list and the ledger, fetched together on first use: they share the order rows. */
+export { LedgerView } from './LedgerView';
+export { MyOrderView } from './MyOrderView';
