@@ -1,12 +1,11 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
-import { exportWeb } from '../scripts/setup.mjs';
+import { exportWeb, freePort } from '../scripts/setup.mjs';
 import { buildServer } from '../server/src/server.js';
 
 /**
@@ -55,19 +54,6 @@ interface Load {
   bytes: number;
   /** Bytes on the wire per address, headers included. */
   transfers: Map<string, number>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
 }
 
 async function buildAndServe(name: string, projectDir: string | undefined, work: string): Promise<Build> {

@@ -4,28 +4,14 @@
  * journeys/*.test.ts with node's test runner, and stops the server.
  */
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { run } from 'node:test';
 import { spec } from 'node:test/reporters';
 import { buildServer, DEMO_DEALER, DEMO_STAFF_EMAIL, DEMO_STAFF_PASSWORD } from 'server';
-import { exportWeb } from '../scripts/setup.mjs';
+import { exportWeb, freePort } from '../scripts/setup.mjs';
 
 const here = import.meta.dirname;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 // E2E_PORT fixes the port, so that E2E_SKIP_BUILD can reuse a web build made for it.
 const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();

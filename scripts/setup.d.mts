@@ -5,3 +5,4 @@ export declare function findChromium(): string | undefined;
 export declare function ensureChromium(): string;
 export declare function exportWeb(options: { baseUrl: string; outputDir: string; projectDir?: string }): void;
 export declare function exportAndroid(options: { outputDir: string }): void;
+export declare function freePort(): Promise<number>;

@@ -1,6 +1,7 @@
 // Installs what the two README commands need when it is missing: the npm packages
 // (npm ci from the lockfile) and, for the browser journeys, Debian's chromium.
 import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { precompress } from './precompress.mjs';
@@ -101,4 +102,18 @@ export function exportWeb({ baseUrl, outputDir, projectDir }) {
 export function exportAndroid({ outputDir }) {
   exportApp({ platform: 'android', outputDir });
   console.log(`Built the Android bundle into ${outputDir}`);
+}
+
+/** A port on 127.0.0.1 that was free a moment ago, for a server started right after. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
 }

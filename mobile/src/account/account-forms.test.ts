@@ -1,4 +1,5 @@
-import { ApiClient, createApi, type Api } from '../api';
+import type { Api } from '../api';
+import { recordingApi } from '../api/test-support/recording-api';
 import { RecordingServer } from '../api/test-support/recording-server';
 import { registrationForm, updateForm, type EditDocuments, type SignupDocuments } from './account-forms';
 import type { WizardFields } from './wizard-fields';
@@ -8,9 +9,7 @@ let api: Api;
 
 beforeAll(async () => {
   await server.start();
-  api = createApi(
-    new ApiClient({ baseUrl: server.baseUrl, fetch: server.fetch, log: { debug: () => undefined } }),
-  );
+  api = recordingApi(server);
 });
 afterAll(() => server.stop());
 beforeEach(() => server.reset());

@@ -1,6 +1,6 @@
-import { ApiClient } from './api-client';
 import type { CheckoutLine, CheckoutOrder } from './checkout';
-import { createApi, type Api } from './index';
+import type { Api } from './index';
+import { recordingApi } from './test-support/recording-api';
 import type { ProfileFields } from './registration';
 import { MOUNT, RecordingServer } from './test-support/recording-server';
 
@@ -9,9 +9,7 @@ let api: Api;
 
 beforeAll(async () => {
   await server.start();
-  api = createApi(
-    new ApiClient({ baseUrl: server.baseUrl, fetch: server.fetch, log: { debug: () => undefined } }),
-  );
+  api = recordingApi(server);
 });
 afterAll(() => server.stop());
 beforeEach(() => server.reset());

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ApiClient, createApi, type Api, type PaymentReport } from '../api';
+import type { Api, PaymentReport } from '../api';
+import { recordingApi } from '../api/test-support/recording-api';
 import { MOUNT, RecordingServer } from '../api/test-support/recording-server';
 import { openNodeSqlDatabase } from '../platform/node-sql-database';
 import type { OpenSqlDatabase } from '../platform/ports';
@@ -18,9 +19,7 @@ const openInFolder: OpenSqlDatabase = (name) => openNodeSqlDatabase(join(folder,
 
 beforeAll(async () => {
   await server.start();
-  api = createApi(
-    new ApiClient({ baseUrl: server.baseUrl, fetch: server.fetch, log: { debug: () => undefined } }),
-  );
+  api = recordingApi(server);
 });
 afterAll(() => server.stop());
 beforeEach(() => {
