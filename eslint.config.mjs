@@ -58,9 +58,30 @@ const below = (folders, who) => ({
   message: `${who} must not import from src/{${folders.join(',')}}.`,
 });
 
+/** The kit's drawing parts, each in a module of its own (views import the parts they draw). */
+const KIT_VIEW_PARTS = [
+  'AppStatusBar',
+  'BusyOverlay',
+  'DropDown',
+  'Frame',
+  'ModalPanel',
+  'TitleBar',
+  'TopBar',
+  'use-screen',
+];
+
 /** Screen models run in plain Node; views (.tsx) draw them. */
 const MODEL_RULE = {
-  group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '**/screen/views'],
+  group: [
+    'react',
+    'react-native',
+    'react-native-*',
+    'expo',
+    'expo-*',
+    '@expo/*',
+    '**/ui/*',
+    ...KIT_VIEW_PARTS.map((part) => `**/screen/${part}`),
+  ],
   message: 'Screen models import no React, React Native or Expo module.',
 };
 const SCREEN_MODEL_FILES = ['mobile/src/screen/{screen,frame-screen,deps,frame-actions,index}.ts'];

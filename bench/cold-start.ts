@@ -14,7 +14,8 @@ import { buildServer } from '../server/src/server.js';
  * real server on 127.0.0.1, loaded in Chromium at 390x844 on "Fast 3G" (150 ms, 1.6 Mbit/s down,
  * 750 kbit/s up) with the CPU slowed 4x. Prints, as ratios app / blank: the main bundle raw and
  * gzipped, first contentful paint, the login screen shown, and the bytes transferred.
- * Goals: main bundle gzipped <= 1.2x, first paint <= 1.1x, bytes transferred <= 1.1x.
+ * Goals: main bundle gzipped <= 1.2x, first paint <= 1.1x, bytes transferred <= 1.1x. TOP=n lists the
+ * n largest transfers of each app (5 by default).
  */
 const LOADS = 3;
 const FAST_3G = {
@@ -191,7 +192,7 @@ try {
       1.1,
     ) && met;
   for (const [name, result] of results) {
-    const largest = [...(result.loads[0]?.transfers ?? [])].sort((a, b) => b[1] - a[1]).slice(0, 5);
+    const largest = [...(result.loads[0]?.transfers ?? [])].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TOP ?? 5));
     console.log(
       `  ${name} largest: ${largest.map(([address, size]) => `${address.replace(/^.*\//, '')} ${(size / 1024).toFixed(0)} KB`).join(', ')}`,
     );

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { ScrollView } from 'react-native';
-import { Frame } from '../screen/views';
-import { StepWizard, type WizardStep } from '../ui';
+import { Frame } from '../screen/Frame';
+import { StepWizard, type WizardStep } from '../ui/StepWizard';
 import type { AccountWizard, WizardState } from './account-wizard';
 import { PlacePickers, WizardFields, wizardStyles, type FieldSpec } from './WizardParts';
 

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
-import { useScreen } from '../screen/views';
-import { PrimaryButton } from '../ui';
+import { useScreen } from '../screen/use-screen';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { AccountWizardView } from './AccountWizardView';
 import { EditProfileScreen } from './edit-profile-screen';
 import { WIZARD_DOCUMENTS, uriField } from './wizard-fields';

@@ -1,7 +1,11 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import logo from '../components/images/ostrivo.png';
-import { Frame, useScreen } from '../screen/views';
-import { colors, fontSize, PrimaryButton, SlideUp, spacing, TextField } from '../ui';
+import { Frame } from '../screen/Frame';
+import { useScreen } from '../screen/use-screen';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { SlideUp } from '../ui/SlideUp';
+import { TextField } from '../ui/TextField';
+import { colors, fontSize, spacing } from '../ui/theme';
 import { LoginScreen } from './login-screen';
 
 export function LoginView() {

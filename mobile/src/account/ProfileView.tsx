@@ -1,7 +1,10 @@
 import { MaterialIcons, type MaterialIconName } from '../ui/icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Frame, useScreen } from '../screen/views';
-import { colors, fontSize, ImageBox, PrimaryButton, spacing } from '../ui';
+import { Frame } from '../screen/Frame';
+import { useScreen } from '../screen/use-screen';
+import { ImageBox } from '../ui/ImageBox';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { colors, fontSize, spacing } from '../ui/theme';
 import { ProfileScreen } from './profile-screen';
 
 function Row({ icon, text, label }: { icon: React.ReactNode; text: string; label: string }) {

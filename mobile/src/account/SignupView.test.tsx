@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { DepsContext } from '../screen/views';
+import { DepsContext } from '../screen/use-screen';
 import { makeFakeDeps } from '../testing/fakes';
 import { SignupView } from './SignupView';
 

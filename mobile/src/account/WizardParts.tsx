@@ -1,7 +1,9 @@
 import { MaterialIcons } from '../ui/icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { DropDown } from '../screen/views';
-import { ChoiceChip, colors, fontSize, spacing, TextField, type Keypad } from '../ui';
+import { DropDown } from '../screen/DropDown';
+import { ChoiceChip } from '../ui/ChoiceChip';
+import { TextField, type Keypad } from '../ui/TextField';
+import { colors, fontSize, spacing } from '../ui/theme';
 import type { Identifier } from '../api';
 import type { TextField as FieldName, WizardState } from './account-wizard';
 import { OUTLET_CHIPS } from './outlet-choice';

@@ -52,10 +52,11 @@ describe('login screen checks before asking the server', () => {
   });
 
   test('a valid e-mail with an empty password: "Enter Password", no request', async () => {
-    const { screen, alerts } = openLogin();
+    const { screen, alerts, nav } = openLogin();
     await submit(screen, 'dealer@shop.in', '');
     expect(alerts.titles).toEqual(['Enter Password']);
     expect(seen()).toEqual([]);
+    expect(nav.prepared).toEqual([]);
   });
 });
 
@@ -68,6 +69,8 @@ describe('login screen with the server', () => {
     ]);
     expect(alerts.titles).toEqual(['Welcome back']);
     expect(nav.names).toEqual(['Splash', 'Login', 'First']);
+    // The dashboard's view was fetched while the server answered.
+    expect(nav.prepared).toEqual(['First']);
     await settle();
     await expect(deps.fakes.store.getItem(USER_ID_KEY)).resolves.toBe('d-81');
     expect(screen.state).toEqual({ email: 'dealer@shop.in', password: '', isLoading: false });

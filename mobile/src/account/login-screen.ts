@@ -36,6 +36,8 @@ export class LoginScreen extends FrameScreen<LoginState, 'Login'> {
       return;
     }
     this.setState({ isLoading: true });
+    // The dashboard's view downloads while the server checks the login.
+    this.deps.nav.prepare('First');
     this.follow(this.deps.api.login(email, password), (result) => {
       this.setState({ isLoading: false }, () => {
         if (result.kind === 'failed') return;

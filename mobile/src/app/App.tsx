@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { INITIAL_ROUTE, ROUTE_NAMES, type RouteName, type RouteParamList } from '../screen';
-import { DepsContext } from '../screen/views';
+import { DepsContext } from '../screen/use-screen';
 import { testPaymentSimulator } from '../gateway';
 import { TestPaymentSheet } from './TestPaymentSheet';
 import { AlertHost } from './AlertHost';

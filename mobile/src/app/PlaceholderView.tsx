@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { FrameScreen, type Deps, type FramedRoute, type RouteParamList } from '../screen';
-import { Frame, useScreen } from '../screen/views';
+import { Frame } from '../screen/Frame';
+import { useScreen } from '../screen/use-screen';
 
 export interface PlaceholderProps {
   /** Shows the busy layer: the content is on its way. */

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
-import { colors, fontSize, PrimaryButton, radius, spacing } from '../ui';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
 import type { TestPaymentSimulator } from '../gateway';
 
 interface Props {

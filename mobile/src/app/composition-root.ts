@@ -17,6 +17,7 @@ import { PaidOrderOutbox } from '../stores/paid-order-outbox';
 import { PaymentReportOutbox } from '../stores/payment-report-outbox';
 import { SessionStore } from '../stores/session-store';
 import { settings } from '../settings';
+import { prepareRouteView } from './route-views';
 import { createStackNavigator } from './stack-navigator';
 import { openTestDoor } from './test-door';
 
@@ -36,7 +37,7 @@ export interface AppDeps {
 
 /** The composition root: builds every door to the outside once. */
 export function createAppDeps(ref: NavigationContainerRefWithCurrent<RouteParamList>): AppDeps {
-  const nav = createStackNavigator(ref);
+  const nav = createStackNavigator(ref, prepareRouteView);
   openTestDoor(nav);
   const backButton = new BackButtonChain({
     canGoBack: () => nav.canGoBack(),

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { DepsContext } from '../screen/views';
+import { DepsContext } from '../screen/use-screen';
 import { makeFakeDeps } from '../testing/fakes';
 import { loadOnFirstUse } from './load-on-first-use';
 
@@ -53,5 +53,21 @@ describe('a view loaded on first use', () => {
     expect(screen.queryByText('This screen could not be loaded. Check your connection.')).toBeNull();
     await act(() => attempts[1]?.resolve(LedgerContent));
     expect(screen.getByText('ledger rows')).toBeTruthy();
+  });
+
+  test('a view prepared ahead shows at once when its route opens; a failed preparation is tried again then', async () => {
+    const { load, attempts } = controlledLoad();
+    const LedgerRoute = loadOnFirstUse('Ledger', load);
+    LedgerRoute.prepare();
+    LedgerRoute.prepare();
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(() => attempts[0]?.reject(new Error('offline')));
+    LedgerRoute.prepare();
+    await act(() => attempts[1]?.resolve(LedgerContent));
+
+    await mount(LedgerRoute);
+    expect(screen.getByText('ledger rows')).toBeTruthy();
+    expect(screen.queryByLabelText('Please wait')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,8 +1,15 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { FramedRoute } from '../screen';
-import { colors, fontSize, PrimaryButton, spacing } from '../ui';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { colors, fontSize, spacing } from '../ui/theme';
 import { placeholderView } from './PlaceholderView';
+
+/** A view that can be fetched ahead of its route opening. */
+export type PreparedView = ComponentType & {
+  /** Starts the download, so that the route shows at once when it opens; a failure is retried then. */
+  prepare(): void;
+};
 
 /**
  * A route's view fetched the first time the route opens, so the start downloads and runs
@@ -12,7 +19,7 @@ import { placeholderView } from './PlaceholderView';
 export function loadOnFirstUse<R extends FramedRoute>(
   route: R,
   load: () => Promise<ComponentType>,
-): ComponentType {
+): PreparedView {
   const Placeholder = placeholderView(route);
   let loaded: ComponentType | undefined;
   let pending: Promise<ComponentType> | undefined;
@@ -64,7 +71,9 @@ export function loadOnFirstUse<R extends FramedRoute>(
     );
   }
   LoadedOnFirstUse.displayName = `OnFirstUse(${route})`;
-  return LoadedOnFirstUse;
+  return Object.assign(LoadedOnFirstUse, {
+    prepare: () => void fetchView().catch(() => undefined),
+  });
 }
 
 const styles = StyleSheet.create({

@@ -4,7 +4,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Text } from 'react-native';
 import { FrameScreen, type Deps, type RouteParamList } from '../screen';
-import { DepsContext, Frame, useScreen } from '../screen/views';
+import { Frame } from '../screen/Frame';
+import { DepsContext, useScreen } from '../screen/use-screen';
 import { makeFakeDeps } from '../testing/fakes';
 import { withRouteParams } from './route-component';
 import { createStackNavigator } from './stack-navigator';
@@ -62,7 +63,7 @@ async function mount() {
       </DepsContext.Provider>
     </StrictMode>,
   );
-  const nav = createStackNavigator(ref);
+  const nav = createStackNavigator(ref, () => undefined);
   return async (step: (navigator: typeof nav) => void) => {
     await act(async () => {
       step(nav);

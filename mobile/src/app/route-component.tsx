@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import type { ComponentType } from 'react';
-import { RouteParamsContext } from '../screen/views';
+import { RouteParamsContext } from '../screen/use-screen';
 
 /** Hands a route's parameters to its view, which passes them on to its model. */
 export function withRouteParams(View: ComponentType): ComponentType {

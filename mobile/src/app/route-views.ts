@@ -1,36 +1,36 @@
 import type { ComponentType } from 'react';
 import { LoginView } from '../account/LoginView';
 import type { RouteName } from '../screen';
-import { DashboardView } from '../services/DashboardView';
 import { SplashView } from '../splash/SplashView';
-import { loadOnFirstUse } from './load-on-first-use';
+import { loadOnFirstUse, type PreparedView } from './load-on-first-use';
+
+const dealerViews = () => import('./dealer-views');
 
 /**
  * The view drawn for each route: one line per screen. A start shows the splash and then the
- * login screen or the dashboard, which come with the app; every other view is fetched the
- * first time its route opens, views that share most of their code together.
+ * login screen, which come with the app; every other view comes with the dealer's views,
+ * fetched the first time one of them opens, or ahead once the dashboard is known to come
+ * next (`prepareRouteView`).
  */
-export const ROUTE_VIEWS: Record<RouteName, ComponentType> = {
+export const ROUTE_VIEWS: Record<RouteName, ComponentType | PreparedView> = {
   Splash: SplashView,
   Login: LoginView,
-  Signup: loadOnFirstUse('Signup', () => import('../account/wizard-views').then((m) => m.SignupView)),
-  Home: loadOnFirstUse('Home', () => import('../shop/catalogue-views').then((m) => m.HomeView)),
-  Product: loadOnFirstUse('Product', () => import('../shop/catalogue-views').then((m) => m.ProductView)),
-  Profile: loadOnFirstUse('Profile', () => import('../account/ProfileView').then((m) => m.ProfileView)),
-  MyOrder: loadOnFirstUse('MyOrder', () => import('../services/order-views').then((m) => m.MyOrderView)),
-  Cart: loadOnFirstUse('Cart', () => import('../shop/catalogue-views').then((m) => m.CartView)),
-  ProductDetail: loadOnFirstUse('ProductDetail', () =>
-    import('../shop/ProductDetailView').then((m) => m.ProductDetailView),
-  ),
-  EditProfile: loadOnFirstUse('EditProfile', () =>
-    import('../account/wizard-views').then((m) => m.EditProfileView),
-  ),
-  First: DashboardView,
-  UploadOrder: loadOnFirstUse('UploadOrder', () =>
-    import('../services/UploadOrderView').then((m) => m.UploadOrderView),
-  ),
-  Ledger: loadOnFirstUse('Ledger', () => import('../services/order-views').then((m) => m.LedgerView)),
-  WebViewPage: loadOnFirstUse('WebViewPage', () =>
-    import('../web-page/WebViewPageView').then((m) => m.WebViewPageView),
-  ),
+  Signup: loadOnFirstUse('Signup', () => dealerViews().then((m) => m.SignupView)),
+  Home: loadOnFirstUse('Home', () => dealerViews().then((m) => m.HomeView)),
+  Product: loadOnFirstUse('Product', () => dealerViews().then((m) => m.ProductView)),
+  Profile: loadOnFirstUse('Profile', () => dealerViews().then((m) => m.ProfileView)),
+  MyOrder: loadOnFirstUse('MyOrder', () => dealerViews().then((m) => m.MyOrderView)),
+  Cart: loadOnFirstUse('Cart', () => dealerViews().then((m) => m.CartView)),
+  ProductDetail: loadOnFirstUse('ProductDetail', () => dealerViews().then((m) => m.ProductDetailView)),
+  EditProfile: loadOnFirstUse('EditProfile', () => dealerViews().then((m) => m.EditProfileView)),
+  First: loadOnFirstUse('First', () => dealerViews().then((m) => m.DashboardView)),
+  UploadOrder: loadOnFirstUse('UploadOrder', () => dealerViews().then((m) => m.UploadOrderView)),
+  Ledger: loadOnFirstUse('Ledger', () => dealerViews().then((m) => m.LedgerView)),
+  WebViewPage: loadOnFirstUse('WebViewPage', () => dealerViews().then((m) => m.WebViewPageView)),
 };
+
+/** Starts fetching `route`'s view when it loads on first use; a view that came with the app is at hand. */
+export function prepareRouteView(route: RouteName): void {
+  const view = ROUTE_VIEWS[route];
+  if ('prepare' in view) view.prepare();
+}

@@ -2,8 +2,11 @@ import { StackActions, type NavigationContainerRefWithCurrent } from '@react-nav
 import { planNavigate, type Navigator } from '../screen/navigator';
 import type { RouteName, RouteParamList } from '../screen/routes';
 
-/** The app's navigate rule over React Navigation's native stack. */
-export function createStackNavigator(ref: NavigationContainerRefWithCurrent<RouteParamList>): Navigator {
+/** The app's navigate rule over React Navigation's native stack; `prepare` fetches a route's view ahead. */
+export function createStackNavigator(
+  ref: NavigationContainerRefWithCurrent<RouteParamList>,
+  prepare: (route: RouteName) => void,
+): Navigator {
   const stack = (): RouteName[] => {
     if (!ref.isReady()) return [];
     return (ref.getRootState()?.routes ?? []).map((route) => route.name as RouteName);
@@ -25,5 +28,6 @@ export function createStackNavigator(ref: NavigationContainerRefWithCurrent<Rout
     canGoBack() {
       return stack().length > 1;
     },
+    prepare,
   };
 }

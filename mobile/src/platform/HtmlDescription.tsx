@@ -1,7 +1,7 @@
 // Web: the description goes into a DOM element of its own after sanitising, so no script
 // of the server's HTML ever runs; react-native-render-html would add ~640 KB to the bundle.
+// The sanitiser (DOMPurify) is fetched with the first description shown.
 import { createElement, useEffect, useRef } from 'react';
-import { sanitizedFragment } from './sanitize-html';
 
 export interface HtmlDescriptionProps {
   /** The description as HTML, as the server sent it. */
@@ -12,7 +12,17 @@ export interface HtmlDescriptionProps {
 export function HtmlDescription({ html, accessibilityLabel }: HtmlDescriptionProps) {
   const holder = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    holder.current?.replaceChildren(sanitizedFragment(html));
+    let current = true;
+    import('./sanitize-html').then(
+      ({ sanitizedFragment }) => {
+        if (current) holder.current?.replaceChildren(sanitizedFragment(html));
+      },
+      // Without the sanitiser (the download failed) the description stays empty, never unsanitised.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
   }, [html]);
   return createElement('div', {
     ref: holder,

@@ -1,6 +1,6 @@
 import type { RouteName, RouteParamList } from './routes';
 
-/** The two navigation operations every screen is given. */
+/** The navigation operations every screen is given. */
 export interface Navigator {
   /** Opens `route`: returns to it when it is on the stack, else opens it on top. */
   navigate<R extends RouteName>(route: R, params?: RouteParamList[R]): void;
@@ -8,6 +8,11 @@ export interface Navigator {
   goBack(): void;
   /** True when more than one screen is open. */
   canGoBack(): boolean;
+  /**
+   * Says that `route` is likely to open soon: a view that loads on first use starts its
+   * download now, so the screen shows at once when it opens. Changes nothing on the stack.
+   */
+  prepare(route: RouteName): void;
 }
 
 export type NavigateStep = { kind: 'stay' } | { kind: 'return'; index: number } | { kind: 'open' };

@@ -48,7 +48,7 @@ test('a screen hears when it is the top again, once per return, never at its fir
       </NavigationContainer>
     </DepsContext.Provider>,
   );
-  const nav = createStackNavigator(ref);
+  const nav = createStackNavigator(ref, () => undefined);
   const run = (step: () => void) => act(() => step());
 
   await run(() => nav.navigate('First'));

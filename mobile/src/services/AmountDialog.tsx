@@ -1,6 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
-import { ModalPanel } from '../screen/views';
-import { colors, fontSize, PrimaryButton, spacing, TextField } from '../ui';
+import { ModalPanel } from '../screen/ModalPanel';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { TextField } from '../ui/TextField';
+import { colors, fontSize, spacing } from '../ui/theme';
 
 interface AmountDialogProps {
   visible: boolean;

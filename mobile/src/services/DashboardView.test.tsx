@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
-import { DepsContext } from '../screen/views';
+import { DepsContext } from '../screen/use-screen';
 import { USER_ID_KEY } from '../stores/session-store';
 import { makeFakeDeps } from '../testing/fakes';
 import { DashboardView, unsentReportsText } from './DashboardView';

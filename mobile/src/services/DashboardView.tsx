@@ -6,8 +6,9 @@ import makeorder from '../components/images/makeorder.png';
 import orderstatus from '../components/images/orderstatus.png';
 import payment from '../components/images/payment.png';
 import uploadorder from '../components/images/uploadorder.png';
-import { Frame, useScreen } from '../screen/views';
-import { colors, fontSize, spacing } from '../ui';
+import { Frame } from '../screen/Frame';
+import { useScreen } from '../screen/use-screen';
+import { colors, fontSize, spacing } from '../ui/theme';
 import { AmountDialog } from './AmountDialog';
 import { DashboardScreen } from './dashboard-screen';
 

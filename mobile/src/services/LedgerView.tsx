@@ -1,8 +1,10 @@
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { shownText, type OrderRecord, type PaymentRecord } from '../api';
-import { Frame, useScreen } from '../screen/views';
-import { colors, fontSize, ItemList, spacing } from '../ui';
+import { Frame } from '../screen/Frame';
+import { useScreen } from '../screen/use-screen';
+import { ItemList } from '../ui/ItemList';
+import { colors, fontSize, spacing } from '../ui/theme';
 import { LedgerScreen, ledgerRows, totalText, type LedgerRow } from './ledger-screen';
 import { OrderRow } from './OrderRow';
 import { ProductListPanel } from './ProductListPanel';

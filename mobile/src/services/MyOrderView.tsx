@@ -1,8 +1,10 @@
 import { useCallback } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import type { OrderRecord } from '../api';
-import { Frame, useScreen } from '../screen/views';
-import { colors, fontSize, ItemList, spacing } from '../ui';
+import { Frame } from '../screen/Frame';
+import { useScreen } from '../screen/use-screen';
+import { ItemList } from '../ui/ItemList';
+import { colors, fontSize, spacing } from '../ui/theme';
 import { MyOrderScreen } from './my-order-screen';
 import { OrderRow } from './OrderRow';
 import { ProductListPanel } from './ProductListPanel';

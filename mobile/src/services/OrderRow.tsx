@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { shownText, type OrderRecord } from '../api';
-import { colors, fontSize, spacing } from '../ui';
+import { colors, fontSize, spacing } from '../ui/theme';
 
 interface OrderRowProps {
   order: OrderRecord;

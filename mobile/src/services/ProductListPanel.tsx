@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { shownText, type OrderItemRecord } from '../api';
-import { ModalPanel } from '../screen/views';
-import { colors, fontSize, spacing } from '../ui';
+import { ModalPanel } from '../screen/ModalPanel';
+import { colors, fontSize, spacing } from '../ui/theme';
 
 interface ProductListPanelProps {
   visible: boolean;

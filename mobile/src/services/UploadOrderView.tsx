@@ -1,8 +1,11 @@
 import { MaterialIcons } from '../ui/icons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Frame, useScreen } from '../screen/views';
-import { colors, PrimaryButton, spacing, TextField } from '../ui';
+import { Frame } from '../screen/Frame';
+import { useScreen } from '../screen/use-screen';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { TextField } from '../ui/TextField';
+import { colors, spacing } from '../ui/theme';
 import { UploadOrderScreen } from './upload-order-screen';
 
 const PLACEHOLDER = 120;

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import type { Api } from '../api';
 import { readLedgerAnswer, readOrderStatusAnswer } from '../api/orders';
 import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
-import { DepsContext } from '../screen/views';
+import { DepsContext } from '../screen/use-screen';
 import { USER_ID_KEY } from '../stores/session-store';
 import { makeFakeDeps, type FakeDeps } from '../testing/fakes';
 import { LedgerView } from './LedgerView';

@@ -1,9 +1,14 @@
 import { MaterialIcons } from '../ui/icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { Frame, useScreen } from '../screen/views';
+import { Frame } from '../screen/Frame';
+import { useScreen } from '../screen/use-screen';
 import type { CartLine } from '../stores/cart-store';
-import { colors, fontSize, ImageBox, ItemList, PrimaryButton, RadioChoice, radius, spacing } from '../ui';
+import { ImageBox } from '../ui/ImageBox';
+import { ItemList } from '../ui/ItemList';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { RadioChoice } from '../ui/RadioChoice';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { CartScreen, PAID_NOT_SENT } from './cart-screen';
 
 const PICTURE = 64;

@@ -2,8 +2,11 @@ import { MaterialIcons } from '../ui/icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { CategoryRecord } from '../api';
-import { Frame, useScreen } from '../screen/views';
-import { colors, fontSize, ItemList, radius, spacing, Stepper } from '../ui';
+import { Frame } from '../screen/Frame';
+import { useScreen } from '../screen/use-screen';
+import { ItemList } from '../ui/ItemList';
+import { Stepper } from '../ui/Stepper';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { HomeScreen, type HomeProduct } from './home-screen';
 
 /** One list holds the categories and, under the open one, its products: one scroller, rows drawn as seen. */

@@ -1,7 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { HtmlDescription } from '../platform/HtmlDescription';
-import { Frame, useScreen } from '../screen/views';
-import { colors, fontSize, ImageBox, PrimaryButton, radius, spacing, Stepper } from '../ui';
+import { Frame } from '../screen/Frame';
+import { useScreen } from '../screen/use-screen';
+import { ImageBox } from '../ui/ImageBox';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { Stepper } from '../ui/Stepper';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { ProductDetailScreen } from './product-detail-screen';
 
 export function ProductDetailView() {

@@ -1,8 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, type ListRenderItem } from 'react-native';
 import type { ProductRecord } from '../api';
-import { Frame, useScreen } from '../screen/views';
-import { colors, fontSize, ImageBox, ItemList, radius, spacing } from '../ui';
+import { Frame } from '../screen/Frame';
+import { useScreen } from '../screen/use-screen';
+import { ImageBox } from '../ui/ImageBox';
+import { ItemList } from '../ui/ItemList';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { ProductScreen } from './product-screen';
 
 const TILE_GAP = spacing.sm;

@@ -2,7 +2,7 @@ import { cartTotal, type CheckoutLine, type CheckoutOrder } from '../api';
 import { FrameScreen, type Deps } from '../screen';
 import type { CartLine } from '../stores/cart-store';
 import type { PaidOrder } from '../stores/paid-order-outbox';
-import { CART_WRITE_FAILED } from './home-screen';
+import { CART_WRITE_FAILED } from './cart-messages';
 
 export type PaymentMode = 'online' | 'cod';
 

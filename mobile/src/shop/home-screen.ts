@@ -1,5 +1,6 @@
 import { unitPriceValue, type CategoryRecord, type ProductRecord } from '../api';
 import { FrameScreen, type Deps } from '../screen';
+import { CART_WRITE_FAILED } from './cart-messages';
 
 /** A product as the order-product screen lists it: the record and the quantity chosen here. */
 export interface HomeProduct extends ProductRecord {
@@ -17,8 +18,6 @@ export interface HomeState {
   /** The category `productSource` was received for. */
   listedCategory: string;
 }
-
-export const CART_WRITE_FAILED = 'The cart could not be saved';
 
 /** The sum of each product's whole-number price times its quantity; a price without digits counts 0. */
 export function categoryTotal(products: readonly HomeProduct[] | undefined): number {

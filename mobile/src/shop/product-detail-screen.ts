@@ -1,6 +1,6 @@
 import type { Identifier, VariantRecord } from '../api';
 import { FrameScreen, type Deps, type RouteParamList } from '../screen';
-import { CART_WRITE_FAILED } from './home-screen';
+import { CART_WRITE_FAILED } from './cart-messages';
 
 export interface ProductDetailState {
   isLoading: boolean;

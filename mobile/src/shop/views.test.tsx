@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { Api, ProfileRecord } from '../api';
 import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
-import { DepsContext, RouteParamsContext } from '../screen/views';
+import { DepsContext, RouteParamsContext } from '../screen/use-screen';
 import type { NewCartLine } from '../stores/cart-store';
 import { USER_ID_KEY } from '../stores/session-store';
 import { ok } from '../result';

@@ -3,7 +3,8 @@ import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import logo from '../components/images/ostrivo.png';
 import { USE_NATIVE_DRIVER } from '../platform/animation';
 import { staticSplashElapsedMs } from '../platform/static-splash';
-import { AppStatusBar, useScreen } from '../screen/views';
+import { AppStatusBar } from '../screen/AppStatusBar';
+import { useScreen } from '../screen/use-screen';
 import { colors } from '../ui/theme';
 import { SPLASH_ANIMATION_MS, SplashScreen } from './splash-screen';
 

@@ -20,6 +20,8 @@ describe('splash gate', () => {
     ['a user id of spaces', { [USER_ID_KEY]: '  ' }, 'First'],
   ])('with %s %p it opens %s 3000 ms after the read', async (_case, entries, route) => {
     const { nav, timers } = await startSplash(createMemoryKeyValueStore(entries));
+    // The dashboard's view is fetched while the logo plays; the login view came with the app.
+    expect(nav.prepared).toEqual(route === 'First' ? ['First'] : []);
     timers.advance(2999);
     expect(nav.names).toEqual(['Splash']);
     timers.advance(1);

@@ -23,7 +23,11 @@ export class SplashScreen extends Screen<SplashState> {
   }
 
   protected override onFirstShown(): void {
-    this.readUserId((userId) => this.setState({ userId }, () => this.check()));
+    this.readUserId((userId) => {
+      // The dashboard's view downloads while the logo plays.
+      if (hasSession(userId)) this.deps.nav.prepare('First');
+      this.setState({ userId }, () => this.check());
+    });
   }
 
   /** The end notice of the logo's flip-in animation. */

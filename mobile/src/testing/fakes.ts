@@ -64,6 +64,8 @@ export class MemoryNavigator implements Navigator {
   /** Routes in the order they were opened, and closed. */
   readonly opened: RouteName[] = [];
   readonly closed: RouteName[] = [];
+  /** Routes said to be opening soon, in order. */
+  readonly prepared: RouteName[] = [];
 
   constructor(initial: RouteName[] = ['Splash']) {
     this.stack = initial.map((name) => ({ name, params: undefined }));
@@ -96,6 +98,10 @@ export class MemoryNavigator implements Navigator {
 
   canGoBack(): boolean {
     return this.stack.length > 1;
+  }
+
+  prepare(route: RouteName): void {
+    this.prepared.push(route);
   }
 }
 

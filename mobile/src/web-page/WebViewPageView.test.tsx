@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { DepsContext, RouteParamsContext } from '../screen/views';
+import { DepsContext, RouteParamsContext } from '../screen/use-screen';
 import { makeFakeDeps } from '../testing/fakes';
 import { WebViewPageView } from './WebViewPageView';
 

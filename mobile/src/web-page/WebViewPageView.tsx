@@ -2,8 +2,10 @@ import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { WebPageView } from '../platform/WebPageView';
 import type { WebPageStatus } from '../platform/web-page-status';
-import { Frame, useScreen } from '../screen/views';
-import { colors, fontSize, PrimaryButton, spacing } from '../ui';
+import { Frame } from '../screen/Frame';
+import { useScreen } from '../screen/use-screen';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { colors, fontSize, spacing } from '../ui/theme';
 import { WebViewPageScreen } from './web-view-page-screen';
 
 export function WebViewPageView() {

@@ -1,0 +1,20 @@
+/**
+ * Every view past the login screen, fetched as one piece the first time any of them opens (or
+ * ahead, once the dashboard is known to come next). One piece, because code that two pieces
+ * fetched on demand share is loaded with the start of the app: kept together, the widgets
+ * and models these views share cost the start nothing. A library that only one view needs
+ * (the HTML sanitiser, the image tools, the database engine) is fetched by that view's own
+ * code when it is first used.
+ */
+export { EditProfileView } from '../account/EditProfileView';
+export { ProfileView } from '../account/ProfileView';
+export { SignupView } from '../account/SignupView';
+export { DashboardView } from '../services/DashboardView';
+export { LedgerView } from '../services/LedgerView';
+export { MyOrderView } from '../services/MyOrderView';
+export { UploadOrderView } from '../services/UploadOrderView';
+export { CartView } from '../shop/CartView';
+export { HomeView } from '../shop/HomeView';
+export { ProductDetailView } from '../shop/ProductDetailView';
+export { ProductView } from '../shop/ProductView';
+export { WebViewPageView } from '../web-page/WebViewPageView';
