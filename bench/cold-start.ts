@@ -192,7 +192,9 @@ try {
       1.1,
     ) && met;
   for (const [name, result] of results) {
-    const largest = [...(result.loads[0]?.transfers ?? [])].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TOP ?? 5));
+    const largest = [...(result.loads[0]?.transfers ?? [])]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, Number(process.env.TOP ?? 5));
     console.log(
       `  ${name} largest: ${largest.map(([address, size]) => `${address.replace(/^.*\//, '')} ${(size / 1024).toFixed(0)} KB`).join(', ')}`,
     );

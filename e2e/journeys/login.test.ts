@@ -58,4 +58,32 @@ describe('logging in as the demo dealer', () => {
     await page.getByText('DEALER DASHBOARD').waitFor({ timeout: 15_000 });
     assert.equal(await page.getByPlaceholder('Enter Email Id').count(), 0);
   });
+
+  test("the dashboard's icons are drawn in the app's own icon fonts, of a few kilobytes each", async () => {
+    const { page } = app;
+    const families = ['dealer-material-icons', 'dealer-font-awesome'];
+    await page.waitForFunction(
+      (names) => names.every((name) => document.fonts.check(`24px "${name}"`, '\ue7ff\uf011')),
+      families,
+    );
+    const loaded = await page.evaluate(() =>
+      [...document.fonts]
+        .filter((face) => face.status === 'loaded')
+        .map((face) => face.family.replace(/"/g, '')),
+    );
+    assert.deepEqual(
+      families.filter((name) => !loaded.includes(name)),
+      [],
+    );
+    const fontFiles = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter((entry) => entry.name.endsWith('.ttf'))
+        .map((entry) => ({ name: entry.name, bytes: entry.decodedBodySize })),
+    );
+    assert.equal(fontFiles.length, 2, JSON.stringify(fontFiles));
+    for (const file of fontFiles) assert.ok(file.bytes < 8 * 1024, `${file.name} is ${file.bytes} bytes`);
+    await app.screenshot('dashboard-icons');
+  });
 });

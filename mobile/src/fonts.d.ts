@@ -1,5 +1,5 @@
 declare module '*.ttf' {
-  /** The bundler's asset id of the font file. */
-  const asset: number;
+  /** The font file: the bundler's asset id on the phone, the file's address in the web build. */
+  const asset: number | string;
   export default asset;
 }

@@ -116,5 +116,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   barActions: { flexDirection: 'row' },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  barButton: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

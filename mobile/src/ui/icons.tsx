@@ -1,59 +1,93 @@
-import type { IconProps } from '@expo/vector-icons/build/createIconSet';
-import { useEffect, useState, type ComponentType } from 'react';
-import { Text } from 'react-native';
-import type * as IconSetModule from './icon-sets';
-import type { FONT_AWESOME_GLYPHS, MATERIAL_GLYPHS } from './icon-sets';
+import { useEffect, useState } from 'react';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+import fontAwesomeFont from '../components/fonts/dealer-font-awesome.ttf';
+import materialFont from '../components/fonts/dealer-material-icons.ttf';
+import { loadIconFont } from '../platform/icon-font';
+import glyphs from './icon-glyphs.json';
 
-type IconSets = typeof IconSetModule;
+export type MaterialIconName = keyof typeof glyphs.material;
+export type FontAwesomeIconName = keyof typeof glyphs.fontAwesome;
 
-let sets: IconSets | undefined;
-let pending: Promise<IconSets> | undefined;
-
-/**
- * The icon sets, and with them the font loader, arrive with the first icon drawn: the
- * screens of a start (splash, login) draw none, so a start downloads and runs neither.
- */
-function loadSets(): Promise<IconSets> {
-  pending ??= import('./icon-sets').then(
-    (loaded) => (sets = loaded),
-    (reason: unknown) => {
-      pending = undefined;
-      throw reason;
-    },
-  );
-  return pending;
+export interface IconProps<G extends string> {
+  name: G;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
 }
 
-function iconOf<G extends string>(
-  pick: (loaded: IconSets) => ComponentType<IconProps<G>>,
-): ComponentType<IconProps<G>> {
-  function Icon(props: IconProps<G>) {
-    const [ready, setReady] = useState(sets !== undefined);
+/**
+ * An icon family: its glyphs drawn as text in the family's font, which holds only the glyphs
+ * the app draws (components/fonts) and is fetched with the first icon drawn. The screens of a
+ * start (splash, login) draw none, so a start fetches no font. Until the font is in, an empty
+ * text of the icon's size holds its place; a font that did not arrive is tried again with the
+ * next icon drawn.
+ */
+function iconFamily<G extends string>(
+  family: string,
+  codes: Readonly<Record<G, number>>,
+  font: number | string,
+) {
+  let loaded = false;
+  let pending: Promise<void> | undefined;
+  const load = (): Promise<void> => {
+    pending ??= loadIconFont(family, font).then(
+      () => {
+        loaded = true;
+      },
+      (reason: unknown) => {
+        pending = undefined;
+        throw reason;
+      },
+    );
+    return pending;
+  };
+
+  function Icon({ name, size = 12, color, style, testID }: IconProps<G>) {
+    const [ready, setReady] = useState(loaded);
     useEffect(() => {
       if (ready) return undefined;
       let live = true;
-      loadSets().then(
+      load().then(
         () => live && setReady(true),
-        // Without the sets the icon stays blank, as it does while its font loads.
+        // Without its font the icon stays blank, as it does while the font loads.
         () => undefined,
       );
       return () => {
         live = false;
       };
     }, [ready]);
-    if (sets === undefined) {
-      // An empty text of the icon's size and with its other properties holds the icon's place.
-      const { name: _name, color: _color, size, style, ...text } = props;
-      return <Text {...text} style={[{ fontSize: size }, style]} />;
-    }
-    const Set = pick(sets);
-    return <Set {...props} />;
+    return (
+      <Text
+        testID={testID}
+        // The glyph is a private character: what an icon means is told by the control around it.
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        selectable={false}
+        style={[
+          { fontSize: size, color },
+          style,
+          ready ? { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' } : undefined,
+        ]}
+      >
+        {ready ? String.fromCodePoint(codes[name]) : ''}
+      </Text>
+    );
   }
+  Icon.displayName = `Icon(${family})`;
   return Icon;
 }
 
-/** The app's Material icons: the glyphs of icon-sets, drawn once the set has arrived. */
-export const MaterialIcons = iconOf<keyof typeof MATERIAL_GLYPHS>((loaded) => loaded.MaterialIcons);
-/** The app's one FontAwesome glyph, the dashboard's "power-off". */
-export const FontAwesome = iconOf<keyof typeof FONT_AWESOME_GLYPHS>((loaded) => loaded.FontAwesome);
-export type MaterialIconName = keyof typeof MATERIAL_GLYPHS;
+/** The app's Material icons. */
+export const MaterialIcons = iconFamily<MaterialIconName>(
+  'dealer-material-icons',
+  glyphs.material,
+  materialFont,
+);
+/** The app's one Font Awesome glyph, the dashboard's "power-off". */
+export const FontAwesome = iconFamily<FontAwesomeIconName>(
+  'dealer-font-awesome',
+  glyphs.fontAwesome,
+  fontAwesomeFont,
+);

@@ -210,7 +210,9 @@ describe('RadioChoice', () => {
     await render(<RadioChoice label="Cash On Delivery" selected={selected} onPress={onPress} />);
     const choice = screen.getByRole('radio', { name: 'Cash On Delivery' });
     expect(choice.props.accessibilityState).toMatchObject({ checked: selected });
-    expect(screen.getByTestId(selected ? 'radio-on' : 'radio-off')).toBeTruthy();
+    expect(
+      screen.getByTestId(selected ? 'radio-on' : 'radio-off', { includeHiddenElements: true }),
+    ).toBeTruthy();
     await fireEvent.press(choice);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
