@@ -2,9 +2,9 @@
  * Every view past the login screen, fetched as one piece the first time any of them opens (or
  * ahead, once the dashboard is known to come next). One piece, because code that two pieces
  * fetched on demand share is loaded with the start of the app: kept together, the widgets
- * and models these views share cost the start nothing. A library that only one view needs
- * (the HTML sanitiser, the image tools, the database engine) is fetched by that view's own
- * code when it is first used.
+ * and models these views share cost the start nothing. A large library that only some of
+ * them use (the HTML sanitiser, the image tools, the database engine) is fetched by the code
+ * that uses it, the first time it does.
  */
 export { EditProfileView } from '../account/EditProfileView';
 export { ProfileView } from '../account/ProfileView';
