@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { chromium } from 'playwright-core';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { exportWeb, freePort } from '../scripts/setup.mjs';
-import { buildServer } from '../server/src/server.js';
+import { buildServer, DEMO_DEALER } from '../server/src/server.js';
 
 /**
  * A cold start of the dealer app's web build beside a blank Expo app (blank-app/: React Navigation,
@@ -16,6 +16,10 @@ import { buildServer } from '../server/src/server.js';
  * gzipped, first contentful paint, the login screen shown, and the bytes transferred.
  * Goals: main bundle gzipped <= 1.2x, first paint <= 1.1x, bytes transferred <= 1.1x. TOP=n lists the
  * n largest transfers of each app (5 by default).
+ *
+ * Then, for the dealer app alone (the blank app has nothing past its login screen), what a login
+ * as the demo dealer downloads until the dashboard has drawn its tiles and icons: no goal, a figure
+ * to keep an eye on, since that is the first thing a dealer waits for after the start.
  */
 const LOADS = 3;
 const FAST_3G = {
@@ -62,7 +66,11 @@ async function buildAndServe(name: string, projectDir: string | undefined, work:
   const url = `http://127.0.0.1:${port}/`;
   const dir = join(work, `${name}-web`);
   exportWeb({ baseUrl: `${url}quenvalis/App/`, outputDir: dir, ...(projectDir ? { projectDir } : {}) });
-  const server = buildServer({ dataDir: join(work, `${name}-data`), staticDir: dir });
+  const server = buildServer({
+    dataDir: join(work, `${name}-data`),
+    staticDir: dir,
+    demoDealer: DEMO_DEALER,
+  });
   await server.listen({ port, host: '127.0.0.1' });
   return { name, dir, server, url };
 }
@@ -88,7 +96,51 @@ function bundleOf(dir: string): { raw: number; gzipped: number; families: string
   return { raw, gzipped, families: [...families].sort() };
 }
 
-async function coldLoad(browser: Browser, url: string): Promise<Load> {
+/** No request of the page's has been on its way for this long: what it fetches has arrived. */
+const QUIET_MS = 1000;
+
+/**
+ * Bytes on the wire per address, headers included, of what the page fetches from now on;
+ * `settled` waits until the page has been quiet for QUIET_MS and gives the sum.
+ */
+function recordTransfers(page: Page): { transfers: Map<string, number>; settled(): Promise<number> } {
+  const transfers = new Map<string, number>();
+  const sizes: Promise<void>[] = [];
+  let inFlight = 0;
+  let lastChange = Date.now();
+  page.on('request', () => {
+    inFlight += 1;
+    lastChange = Date.now();
+  });
+  const ended = () => {
+    inFlight -= 1;
+    lastChange = Date.now();
+  };
+  page.on('requestfailed', ended);
+  page.on('requestfinished', (request) => {
+    ended();
+    sizes.push(
+      request.sizes().then((size) => {
+        const address = new URL(request.url()).pathname;
+        const onWire = size.responseBodySize + size.responseHeadersSize;
+        transfers.set(address, (transfers.get(address) ?? 0) + onWire);
+      }),
+    );
+  });
+  return {
+    transfers,
+    async settled() {
+      while (inFlight > 0 || Date.now() - lastChange < QUIET_MS) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      await Promise.all(sizes);
+      return [...transfers.values()].reduce((sum, size) => sum + size, 0);
+    },
+  };
+}
+
+/** A fresh page at 390x844 on Fast 3G with the CPU slowed, the cache off; `use` runs in it. */
+async function throttledPage<T>(browser: Browser, use: (page: Page) => Promise<T>): Promise<T> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   try {
     const page = await context.newPage();
@@ -97,33 +149,47 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', FAST_3G);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return await use(page);
+  } finally {
+    await context.close();
+  }
+}
+
+const loginHeading = (page: Page) => page.getByRole('heading', { name: 'Login', exact: true }).first();
+
+function coldLoad(browser: Browser, url: string): Promise<Load> {
+  return throttledPage(browser, async (page) => {
     // Playwright sees the requests of the page's workers too (the database engine), which the
     // page's own DevTools session does not.
-    const transfers = new Map<string, number>();
-    const sizes: Promise<void>[] = [];
-    page.on('requestfinished', (request) => {
-      sizes.push(
-        request.sizes().then((size) => {
-          const address = new URL(request.url()).pathname;
-          const onWire = size.responseBodySize + size.responseHeadersSize;
-          transfers.set(address, (transfers.get(address) ?? 0) + onWire);
-        }),
-      );
-    });
+    const recorded = recordTransfers(page);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.getByRole('heading', { name: 'Login', exact: true }).first().waitFor({ timeout: 120_000 });
+    await loginHeading(page).waitFor({ timeout: 120_000 });
     const loginMs = await page.evaluate(() => performance.now());
     const firstPaintMs = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
     );
     // What is still on its way when the login shows (a font, the database engine) counts too.
-    await page.waitForLoadState('networkidle');
-    await Promise.all(sizes);
-    const bytes = [...transfers.values()].reduce((sum, size) => sum + size, 0);
-    return { firstPaintMs, loginMs, bytes, transfers };
-  } finally {
-    await context.close();
-  }
+    const bytes = await recorded.settled();
+    return { firstPaintMs, loginMs, bytes, transfers: recorded.transfers };
+  });
+}
+
+/** What a login as the demo dealer fetches until the dashboard shows its tiles and icons. */
+function loginToDashboard(
+  browser: Browser,
+  url: string,
+): Promise<{ bytes: number; transfers: Map<string, number> }> {
+  return throttledPage(browser, async (page) => {
+    await page.goto(url, { waitUntil: 'commit' });
+    await loginHeading(page).waitFor({ timeout: 120_000 });
+    await recordTransfers(page).settled();
+    const recorded = recordTransfers(page);
+    await page.getByPlaceholder('Enter Email Id').fill(DEMO_DEALER.email);
+    await page.getByPlaceholder('Enter Password').fill(DEMO_DEALER.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: 120_000 });
+    return { bytes: await recorded.settled(), transfers: recorded.transfers };
+  });
 }
 
 const median = (values: readonly number[]): number =>
@@ -191,14 +257,25 @@ try {
       kb(median(blank.loads.map((load) => load.bytes))),
       1.1,
     ) && met;
-  for (const [name, result] of results) {
-    const largest = [...(result.loads[0]?.transfers ?? [])]
+  const largest = (transfers: Map<string, number> | undefined): string =>
+    [...(transfers ?? [])]
       .sort((a, b) => b[1] - a[1])
-      .slice(0, Number(process.env.TOP ?? 5));
-    console.log(
-      `  ${name} largest: ${largest.map(([address, size]) => `${address.replace(/^.*\//, '')} ${(size / 1024).toFixed(0)} KB`).join(', ')}`,
-    );
-  }
+      .slice(0, Number(process.env.TOP ?? 5))
+      .map(([address, size]) => `${address.replace(/^.*\//, '')} ${(size / 1024).toFixed(0)} KB`)
+      .join(', ');
+  for (const [name, result] of results)
+    console.log(`  ${name} largest: ${largest(result.loads[0]?.transfers)}`);
+
+  const appBuild = builds.find((build) => build.name === 'app');
+  if (appBuild === undefined) throw new Error('the app build is missing');
+  const logins: Awaited<ReturnType<typeof loginToDashboard>>[] = [];
+  for (let round = 0; round < LOADS; round += 1) logins.push(await loginToDashboard(browser, appBuild.url));
+  console.log(
+    `\nlogin to the dashboard   app ${kb(median(logins.map((login) => login.bytes)))
+      .toFixed(0)
+      .padStart(8)} KB  (no goal)`,
+  );
+  console.log(`  app largest: ${largest(logins[0]?.transfers)}`);
   const imported = importedIconFamilies(join(import.meta.dirname, '../mobile/src'));
   const stray = app.bundle.families.filter((family) => !imported.has(family));
   console.log(
