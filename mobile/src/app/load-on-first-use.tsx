@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { FramedRoute } from '../screen';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { colors, fontSize, spacing } from '../ui/theme';
+import { loadOnce } from '../load-once';
 import { placeholderView } from './PlaceholderView';
 
 /** A view that can be fetched ahead of its route opening. */
@@ -21,38 +22,27 @@ export function loadOnFirstUse<R extends FramedRoute>(
   load: () => Promise<ComponentType>,
 ): PreparedView {
   const Placeholder = placeholderView(route);
-  let loaded: ComponentType | undefined;
-  let pending: Promise<ComponentType> | undefined;
-  const fetchView = (): Promise<ComponentType> => {
-    pending ??= load().then(
-      (view) => (loaded = view),
-      (reason: unknown) => {
-        pending = undefined;
-        throw reason;
-      },
-    );
-    return pending;
-  };
+  const view = loadOnce(load);
 
   function LoadedOnFirstUse() {
-    const [view, setView] = useState<{ View: ComponentType } | undefined>(() =>
-      loaded ? { View: loaded } : undefined,
+    const [shown, setShown] = useState<{ View: ComponentType } | undefined>(() =>
+      view.value ? { View: view.value } : undefined,
     );
     const [attempt, setAttempt] = useState(0);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
-      if (view) return undefined;
+      if (shown) return undefined;
       let live = true;
-      fetchView().then(
-        (View) => live && setView({ View }),
+      view.load().then(
+        (View) => live && setShown({ View }),
         () => live && setFailed(true),
       );
       return () => {
         live = false;
       };
-    }, [view, attempt]);
+    }, [shown, attempt]);
 
-    if (view) return <view.View />;
+    if (shown) return <shown.View />;
     return (
       <Placeholder busy={!failed}>
         {failed ? (
@@ -72,7 +62,7 @@ export function loadOnFirstUse<R extends FramedRoute>(
   }
   LoadedOnFirstUse.displayName = `OnFirstUse(${route})`;
   return Object.assign(LoadedOnFirstUse, {
-    prepare: () => void fetchView().catch(() => undefined),
+    prepare: () => void view.load().catch(() => undefined),
   });
 }
 

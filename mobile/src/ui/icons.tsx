@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 import fontAwesomeFont from '../components/fonts/dealer-font-awesome.ttf';
 import materialFont from '../components/fonts/dealer-material-icons.ttf';
+import { loadOnce } from '../load-once';
 import { loadIconFont } from '../platform/icon-font';
 import glyphs from './icon-glyphs.json';
 
@@ -26,29 +27,16 @@ export interface IconProps<G extends string> {
 function iconFamily<G extends string>(
   family: string,
   codes: Readonly<Record<G, number>>,
-  font: number | string,
+  file: number | string,
 ) {
-  let loaded = false;
-  let pending: Promise<void> | undefined;
-  const load = (): Promise<void> => {
-    pending ??= loadIconFont(family, font).then(
-      () => {
-        loaded = true;
-      },
-      (reason: unknown) => {
-        pending = undefined;
-        throw reason;
-      },
-    );
-    return pending;
-  };
+  const font = loadOnce(() => loadIconFont(family, file).then(() => true));
 
   function Icon({ name, size = 12, color, style, testID }: IconProps<G>) {
-    const [ready, setReady] = useState(loaded);
+    const [ready, setReady] = useState(font.value === true);
     useEffect(() => {
       if (ready) return undefined;
       let live = true;
-      load().then(
+      font.load().then(
         () => live && setReady(true),
         // Without its font the icon stays blank, as it does while the font loads.
         () => undefined,
