@@ -58,8 +58,8 @@ const below = (folders, who) => ({
   message: `${who} must not import from src/{${folders.join(',')}}.`,
 });
 
-/** The kit's drawing parts, each in a module of its own (views import the parts they draw). */
-const KIT_VIEW_PARTS = [
+/** The kit's drawing modules (views import each one they draw). */
+const KIT_VIEW_MODULES = [
   'AppStatusBar',
   'BusyOverlay',
   'DropDown',
@@ -80,7 +80,7 @@ const MODEL_RULE = {
     'expo-*',
     '@expo/*',
     '**/ui/*',
-    ...KIT_VIEW_PARTS.map((part) => `**/screen/${part}`),
+    ...KIT_VIEW_MODULES.map((name) => `**/screen/${name}`),
   ],
   message: 'Screen models import no React, React Native or Expo module.',
 };

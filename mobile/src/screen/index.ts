@@ -1,8 +1,8 @@
 /**
  * The screen kit, model side: what every screen model is built on. Nothing here imports
  * React or React Native, so models run and are tested in plain Node. Views take the
- * drawing side (`Frame`, `useScreen`, `ModalPanel`, `DropDown`...) from each part's own module:
- * a start loads only the parts its screens draw.
+ * drawing side (`Frame`, `useScreen`, `ModalPanel`, `DropDown`...) from each one's own module:
+ * a start loads only what its screens draw.
  */
 export { AlertService } from './alert-service';
 export type { BackButton, BackHandler } from './back-button';
