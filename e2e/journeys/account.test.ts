@@ -118,6 +118,9 @@ describe('a new outlet registers and looks after its profile', () => {
     await closeAlert(page, 'Enter District Name');
 
     await page.getByRole('button', { name: /^State: / }).click();
+    // The picker's panel is headed by what it chooses.
+    await page.getByRole('heading', { name: 'State', exact: true }).waitFor();
+    await shoot(app, 'signup-state-picker');
     await page.getByRole('radio').nth(1).click();
     await page.getByRole('button', { name: /^City: (?!none)/ }).waitFor();
     await fill(page, [

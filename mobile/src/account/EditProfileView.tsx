@@ -1,10 +1,8 @@
-import { View } from 'react-native';
 import { useScreen } from '../screen/use-screen';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { AccountWizardView } from './AccountWizardView';
 import { EditProfileScreen } from './edit-profile-screen';
-import { WIZARD_DOCUMENTS, uriField } from './wizard-fields';
-import { DocumentButton, Heading, OutletChips, wizardStyles, type FieldSpec } from './WizardParts';
+import { DocumentButtons, Heading, OutletChips, wizardStyles, type FieldSpec } from './WizardParts';
 
 const ADDRESS_FIELDS: readonly FieldSpec[] = [
   { field: 'district', placeholder: 'Enter District' },
@@ -38,17 +36,7 @@ export function EditProfileView() {
           <>
             <Heading text="Select Reatil Outlet" />
             <OutletChips wizard={screen} state={state} />
-            <View style={wizardStyles.documents}>
-              {WIZARD_DOCUMENTS.map((document) => (
-                <DocumentButton
-                  key={document.key}
-                  caption={document.editCaption}
-                  uri={state[uriField(document.key)]}
-                  showPlus={false}
-                  onPress={() => screen.pickDocument(document.key)}
-                />
-              ))}
-            </View>
+            <DocumentButtons wizard={screen} state={state} captions="edit" />
             <PrimaryButton title="Update" style={wizardStyles.action} onPress={() => screen.testingData()} />
           </>
         ),

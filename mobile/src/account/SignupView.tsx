@@ -1,10 +1,8 @@
-import { View } from 'react-native';
 import { useScreen } from '../screen/use-screen';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { AccountWizardView } from './AccountWizardView';
 import { SignupScreen } from './signup-screen';
-import { WIZARD_DOCUMENTS, uriField } from './wizard-fields';
-import { DocumentButton, Heading, OutletChips, wizardStyles, type FieldSpec } from './WizardParts';
+import { DocumentButtons, Heading, OutletChips, wizardStyles, type FieldSpec } from './WizardParts';
 
 const ADDRESS_FIELDS: readonly FieldSpec[] = [
   { field: 'district', placeholder: 'Enter District' },
@@ -42,7 +40,7 @@ export function SignupView() {
             <Heading text="Select Reatil Outlet" />
             <OutletChips wizard={screen} state={state} />
             <Heading text="Upload any one documents" />
-            <DocumentRow screen={screen} state={state} />
+            <DocumentButtons wizard={screen} state={state} captions="signup" />
             <PrimaryButton
               title="Submit"
               style={wizardStyles.action}
@@ -52,22 +50,5 @@ export function SignupView() {
         ),
       }}
     />
-  );
-}
-
-function DocumentRow({ screen, state }: { screen: SignupScreen; state: SignupScreen['state'] }) {
-  return (
-    // Two rows of two: firm and GST certificates, then Aadhaar and PAN cards.
-    <View style={wizardStyles.documents}>
-      {WIZARD_DOCUMENTS.map((document) => (
-        <DocumentButton
-          key={document.key}
-          caption={document.signupCaption}
-          uri={state[uriField(document.key)]}
-          showPlus
-          onPress={() => screen.pickDocument(document.key)}
-        />
-      ))}
-    </View>
   );
 }

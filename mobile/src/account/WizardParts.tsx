@@ -7,6 +7,7 @@ import { colors, fontSize, spacing } from '../ui/theme';
 import type { Identifier } from '../api';
 import type { TextField as FieldName, WizardState } from './account-wizard';
 import { OUTLET_CHIPS } from './outlet-choice';
+import { uriField, WIZARD_DOCUMENTS, type DocumentKey, type DocumentUriField } from './wizard-fields';
 
 /** What the shared parts ask of either wizard. */
 interface AnyWizard {
@@ -14,6 +15,7 @@ interface AnyWizard {
   chooseState(id: Identifier): void;
   chooseCity(id: Identifier): void;
   toggleOutlet(value: string): void;
+  pickDocument(key: DocumentKey): void;
 }
 
 export interface FieldSpec {
@@ -105,10 +107,36 @@ export function Heading({ text }: { text: string }) {
 const CIRCLE = 96;
 
 /**
- * A document's round button with its caption beneath: the photo at `uri` fills the circle; with
- * none, a plus icon (`showPlus`) or an empty circle.
+ * The four documents' round buttons, two rows of two (firm and GST certificates, then Aadhaar
+ * and PAN cards), each with its caption beneath: the registration's "Upload ..." captions over a
+ * plus icon, or the profile update's plain ones over an empty circle. A picked or stored photo
+ * fills its circle.
  */
-export function DocumentButton({
+export function DocumentButtons({
+  wizard,
+  state,
+  captions,
+}: {
+  wizard: AnyWizard;
+  state: Readonly<Record<DocumentUriField, string | null>>;
+  captions: 'signup' | 'edit';
+}) {
+  return (
+    <View style={styles.documents}>
+      {WIZARD_DOCUMENTS.map((document) => (
+        <DocumentButton
+          key={document.key}
+          caption={captions === 'signup' ? document.signupCaption : document.editCaption}
+          uri={state[uriField(document.key)]}
+          showPlus={captions === 'signup'}
+          onPress={() => wizard.pickDocument(document.key)}
+        />
+      ))}
+    </View>
+  );
+}
+
+function DocumentButton({
   caption,
   uri,
   showPlus,
@@ -142,16 +170,16 @@ export function DocumentButton({
 
 export const wizardStyles = StyleSheet.create({
   scroll: { paddingBottom: spacing.xl },
+  action: { marginTop: spacing.sm },
+});
+
+const styles = StyleSheet.create({
   documents: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-around',
     marginBottom: spacing.lg,
   },
-  action: { marginTop: spacing.sm },
-});
-
-const styles = StyleSheet.create({
   pickerLabel: { fontSize: fontSize.xs, color: colors.mutedText, marginTop: spacing.xs },
   heading: {
     fontSize: fontSize.md,

@@ -50,10 +50,7 @@ export function DropDown<V extends string | number>({
         </Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={empty ? colors.line : colors.mutedText} />
       </Pressable>
-      <ModalPanel visible={open} onClose={() => setOpen(false)} accessibilityLabel={label}>
-        <Text style={styles.heading} accessibilityRole="header">
-          {label}
-        </Text>
+      <ModalPanel visible={open} onClose={() => setOpen(false)} title={label}>
         <ScrollView>
           {options.map((option) => {
             const isChosen = option === chosen;
@@ -100,7 +97,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   value: { flex: 1, fontSize: fontSize.md, color: colors.text },
-  heading: { fontSize: fontSize.lg, fontWeight: 'bold', color: colors.accent, marginBottom: spacing.sm },
   row: {
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.sm,

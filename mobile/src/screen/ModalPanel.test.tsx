@@ -12,12 +12,7 @@ function Ledger({ onBack }: { onBack: () => void }) {
       <Pressable accessibilityRole="button" accessibilityLabel="Items" onPress={() => setOpen(true)}>
         <Text>Items</Text>
       </Pressable>
-      <ModalPanel
-        visible={open}
-        onClose={() => setOpen(false)}
-        accessibilityLabel="Order items"
-        closeButtonLabel="Close"
-      >
+      <ModalPanel visible={open} onClose={() => setOpen(false)} title="Order items" closeButtonLabel="Close">
         <Text>Pencil HB</Text>
       </ModalPanel>
       <Text onPress={onBack}>screen</Text>
@@ -44,7 +39,7 @@ describe('ModalPanel', () => {
     expect(screenBack).toHaveBeenCalledTimes(1);
   });
 
-  test('the round close button below the panel closes it', async () => {
+  test('the panel is headed by its title; the round close button below it closes it', async () => {
     const deps = makeFakeDeps();
     await render(
       <DepsContext.Provider value={deps}>
@@ -52,6 +47,7 @@ describe('ModalPanel', () => {
       </DepsContext.Provider>,
     );
     await fireEvent.press(screen.getByRole('button', { name: 'Items' }));
+    expect(screen.getByRole('header', { name: 'Order items' })).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('Pencil HB')).toBeNull();
   });

@@ -1,29 +1,23 @@
 import { MaterialIcons } from '../ui/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MODAL_RECEIVES_BACK_PRESS } from '../platform/modal-back-press';
-import { colors, radius, spacing } from '../ui/theme';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { useDeps } from './use-screen';
 
 export interface ModalPanelProps {
   visible: boolean;
   /** Closes the panel: the back button does this first while the panel shows. */
   onClose: () => void;
-  /** What the panel is, for screen readers. */
-  accessibilityLabel: string;
+  /** What the panel is: its heading, and its name for screen readers. */
+  title: string;
   /** Draws a round close button with a close icon below the panel, under this name. */
   closeButtonLabel?: string;
   children: ReactNode;
 }
 
-/** A panel over a dimmed backdrop that takes the back button before its screen does. */
-export function ModalPanel({
-  visible,
-  onClose,
-  accessibilityLabel,
-  closeButtonLabel,
-  children,
-}: ModalPanelProps) {
+/** A titled panel over a dimmed backdrop that takes the back button before its screen does. */
+export function ModalPanel({ visible, onClose, title, closeButtonLabel, children }: ModalPanelProps) {
   const { backButton } = useDeps();
   const close = useRef(onClose);
   useEffect(() => {
@@ -45,13 +39,13 @@ export function ModalPanel({
     >
       <View style={styles.backdrop}>
         {/* The close button below the panel belongs to the dialog too, for screen readers. */}
-        <View
-          style={styles.dialog}
-          accessibilityViewIsModal
-          aria-modal
-          accessibilityLabel={accessibilityLabel}
-        >
-          <View style={styles.panel}>{children}</View>
+        <View style={styles.dialog} accessibilityViewIsModal aria-modal accessibilityLabel={title}>
+          <View style={styles.panel}>
+            <Text style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
+            {children}
+          </View>
           {closeButtonLabel !== undefined && (
             <Pressable
               accessibilityRole="button"
@@ -80,6 +74,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: radius.md,
     padding: spacing.lg,
+  },
+  title: {
+    fontSize: fontSize.lg,
+    fontWeight: 'bold',
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: spacing.md,
   },
   close: {
     width: CLOSE_SIZE,

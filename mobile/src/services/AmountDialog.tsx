@@ -1,8 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
 import { ModalPanel } from '../screen/ModalPanel';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TextField } from '../ui/TextField';
-import { colors, fontSize, spacing } from '../ui/theme';
 
 interface AmountDialogProps {
   visible: boolean;
@@ -15,15 +13,7 @@ interface AmountDialogProps {
 /** The amount of a custom payment: a number field that takes the focus, and "Pay Now". */
 export function AmountDialog({ visible, amount, onChangeAmount, onPay, onClose }: AmountDialogProps) {
   return (
-    <ModalPanel
-      visible={visible}
-      onClose={onClose}
-      accessibilityLabel="Enter Amount"
-      closeButtonLabel="Close"
-    >
-      <Text style={styles.heading} accessibilityRole="header">
-        Enter Amount
-      </Text>
+    <ModalPanel visible={visible} onClose={onClose} title="Enter Amount" closeButtonLabel="Close">
       <TextField
         placeholder="Enter Amount"
         keypad="number"
@@ -36,13 +26,3 @@ export function AmountDialog({ visible, amount, onChangeAmount, onPay, onClose }
     </ModalPanel>
   );
 }
-
-const styles = StyleSheet.create({
-  heading: {
-    fontSize: fontSize.lg,
-    fontWeight: 'bold',
-    color: colors.text,
-    textAlign: 'center',
-    marginBottom: spacing.md,
-  },
-});

@@ -12,15 +12,7 @@ interface ProductListPanelProps {
 /** The items of one order: name over seven tenths, quantity over three tenths. */
 export function ProductListPanel({ visible, items, onClose }: ProductListPanelProps) {
   return (
-    <ModalPanel
-      visible={visible}
-      onClose={onClose}
-      accessibilityLabel="Product List"
-      closeButtonLabel="Close"
-    >
-      <Text style={styles.heading} accessibilityRole="header">
-        Product List
-      </Text>
+    <ModalPanel visible={visible} onClose={onClose} title="Product List" closeButtonLabel="Close">
       <View style={[styles.line, styles.header]}>
         <Text style={[styles.name, styles.headerText]}>Product Name</Text>
         <Text style={[styles.quantity, styles.headerText]}>Qty</Text>
@@ -39,13 +31,6 @@ export function ProductListPanel({ visible, items, onClose }: ProductListPanelPr
 }
 
 const styles = StyleSheet.create({
-  heading: {
-    fontSize: fontSize.lg,
-    fontWeight: 'bold',
-    color: colors.text,
-    textAlign: 'center',
-    marginBottom: spacing.md,
-  },
   line: { flexDirection: 'row', paddingVertical: spacing.xs },
   header: { borderBottomWidth: 1, borderBottomColor: colors.line, marginBottom: spacing.xs },
   headerText: { fontWeight: 'bold', color: colors.text },
