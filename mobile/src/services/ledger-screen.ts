@@ -70,6 +70,12 @@ export class LedgerScreen extends FrameScreen<LedgerState, 'Ledger'> {
 
   fetchMyOrder(): void {
     this.setState({ isLoading: true });
+    // A payment made a moment ago may still be on its way to the server: the ledger is asked
+    // for once the waiting reports have gone out (or failed), so that it lists the payment.
+    this.follow(this.deps.paymentReports.drain(), () => this.askLedger());
+  }
+
+  private askLedger(): void {
     this.follow(this.deps.api.order_ledger(this.state.userId), (result) => {
       this.setState({ isLoading: false }, () => {
         if (result.kind === 'failed') return;

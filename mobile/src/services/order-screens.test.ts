@@ -109,6 +109,33 @@ describe('ledger', () => {
     expect(screen.state).toMatchObject({ dataSource, paymentSource, grandtotal });
   });
 
+  test('a payment report still on its way goes out before the ledger is asked for, so the ledger lists it', async () => {
+    let answerReport!: () => void;
+    const held = new Promise<void>((resolve) => (answerReport = resolve));
+    server.answer(`${MOUNT}customepayment`, { status: 200, body: '{}', hold: held });
+    server.answer(`${MOUNT}order_ledger`, ledger({ grandtotal: 820 }));
+    const { deps, screen } = open(LedgerScreen);
+    const paths = () => server.requests.map((request) => request.path.replace(MOUNT, ''));
+
+    const reported = deps.paymentReports.report({
+      user_id: 'd 1',
+      amount: '500',
+      payment_status: '1',
+      payment_id: 'pay_test_1',
+    });
+    screen.show();
+    for (let i = 0; i < 500 && paths().length === 0; i += 1) await settle();
+    for (let i = 0; i < 20; i += 1) await settle();
+    expect(paths()).toEqual(['customepayment']);
+    expect(screen.state.isLoading).toBe(true);
+
+    answerReport();
+    await reported;
+    await showAndSettle(screen);
+    expect(paths()).toEqual(['customepayment', 'order_ledger']);
+    expect(screen.state.grandtotal).toBe(820);
+  });
+
   test.each([
     ['before any answer', { dataSource: [], paymentSource: [] }, ['heading:Orders', 'heading:Payment']],
     [
