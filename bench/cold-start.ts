@@ -263,8 +263,11 @@ try {
       .slice(0, Number(process.env.TOP ?? 5))
       .map(([address, size]) => `${address.replace(/^.*\//, '')} ${(size / 1024).toFixed(0)} KB`)
       .join(', ');
-  for (const [name, result] of results)
+  for (const [name, result] of results) {
+    const each = result.loads.map((load) => `${load.firstPaintMs.toFixed(0)} / ${load.loginMs.toFixed(0)}`);
+    console.log(`  ${name} loads, first paint / login shown in ms: ${each.join(', ')}`);
     console.log(`  ${name} largest: ${largest(result.loads[0]?.transfers)}`);
+  }
 
   const appBuild = builds.find((build) => build.name === 'app');
   if (appBuild === undefined) throw new Error('the app build is missing');

@@ -1,5 +1,6 @@
 // Puts the app's splash into the web build's index.html, so the logo downloads beside the
-// scripts and its flip-in shows while they still download and start. The app's
+// scripts and its flip-in shows while they still download and start. The logo is asked for
+// first: as an ordinary image the browser may hold it back behind the script on a slow line. The app's
 // splash view picks the animation up where this one is (it keeps the page's clock), and React
 // replaces the markup with it on the first render.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -41,6 +42,9 @@ export function addStaticSplash(outputDir) {
     file,
     html
       .replace('</head>', `  ${style}\n  </head>`)
-      .replace(root, `<div id="root"><div id="static-splash"><img src="${logo}" alt="Ostrivo"></div></div>`),
+      .replace(
+        root,
+        `<div id="root"><div id="static-splash"><img src="${logo}" alt="Ostrivo" fetchpriority="high"></div></div>`,
+      ),
   );
 }
