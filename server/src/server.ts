@@ -11,6 +11,7 @@ import { API_PREFIX, normalisePublicUrl } from './http/public-urls.js';
 import type { ServerLimits } from './http/limits.js';
 import { registerAttemptLimits } from './http/attempt-limit.js';
 import { capConnections, connectionOptions, limitsWith } from './http/limits.js';
+import { FormSlots } from './http/form-slots.js';
 import { answerClientError, installRefusalHandler, UnroutedRefusals } from './http/refusal.js';
 import type { LogSetting } from './http/request-log.js';
 import { installRequestLog, loggerOptions } from './http/request-log.js';
@@ -84,6 +85,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
     unrouted.collectRouteShapes(app);
     capConnections(app.server, limits);
+    app.decorate(
+      'formSlots',
+      new FormSlots({
+        slots: limits.formSlots,
+        slotsPerAddress: limits.formSlotsPerAddress,
+        maxWaiting: 1_000,
+        slowFormBytesPerSecond: limits.slowFormBytesPerSecond,
+        slowFormGraceMs: limits.slowFormGraceMs,
+      }),
+    );
     app.addHook('onClose', () => {
       db.close();
     });

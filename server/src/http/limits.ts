@@ -37,6 +37,12 @@ export interface ServerLimits {
   /** Order photos one dealer may send within an hour, and within a day. */
   photosPerHour: number;
   photosPerDay: number;
+  /** Forms read at once, and from one client address (see FormSlots). */
+  formSlots: number;
+  formSlotsPerAddress: number;
+  /** A form past its grace time that arrives slower than this gives its slot to one that waits. */
+  slowFormBytesPerSecond: number;
+  slowFormGraceMs: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -53,6 +59,10 @@ export const DEFAULT_LIMITS: ServerLimits = {
   registrationWindowMs: 60 * 60_000,
   photosPerHour: 20,
   photosPerDay: 60,
+  formSlots: 8,
+  formSlotsPerAddress: 2,
+  slowFormBytesPerSecond: 1_024,
+  slowFormGraceMs: 5_000,
 };
 
 export function limitsWith(overrides: Partial<ServerLimits> | undefined): ServerLimits {

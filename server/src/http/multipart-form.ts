@@ -6,10 +6,17 @@ import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { BoundedQueue } from '../bounded-queue.js';
 import type { SpooledFile } from '../media/upload-store.js';
 import { MAX_UPLOAD_BYTES, SPOOLED_HEAD_BYTES } from '../media/upload-store.js';
+import type { FormSlots } from './form-slots.js';
 import { Refusal } from './refusal.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's slots for reading forms (see FormSlots). */
+    formSlots: FormSlots;
+  }
+}
 
 /** A file part of a form, written to disk as it arrived. */
 export interface FormFile extends SpooledFile {
@@ -45,13 +52,6 @@ interface TextPart {
   valueTruncated: boolean;
 }
 
-/**
- * Forms read at once; the others wait unread, their bytes held back by the network, not by the
- * server's memory. Each form in flight holds a few stream buffers in memory and up to four photos of
- * 10 MB on disk.
- */
-const formsInFlight = new BoundedQueue(8, 1_000);
-
 /** Files spooled for each request, removed once it is answered unless a route has stored them. */
 const spooledByRequest = new WeakMap<FastifyRequest, string[]>();
 
@@ -66,7 +66,8 @@ export async function readForm(
   spoolPath: () => string = noFiles,
 ): Promise<ReadForm> {
   if (!request.isMultipart()) throw new Refusal(415, 'This request must be sent as a multipart form.');
-  return formsInFlight.run(() => readParts(request, maxFiles, spoolPath));
+  // Forms wait for a slot unread, their bytes held back by the network, not by the server's memory.
+  return request.server.formSlots.run(request, () => readParts(request, maxFiles, spoolPath));
 }
 
 function noFiles(): never {
@@ -155,8 +156,10 @@ export function registerFormRoutes(api: FastifyInstance, register: (forms: Fasti
   void api.register(async (forms) => {
     await forms.register(fastifyMultipart);
     // Before the answer goes out, so that a client that reads it finds no file left behind.
-    forms.addHook('onSend', async (request, _reply, payload) => {
+    forms.addHook('onSend', async (request, reply, payload) => {
       await removeSpooled(request);
+      // A form cut off for arriving too slowly has the rest of its body unread: end the connection.
+      if (reply.statusCode === 408) void reply.header('Connection', 'close');
       return payload;
     });
     forms.addHook('onResponse', removeSpooled);
