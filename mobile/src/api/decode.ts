@@ -79,6 +79,13 @@ export function optionalTextMember(record: JsonObject, member: string): string {
   return value === undefined || value === null ? '' : textMember(record, member);
 }
 
+/** A required whole number within the range a number holds exactly. */
+export function integerMember(record: JsonObject, member: string): number {
+  const value = record[member];
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  throw new DecodeError(`${member} is missing or not a whole number`);
+}
+
 export function identifierMember(record: JsonObject, member: string): Identifier {
   const value = record[member];
   if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) return value;

@@ -1,5 +1,6 @@
 import type { OpenSqlDatabase, SqlDatabase, SqlStatements } from '../platform/ports';
 import { failed, type Result } from '../result';
+import type { Migration } from './migrations';
 import { SerialDatabase } from './serial-database';
 
 /** The database file of the cart and its one table. */
@@ -69,19 +70,26 @@ class LiveListing implements CartListing {
   }
 }
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS user_details (
-  row_id INTEGER PRIMARY KEY AUTOINCREMENT,
-  id TEXT NOT NULL,
-  name TEXT NOT NULL,
-  price TEXT NOT NULL,
-  image_thumb TEXT NOT NULL,
-  qty INTEGER NOT NULL DEFAULT 0,
-  variant_id TEXT NOT NULL DEFAULT '',
-  variant_name TEXT NOT NULL DEFAULT ''
-);
-CREATE INDEX IF NOT EXISTS user_details_by_product ON user_details (id, variant_id, row_id);
-`;
+/** The numbered shapes of the cart's file; append a step to change it, never edit one. */
+export const CART_MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    // The shape every build before numbered steps created; IF NOT EXISTS adopts such a file.
+    statements: [
+      `CREATE TABLE IF NOT EXISTS user_details (
+        row_id INTEGER PRIMARY KEY AUTOINCREMENT,
+        id TEXT NOT NULL,
+        name TEXT NOT NULL,
+        price TEXT NOT NULL,
+        image_thumb TEXT NOT NULL,
+        qty INTEGER NOT NULL DEFAULT 0,
+        variant_id TEXT NOT NULL DEFAULT '',
+        variant_name TEXT NOT NULL DEFAULT ''
+      )`,
+      'CREATE INDEX IF NOT EXISTS user_details_by_product ON user_details (id, variant_id, row_id)',
+    ],
+  },
+];
 
 const LIST_ALL =
   'SELECT row_id AS rowId, id, name, price, image_thumb, qty, variant_id, variant_name FROM user_details ORDER BY row_id';
@@ -102,7 +110,7 @@ export class CartStore {
   private readonly listing = new LiveListing();
 
   constructor(open: OpenSqlDatabase, name: string = CART_DATABASE_NAME) {
-    this.database = new SerialDatabase(open, name, SCHEMA);
+    this.database = new SerialDatabase(open, name, CART_MIGRATIONS);
   }
 
   /**

@@ -1,7 +1,8 @@
 import type { CheckoutLine, CheckoutOrder, CheckoutResult } from '../api';
+import { arrayMember, asObject, integerMember, optionalArrayMember, textMember } from '../api/decode';
 import type { DebugLog, KeyValueStore, OpenSqlDatabase } from '../platform/ports';
-import { describeError, failed, ok, type Result } from '../result';
-import { SerialDatabase } from './serial-database';
+import { ok, type Result } from '../result';
+import { Outbox, outboxMigrations } from './outbox';
 
 /** Its own file beside the cart's: emptying the cart must never drop a paid order. */
 export const PAID_ORDER_DATABASE_NAME = 'PaidOrders';
@@ -37,13 +38,16 @@ export interface CartRows {
   deleteRows(rowIds: readonly number[]): Promise<Result<void>>;
 }
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS paid_orders (
-  payment_id TEXT PRIMARY KEY NOT NULL,
-  kept_at INTEGER NOT NULL,
-  entry TEXT NOT NULL
-);
-`;
+/** The numbered shapes of the paid orders' file. */
+export const PAID_ORDER_MIGRATIONS = outboxMigrations({
+  name: 'paid_orders',
+  create: `CREATE TABLE IF NOT EXISTS paid_orders (
+    payment_id TEXT PRIMARY KEY NOT NULL,
+    kept_at INTEGER NOT NULL,
+    entry TEXT NOT NULL
+  )`,
+  select: 'SELECT payment_id, kept_at, entry FROM paid_orders ORDER BY kept_at, rowid',
+});
 
 /**
  * Orders paid online and not yet taken by the server, kept on the phone before they are
@@ -51,8 +55,7 @@ CREATE TABLE IF NOT EXISTS paid_orders (
  * so the dealer resends the paid order instead of paying again.
  */
 export class PaidOrderOutbox {
-  private readonly database: SerialDatabase;
-  private readonly pendingFlag: KeyValueStore | undefined;
+  private readonly outbox: Outbox<PaidOrder>;
   private resending: Promise<void> | undefined;
 
   constructor(
@@ -60,37 +63,25 @@ export class PaidOrderOutbox {
     private readonly log: DebugLog,
     options: PaidOrderOutboxOptions = {},
   ) {
-    this.database = new SerialDatabase(open, options.name ?? PAID_ORDER_DATABASE_NAME, SCHEMA);
-    this.pendingFlag = options.pendingFlag;
+    this.outbox = new Outbox(open, log, {
+      name: options.name ?? PAID_ORDER_DATABASE_NAME,
+      migrations: PAID_ORDER_MIGRATIONS,
+      what: 'paid order',
+      read: readPaidOrder,
+      // Keeping one of the same payment again replaces it in its place.
+      onRepeat: 'replace',
+      pendingFlag: options.pendingFlag && { store: options.pendingFlag, key: PAID_ORDERS_PENDING_KEY },
+    });
   }
 
-  /**
-   * Keeps the entry; keeping one of the same payment again replaces it. The flag goes on
-   * before the write (in the same queue as the write that may turn it off), so a kept order
-   * is never behind an off flag.
-   */
   keep(entry: PaidOrder): Promise<Result<void>> {
-    return this.database.run(async (database) => {
-      await this.setPendingFlag(true);
-      await database.transaction((statements) =>
-        statements.run(
-          'INSERT INTO paid_orders (payment_id, kept_at, entry) VALUES (?, ?, ?) ' +
-            'ON CONFLICT (payment_id) DO UPDATE SET entry = excluded.entry',
-          [entry.order.paymentId, Date.now(), JSON.stringify(entry)],
-        ),
-      );
-    });
+    return this.outbox.keep(entry.order.paymentId, entry);
   }
 
   /** The oldest paid order not yet taken, or undefined when there is none. */
   async pending(): Promise<Result<PaidOrder | undefined>> {
-    if (!(await this.mayBePending())) return ok(undefined);
-    const rows = await this.database.run((database) =>
-      database.all<{ entry: string }>('SELECT entry FROM paid_orders ORDER BY kept_at, rowid LIMIT 1'),
-    );
-    if (rows.kind === 'failed') return rows;
-    const [row] = rows.value;
-    return row === undefined ? ok(undefined) : readEntry(row.entry);
+    const oldest = await this.outbox.oldest();
+    return oldest.kind === 'ok' ? ok(oldest.value?.value) : oldest;
   }
 
   /**
@@ -108,100 +99,56 @@ export class PaidOrderOutbox {
 
   private async resendOnce(send: SendPaidOrder, cart: CartRows): Promise<void> {
     const log = this.log;
-    if (!(await this.mayBePending())) return;
-    const rows = await this.database.run((database) =>
-      database.all<{ entry: string }>('SELECT entry FROM paid_orders ORDER BY kept_at, rowid'),
-    );
-    if (rows.kind === 'failed') {
-      log.debug('paid orders unreadable', rows.reason);
+    const entries = await this.outbox.all();
+    if (entries.kind === 'failed') {
+      log.debug('paid orders unreadable', entries.reason);
       return;
     }
-    for (const row of rows.value) {
-      const entry = readEntry(row.entry);
-      if (entry.kind === 'failed') {
-        log.debug('paid order unreadable', entry.reason);
-        continue;
-      }
-      const sent = await send(entry.value.order);
+    for (const { id, value } of entries.value) {
+      const sent = await send(value.order);
       if (sent.kind !== 'ok') {
         log.debug('paid order not taken', sent.kind === 'refused' ? sent.message : sent.reason);
         continue;
       }
-      const removed = await this.remove(entry.value.order.paymentId);
+      const removed = await this.outbox.take(id);
       if (removed.kind === 'failed') log.debug('paid order not removed', removed.reason);
-      const taken = await cart.deleteRows(entry.value.cartRows);
+      const taken = await cart.deleteRows(value.cartRows);
       if (taken.kind === 'failed') log.debug('cart write failed', taken.reason);
     }
   }
 
   remove(paymentId: string): Promise<Result<void>> {
-    return this.database.run(async (database) => {
-      await database.transaction((statements) =>
-        statements.run('DELETE FROM paid_orders WHERE payment_id = ?', [paymentId]),
-      );
-      const [left] = await database.all<{ count: number }>('SELECT COUNT(*) AS count FROM paid_orders');
-      if (left?.count === 0) await this.setPendingFlag(false);
-    });
+    return this.outbox.takeKey(paymentId);
   }
 
   close(): Promise<Result<void>> {
-    return this.database.close();
-  }
-
-  private async mayBePending(): Promise<boolean> {
-    if (this.pendingFlag === undefined) return true;
-    try {
-      return (await this.pendingFlag.getItem(PAID_ORDERS_PENDING_KEY)) === '1';
-    } catch (error) {
-      this.log.debug('paid order flag not readable', describeError(error));
-      return true;
-    }
-  }
-
-  private async setPendingFlag(on: boolean): Promise<void> {
-    try {
-      await this.pendingFlag?.setItem(PAID_ORDERS_PENDING_KEY, on ? '1' : '0');
-    } catch (error) {
-      // An "on" flag that should be off only costs a look into the file; an "off" one that
-      // should be on would hide a paid order, so the write that keeps it fails with it.
-      if (on) throw error;
-      this.log.debug('paid order flag not written', describeError(error));
-    }
+    return this.outbox.close();
   }
 }
 
-type Loose = { readonly [member: string]: unknown };
-
-const isRecord = (value: unknown): value is Loose =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isText = (value: unknown): value is string => typeof value === 'string';
-
-function readLine(value: unknown): CheckoutLine | undefined {
-  if (!isRecord(value)) return undefined;
-  const { id, price, qty, variant_id } = value;
-  if (!isText(id) || !isText(price) || !isText(variant_id)) return undefined;
-  if (typeof qty !== 'number' || !Number.isSafeInteger(qty)) return undefined;
-  return { id, price, qty, variant_id };
+function readLine(value: unknown, index: number): CheckoutLine {
+  const line = asObject(value, `line ${index}`);
+  return {
+    id: textMember(line, 'id'),
+    price: textMember(line, 'price'),
+    qty: integerMember(line, 'qty'),
+    variant_id: textMember(line, 'variant_id'),
+  };
 }
 
-/** The file is the app's own, but a damaged entry must show as a failure, not as an order. */
-function readEntry(text: string): Result<PaidOrder> {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return failed('a kept paid order is not readable');
-  }
-  const order = isRecord(value) ? value.order : undefined;
-  const rows = isRecord(value) ? value.cartRows : undefined;
-  if (!isRecord(order)) return failed('a kept paid order is incomplete');
-  const cartRows = Array.isArray(rows) ? rows.filter((row): row is number => Number.isSafeInteger(row)) : [];
-  const { customerId, paymentId, lines } = order;
-  const readLines = Array.isArray(lines) ? lines.map(readLine) : [undefined];
-  const kept = readLines.filter((line): line is CheckoutLine => line !== undefined);
-  if (!isText(customerId) || !isText(paymentId) || kept.length !== readLines.length) {
-    return failed('a kept paid order is incomplete');
-  }
-  return ok({ order: { customerId, paymentId, deliveryMethod: 'online', lines: kept }, cartRows });
+function readPaidOrder(value: unknown): PaidOrder {
+  const entry = asObject(value, 'the paid order');
+  const order = asObject(entry.order, 'its order');
+  const cartRows = optionalArrayMember(entry, 'cartRows').filter((row): row is number =>
+    Number.isSafeInteger(row),
+  );
+  return {
+    order: {
+      customerId: textMember(order, 'customerId'),
+      paymentId: textMember(order, 'paymentId'),
+      deliveryMethod: 'online',
+      lines: arrayMember(order, 'lines').map(readLine),
+    },
+    cartRows,
+  };
 }

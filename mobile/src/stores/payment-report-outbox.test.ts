@@ -47,9 +47,9 @@ function outbox(log = new RecordingLog()) {
 
 async function rowsOnDisk(): Promise<string[]> {
   const database = await openNodeSqlDatabase(join(folder, 'PaymentReports.sqlite'));
-  const rows = await database.all<{ report: string }>('SELECT report FROM payment_reports ORDER BY id');
+  const rows = await database.all<{ entry: string }>('SELECT entry FROM outbox ORDER BY id');
   await database.close();
-  return rows.map((row) => row.report);
+  return rows.map((row) => row.entry);
 }
 
 describe('PaymentReportOutbox', () => {

@@ -1,11 +1,12 @@
 import type { OpenSqlDatabase, SqlDatabase } from '../platform/ports';
 import { describeError, failed, ok, type Result } from '../result';
+import { migrate, type Migration } from './migrations';
 
 /**
  * A database file used one operation at a time, in the order issued, so no transaction
- * ever meets another. The file is opened and its schema created at the first operation;
- * a failed open is tried again at the next. Every operation answers with a result value,
- * never a rejection.
+ * ever meets another. The file is opened and brought to its latest shape at the first
+ * operation; a failed open is tried again at the next. Every operation answers with a
+ * result value, never a rejection.
  */
 export class SerialDatabase {
   private tail: Promise<unknown> = Promise.resolve();
@@ -14,7 +15,7 @@ export class SerialDatabase {
   constructor(
     private readonly open: OpenSqlDatabase,
     private readonly name: string,
-    private readonly schema: string,
+    private readonly migrations: readonly Migration[],
   ) {}
 
   run<T>(operation: (database: SqlDatabase) => Promise<T>): Promise<Result<T>> {
@@ -46,7 +47,13 @@ export class SerialDatabase {
   private connect(): Promise<SqlDatabase> {
     if (this.database === undefined) {
       const opening = this.open(this.name).then(async (database) => {
-        await database.exec(this.schema);
+        try {
+          await migrate(database, this.migrations);
+        } catch (error) {
+          // The next operation opens the file anew; this handle would only hold it.
+          await database.close().catch(() => undefined);
+          throw error;
+        }
         return database;
       });
       opening.catch(() => {
