@@ -6,7 +6,7 @@ import { CATALOGUE, STATES } from './seed-data.js';
 import type { DocumentKind } from './domain/dealer-fields.js';
 import { newDealerId } from './store/dealers.js';
 import type { NewOrder, OrderLine } from './store/orders.js';
-import { DELIVERY_METHODS, ORDER_STATUSES } from './store/orders.js';
+import { DELIVERY_METHODS, ORDER_STATUSES } from './domain/orders.js';
 import { wholeNumberValue } from './whole-number.js';
 
 export interface DemoLogin {

@@ -1,6 +1,4 @@
 import type { ServerContext } from '../context.js';
-import type { OrderStatus } from '../store/orders.js';
-import { STATUS_WORDS } from '../routes/order-records.js';
 import { AuditLog } from './store/audit.js';
 import { CatalogueDesk } from './store/catalogue.js';
 import { DealerDesk } from './store/dealers.js';
@@ -31,6 +29,6 @@ export function createOffice(context: ServerContext, sessionRules?: SessionRules
     dealers: new DealerDesk(context.db, audit),
     catalogue: new CatalogueDesk(context.db, audit, context.uploads),
     payments: new PaymentDesk(context.db, audit),
-    orders: new OrderDesk(context.db, audit, (status: OrderStatus) => STATUS_WORDS[status]),
+    orders: new OrderDesk(context.db, audit),
   };
 }

@@ -1,4 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Refusal } from '../http/refusal.js';
+import { asRowId } from '../http/row-id.js';
 import type { Html } from './html.js';
 import { html } from './html.js';
 import type { PageFrame, Section } from './layout.js';
@@ -62,4 +64,16 @@ export function sendProblem(
 /** After a change: back to a page with a GET, so a reload does not post again. */
 export function redirectAfterPost(reply: FastifyReply, path: string): FastifyReply {
   return reply.redirect(path, 303);
+}
+
+/** The thing a page is about; when there is none the request ends with a 404 page in the caller's words. */
+export function foundOr404<T>(found: T | undefined, missing: string): T {
+  if (found === undefined) throw new Refusal(404, missing);
+  return found;
+}
+
+/** The row an address names by its id (see `asRowId`), or a 404 page in the caller's words. */
+export function rowOr404<T>(idText: string, find: (id: number) => T | undefined, missing: string): T {
+  const id = asRowId(idText);
+  return foundOr404(id === undefined ? undefined : find(id), missing);
 }

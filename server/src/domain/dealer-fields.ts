@@ -182,3 +182,14 @@ export function looksLikeEmail(email: string): boolean {
  */
 export const DEALER_STANDINGS = ['awaiting', 'approved', 'suspended'] as const;
 export type DealerStanding = (typeof DEALER_STANDINGS)[number];
+
+/** The standings as the staff read them. */
+export const STANDING_WORDS: Readonly<Record<DealerStanding, string>> = {
+  awaiting: 'Awaiting approval',
+  approved: 'Approved',
+  suspended: 'Suspended',
+};
+
+export function isDealerStanding(text: string): text is DealerStanding {
+  return (DEALER_STANDINGS as readonly string[]).includes(text);
+}

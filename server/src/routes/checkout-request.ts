@@ -2,8 +2,9 @@ import type { FastifyRequest } from 'fastify';
 import { readPaymentId } from '../http/payment-id.js';
 import { asRowId, optionalText, presentText, requiredText } from '../http/query.js';
 import { Refusal } from '../http/refusal.js';
-import type { DeliveryMethod, OrderLine } from '../store/orders.js';
-import { DELIVERY_METHODS } from '../store/orders.js';
+import type { DeliveryMethod } from '../domain/orders.js';
+import { DELIVERY_METHODS } from '../domain/orders.js';
+import type { OrderLine } from '../store/orders.js';
 import { parseCount, wholeNumberValue } from '../whole-number.js';
 
 /**

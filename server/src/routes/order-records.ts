@@ -1,13 +1,6 @@
 import { formatInstant } from '../http/dates.js';
-import type { Order, OrderStatus } from '../store/orders.js';
-import { DELIVERY_METHODS, ORDER_STATUSES } from '../store/orders.js';
-
-export const STATUS_WORDS: Readonly<Record<OrderStatus, string>> = {
-  [ORDER_STATUSES.placed]: 'Placed',
-  [ORDER_STATUSES.dispatched]: 'Dispatched',
-  [ORDER_STATUSES.delivered]: 'Delivered',
-  [ORDER_STATUSES.cancelled]: 'Cancelled',
-};
+import { deliveryWords, ORDER_STATUSES, STATUS_WORDS } from '../domain/orders.js';
+import type { Order } from '../store/orders.js';
 
 /**
  * The status as the dealer reads it. The app shows it as received and takes a status of zero (0, "0"
@@ -27,7 +20,7 @@ export function orderRecord(order: Order, timeZone: string): Record<string, unkn
     total_amount: String(order.totalAmount),
     total_discount: String(order.discount),
     status: statusText(order),
-    payment_mode: order.deliveryMethod === DELIVERY_METHODS.paidOnline ? 'Paid online' : 'Cash on delivery',
+    payment_mode: deliveryWords(order.deliveryMethod),
     product_info: order.items.map((item) => ({ product_name: item.productName, quantity: item.quantity })),
   };
 }

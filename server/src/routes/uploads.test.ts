@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdir, writeFile } from 'node:fs/promises';
+import { readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { field, getJson, jpegPicture, pngPicture, postForm } from '../testing/app-client.js';
 import type { FormPart } from '../testing/app-client.js';
@@ -87,6 +87,22 @@ describe('stored photos', () => {
       assert.equal(response.status, 404);
     });
   }
+
+  test('a photo is sent with its type, length and caching; once its file is gone it answers 404', async () => {
+    const profile = await getJson(server.baseUrl, 'user_info', [['user_id', userId]]);
+    const address = String(field(profile.body, 'user_info', 0, 'image_pancard'));
+    const found = await fetch(address);
+    const bytes = Buffer.from(await found.arrayBuffer());
+    assert.equal(found.status, 200);
+    assert.match(found.headers.get('content-type') ?? '', /^image\//);
+    assert.equal(found.headers.get('content-length'), String(bytes.length));
+    assert.equal(found.headers.get('cache-control'), 'private, max-age=86400');
+    assert.equal(found.headers.get('cross-origin-resource-policy'), 'cross-origin');
+    await rm(join(server.dataDir, 'uploads', address.slice(address.lastIndexOf('/') + 1)));
+    const gone = await fetch(address);
+    assert.equal(gone.status, 404);
+    assert.match(await gone.text(), /There is no such photo\./);
+  });
 });
 
 describe('the order photo quota', () => {

@@ -1,8 +1,7 @@
-import { stat } from 'node:fs/promises';
-import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { readForm, registerFormRoutes } from '../http/multipart-form.js';
 import { Refusal } from '../http/refusal.js';
+import { sendStoredFile } from '../http/stored-file.js';
 import type { ServerContext } from '../context.js';
 import type { ServerLimits } from '../http/limits.js';
 
@@ -64,21 +63,10 @@ export function registerUploadRoutes(
     });
   });
 
-  api.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
-    const stored = uploads.find(request.params.name);
-    const size =
-      stored === undefined
-        ? undefined
-        : await stat(stored.path).then(
-            (found) => found.size,
-            () => undefined,
-          );
-    if (stored === undefined || size === undefined) throw new Refusal(404, 'There is no such photo.');
-    return reply
-      .type(stored.contentType)
-      .header('Content-Length', size)
-      .header('Cache-Control', 'private, max-age=86400')
-      .header('Cross-Origin-Resource-Policy', 'cross-origin')
-      .send(createReadStream(stored.path));
-  });
+  api.get<{ Params: { name: string } }>('/uploads/:name', (request, reply) =>
+    sendStoredFile(reply, uploads.find(request.params.name), 'There is no such photo.', {
+      'Cache-Control': 'private, max-age=86400',
+      'Cross-Origin-Resource-Policy': 'cross-origin',
+    }),
+  );
 }

@@ -1,12 +1,8 @@
 import type { Db } from '../db.js';
 import { DomainError } from '../domain/faults.js';
+import type { DeliveryMethod, OrderStatus } from '../domain/orders.js';
+import { DELIVERY_METHODS, ORDER_STATUSES } from '../domain/orders.js';
 import { wholeNumberValue } from '../whole-number.js';
-
-export const DELIVERY_METHODS = { paidOnline: 1, cashOnDelivery: 2 } as const;
-export type DeliveryMethod = (typeof DELIVERY_METHODS)[keyof typeof DELIVERY_METHODS];
-
-export const ORDER_STATUSES = { placed: 1, dispatched: 2, delivered: 3, cancelled: 4 } as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[keyof typeof ORDER_STATUSES];
 
 export interface OrderLine {
   productId: number;

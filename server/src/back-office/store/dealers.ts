@@ -1,5 +1,6 @@
 import type { Db } from '../../db.js';
 import type { DealerStanding } from '../../domain/dealer-fields.js';
+import { STANDING_WORDS } from '../../domain/dealer-fields.js';
 import type { AuditLog, ChangeOutcome } from './audit.js';
 
 export interface DealerListing {
@@ -107,9 +108,3 @@ export class DealerDesk {
     return this.selectNames.all();
   }
 }
-
-export const STANDING_WORDS: Readonly<Record<DealerStanding, string>> = {
-  awaiting: 'Awaiting approval',
-  approved: 'Approved',
-  suspended: 'Suspended',
-};

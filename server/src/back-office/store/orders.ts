@@ -1,5 +1,6 @@
 import type { Db } from '../../db.js';
-import type { DeliveryMethod, OrderStatus } from '../../store/orders.js';
+import type { DeliveryMethod, OrderStatus } from '../../domain/orders.js';
+import { STATUS_WORDS } from '../../domain/orders.js';
 import type { AuditLog, ChangeOutcome } from './audit.js';
 
 export interface OrderFilter {
@@ -86,7 +87,6 @@ export class OrderDesk {
   constructor(
     db: Db,
     private readonly audit: AuditLog,
-    private readonly statusWord: (status: OrderStatus) => string,
   ) {
     this.selectPage = db.prepare<[FilterParameters & { limit: number; offset: number }], OrderSummary>(
       `${SUMMARY_SELECT} ${FILTER_WHERE} ORDER BY orders.id DESC LIMIT @limit OFFSET @offset`,
@@ -120,8 +120,8 @@ export class OrderDesk {
           subjectKind: 'order',
           subjectId: String(orderId),
           what: 'status',
-          oldValue: this.statusWord(order.status),
-          newValue: this.statusWord(status),
+          oldValue: STATUS_WORDS[order.status],
+          newValue: STATUS_WORDS[status],
         });
         return 'changed';
       },

@@ -1,0 +1,63 @@
+import type { FastifyInstance } from 'fastify';
+import { isDocumentKind, STANDING_WORDS } from '../../../domain/dealer-fields.js';
+import { sendStoredFile } from '../../../http/stored-file.js';
+import { queryText } from '../../form-fields.js';
+import type { Office } from '../../office.js';
+import { pageWindow } from '../../pager.js';
+import { foundOr404, redirectAfterPost, sendPage, sendProblem, staffOf } from '../../respond.js';
+import { readFilter, readStanding } from './forms.js';
+import { dealerListPage, dealerPage, DEALERS } from './views.js';
+
+const PAGE_SIZE = 50;
+const NO_DEALER = 'There is no such dealer.';
+
+export function registerDealerPages(web: FastifyInstance, office: Office): void {
+  const { timeZone, dealers, uploads } = office.context;
+
+  web.get('/dealers', (request, reply) => {
+    const read = readFilter(request.query);
+    const total = office.dealers.count(read.filter);
+    const window = pageWindow(request.query, total, PAGE_SIZE);
+    const listing = office.dealers.page(read.filter, window.limit, window.offset);
+    const view = { read, dealers: listing, total, window, timeZone };
+    return sendPage(request, reply, {
+      title: 'Dealers',
+      section: 'dealers',
+      body: () => dealerListPage(view),
+    });
+  });
+
+  web.get<{ Params: { id: string } }>('/dealers/:id', (request, reply) => {
+    const dealer = foundOr404(office.dealers.dealer(request.params.id), NO_DEALER);
+    const profile = foundOr404(dealers.profile(dealer.id), NO_DEALER);
+    const notice =
+      queryText(request.query, 'done') === 'standing'
+        ? `${dealer.ownerName} is now: ${STANDING_WORDS[dealer.standing]}.`
+        : undefined;
+    const view = { dealer, profile, history: office.audit.forSubject('dealer', dealer.id), timeZone };
+    return sendPage(request, reply, {
+      title: dealer.ownerName,
+      section: 'dealers',
+      notice,
+      body: (csrfToken) => dealerPage(view, csrfToken),
+    });
+  });
+
+  web.get<{ Params: { id: string; kind: string } }>(
+    '/dealers/:id/documents/:kind',
+    async (request, reply) => {
+      const { id, kind } = request.params;
+      const name = isDocumentKind(kind) ? dealers.profile(id)?.documents.get(kind) : undefined;
+      const stored = name === undefined ? undefined : uploads.find(name);
+      return sendStoredFile(reply, stored, 'There is no such document.');
+    },
+  );
+
+  web.post<{ Params: { id: string } }>('/dealers/:id/standing', (request, reply) => {
+    const standing = readStanding(request.body);
+    if (standing === undefined) return sendProblem(request, reply, 400, 'Choose one of the buttons.');
+    const outcome = office.dealers.setStanding(request.params.id, standing, staffOf(request).id);
+    if (outcome === 'missing') return sendProblem(request, reply, 404, NO_DEALER);
+    return redirectAfterPost(reply, `${DEALERS}/${request.params.id}?done=standing`);
+  });
+}

@@ -1,0 +1,35 @@
+import { deliveryWords, STATUS_WORDS } from '../../../domain/orders.js';
+import { formatInstant } from '../../../http/dates.js';
+import { csvLine } from '../../csv.js';
+import type { OrderSummary } from '../../store/orders.js';
+
+export const CSV_HEADER = csvLine([
+  'order',
+  'placed',
+  'dealer',
+  'dealer e-mail',
+  'dealer id',
+  'total (Rs.)',
+  'payment',
+  'payment id',
+  'status',
+  'pieces',
+  'awaiting stock',
+]);
+
+/** One order as a line of the export. */
+export function csvRow(order: OrderSummary, timeZone: string): string {
+  return csvLine([
+    order.id,
+    formatInstant(order.placedAt, timeZone),
+    order.dealerName,
+    order.dealerEmail,
+    order.dealerId,
+    order.totalAmount,
+    deliveryWords(order.deliveryMethod),
+    order.gatewayPaymentId ?? '',
+    STATUS_WORDS[order.status],
+    order.pieces,
+    order.awaitingStock,
+  ]);
+}

@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+import { STATUS_WORDS } from '../../../domain/orders.js';
+import { asRowId } from '../../../http/row-id.js';
+import { queryText } from '../../form-fields.js';
+import type { Office } from '../../office.js';
+import { pageWindow } from '../../pager.js';
+import { redirectAfterPost, rowOr404, sendPage, sendProblem, staffOf } from '../../respond.js';
+import { CSV_HEADER, csvRow } from './csv.js';
+import { filterIsValid, readFilter, readStatus } from './forms.js';
+import { orderListPage, orderPage, ORDERS } from './views.js';
+
+const PAGE_SIZE = 25;
+const NO_ORDER = 'There is no such order.';
+
+export function registerOrderPages(web: FastifyInstance, office: Office): void {
+  const { timeZone } = office.context;
+  const { orders } = office;
+
+  web.get('/orders', (request, reply) => {
+    const read = readFilter(request.query, timeZone);
+    const total = orders.count(read.filter);
+    const window = pageWindow(request.query, total, PAGE_SIZE);
+    const listing = orders.page(read.filter, window.limit, window.offset);
+    const view = { read, dealers: office.dealers.names(), orders: listing, total, window, timeZone };
+    return sendPage(
+      request,
+      reply,
+      { title: 'Orders', section: 'orders', body: () => orderListPage(view) },
+      filterIsValid(read) ? 200 : 400,
+    );
+  });
+
+  web.get('/orders.csv', (request, reply) => {
+    const read = readFilter(request.query, timeZone);
+    if (!filterIsValid(read)) return sendProblem(request, reply, 400, Object.values(read.errors).join(' '));
+    let text = CSV_HEADER;
+    for (const order of orders.all(read.filter)) text += csvRow(order, timeZone);
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('Content-Disposition', 'attachment; filename="orders.csv"')
+      .send(text);
+  });
+
+  web.get<{ Params: { id: string } }>('/orders/:id', (request, reply) => {
+    const order = rowOr404(request.params.id, (id) => orders.order(id), NO_ORDER);
+    const notice =
+      queryText(request.query, 'done') === 'status'
+        ? `The status is now ${STATUS_WORDS[order.status]}.`
+        : undefined;
+    const view = { order, history: office.audit.forSubject('order', String(order.id)), timeZone };
+    return sendPage(request, reply, {
+      title: `Order ${order.id}`,
+      section: 'orders',
+      notice,
+      body: (csrfToken) => orderPage(view, csrfToken),
+    });
+  });
+
+  web.post<{ Params: { id: string } }>('/orders/:id/status', (request, reply) => {
+    const status = readStatus(request.body);
+    if (status === undefined) return sendProblem(request, reply, 400, 'Choose one of the status buttons.');
+    const id = asRowId(request.params.id);
+    const outcome = id === undefined ? 'missing' : orders.setStatus(id, status, staffOf(request).id);
+    if (outcome === 'missing') return sendProblem(request, reply, 404, NO_ORDER);
+    return redirectAfterPost(reply, `${ORDERS}/${id}?done=status`);
+  });
+}

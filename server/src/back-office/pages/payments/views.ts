@@ -1,0 +1,101 @@
+import { formatInstant } from '../../../http/dates.js';
+import type { Html } from '../../html.js';
+import { html, pathWithQuery } from '../../html.js';
+import { csrfField, OFFICE_PREFIX } from '../../layout.js';
+import type { PageWindow } from '../../pager.js';
+import { pager } from '../../pager.js';
+import { dataTable } from '../../table.js';
+import type { PaymentListing, PaymentReview } from '../../store/payments.js';
+import { PAYMENT_REVIEWS, REVIEW_WORDS } from '../../store/payments.js';
+
+export const PAYMENTS = `${OFFICE_PREFIX}/payments`;
+
+function reviewBadge(review: PaymentReview): Html {
+  const tone = review === 'confirmed' ? 'good' : review === 'rejected' ? 'bad' : 'warn';
+  return html`<span class="badge ${tone}">${REVIEW_WORDS[review]}</span>`;
+}
+
+function paymentRow(payment: PaymentListing, timeZone: string, csrfToken: string, back: string): Html {
+  const button = (review: PaymentReview, label: string, danger: boolean): Html =>
+    payment.review === review
+      ? html``
+      : html`<button
+          type="submit"
+          name="review"
+          value="${review}"
+          aria-label="${label} payment ${payment.id}"
+          ${danger ? html`class="danger"` : ''}
+        >
+          ${label}
+        </button>`;
+  return html`<tr>
+    <td>${formatInstant(payment.paidAt, timeZone)}</td>
+    <td><a href="${OFFICE_PREFIX}/dealers/${payment.dealerId}">${payment.dealerName}</a></td>
+    <td class="number">Rs.${payment.amount}</td>
+    <td>${payment.gatewayPaymentId ?? html`<span class="hint">Not sent by the app</span>`}</td>
+    <td>${reviewBadge(payment.review)}</td>
+    <td>
+      <form method="post" action="${PAYMENTS}/${payment.id}/review" class="actions one-row">
+        ${csrfField(csrfToken)}
+        <input type="hidden" name="back" value="${back}" />
+        ${button('confirmed', 'Confirm', false)} ${button('rejected', 'Reject', true)}
+        ${button('unchecked', 'Not checked', false)}
+      </form>
+    </td>
+  </tr>`;
+}
+
+function paymentTable(view: PaymentListView, csrfToken: string): Html {
+  if (view.payments.length === 0) return html`<p class="empty">No payment matches.</p>`;
+  const here = pathWithQuery(PAYMENTS, {
+    review: view.review,
+    page: view.window.pageNumber > 1 ? view.window.pageNumber : undefined,
+  });
+  return dataTable(
+    { caption: 'Reported payments, newest first' },
+    [
+      { label: 'Reported' },
+      { label: 'Dealer' },
+      { label: 'Amount', numeric: true },
+      { label: 'Payment id' },
+      { label: 'Check' },
+      { label: 'Mark as' },
+    ],
+    view.payments.map((payment) => paymentRow(payment, view.timeZone, csrfToken, here)),
+  );
+}
+
+export interface PaymentListView {
+  review: PaymentReview | undefined;
+  payments: readonly PaymentListing[];
+  total: number;
+  window: PageWindow;
+  timeZone: string;
+}
+
+export function paymentListPage(view: PaymentListView, csrfToken: string): Html {
+  const { review, total } = view;
+  const option = (value: string, label: string): Html =>
+    html`<option value="${value}" ${value === (review ?? '') ? html`selected` : ''}>${label}</option>`;
+  const pages = pager(
+    view.window,
+    { label: 'Pages of payments', previous: 'Newer payments', next: 'Older payments' },
+    (page) => pathWithQuery(PAYMENTS, { review, page }),
+  );
+  return html`<p class="hint">
+      Check each reported payment in the payment gateway's dashboard by its payment id, then confirm or reject
+      it. The dealer's ledger counts confirmed and not yet checked payments, never rejected ones.
+    </p>
+    <form method="get" action="${PAYMENTS}" class="panel filters" aria-label="Filter the payments">
+      <div class="field">
+        <label for="review">Check</label>
+        <select id="review" name="review">
+          ${option('', 'Any')} ${PAYMENT_REVIEWS.map((entry) => option(entry, REVIEW_WORDS[entry]))}
+        </select>
+      </div>
+      <div class="actions"><button type="submit">Show payments</button></div>
+    </form>
+    <p>${total === 1 ? '1 payment' : `${total} payments`}, newest first.</p>
+    <div class="table-wrap">${paymentTable(view, csrfToken)}</div>
+    ${pages}`;
+}
