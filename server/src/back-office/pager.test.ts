@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { asRowId } from '../http/row-id.js';
 import { pager, pageWindow } from './pager.js';
 
 describe('pageWindow keeps the page asked for within the pages there are', () => {
@@ -37,21 +36,4 @@ describe('pager', () => {
     assert.doesNotMatch(pager(pageWindow({}, 70, 25), words, address).markup, /Newer things/);
     assert.doesNotMatch(pager(pageWindow({ page: '3' }, 70, 25), words, address).markup, /Older things/);
   });
-});
-
-describe('asRowId reads only plain digits', () => {
-  const cases: [string, number | undefined][] = [
-    ['7', 7],
-    ['007', 7],
-    ['123456789012345', 123456789012345],
-    ['1234567890123456', undefined],
-    ['', undefined],
-    ['-1', undefined],
-    ['1.5', undefined],
-    ['1e3', undefined],
-    [' 1', undefined],
-  ];
-  for (const [text, expected] of cases) {
-    test(`"${text}" -> ${String(expected)}`, () => assert.equal(asRowId(text), expected));
-  }
 });

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../http/refusal.js';
-import { asRowId } from '../http/row-id.js';
+import { asRowId } from '../http/query.js';
 import type { Html } from './html.js';
 import { html } from './html.js';
 import type { PageFrame, Section } from './layout.js';

@@ -1,4 +1,4 @@
-import { asRowId } from '../../../http/row-id.js';
+import { asRowId } from '../../../http/query.js';
 import { checkLongText, checkName, checkPrice, checkStock } from '../../catalogue-checks.js';
 import type { FormFields } from '../../form-fields.js';
 import type { FormState } from '../../form-state.js';

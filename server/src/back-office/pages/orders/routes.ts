@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { STATUS_WORDS } from '../../../domain/orders.js';
-import { asRowId } from '../../../http/row-id.js';
+import { asRowId } from '../../../http/query.js';
 import { queryText } from '../../form-fields.js';
 import type { Office } from '../../office.js';
 import { pageWindow } from '../../pager.js';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { asRowId } from '../../../http/row-id.js';
+import { asRowId } from '../../../http/query.js';
 import { queryText } from '../../form-fields.js';
 import type { Office } from '../../office.js';
 import { pageWindow } from '../../pager.js';
