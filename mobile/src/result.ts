@@ -1,9 +1,12 @@
-/** Failures are values: every door to the outside answers with one of these, never a throw. */
-export type Result<T> = { kind: 'ok'; value: T } | { kind: 'failed'; reason: string };
+/**
+ * Failures are values: every door to the outside answers with one of these, never a throw.
+ * The reason is a text for the log unless the door says more (the api's failure kinds).
+ */
+export type Result<T, F = string> = { kind: 'ok'; value: T } | { kind: 'failed'; reason: F };
 
-export const ok = <T>(value: T): Result<T> => ({ kind: 'ok', value });
+export const ok = <T>(value: T): Result<T, never> => ({ kind: 'ok', value });
 
-export const failed = <T = never>(reason: string): Result<T> => ({ kind: 'failed', reason });
+export const failed = <T = never, F = string>(reason: F): Result<T, F> => ({ kind: 'failed', reason });
 
 /** A readable reason for anything that was thrown or rejected. */
 export function describeError(error: unknown): string {
@@ -18,19 +21,6 @@ export function describeError(error: unknown): string {
   ) {
     return error.message;
   }
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
-
-/**
- * An error as JSON text for the dealer to read: an Error by its name and message (as
- * JSON of its own it would be "{}", which says nothing), anything else as its JSON text.
- */
-export function serializeError(error: unknown): string {
-  if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
   try {
     return JSON.stringify(error) ?? String(error);
   } catch {

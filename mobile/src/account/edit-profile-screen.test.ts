@@ -3,7 +3,6 @@ import { USER_ID_KEY } from '../stores/session-store';
 import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { makeFakeDeps, settle } from '../testing/fakes';
 import { EditProfileScreen } from './edit-profile-screen';
-import { failureAsJson } from './failure-json';
 
 const server = new RecordingServer();
 const json = (body: unknown, status = 200): Answer => ({ status, body: JSON.stringify(body) });
@@ -168,7 +167,7 @@ describe('"Update"', () => {
     expect(nav.names).toEqual(['Splash', 'Login', 'First', 'Profile', 'EditProfile', 'Home']);
   });
 
-  test('a failure shows its description as JSON in a message alert, keeps everything and never logs the secret', async () => {
+  test('a failure shows its reason in a message alert, keeps everything and never logs the secret', async () => {
     server.answer(`${MOUNT}updatecustomer`, {
       status: 502,
       body: '<html>Bad gateway</html>',
@@ -179,18 +178,10 @@ describe('"Update"', () => {
     screen.testingData();
     await until(() => !screen.state.isLoading && alerts.shown.length > 0);
     expect(alerts.shown).toEqual([
-      { title: 'Alert', message: '{"kind":"failed","reason":"the body (HTTP status 502) is not JSON"}' },
+      { title: 'Alert', message: 'The server sent an answer the app cannot read. Please try again later.' },
     ]);
     expect(nav.top).toBe('EditProfile');
     expect(screen.state.district).toBe('Kochi');
     expect(JSON.stringify(deps.fakes.log.lines)).not.toContain(SECRET);
   });
-});
-
-test.each([
-  [new TypeError('Network request failed'), '{"name":"TypeError","message":"Network request failed"}'],
-  [{ kind: 'failed', reason: 'no answer' }, '{"kind":"failed","reason":"no answer"}'],
-  ['timeout', '"timeout"'],
-])('a failure %p reads as %s', (failure, text) => {
-  expect(failureAsJson(failure)).toBe(text);
 });

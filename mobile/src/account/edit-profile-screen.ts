@@ -1,9 +1,8 @@
-import type { CityRecord, Identifier, ProfileRecord, StateRecord } from '../api';
+import { failureText, type CityRecord, type Identifier, type ProfileRecord, type StateRecord } from '../api';
 import type { PickedImage } from '../platform/ports';
 import type { Deps } from '../screen';
 import { updateForm, type EditDocuments } from './account-forms';
 import { AccountWizard, placeNamedBy, type WizardState } from './account-wizard';
-import { failureAsJson } from './failure-json';
 import { EDIT_OWNER_STEP_CHECKS } from './wizard-checks';
 import { EMPTY_TEXT_FIELDS } from './wizard-fields';
 
@@ -110,7 +109,7 @@ export class EditProfileScreen extends AccountWizard<EditProfileState, 'EditProf
     const form = updateForm(this.state, { userId: this.state.userId, oldPassword: this.state.oldPassword });
     this.follow(this.deps.api.updatecustomer(form), (result) => {
       if (result.kind === 'failed') {
-        this.deps.alerts.message(failureAsJson(result));
+        this.deps.alerts.message(failureText(result.reason));
         this.deps.log.debug('profile update failed', result.reason);
         this.setState({ isLoading: false });
         return;

@@ -1,4 +1,4 @@
-import type { Result } from '../result';
+import type { ApiFailure, ApiResult } from './api-failure';
 import { ApiClient, type FetchFunction } from './api-client';
 import { filePart, textPart } from './form-parts';
 import { MOUNT, RecordingServer } from './test-support/recording-server';
@@ -15,14 +15,14 @@ beforeEach(() => {
   logged.length = 0;
 });
 
-/** The client logs each failure once, as its endpoint and a reason. */
+/** The client logs each failure once, as its endpoint and the failure. */
 function expectOneFailureLogged(endpoint: string): void {
   expect(logged).toHaveLength(1);
   expect(logged[0]).toMatchObject({ label: 'request failed', value: { endpoint } });
-  expect(typeof (logged[0]?.value as { reason?: unknown }).reason).toBe('string');
+  expect(typeof (logged[0]?.value as { reason?: { kind?: unknown } }).reason?.kind).toBe('string');
 }
 
-const failureReason = (result: Result<unknown>): string | undefined =>
+const failureReason = (result: ApiResult<unknown>): ApiFailure | undefined =>
   result.kind === 'failed' ? result.reason : undefined;
 
 const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff]);
@@ -99,7 +99,10 @@ describe('getJson', () => {
     async (body) => {
       server.answer(`${MOUNT}categorylist`, { status: 200, body, contentType: 'text/html' });
 
-      await expect(client().getJson('categorylist')).resolves.toMatchObject({ kind: 'failed' });
+      await expect(client().getJson('categorylist')).resolves.toEqual({
+        kind: 'failed',
+        reason: { kind: 'notJson', status: 200 },
+      });
       expectOneFailureLogged('categorylist');
     },
   );
@@ -110,7 +113,8 @@ describe('getJson', () => {
       ['password', 'secret\uD800'],
     ]);
 
-    expect(failureReason(result)).toContain('password');
+    expect(failureReason(result)).toMatchObject({ kind: 'notSent' });
+    expect(JSON.stringify(failureReason(result))).toContain('password');
     expect(server.requests).toHaveLength(0);
     expect(JSON.stringify(logged)).not.toContain('secret');
   });
@@ -131,7 +135,7 @@ describe('getJson', () => {
         ['password', 'hunter2'],
       ]);
 
-      expect(result).toMatchObject({ kind: 'failed' });
+      expect(result).toMatchObject({ kind: 'failed', reason: { kind: 'unreachable' } });
       for (const text of [JSON.stringify(result), JSON.stringify(logged)]) {
         expect(text).not.toContain('hunter2');
         expect(text).not.toContain('login?');
@@ -216,7 +220,8 @@ describe('postForm', () => {
       filePart('upload_image', 'image.jpg', 'image/jpeg', source()),
     ]);
 
-    expect(failureReason(result)).toContain('upload_image');
+    expect(failureReason(result)).toMatchObject({ kind: 'notSent' });
+    expect(JSON.stringify(failureReason(result))).toContain('upload_image');
     expect(server.requests).toHaveLength(0);
     expectOneFailureLogged('upload_order');
   });
@@ -234,6 +239,18 @@ describe('postForm', () => {
     const result = await client().postForm('userregistration', [textPart('a', 'b')], { strictStatus });
 
     expect(result.kind).toBe(kind);
+    if (result.kind === 'failed') expect(result.reason).toEqual({ kind: 'refused', status, message: '' });
+  });
+
+  test.each([
+    ['{"message":"Email already registered"}', 'Email already registered'],
+    ['<html>Conflict</html>', ''],
+  ])('a refusal under strictStatus keeps the message of a body %s', async (body, message) => {
+    server.answer(`${MOUNT}userregistration`, { status: 409, body });
+
+    const result = await client().postForm('userregistration', [textPart('a', 'b')], { strictStatus: true });
+
+    expect(result).toEqual({ kind: 'failed', reason: { kind: 'refused', status: 409, message } });
   });
 });
 
@@ -248,13 +265,13 @@ describe('time limits', () => {
     });
 
   test.each([
-    ['a GET', `${MOUNT}state_list`, (api: ApiClient) => api.getJson('state_list'), 'state_list', '0.10 s'],
+    ['a GET', `${MOUNT}state_list`, (api: ApiClient) => api.getJson('state_list'), 'state_list', 0.1],
     [
       'a form',
       `${MOUNT}upload_order`,
       (api: ApiClient) => api.postForm('upload_order', [textPart('user_id', '9')]),
       'upload_order',
-      '0.15 s',
+      0.15,
     ],
     [
       'a form whose stored image never arrives',
@@ -264,7 +281,7 @@ describe('time limits', () => {
           filePart('image_aadhaar', 'image.jpg', 'image/jpeg', `${server.origin}/images/held.png`),
         ]),
       'updatecustomer',
-      '0.15 s',
+      0.15,
     ],
   ])(
     '%s that gets no answer ends as a failure saying it timed out',
@@ -273,7 +290,7 @@ describe('time limits', () => {
 
       const result = await send(patient());
 
-      expect(failureReason(result)).toBe(`timed out: no answer within ${limit}`);
+      expect(failureReason(result)).toEqual({ kind: 'timedOut', seconds: limit });
       expectOneFailureLogged(endpoint);
     },
   );

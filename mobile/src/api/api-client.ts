@@ -1,6 +1,8 @@
 import type { DebugLog } from '../platform/ports';
-import { describeError, failed, ok, type Result } from '../result';
+import { describeError, ok } from '../result';
+import { apiFailed, type ApiFailure, type ApiResult } from './api-failure';
 import type { Endpoint } from './endpoints';
+import { isObject } from './decode';
 import { buildFormBody, MULTIPART_CONTENT_TYPE } from './form-body';
 import type { FetchFunction } from './form-body-types';
 import { checkFileSources, type FormPart } from './form-parts';
@@ -14,7 +16,7 @@ export interface ApiClientOptions {
   /** Prefix of every address; the endpoint name follows it directly. */
   readonly baseUrl: string;
   readonly fetch: FetchFunction;
-  /** Receives each failure as the endpoint name and a reason, never an address. */
+  /** Receives each failure as the endpoint name and its failure, never an address. */
   readonly log: DebugLog;
   /** How long a request may take before it is given up; each left out takes its default. */
   readonly timeLimits?: Partial<RequestTimeLimits>;
@@ -36,7 +38,7 @@ export const DEFAULT_TIME_LIMITS: RequestTimeLimits = { getMs: 30_000, formMs: 1
 export interface PostFormOptions {
   /** Adds Cache-Control "no-cache" (the payment report). */
   readonly noCache?: boolean;
-  /** Counts an HTTP status outside 200 to 299 as failed (the registration). */
+  /** Counts an HTTP status outside 200 to 299 as a refusal (the registration). */
   readonly strictStatus?: boolean;
 }
 
@@ -48,14 +50,14 @@ export interface JsonAnswer {
 
 /** What the endpoint functions need from the client; tests may hand them their own. */
 export interface RequestSender {
-  getJson(endpoint: Endpoint, parameters?: readonly QueryParameter[]): Promise<Result<unknown>>;
+  getJson(endpoint: Endpoint, parameters?: readonly QueryParameter[]): Promise<ApiResult<unknown>>;
   /** As `getJson`, keeping the status beside the body. */
-  getJsonAnswer(endpoint: Endpoint, parameters?: readonly QueryParameter[]): Promise<Result<JsonAnswer>>;
+  getJsonAnswer(endpoint: Endpoint, parameters?: readonly QueryParameter[]): Promise<ApiResult<JsonAnswer>>;
   postForm(
     endpoint: Endpoint,
     parts: readonly FormPart[],
     options?: PostFormOptions,
-  ): Promise<Result<unknown>>;
+  ): Promise<ApiResult<unknown>>;
 }
 
 /**
@@ -77,7 +79,7 @@ export class ApiClient implements RequestSender {
     this.timeLimits = { ...DEFAULT_TIME_LIMITS, ...options.timeLimits };
   }
 
-  async getJson(endpoint: Endpoint, parameters: readonly QueryParameter[] = []): Promise<Result<unknown>> {
+  async getJson(endpoint: Endpoint, parameters: readonly QueryParameter[] = []): Promise<ApiResult<unknown>> {
     const answer = await this.getJsonAnswer(endpoint, parameters);
     return answer.kind === 'ok' ? ok(answer.value.body) : answer;
   }
@@ -85,9 +87,9 @@ export class ApiClient implements RequestSender {
   async getJsonAnswer(
     endpoint: Endpoint,
     parameters: readonly QueryParameter[] = [],
-  ): Promise<Result<JsonAnswer>> {
+  ): Promise<ApiResult<JsonAnswer>> {
     const address = buildAddress(this.baseUrl, endpoint, parameters);
-    if (address.kind === 'failed') return this.fail(endpoint, address.reason);
+    if (address.kind === 'failed') return this.fail(endpoint, { kind: 'notSent', detail: address.reason });
     const deadline = new Deadline(this.timeLimits.getMs);
     try {
       const init = { method: 'GET', headers: { ...JSON_HEADER_SET } };
@@ -101,9 +103,9 @@ export class ApiClient implements RequestSender {
     endpoint: Endpoint,
     parts: readonly FormPart[],
     { noCache = false, strictStatus = false }: PostFormOptions = {},
-  ): Promise<Result<unknown>> {
+  ): Promise<ApiResult<unknown>> {
     const sources = checkFileSources(parts);
-    if (sources.kind === 'failed') return this.fail(endpoint, sources.reason);
+    if (sources.kind === 'failed') return this.fail(endpoint, { kind: 'notSent', detail: sources.reason });
     const deadline = new Deadline(this.timeLimits.formMs);
     try {
       // Reading a stored image from its web address counts against the same limit.
@@ -112,7 +114,10 @@ export class ApiClient implements RequestSender {
         fetchFn(input, { ...init, signal: deadline.signal }),
       );
       if (body.kind === 'failed') {
-        return this.fail(endpoint, deadline.expired ? deadline.reason : body.reason);
+        return this.fail(
+          endpoint,
+          deadline.expired ? deadline.failure : { kind: 'notSent', detail: body.reason },
+        );
       }
       const headers = { ...MULTIPART_ACCEPT, ...MULTIPART_CONTENT_TYPE, ...(noCache ? NO_CACHE : {}) };
       const init = { method: 'POST', headers, body: body.value };
@@ -129,7 +134,7 @@ export class ApiClient implements RequestSender {
     init: RequestInit,
     strictStatus: boolean,
     deadline: Deadline,
-  ): Promise<Result<JsonAnswer>> {
+  ): Promise<ApiResult<JsonAnswer>> {
     // Called unbound: a browser's fetch refuses to run with any `this` but the window.
     const fetchFn = this.fetchFn;
     let status: number;
@@ -137,24 +142,36 @@ export class ApiClient implements RequestSender {
     try {
       const response = await fetchFn(address, { ...init, signal: deadline.signal });
       status = response.status;
-      if (strictStatus && (status < 200 || status > 299)) return this.fail(endpoint, `HTTP status ${status}`);
       text = await response.text();
     } catch (error) {
-      if (deadline.expired) return this.fail(endpoint, deadline.reason);
+      if (deadline.expired) return this.fail(endpoint, deadline.failure);
       // Some transports quote the address in their message, query and password included.
-      return this.fail(endpoint, withoutAddress(describeError(error), address, endpoint));
+      const detail = withoutAddress(describeError(error), address, endpoint);
+      return this.fail(endpoint, { kind: 'unreachable', detail });
     }
+    let body: unknown;
     try {
-      return ok({ status, body: JSON.parse(text) as unknown });
+      body = JSON.parse(text) as unknown;
     } catch {
-      return this.fail(endpoint, `the body (HTTP status ${status}) is not JSON`);
+      if (strictStatus && !isSuccess(status)) return this.fail(endpoint, refusal(status, undefined));
+      return this.fail(endpoint, { kind: 'notJson', status });
     }
+    if (strictStatus && !isSuccess(status)) return this.fail(endpoint, refusal(status, body));
+    return ok({ status, body });
   }
 
-  private fail(endpoint: Endpoint, reason: string): Result<never> {
+  private fail(endpoint: Endpoint, reason: ApiFailure): ApiResult<never> {
     this.log.debug('request failed', { endpoint, reason });
-    return failed(reason);
+    return apiFailed(reason);
   }
+}
+
+export const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
+
+/** An error status as a refusal, with the `message` text of its JSON body where it has one. */
+function refusal(status: number, body: unknown): ApiFailure {
+  const message = isObject(body) && typeof body.message === 'string' ? body.message : '';
+  return { kind: 'refused', status, message };
 }
 
 function withoutAddress(reason: string, address: string, endpoint: Endpoint): string {
@@ -180,9 +197,8 @@ class Deadline {
     return this.controller.signal;
   }
 
-  get reason(): string {
-    const seconds = this.limitMs / 1000;
-    return `timed out: no answer within ${seconds < 1 ? seconds.toFixed(2) : Math.round(seconds)} s`;
+  get failure(): ApiFailure {
+    return { kind: 'timedOut', seconds: this.limitMs / 1000 };
   }
 
   end(): void {

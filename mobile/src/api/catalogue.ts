@@ -1,4 +1,4 @@
-import type { Result } from '../result';
+import type { ApiResult } from './api-failure';
 import type { RequestSender } from './api-client';
 import {
   asObject,
@@ -49,7 +49,7 @@ export interface ProductDetailRecord {
 }
 
 /** An answer without `category_info` is an empty list. */
-export function readCategoryListAnswer(body: unknown): Result<CategoryRecord[]> {
+export function readCategoryListAnswer(body: unknown): ApiResult<CategoryRecord[]> {
   return decodeAnswer(body, () =>
     objects(optionalArrayMember(asObject(body, 'the answer'), 'category_info'), 'category').map((record) => ({
       id: textMember(record, 'id'),
@@ -59,7 +59,7 @@ export function readCategoryListAnswer(body: unknown): Result<CategoryRecord[]> 
 }
 
 /** An answer without `product_info` is an empty list: no products to show. */
-export function readProductListAnswer(body: unknown): Result<ProductRecord[]> {
+export function readProductListAnswer(body: unknown): ApiResult<ProductRecord[]> {
   return decodeAnswer(body, () =>
     objects(optionalArrayMember(asObject(body, 'the answer'), 'product_info'), 'product').map((record) => ({
       id: textMember(record, 'id'),
@@ -81,7 +81,7 @@ function readVariant(record: JsonObject): VariantRecord {
 }
 
 /** The details stand under `produtc_info` (the server's spelling), as one object. */
-export function readProductDetailsAnswer(body: unknown): Result<ProductDetailRecord> {
+export function readProductDetailsAnswer(body: unknown): ApiResult<ProductDetailRecord> {
   return decodeAnswer(body, () => {
     const record = asObject(isObject(body) ? body.produtc_info : undefined, 'produtc_info');
     return {
@@ -95,18 +95,21 @@ export function readProductDetailsAnswer(body: unknown): Result<ProductDetailRec
   });
 }
 
-export async function categorylist(client: RequestSender): Promise<Result<CategoryRecord[]>> {
+export async function categorylist(client: RequestSender): Promise<ApiResult<CategoryRecord[]>> {
   return readBody(await client.getJson('categorylist'), readCategoryListAnswer);
 }
 
-export async function productlist(client: RequestSender, category: string): Promise<Result<ProductRecord[]>> {
+export async function productlist(
+  client: RequestSender,
+  category: string,
+): Promise<ApiResult<ProductRecord[]>> {
   return readBody(await client.getJson('productlist', [['category', category]]), readProductListAnswer);
 }
 
 export async function product_details_info(
   client: RequestSender,
   productId: string,
-): Promise<Result<ProductDetailRecord>> {
+): Promise<ApiResult<ProductDetailRecord>> {
   return readBody(
     await client.getJson('product_details_info', [['product_id', productId]]),
     readProductDetailsAnswer,

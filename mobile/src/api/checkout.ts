@@ -1,7 +1,8 @@
 import { failed, ok, type Result } from '../result';
-import type { RequestSender } from './api-client';
-import { decimalText } from './decimal-text';
+import { isSuccess, type RequestSender } from './api-client';
+import { apiFailed, type ApiResult } from './api-failure';
 import { isObject } from './decode';
+import { decimalText } from './decimal-text';
 import type { QueryParameter } from './request-address';
 import { wholeNumberValue } from './whole-number';
 
@@ -30,10 +31,10 @@ export interface CheckoutOrder {
 
 /**
  * How a checkout ended: placed (any JSON answer the server gave with a 2xx status, or
- * without a message), refused (an error status with the server's `message`: the order was
- * not taken), or failed (not sent, not answered, or not JSON).
+ * without a message), or failed: refused (an error status with the server's `message`: the
+ * order was not taken), or not sent, not answered, or not JSON.
  */
-export type CheckoutResult = Result<void> | { readonly kind: 'refused'; readonly message: string };
+export type CheckoutResult = ApiResult<void>;
 
 const DELIVERY_METHOD_CODES: Readonly<Record<DeliveryMethod, number>> = { cashOnDelivery: 2, online: 1 };
 
@@ -91,13 +92,12 @@ export function checkoutParameters(order: CheckoutOrder): Result<QueryParameter[
  */
 export async function product_checkout(client: RequestSender, order: CheckoutOrder): Promise<CheckoutResult> {
   const parameters = checkoutParameters(order);
-  if (parameters.kind === 'failed') return parameters;
+  if (parameters.kind === 'failed') return apiFailed({ kind: 'notSent', detail: parameters.reason });
   const answer = await client.getJsonAnswer('product_checkout', parameters.value);
   if (answer.kind === 'failed') return answer;
   const { status, body } = answer.value;
-  const successful = status >= 200 && status <= 299;
-  if (!successful && isObject(body) && typeof body.message === 'string') {
-    return { kind: 'refused', message: body.message };
+  if (!isSuccess(status) && isObject(body) && typeof body.message === 'string') {
+    return apiFailed({ kind: 'refused', status, message: body.message });
   }
   return ok(undefined);
 }

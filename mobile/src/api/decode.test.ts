@@ -18,7 +18,11 @@ describe('decodeAnswer', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const result = decodeAnswer({}, read);
     expect(result.kind).toBe('failed');
-    expect(result.kind === 'failed' && result.reason.startsWith(reason)).toBe(true);
+    expect(
+      result.kind === 'failed' &&
+        result.reason.kind === 'unreadable' &&
+        result.reason.detail.startsWith(reason),
+    ).toBe(true);
     expect(errors).toHaveBeenCalledTimes(reason.startsWith('the answer could not') ? 1 : 0);
     errors.mockRestore();
   });

@@ -1,4 +1,5 @@
-import { describeError, failed, ok, type Result } from '../result';
+import { describeError, ok } from '../result';
+import { apiFailed, type ApiResult } from './api-failure';
 import { decimalText } from './decimal-text';
 
 /**
@@ -17,20 +18,22 @@ export type ShownValue = string | number | null;
 /** An identifier passed back exactly as received: a number stays a number. */
 export type Identifier = string | number;
 
-export function decodeAnswer<T>(body: unknown, read: (body: unknown) => T): Result<T> {
+export function decodeAnswer<T>(body: unknown, read: (body: unknown) => T): ApiResult<T> {
   try {
     return ok(read(body));
   } catch (error) {
-    if (error instanceof DecodeError) return failed(error.message);
+    if (error instanceof DecodeError) return apiFailed({ kind: 'unreadable', detail: error.message });
     // A reader's own bug, not a bad answer: reported once here, a failure to the screen.
     console.error('answer reader failed', error);
-    return failed(`the answer could not be read: ${describeError(error)}`);
+    return apiFailed({ kind: 'unreadable', detail: `the answer could not be read: ${describeError(error)}` });
   }
 }
 
 /** Hands a received body to its reader; a failed request stays the failure it was. */
-export const readBody = <T>(body: Result<unknown>, read: (value: unknown) => Result<T>): Result<T> =>
-  body.kind === 'ok' ? read(body.value) : body;
+export const readBody = <T>(
+  body: ApiResult<unknown>,
+  read: (value: unknown) => ApiResult<T>,
+): ApiResult<T> => (body.kind === 'ok' ? read(body.value) : body);
 
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

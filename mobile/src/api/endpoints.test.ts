@@ -123,15 +123,17 @@ describe('product_checkout', () => {
     ],
     ['an error status without a message places the order', 500, '{"status":0}', 'ok'],
     ['a message with a 2xx status places the order', 201, '{"status":0,"message":"Taken"}', 'ok'],
-    ['an error status with a body that is not JSON is a failure', 400, 'Bad request', 'failed'],
-    ['a 2xx body that is not JSON is a failure', 200, 'OK', 'failed'],
+    ['an error status with a body that is not JSON is a failure', 400, 'Bad request', 'notJson'],
+    ['a 2xx body that is not JSON is a failure', 200, 'OK', 'notJson'],
   ])('%s', async (_, status, body, kind) => {
     server.answer(`${MOUNT}product_checkout`, { status, body });
 
     const result = await api.product_checkout(order([line('1', '5', 1)]));
 
-    expect(result.kind).toBe(kind);
-    if (result.kind === 'refused') expect(result.message).toBe('No such product');
+    expect(result.kind === 'ok' ? 'ok' : result.reason.kind).toBe(kind);
+    if (result.kind === 'failed' && result.reason.kind === 'refused') {
+      expect(result.reason).toEqual({ kind: 'refused', status, message: 'No such product' });
+    }
   });
 
   test('a quantity without a decimal form is not sent', async () => {

@@ -1,4 +1,4 @@
-import type { Result } from '../result';
+import type { ApiResult } from './api-failure';
 import type { RequestSender } from './api-client';
 import {
   categorylist,
@@ -28,20 +28,20 @@ import { upload_order, type OrderUpload, type UploadOutcome } from './uploads';
 
 /** Every server call of the app, one function per endpoint, named as the server names it. */
 export interface Api {
-  login(email: string, password: string): Promise<Result<LoginOutcome>>;
-  user_info(userId: string): Promise<Result<ProfileRecord>>;
-  state_list(): Promise<Result<StateRecord[]>>;
-  city_list(stateId: Identifier): Promise<Result<CityRecord[]>>;
-  userregistration(form: RegistrationForm): Promise<Result<RegistrationAnswer>>;
-  updatecustomer(form: UpdateForm): Promise<Result<void>>;
-  categorylist(): Promise<Result<CategoryRecord[]>>;
-  productlist(category: string): Promise<Result<ProductRecord[]>>;
-  product_details_info(productId: string): Promise<Result<ProductDetailRecord>>;
+  login(email: string, password: string): Promise<ApiResult<LoginOutcome>>;
+  user_info(userId: string): Promise<ApiResult<ProfileRecord>>;
+  state_list(): Promise<ApiResult<StateRecord[]>>;
+  city_list(stateId: Identifier): Promise<ApiResult<CityRecord[]>>;
+  userregistration(form: RegistrationForm): Promise<ApiResult<RegistrationAnswer>>;
+  updatecustomer(form: UpdateForm): Promise<ApiResult<void>>;
+  categorylist(): Promise<ApiResult<CategoryRecord[]>>;
+  productlist(category: string): Promise<ApiResult<ProductRecord[]>>;
+  product_details_info(productId: string): Promise<ApiResult<ProductDetailRecord>>;
   product_checkout(order: CheckoutOrder): Promise<CheckoutResult>;
-  order_info(userId: string): Promise<Result<OrderRecord[]>>;
-  order_ledger(userId: string): Promise<Result<Ledger>>;
-  customepayment(report: PaymentReport): Promise<Result<unknown>>;
-  upload_order(upload: OrderUpload): Promise<Result<UploadOutcome>>;
+  order_info(userId: string): Promise<ApiResult<OrderRecord[]>>;
+  order_ledger(userId: string): Promise<ApiResult<Ledger>>;
+  customepayment(report: PaymentReport): Promise<ApiResult<unknown>>;
+  upload_order(upload: OrderUpload): Promise<ApiResult<UploadOutcome>>;
 }
 
 export function createApi(client: RequestSender): Api {
@@ -63,6 +63,7 @@ export function createApi(client: RequestSender): Api {
   };
 }
 
+export { apiFailed, failureText, type ApiFailure, type ApiResult } from './api-failure';
 export {
   ApiClient,
   type ApiClientOptions,

@@ -1,4 +1,4 @@
-import type { Result } from '../result';
+import type { ApiResult } from './api-failure';
 import type { RequestSender } from './api-client';
 import {
   arrayMember,
@@ -68,7 +68,7 @@ function readPayment(record: JsonObject): PaymentRecord {
  * The dealer's orders in the order received. An empty list, or a first record whose
  * status is equal to zero, means there are none, whatever records follow.
  */
-export function readOrderStatusAnswer(body: unknown): Result<OrderRecord[]> {
+export function readOrderStatusAnswer(body: unknown): ApiResult<OrderRecord[]> {
   return decodeAnswer(body, () => {
     const records = objects(arrayMember(body, 'order_info'), 'order');
     const first = records[0];
@@ -84,7 +84,7 @@ function elementZero(ledger: unknown): JsonObject {
   return asObject(element, 'element 0 of the ledger');
 }
 
-export function readLedgerAnswer(body: unknown): Result<Ledger> {
+export function readLedgerAnswer(body: unknown): ApiResult<Ledger> {
   return decodeAnswer(body, (): Ledger => {
     const ledger = isObject(body) ? body.order_info : undefined;
     if (isStatusZero(elementZero(ledger).status)) return { kind: 'empty' };
@@ -100,10 +100,10 @@ export function readLedgerAnswer(body: unknown): Result<Ledger> {
   });
 }
 
-export async function order_info(client: RequestSender, userId: string): Promise<Result<OrderRecord[]>> {
+export async function order_info(client: RequestSender, userId: string): Promise<ApiResult<OrderRecord[]>> {
   return readBody(await client.getJson('order_info', [['user_id', userId]]), readOrderStatusAnswer);
 }
 
-export async function order_ledger(client: RequestSender, userId: string): Promise<Result<Ledger>> {
+export async function order_ledger(client: RequestSender, userId: string): Promise<ApiResult<Ledger>> {
   return readBody(await client.getJson('order_ledger', [['user_id', userId]]), readLedgerAnswer);
 }

@@ -1,4 +1,4 @@
-import type { Result } from '../result';
+import type { ApiResult } from './api-failure';
 import type { RequestSender } from './api-client';
 import { textPart, type TextPart } from './form-parts';
 
@@ -21,7 +21,10 @@ export interface PaymentReport {
  * The only form sent with Cache-Control "no-cache". Any JSON answer means the server has
  * the report; its content is handed back for the log, never examined.
  */
-export async function customepayment(client: RequestSender, report: PaymentReport): Promise<Result<unknown>> {
+export async function customepayment(
+  client: RequestSender,
+  report: PaymentReport,
+): Promise<ApiResult<unknown>> {
   const parts: TextPart[] = [
     textPart('user_id', report.user_id),
     textPart('amount', report.amount),

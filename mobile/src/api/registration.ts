@@ -1,4 +1,5 @@
-import { ok, type Result } from '../result';
+import { ok } from '../result';
+import type { ApiResult } from './api-failure';
 import type { RequestSender } from './api-client';
 import {
   arrayMember,
@@ -86,7 +87,7 @@ export interface RegistrationAnswer {
 }
 
 function readPlaces(member: 'state_info' | 'city_info') {
-  return (body: unknown): Result<PlaceRecord[]> =>
+  return (body: unknown): ApiResult<PlaceRecord[]> =>
     decodeAnswer(body, () => {
       const list = arrayMember(body, member);
       if (list.length === 0) throw new DecodeError(`${member} is empty`);
@@ -97,15 +98,15 @@ function readPlaces(member: 'state_info' | 'city_info') {
     });
 }
 
-export const readStateListAnswer: (body: unknown) => Result<StateRecord[]> = readPlaces('state_info');
-export const readCityListAnswer: (body: unknown) => Result<CityRecord[]> = readPlaces('city_info');
+export const readStateListAnswer: (body: unknown) => ApiResult<StateRecord[]> = readPlaces('state_info');
+export const readCityListAnswer: (body: unknown) => ApiResult<CityRecord[]> = readPlaces('city_info');
 
 /**
  * Nothing in the answer tells an accepted registration from a refused one; the message
  * is all there is. An answer of another shape still means the form arrived (its status
  * was in 200 to 299), so it is no failure: it just has no message.
  */
-export function readRegistrationAnswer(body: unknown): Result<RegistrationAnswer> {
+export function readRegistrationAnswer(body: unknown): ApiResult<RegistrationAnswer> {
   const first: unknown = Array.isArray(body) ? body[0] : undefined;
   const message = isObject(first) ? first.message : undefined;
   return ok({ message: typeof message === 'string' || typeof message === 'number' ? String(message) : null });
@@ -150,11 +151,14 @@ export function updateParts(form: UpdateForm): FormPart[] {
   ];
 }
 
-export async function state_list(client: RequestSender): Promise<Result<StateRecord[]>> {
+export async function state_list(client: RequestSender): Promise<ApiResult<StateRecord[]>> {
   return readBody(await client.getJson('state_list'), readStateListAnswer);
 }
 
-export async function city_list(client: RequestSender, stateId: Identifier): Promise<Result<CityRecord[]>> {
+export async function city_list(
+  client: RequestSender,
+  stateId: Identifier,
+): Promise<ApiResult<CityRecord[]>> {
   return readBody(await client.getJson('city_list', [['state_id', stateId]]), readCityListAnswer);
 }
 
@@ -162,13 +166,13 @@ export async function city_list(client: RequestSender, stateId: Identifier): Pro
 export async function userregistration(
   client: RequestSender,
   form: RegistrationForm,
-): Promise<Result<RegistrationAnswer>> {
+): Promise<ApiResult<RegistrationAnswer>> {
   const body = await client.postForm('userregistration', registrationParts(form), { strictStatus: true });
   return readBody(body, readRegistrationAnswer);
 }
 
 /** Any JSON answer counts as success; nothing in it is read. */
-export async function updatecustomer(client: RequestSender, form: UpdateForm): Promise<Result<void>> {
+export async function updatecustomer(client: RequestSender, form: UpdateForm): Promise<ApiResult<void>> {
   const body = await client.postForm('updatecustomer', updateParts(form));
   return body.kind === 'ok' ? ok(undefined) : body;
 }

@@ -1,4 +1,4 @@
-import type { Result } from '../result';
+import type { ApiResult } from './api-failure';
 import type { RequestSender } from './api-client';
 import {
   DecodeError,
@@ -68,7 +68,7 @@ const PROFILE_TEXT_FIELDS = [
   'image_aadhaar',
 ] as const satisfies readonly (keyof ProfileRecord)[];
 
-export function readLoginAnswer(body: unknown): Result<LoginOutcome> {
+export function readLoginAnswer(body: unknown): ApiResult<LoginOutcome> {
   return decodeAnswer(body, (answer): LoginOutcome => {
     const record = firstRecordOf(answer, 'user_info');
     if (record === undefined) return { kind: 'no-record' };
@@ -79,7 +79,7 @@ export function readLoginAnswer(body: unknown): Result<LoginOutcome> {
   });
 }
 
-export function readProfileAnswer(body: unknown): Result<ProfileRecord> {
+export function readProfileAnswer(body: unknown): ApiResult<ProfileRecord> {
   return decodeAnswer(body, (answer): ProfileRecord => {
     const record = firstRecordOf(answer, 'user_info');
     if (record === undefined) throw new DecodeError('the answer has no profile record');
@@ -103,7 +103,7 @@ export async function login(
   client: RequestSender,
   email: string,
   password: string,
-): Promise<Result<LoginOutcome>> {
+): Promise<ApiResult<LoginOutcome>> {
   const body = await client.getJson('login', [
     ['email', email],
     ['password', password],
@@ -111,7 +111,7 @@ export async function login(
   return readBody(body, readLoginAnswer);
 }
 
-export async function user_info(client: RequestSender, userId: string): Promise<Result<ProfileRecord>> {
+export async function user_info(client: RequestSender, userId: string): Promise<ApiResult<ProfileRecord>> {
   const body = await client.getJson('user_info', [['user_id', userId]]);
   return readBody(body, readProfileAnswer);
 }

@@ -1,4 +1,4 @@
-import type { Result } from '../result';
+import type { ApiResult } from './api-failure';
 import type { RequestSender } from './api-client';
 import { decodeAnswer, firstRecordOf, readBody } from './decode';
 import { filePart, textPart } from './form-parts';
@@ -17,7 +17,7 @@ export interface OrderUpload {
 export type UploadOutcome =
   { readonly kind: 'answered'; readonly success: string | number } | { readonly kind: 'no-result' };
 
-export function readUploadAnswer(body: unknown): Result<UploadOutcome> {
+export function readUploadAnswer(body: unknown): ApiResult<UploadOutcome> {
   return decodeAnswer(body, (): UploadOutcome => {
     const success = firstRecordOf(body, 'upload_order')?.success;
     return typeof success === 'string' || typeof success === 'number'
@@ -30,7 +30,7 @@ export function readUploadAnswer(body: unknown): Result<UploadOutcome> {
 export async function upload_order(
   client: RequestSender,
   upload: OrderUpload,
-): Promise<Result<UploadOutcome>> {
+): Promise<ApiResult<UploadOutcome>> {
   const body = await client.postForm('upload_order', [
     textPart('user_id', upload.user_id),
     filePart('upload_image', 'image.jpg', 'image/jpeg', upload.image),

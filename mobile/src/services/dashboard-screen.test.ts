@@ -248,7 +248,7 @@ describe('the upload of an order photograph', () => {
     [
       'a body that is not JSON',
       html,
-      [{ title: 'Alert', message: '{"name":"Error","message":"the body (HTTP status 502) is not JSON"}' }],
+      [{ title: 'Alert', message: 'The server sent an answer the app cannot read. Please try again later.' }],
     ],
   ])('%s: the busy layer goes, the alerts are %j', async (_, answer, alerts) => {
     server.answer(UPLOAD, answer);

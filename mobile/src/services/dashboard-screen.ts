@@ -1,6 +1,6 @@
+import { failureText } from '../api';
 import { wholeRupees } from '../gateway';
 import { FrameScreen, type Deps } from '../screen';
-import { serializeError } from '../result';
 
 export interface DashboardState {
   isLoading: boolean;
@@ -116,7 +116,7 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
           this.setState({ isLoading: false }, () => {
             if (result.kind === 'failed') {
               this.deps.log.debug('upload failed', result.reason);
-              this.deps.alerts.message(serializeError(new Error(result.reason)));
+              this.deps.alerts.message(failureText(result.reason));
               return;
             }
             if (result.value.kind === 'answered') this.deps.alerts.titled(String(result.value.success));

@@ -211,18 +211,13 @@ export class CartScreen extends FrameScreen<CartState, 'Cart'> {
   checkOut(order: CheckoutOrder, cartRows: readonly number[]): void {
     this.setState({ isLoading: true });
     this.always(this.deps.api.product_checkout(order), (result) => {
-      switch (result.kind) {
-        case 'ok':
-          this.orderTaken(order, cartRows);
-          return;
-        case 'refused':
-          this.setState({ isLoading: false });
-          this.deps.alerts.titled(result.message);
-          return;
-        case 'failed':
-          this.setState({ isLoading: false });
-          return;
+      if (result.kind === 'ok') {
+        this.orderTaken(order, cartRows);
+        return;
       }
+      this.setState({ isLoading: false });
+      // The server's own words on a refused order; any other failure is silent.
+      if (result.reason.kind === 'refused') this.deps.alerts.titled(result.reason.message);
     });
   }
 

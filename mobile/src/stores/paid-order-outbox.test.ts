@@ -96,8 +96,8 @@ describe('resending kept paid orders at start', () => {
     await outbox.keep(paid('pay_lost'));
     const answers: Record<string, CheckoutResult> = {
       pay_taken: ok(undefined),
-      pay_refused: { kind: 'refused', message: 'No such product' },
-      pay_lost: { kind: 'failed', reason: 'no answer' },
+      pay_refused: { kind: 'failed', reason: { kind: 'refused', status: 404, message: 'No such product' } },
+      pay_lost: { kind: 'failed', reason: { kind: 'timedOut', seconds: 30 } },
     };
     const sent: string[] = [];
     const send = (order: PaidCheckoutOrder) => {

@@ -107,7 +107,7 @@ export class PaidOrderOutbox {
     for (const { id, value } of entries.value) {
       const sent = await send(value.order);
       if (sent.kind !== 'ok') {
-        log.debug('paid order not taken', sent.kind === 'refused' ? sent.message : sent.reason);
+        log.debug('paid order not taken', sent.reason);
         continue;
       }
       const removed = await this.outbox.take(id);

@@ -1,4 +1,4 @@
-import type { PaymentReport } from '../api';
+import type { ApiResult, PaymentReport } from '../api';
 import { asObject, DecodeError, textMember } from '../api/decode';
 import type { DebugLog, KeyValueStore, OpenSqlDatabase } from '../platform/ports';
 import type { Result } from '../result';
@@ -35,7 +35,7 @@ export interface PaymentReportOutboxOptions {
 }
 
 /** Sends one report; any JSON answer (its body) means the server has it. */
-export type SendPaymentReport = (report: PaymentReport) => Promise<Result<unknown>>;
+export type SendPaymentReport = (report: PaymentReport) => Promise<ApiResult<unknown>>;
 
 /**
  * Payment reports on their way to the server. Each is kept in the outbox before it is
@@ -151,7 +151,7 @@ export class PaymentReportOutbox {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private logAnswer(answer: Result<unknown>): void {
+  private logAnswer(answer: ApiResult<unknown>): void {
     if (answer.kind === 'ok') this.log.debug('RESULTS HERE:', answer.value);
     else this.log.debug('payment report failed', answer.reason);
   }

@@ -1,0 +1,21 @@
+import { failureText, type ApiFailure } from './api-failure';
+
+describe('failureText', () => {
+  test.each<[ApiFailure, string]>([
+    [
+      { kind: 'notSent', detail: 'parameter password: a lone surrogate' },
+      'could not be sent from this phone',
+    ],
+    [{ kind: 'timedOut', seconds: 30 }, 'did not answer in time'],
+    [{ kind: 'unreachable', detail: 'ECONNREFUSED' }, 'check the internet connection'],
+    [{ kind: 'refused', status: 409, message: 'Email already registered' }, 'Email already registered'],
+    [{ kind: 'refused', status: 503, message: '' }, 'refused the request (status 503)'],
+    [{ kind: 'notJson', status: 502 }, 'an answer the app cannot read'],
+    [{ kind: 'unreadable', detail: 'the answer has no user_info array' }, 'an answer the app cannot read'],
+  ])('words %j for a dealer', (failure, words) => {
+    const text = failureText(failure);
+    expect(text).toContain(words);
+    // Nothing of the log's detail, and no JSON, reaches the dealer.
+    expect(text).not.toMatch(/[{}]|ECONNREFUSED|surrogate|user_info/);
+  });
+});
