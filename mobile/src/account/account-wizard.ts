@@ -58,13 +58,9 @@ export abstract class AccountWizard<
   }
 
   fetchstatelist(): void {
-    this.patch({ isLoading: true });
-    this.follow(this.deps.api.state_list(), (result) => {
-      if (result.kind === 'failed') {
-        this.patch({ isLoading: false });
-        return;
-      }
-      // Busy until the city list ends it.
+    this.load(this.deps.api.state_list(), (result) => {
+      if (result.kind === 'failed') return;
+      // The city list's request puts the busy layer up again at once.
       this.patch({ stateSource: result.value, selectedState: this.chooseFromStates(result.value) }, () =>
         this.fetchCitylist(),
       );
@@ -72,18 +68,11 @@ export abstract class AccountWizard<
   }
 
   fetchCitylist(): void {
-    this.patch({ isLoading: true });
-    this.follow(this.deps.api.city_list(this.state.selectedState), (result) => {
-      if (result.kind === 'failed') {
-        // The picker keeps the list and the choice it had.
-        this.patch({ isLoading: false });
-        return;
+    this.load(this.deps.api.city_list(this.state.selectedState), (result) => {
+      // A failure leaves the picker with the list and the choice it had.
+      if (result.kind === 'ok') {
+        this.patch({ citySource: result.value, selectedCity: this.chooseFromCities(result.value) });
       }
-      this.patch({
-        citySource: result.value,
-        selectedCity: this.chooseFromCities(result.value),
-        isLoading: false,
-      });
     });
   }
 

@@ -85,13 +85,8 @@ export class EditProfileScreen extends AccountWizard<EditProfileState, 'EditProf
   }
 
   fetchProfile(): void {
-    this.setState({ isLoading: true });
-    this.follow(this.deps.api.user_info(this.state.userId), (result) => {
-      if (result.kind === 'failed') {
-        this.setState({ isLoading: false });
-        return;
-      }
-      this.setState({ isLoading: false, ...prefill(result.value) }, () => this.fetchstatelist());
+    this.load(this.deps.api.user_info(this.state.userId), (result) => {
+      if (result.kind === 'ok') this.setState(prefill(result.value), () => this.fetchstatelist());
     });
   }
 
@@ -105,16 +100,14 @@ export class EditProfileScreen extends AccountWizard<EditProfileState, 'EditProf
 
   /** "Update": no checks; any JSON answer opens the order-product screen. */
   testingData(): void {
-    this.setState({ isLoading: true });
     const form = updateForm(this.state, { userId: this.state.userId, oldPassword: this.state.oldPassword });
-    this.follow(this.deps.api.updatecustomer(form), (result) => {
-      if (result.kind === 'failed') {
-        this.deps.alerts.message(failureText(result.reason));
-        this.deps.log.debug('profile update failed', result.reason);
-        this.setState({ isLoading: false });
+    this.load(this.deps.api.updatecustomer(form), (result) => {
+      if (result.kind === 'ok') {
+        this.deps.nav.navigate('Home');
         return;
       }
-      this.setState({ isLoading: false }, () => this.deps.nav.navigate('Home'));
+      this.deps.alerts.message(failureText(result.reason));
+      this.deps.log.debug('profile update failed', result.reason);
     });
   }
 }

@@ -35,32 +35,29 @@ export class LoginScreen extends FrameScreen<LoginState, 'Login'> {
       this.deps.alerts.titled('Enter Password');
       return;
     }
-    this.setState({ isLoading: true });
     // The dashboard's view downloads while the server checks the login.
     this.deps.nav.prepare('First');
-    this.follow(this.deps.api.login(email, password), (result) => {
-      this.setState({ isLoading: false }, () => {
-        if (result.kind === 'failed') return;
-        const outcome = result.value;
-        switch (outcome.kind) {
-          case 'accepted':
-            this.deps.alerts.titled(outcome.message);
-            this.follow(this.deps.session.saveUserId(outcome.userId), (saved) => {
-              if (saved.kind === 'failed') this.deps.log.debug('session save failed', saved.reason);
-            });
-            // The screen stays open beneath the dashboard; a typed password must not wait
-            // there for whoever returns to it after a logout.
-            this.setState({ password: '' });
-            this.deps.nav.navigate('First');
-            return;
-          case 'refused':
-            this.deps.alerts.titled(outcome.message);
-            return;
-          case 'no-record':
-            this.deps.log.debug('login answer without a record');
-            return;
-        }
-      });
+    this.load(this.deps.api.login(email, password), (result) => {
+      if (result.kind === 'failed') return;
+      const outcome = result.value;
+      switch (outcome.kind) {
+        case 'accepted':
+          this.deps.alerts.titled(outcome.message);
+          this.follow(this.deps.session.saveUserId(outcome.userId), (saved) => {
+            if (saved.kind === 'failed') this.deps.log.debug('session save failed', saved.reason);
+          });
+          // The screen stays open beneath the dashboard; a typed password must not wait
+          // there for whoever returns to it after a logout.
+          this.setState({ password: '' });
+          this.deps.nav.navigate('First');
+          return;
+        case 'refused':
+          this.deps.alerts.titled(outcome.message);
+          return;
+        case 'no-record':
+          this.deps.log.debug('login answer without a record');
+          return;
+      }
     });
   }
 

@@ -41,15 +41,10 @@ export class ProfileScreen extends FrameScreen<ProfileState, 'Profile'> {
   }
 
   fetchProfile(): void {
-    this.setState({ isLoading: true });
-    this.follow(this.deps.api.user_info(this.state.userId), (result) => {
-      if (result.kind === 'failed') {
-        this.setState({ isLoading: false });
-        return;
-      }
+    this.load(this.deps.api.user_info(this.state.userId), (result) => {
+      if (result.kind === 'failed') return;
       const profile = result.value;
       this.setState({
-        isLoading: false,
         name: profile.name,
         email: profile.email,
         mobile: profile.mobile,

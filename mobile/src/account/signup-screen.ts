@@ -54,19 +54,15 @@ export class SignupScreen extends AccountWizard<SignupState, 'Signup'> {
       this.deps.alerts.titled('Upload any one documents');
       return;
     }
-    this.setState({ isLoading: true });
-    this.follow(this.deps.api.userregistration(registrationForm(this.state)), (result) => {
+    this.load(this.deps.api.userregistration(registrationForm(this.state)), (result) => {
       if (result.kind === 'failed') {
         // Everything entered stays, so "Submit" can be pressed again.
         this.deps.log.debug('registration failed', result.reason);
-        this.setState({ isLoading: false });
         return;
       }
-      this.setState({ isLoading: false }, () => {
-        // Whatever the message says: the answer does not tell an accepted registration from a refused one.
-        this.deps.alerts.titled(result.value.message ?? REGISTRATION_SENT);
-        this.deps.nav.navigate('Login');
-      });
+      // Whatever the message says: the answer does not tell an accepted registration from a refused one.
+      this.deps.alerts.titled(result.value.message ?? REGISTRATION_SENT);
+      this.deps.nav.navigate('Login');
     });
   }
 }

@@ -12,4 +12,4 @@ export { FrameScreen } from './frame-screen';
 export type { Navigator } from './navigator';
 export { ROUTE_FRAMES, type RouteFrame } from './route-frames';
 export { INITIAL_ROUTE, ROUTE_NAMES, type FramedRoute, type RouteName, type RouteParamList } from './routes';
-export { Screen } from './screen';
+export { Screen, type BusyState, type FollowOptions } from './screen';

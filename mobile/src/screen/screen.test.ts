@@ -1,15 +1,16 @@
 import { makeFakeDeps, settle, type FakeDeps } from '../testing/fakes';
-import { Screen } from './screen';
+import { Screen, type FollowOptions } from './screen';
 
 interface ProbeState {
   steps: string[];
+  isLoading: boolean;
 }
 
 /** A screen that records what reaches it. */
 class ProbeScreen extends Screen<ProbeState, { category?: string } | undefined> {
   readonly seenParams: unknown[] = [];
   constructor(deps: FakeDeps, params?: { category?: string }) {
-    super(deps, { steps: [] }, params);
+    super(deps, { steps: [], isLoading: false }, params);
   }
   note(step: string) {
     this.setState({ steps: [...this.state.steps, step] });
@@ -17,8 +18,11 @@ class ProbeScreen extends Screen<ProbeState, { category?: string } | undefined> 
   wait(ms: number, step: string) {
     this.after(ms, () => this.note(step));
   }
-  await<T>(work: Promise<T>, step: (value: T) => void) {
-    this.follow(work, step);
+  await<T>(work: Promise<T>, step: (value: T) => void, options?: FollowOptions) {
+    this.follow(work, step, options);
+  }
+  busy<T>(work: Promise<T>, step: (value: T) => void, options?: FollowOptions) {
+    this.load(work, step, options);
   }
   protected override onParams(params: { category?: string } | undefined) {
     this.seenParams.push(params);
@@ -72,5 +76,55 @@ describe('Screen', () => {
     screen.receiveParams({ category: '5' });
     expect(screen.seenParams).toEqual([merged]);
     expect(screen.params).toBe(merged);
+  });
+
+  describe('work that finishes later', () => {
+    function held<T>() {
+      let release!: (value: T) => void;
+      return {
+        work: new Promise<T>((resolve) => (release = resolve)),
+        release: (value: T) => release(value),
+      };
+    }
+
+    test('load shows the busy flag while the work runs and clears it before the step', async () => {
+      const screen = new ProbeScreen(makeFakeDeps());
+      const { work, release } = held<string>();
+      const seen: boolean[] = [];
+      screen.busy(work, (value) => {
+        seen.push(screen.state.isLoading);
+        screen.note(value);
+      });
+      expect(screen.state.isLoading).toBe(true);
+      release('answer');
+      await settle();
+      expect(seen).toEqual([false]);
+      expect(screen.state).toEqual({ steps: ['answer'], isLoading: false });
+    });
+
+    test.each<[string, (screen: ProbeScreen, work: Promise<string>, step: (v: string) => void) => void]>([
+      ['follow', (screen, work, step) => screen.await(work, step, { evenAfterClose: true })],
+      ['load', (screen, work, step) => screen.busy(work, step, { evenAfterClose: true })],
+    ])('%s marked to finish even after close runs its step once the screen has closed', async (_, run) => {
+      const screen = new ProbeScreen(makeFakeDeps());
+      const { work, release } = held<string>();
+      const reached: string[] = [];
+      run(screen, work, (value) => reached.push(value));
+      screen.close();
+      release('paid');
+      await settle();
+      expect(reached).toEqual(['paid']);
+    });
+
+    test('a load whose result arrives after close runs no step', async () => {
+      const screen = new ProbeScreen(makeFakeDeps());
+      const { work, release } = held<string>();
+      const reached: string[] = [];
+      screen.busy(work, (value) => reached.push(value));
+      screen.close();
+      release('late');
+      await settle();
+      expect(reached).toEqual([]);
+    });
   });
 });

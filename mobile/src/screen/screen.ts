@@ -5,12 +5,27 @@ import type { Deps } from './deps';
  * opened until it is closed; views subscribe to it and redraw on each change.
  *
  * Everything that completes later is dropped here, in one place, once the screen has
- * closed: `setState` does nothing, and neither `follow` nor `after` runs its step.
+ * closed: `setState` does nothing, and neither `follow`, `load` nor `after` runs its step,
+ * unless the work is marked to finish even after close.
  *
  * A constructor has no side effects (React may create a model and throw it away);
  * requests and timers start in `onFirstShown`.
  */
 export type Listener = () => void;
+
+/** The state of a screen with a busy layer, which takes all presses while it shows. */
+export interface BusyState {
+  isLoading: boolean;
+}
+
+export interface FollowOptions {
+  /**
+   * The step runs even when the screen has closed meanwhile: for work whose end must not be
+   * lost (money has moved, the server took an order). Its state changes are dropped all
+   * the same; a step that would open a screen checks `isClosed`.
+   */
+  readonly evenAfterClose?: boolean;
+}
 
 export abstract class Screen<S extends object, P = undefined> {
   private current: S;
@@ -62,12 +77,33 @@ export abstract class Screen<S extends object, P = undefined> {
   }
 
   /** Runs `step` with the outcome of `work` unless the screen has closed meanwhile. */
-  protected follow<T>(work: Promise<T>, step: (value: T) => void): void {
+  protected follow<T>(work: Promise<T>, step: (value: T) => void, options: FollowOptions = {}): void {
     work.then(
-      (value) => this.runStep(() => step(value)),
+      (value) => this.runStep(() => step(value), options.evenAfterClose === true),
       // The doors to the outside report failures as values, so landing here means a
       // programming fault: report it rather than leave an unhandled rejection.
       (fault: unknown) => console.error('screen work failed', fault),
+    );
+  }
+
+  /**
+   * As `follow`, with the busy layer up while `work` runs: `isLoading` is set now and
+   * cleared when the work ends, before `step` runs.
+   */
+  protected load<T>(
+    this: Screen<BusyState, P>,
+    work: Promise<T>,
+    step: (value: T) => void = () => undefined,
+    options: FollowOptions = {},
+  ): void {
+    this.setState({ isLoading: true });
+    this.follow(
+      work,
+      (value) => {
+        this.setState({ isLoading: false });
+        step(value);
+      },
+      options,
     );
   }
 
@@ -139,8 +175,8 @@ export abstract class Screen<S extends object, P = undefined> {
 
   protected onParams(_params: P, _previous: P): void {}
 
-  private runStep(step: () => void): void {
-    if (this.closed) return;
+  private runStep(step: () => void, evenAfterClose = false): void {
+    if (this.closed && !evenAfterClose) return;
     try {
       step();
     } catch (fault) {

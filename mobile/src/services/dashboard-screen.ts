@@ -110,19 +110,14 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
 
   testingData(): void {
     this.refreshUserId((userId) => {
-      this.follow(
-        this.deps.api.upload_order({ user_id: userId, image: this.state.panImageUri }),
-        (result) => {
-          this.setState({ isLoading: false }, () => {
-            if (result.kind === 'failed') {
-              this.deps.log.debug('upload failed', result.reason);
-              this.deps.alerts.message(failureText(result.reason));
-              return;
-            }
-            if (result.value.kind === 'answered') this.deps.alerts.titled(String(result.value.success));
-          });
-        },
-      );
+      this.load(this.deps.api.upload_order({ user_id: userId, image: this.state.panImageUri }), (result) => {
+        if (result.kind === 'failed') {
+          this.deps.log.debug('upload failed', result.reason);
+          this.deps.alerts.message(failureText(result.reason));
+          return;
+        }
+        if (result.value.kind === 'answered') this.deps.alerts.titled(String(result.value.success));
+      });
     });
   }
 
@@ -151,9 +146,13 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
     this.checkoutOpen = true;
     const checkout = this.deps.gateway.open({ ...CUSTOM_PAYMENT, amount });
     // Money has moved: the report is kept even should the screen close meanwhile.
-    void checkout.then((outcome) => {
-      if (outcome.kind === 'success') this.paymentSuccess('1', amount, outcome.paymentId);
-    });
+    this.follow(
+      checkout,
+      (outcome) => {
+        if (outcome.kind === 'success') this.paymentSuccess('1', amount, outcome.paymentId);
+      },
+      { evenAfterClose: true },
+    );
     this.follow(checkout, (outcome) => {
       this.checkoutOpen = false;
       this.deps.alerts.titled(outcome.kind === 'success' ? 'Success' : 'Failed');
@@ -168,10 +167,15 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
    */
   paymentSuccess(status: '1', amount: string, paymentId: string): void {
     const reports = this.deps.paymentReports;
-    void this.deps.session.loadUserId().then((loaded) => {
-      const userId = loaded.kind === 'ok' && loaded.value ? loaded.value : this.state.userId;
-      return reports.report({ user_id: userId, amount, payment_status: status, payment_id: paymentId });
-    });
+    this.follow(
+      this.deps.session.loadUserId(),
+      (loaded) => {
+        const userId = loaded.kind === 'ok' && loaded.value ? loaded.value : this.state.userId;
+        // The outbox keeps the report and sends it; its failures stay there.
+        void reports.report({ user_id: userId, amount, payment_status: status, payment_id: paymentId });
+      },
+      { evenAfterClose: true },
+    );
   }
 
   /** Reads the session user id again; should the read fail, the id last read is used. */

@@ -69,27 +69,24 @@ export class LedgerScreen extends FrameScreen<LedgerState, 'Ledger'> {
   }
 
   fetchMyOrder(): void {
-    this.setState({ isLoading: true });
     // A payment made a moment ago may still be on its way to the server: the ledger is asked
     // for once the waiting reports have gone out (or failed), so that it lists the payment.
-    this.follow(this.deps.paymentReports.drain(), () => this.askLedger());
+    this.load(this.deps.paymentReports.drain(), () => this.askLedger());
   }
 
   private askLedger(): void {
-    this.follow(this.deps.api.order_ledger(this.state.userId), (result) => {
-      this.setState({ isLoading: false }, () => {
-        if (result.kind === 'failed') return;
-        const ledger = result.value;
-        if (ledger.kind === 'empty') {
-          // The total stays as it was.
-          this.setState({ dataSource: null, paymentSource: null });
-          return;
-        }
-        this.setState({
-          grandtotal: ledger.grandtotal,
-          dataSource: ledger.orders.length > 0 ? ledger.orders : null,
-          paymentSource: ledger.payments.length > 0 ? ledger.payments : null,
-        });
+    this.load(this.deps.api.order_ledger(this.state.userId), (result) => {
+      if (result.kind === 'failed') return;
+      const answer = result.value;
+      if (answer.kind === 'empty') {
+        // The total stays as it was.
+        this.setState({ dataSource: null, paymentSource: null });
+        return;
+      }
+      this.setState({
+        grandtotal: answer.grandtotal,
+        dataSource: answer.orders.length > 0 ? answer.orders : null,
+        paymentSource: answer.payments.length > 0 ? answer.payments : null,
       });
     });
   }

@@ -27,12 +27,9 @@ export class MyOrderScreen extends FrameScreen<MyOrderState, 'MyOrder'> {
   }
 
   fetchMyOrder(): void {
-    this.setState({ isLoading: true });
-    this.follow(this.deps.api.order_info(this.state.userId), (result) => {
-      this.setState({ isLoading: false }, () => {
-        if (result.kind === 'failed') return;
+    this.load(this.deps.api.order_info(this.state.userId), (result) => {
+      if (result.kind === 'ok')
         this.setState({ dataSource: result.value.length === 0 ? null : result.value });
-      });
     });
   }
 

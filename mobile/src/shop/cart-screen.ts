@@ -115,17 +115,9 @@ export class CartScreen extends FrameScreen<CartState, 'Cart'> {
   }
 
   fetchProfile(): void {
-    this.setState({ isLoading: true });
-    this.follow(this.deps.api.user_info(this.state.userId), (result) => {
-      if (result.kind === 'failed') {
-        this.setState({ isLoading: false });
-        return;
-      }
-      this.setState({
-        isLoading: false,
-        address: result.value.address_1,
-        address2: result.value.address_2,
-      });
+    this.load(this.deps.api.user_info(this.state.userId), (result) => {
+      if (result.kind === 'ok')
+        this.setState({ address: result.value.address_1, address2: result.value.address_2 });
     });
   }
 
@@ -158,15 +150,19 @@ export class CartScreen extends FrameScreen<CartState, 'Cart'> {
   /** Takes the cart total through the gateway; only a success leads on to the order. */
   pay(): void {
     const amount = this.totalAmount;
-    // Not `follow`: once the dealer has paid, the order is kept even if the screen closed meanwhile.
-    this.always(this.deps.gateway.open({ ...ONLINE_CHECKOUT, amount }), (outcome) => {
-      if (outcome.kind === 'failure') {
-        this.deps.alerts.titled('Failed');
-        return;
-      }
-      this.deps.alerts.titled('Success');
-      this.handleArrayPlaceOrderOnlineMode(outcome.paymentId);
-    });
+    // Once the dealer has paid, the order is kept even if the screen closed meanwhile.
+    this.follow(
+      this.deps.gateway.open({ ...ONLINE_CHECKOUT, amount }),
+      (outcome) => {
+        if (outcome.kind === 'failure') {
+          this.deps.alerts.titled('Failed');
+          return;
+        }
+        this.deps.alerts.titled('Success');
+        this.handleArrayPlaceOrderOnlineMode(outcome.paymentId);
+      },
+      { evenAfterClose: true },
+    );
   }
 
   /**
@@ -193,12 +189,16 @@ export class CartScreen extends FrameScreen<CartState, 'Cart'> {
       return;
     }
     const paid: PaidOrder = { order: { ...order, deliveryMethod: 'online', paymentId }, cartRows };
-    this.always(this.deps.paidOrders.keep(paid), (kept) => {
-      // Should the phone refuse to keep it, the order still goes out now.
-      if (kept.kind === 'failed') this.deps.log.debug('paid order not kept', kept.reason);
-      this.setState({ paidOrder: paid });
-      this.after(ORDER_WAIT_MS, () => this.checkOut(paid.order, cartRows));
-    });
+    this.follow(
+      this.deps.paidOrders.keep(paid),
+      (kept) => {
+        // Should the phone refuse to keep it, the order still goes out now.
+        if (kept.kind === 'failed') this.deps.log.debug('paid order not kept', kept.reason);
+        this.setState({ paidOrder: paid });
+        this.after(ORDER_WAIT_MS, () => this.checkOut(paid.order, cartRows));
+      },
+      { evenAfterClose: true },
+    );
   }
 
   /** Sends a paid order kept from before again, after the same wait. */
@@ -207,27 +207,38 @@ export class CartScreen extends FrameScreen<CartState, 'Cart'> {
     this.after(ORDER_WAIT_MS, () => this.checkOut(paid.order, paid.cartRows));
   }
 
-  /** Sends the order; `cartRows` are the cart lines it was built from. */
+  /**
+   * Sends the order; `cartRows` are the cart lines it was built from. The busy layer stays
+   * up until a taken order's lines have left the cart, so they cannot be ordered again.
+   */
   checkOut(order: CheckoutOrder, cartRows: readonly number[]): void {
     this.setState({ isLoading: true });
-    this.always(this.deps.api.product_checkout(order), (result) => {
-      if (result.kind === 'ok') {
-        this.orderTaken(order, cartRows);
-        return;
-      }
-      this.setState({ isLoading: false });
-      // The server's own words on a refused order; any other failure is silent.
-      if (result.reason.kind === 'refused') this.deps.alerts.titled(result.reason.message);
-    });
+    this.follow(
+      this.deps.api.product_checkout(order),
+      (result) => {
+        if (result.kind === 'ok') {
+          this.orderTaken(order, cartRows);
+          return;
+        }
+        this.setState({ isLoading: false });
+        // The server's own words on a refused order; any other failure is silent.
+        if (result.reason.kind === 'refused') this.deps.alerts.titled(result.reason.message);
+      },
+      { evenAfterClose: true },
+    );
   }
 
   /** The server took the order: its paid entry ends, then its lines leave the cart. */
   private orderTaken(order: CheckoutOrder, cartRows: readonly number[]): void {
     const dropped = order.paymentId === undefined ? Promise.resolve() : this.dropPaidOrder(order.paymentId);
-    this.always(dropped, () => {
-      this.setState({ isLoading: false, paidOrder: undefined });
-      this.clearData(cartRows);
-    });
+    this.follow(
+      dropped,
+      () => {
+        this.setState({ isLoading: false, paidOrder: undefined });
+        this.clearData(cartRows);
+      },
+      { evenAfterClose: true },
+    );
   }
 
   /**
@@ -236,11 +247,15 @@ export class CartScreen extends FrameScreen<CartState, 'Cart'> {
    * twice; a line added meanwhile (elsewhere, while the answer was on its way) stays.
    */
   clearData(cartRows: readonly number[]): void {
-    this.always(this.deps.cart.deleteRows(cartRows), (cleared) => {
-      if (this.isClosed) return;
-      if (cleared.kind === 'failed') this.writeFailed(cleared.reason);
-      this.deps.nav.navigate('MyOrder');
-    });
+    this.follow(
+      this.deps.cart.deleteRows(cartRows),
+      (cleared) => {
+        if (this.isClosed) return;
+        if (cleared.kind === 'failed') this.writeFailed(cleared.reason);
+        this.deps.nav.navigate('MyOrder');
+      },
+      { evenAfterClose: true },
+    );
   }
 
   private async dropPaidOrder(paymentId: string): Promise<void> {
@@ -251,11 +266,6 @@ export class CartScreen extends FrameScreen<CartState, 'Cart'> {
   private writeFailed(reason: string): void {
     this.deps.log.debug('cart write failed', reason);
     this.deps.alerts.titled(CART_WRITE_FAILED);
-  }
-
-  /** Runs `step` with the outcome of `work` whether or not the screen has closed meanwhile. */
-  private always<T>(work: Promise<T>, step: (value: T) => void): void {
-    work.then(step, (fault: unknown) => console.error('cart work failed', fault));
   }
 }
 

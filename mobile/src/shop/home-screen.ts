@@ -55,15 +55,14 @@ export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
 
   protected override onFirstShown(): void {
     super.onFirstShown();
-    // Without a session (or when it cannot be read) the request goes with an empty user id.
-    const load = (userId: string) => this.setState({ userId }, () => this.fetchCategory());
-    this.readUserId(load, () => load(''));
+    // The category list carries no user id: it is asked for whether or not the session reads.
+    const start = (userId: string) => this.setState({ userId }, () => this.fetchCategory());
+    this.readUserId(start, () => start(''));
   }
 
   fetchCategory(): void {
-    this.setState({ isLoading: true });
-    this.follow(this.deps.api.categorylist(), (result) => {
-      this.setState({ isLoading: false, ...(result.kind === 'ok' ? { dataSource: result.value } : {}) });
+    this.load(this.deps.api.categorylist(), (result) => {
+      if (result.kind === 'ok') this.setState({ dataSource: result.value });
     });
   }
 
@@ -74,21 +73,17 @@ export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
 
   fetchProductList(): void {
     const category = this.state.selectedCategory;
-    this.setState({ isLoading: true });
-    this.follow(this.deps.api.productlist(category), (result) => {
+    this.load(this.deps.api.productlist(category), (result) => {
       if (result.kind === 'failed') {
         // The list still shown belongs to another category: its steps would go to the wrong products.
-        const stale = this.state.listedCategory !== category;
-        this.setState({
-          isLoading: false,
-          ...(stale ? { productSource: undefined, listedCategory: '' } : {}),
-        });
+        if (this.state.listedCategory !== category) {
+          this.setState({ productSource: undefined, listedCategory: '' });
+        }
         return;
       }
       this.deps.log.debug('productList', result.value);
       const products = result.value.map((product) => ({ ...product, qty: 0 }));
       this.setState({
-        isLoading: false,
         productSource: products.length === 0 ? undefined : products,
         listedCategory: category,
       });

@@ -50,27 +50,24 @@ export class ProductDetailScreen extends FrameScreen<ProductDetailState, 'Produc
 
   protected override onFirstShown(): void {
     super.onFirstShown();
-    // Without a session (or when it cannot be read) the request goes with an empty user id.
-    const load = (userId: string) => this.setState({ userId }, () => this.productDetail());
-    this.readUserId(load, () => load(''));
+    // The details request carries no user id: it is sent whether or not the session reads.
+    const start = (userId: string) => this.setState({ userId }, () => this.productDetail());
+    this.readUserId(start, () => start(''));
   }
 
   productDetail(): void {
-    this.setState({ isLoading: true });
-    this.follow(this.deps.api.product_details_info(this.productId), (result) => {
-      this.setState({ isLoading: false }, () => {
-        if (result.kind === 'failed') return;
-        const details = result.value;
-        this.setState({
-          productImage: details.image_thumb,
-          productName: details.product_name,
-          productSizeArray: details.variants_list,
-          productDescription: details.product_details,
-          productPrice: details.price,
-          selectSize: details.default_variant.variant_id,
-          selectSizeName: details.default_variant.variant_name,
-          stockAvailable: details.default_variant.product_stock,
-        });
+    this.load(this.deps.api.product_details_info(this.productId), (result) => {
+      if (result.kind === 'failed') return;
+      const details = result.value;
+      this.setState({
+        productImage: details.image_thumb,
+        productName: details.product_name,
+        productSizeArray: details.variants_list,
+        productDescription: details.product_details,
+        productPrice: details.price,
+        selectSize: details.default_variant.variant_id,
+        selectSizeName: details.default_variant.variant_name,
+        stockAvailable: details.default_variant.product_stock,
       });
     });
   }

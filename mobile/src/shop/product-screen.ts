@@ -15,15 +15,14 @@ export class ProductScreen extends FrameScreen<ProductState, 'Product'> {
 
   protected override onFirstShown(): void {
     super.onFirstShown();
-    // Without a session (or when it cannot be read) the request goes with an empty user id.
-    const load = (userId: string) => this.setState({ userId }, () => this.fetchProductList());
-    this.readUserId(load, () => load(''));
+    // The product list carries no user id: it is asked for whether or not the session reads.
+    const start = (userId: string) => this.setState({ userId }, () => this.fetchProductList());
+    this.readUserId(start, () => start(''));
   }
 
   fetchProductList(): void {
-    this.setState({ isLoading: true });
-    this.follow(this.deps.api.productlist(this.params?.category ?? ''), (result) => {
-      this.setState({ isLoading: false, ...(result.kind === 'ok' ? { productSource: result.value } : {}) });
+    this.load(this.deps.api.productlist(this.params?.category ?? ''), (result) => {
+      if (result.kind === 'ok') this.setState({ productSource: result.value });
     });
   }
 
