@@ -1,4 +1,4 @@
-import { describeError, ok } from '../result';
+import { describeError, failed, ok, type Result } from '../result';
 import { apiFailed, type ApiResult } from './api-failure';
 import { decimalText } from './decimal-text';
 
@@ -18,15 +18,22 @@ export type ShownValue = string | number | null;
 /** An identifier passed back exactly as received: a number stays a number. */
 export type Identifier = string | number;
 
-export function decodeAnswer<T>(body: unknown, read: (body: unknown) => T): ApiResult<T> {
+/** Reads a value with `read`: a stored one (the outboxes' entries) or a server answer. */
+export function decodeValue<T>(value: unknown, read: (value: unknown) => T): Result<T> {
   try {
-    return ok(read(body));
+    return ok(read(value));
   } catch (error) {
-    if (error instanceof DecodeError) return apiFailed({ kind: 'unreadable', detail: error.message });
-    // A reader's own bug, not a bad answer: reported once here, a failure to the screen.
+    if (error instanceof DecodeError) return failed(error.message);
+    // A reader's own bug, not a bad value: reported once here, a failure to the caller.
     console.error('answer reader failed', error);
-    return apiFailed({ kind: 'unreadable', detail: `the answer could not be read: ${describeError(error)}` });
+    return failed(`the answer could not be read: ${describeError(error)}`);
   }
+}
+
+/** A server answer read with `read`; what it lacks makes it an unreadable answer. */
+export function decodeAnswer<T>(body: unknown, read: (body: unknown) => T): ApiResult<T> {
+  const value = decodeValue(body, read);
+  return value.kind === 'ok' ? value : apiFailed({ kind: 'unreadable', detail: value.reason });
 }
 
 /** Hands a received body to its reader; a failed request stays the failure it was. */

@@ -1,4 +1,4 @@
-import { decodeAnswer } from '../api/decode';
+import { decodeValue } from '../api/decode';
 import type { DebugLog, KeyValueStore, OpenSqlDatabase, SqlDatabase } from '../platform/ports';
 import { describeError, failed, ok, type Result } from '../result';
 import type { Migration } from './migrations';
@@ -179,7 +179,7 @@ export class Outbox<T> {
     } catch {
       return failed(`entry ${row.id} is not JSON`);
     }
-    const read = decodeAnswer(value, this.options.read);
+    const read = decodeValue(value, this.options.read);
     if (read.kind === 'failed') return failed(`entry ${row.id}: ${read.reason}`);
     return ok({ id: row.id, key: row.entry_key, value: read.value, refusal: row.refusal });
   }

@@ -108,7 +108,10 @@ describe('a phone database of the shape before numbered steps upgrades without l
       openInFolder,
       (report) => {
         sent.push(`${report.payment_id}:${report.amount}`);
-        return Promise.resolve({ kind: 'failed', reason: 'offline' });
+        return Promise.resolve({
+          kind: 'failed',
+          reason: { kind: 'unreachable', detail: 'offline' },
+        } as const);
       },
       new RecordingLog(),
     );
@@ -134,7 +137,10 @@ describe('a phone database of the shape before numbered steps upgrades without l
     await outbox.resendAll(
       (order) => {
         sent.push(`${order.paymentId}:${order.lines[0]!.qty}`);
-        return Promise.resolve({ kind: 'failed', reason: 'offline' });
+        return Promise.resolve({
+          kind: 'failed',
+          reason: { kind: 'unreachable', detail: 'offline' },
+        } as const);
       },
       { deleteRows: () => Promise.resolve(ok(undefined)) },
     );
