@@ -3,6 +3,7 @@ import type { Db } from './db.js';
 import { PublicUrls } from './http/public-urls.js';
 import { UploadStore } from './media/upload-store.js';
 import { AnswerCache } from './http/answer-cache.js';
+import { AttemptCounts } from './store/attempt-counts.js';
 import { CatalogueStore } from './store/catalogue.js';
 import { DealerStore } from './store/dealers.js';
 import { OrderPhotoStore } from './store/order-photos.js';
@@ -14,6 +15,8 @@ import { PlaceStore } from './store/places.js';
 export interface ServerContext {
   db: Db;
   answers: AnswerCache;
+  /** Failed logins and registrations, counted per limit and key. */
+  attempts: AttemptCounts;
   places: PlaceStore;
   dealers: DealerStore;
   catalogue: CatalogueStore;
@@ -32,9 +35,11 @@ export interface ContextSettings {
 }
 
 export function createServerContext(db: Db, settings: ContextSettings): ServerContext {
+  const answers = new AnswerCache(db);
   return {
     db,
-    answers: new AnswerCache(db),
+    answers,
+    attempts: new AttemptCounts(db, (change) => answers.write([], change)),
     places: new PlaceStore(db),
     dealers: new DealerStore(db),
     catalogue: new CatalogueStore(db),

@@ -9,7 +9,6 @@ import { openDb } from './db.js';
 import { assertTimeZone } from './http/dates.js';
 import { API_PREFIX, normalisePublicUrl } from './http/public-urls.js';
 import type { ServerLimits } from './http/limits.js';
-import { registerAttemptLimits } from './http/attempt-limit.js';
 import { capConnections, connectionOptions, limitsWith } from './http/limits.js';
 import { FormSlots } from './http/form-slots.js';
 import { answerClientError, installRefusalHandler, UnroutedRefusals } from './http/refusal.js';
@@ -106,18 +105,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // files come compressed already and pass through.
     void app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: COMPRESS_FROM_BYTES });
     void app.register(
-      async (api) => {
-        await registerAttemptLimits(api);
+      (api, _options, done) => {
         registerSessionRoutes(api, context, limits);
         registerRegistrationRoutes(api, context, limits);
         registerCatalogueRoutes(api, context);
         registerOrderRoutes(api, context);
         registerPaymentRoutes(api, context);
         registerUploadRoutes(api, context, limits);
+        done();
       },
       { prefix: API_PREFIX },
     );
-    registerBackOffice(app, context, { secureCookies: publicUrl?.startsWith('https:') === true });
+    registerBackOffice(app, context, { secureCookies: publicUrl?.startsWith('https:') === true, limits });
     void app.register(async (web) => registerWebApp(web, staticDir));
     return app;
   } catch (error) {

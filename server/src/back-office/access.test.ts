@@ -205,6 +205,26 @@ describe('staff login', () => {
       await limited.close();
     }
   });
+
+  test('failed logins for many e-mail addresses from one address stop that address', async () => {
+    const limited = await startTestServer({
+      demoStaff: TEST_STAFF,
+      limits: { staffLoginFailuresPerAddress: 5 },
+    });
+    try {
+      const client = new OfficeClient(limited.origin);
+      await client.get('/back-office/login');
+      for (let attempt = 0; attempt < 5; attempt += 1) {
+        const email = `guess${attempt}@dovraline.in`;
+        assert.equal((await client.post('/back-office/login', { email, password: 'a guess' })).status, 401);
+      }
+      const answer = await client.post('/back-office/login', TEST_STAFF);
+      assert.equal(answer.status, 429);
+      assert.match(answer.text, /Too many failed logins\. Try again in 15 minutes\./);
+    } finally {
+      await limited.close();
+    }
+  });
 });
 
 describe('forms of a logged-in staff member', () => {

@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { DomainError } from '../domain/faults.js';
 import { outcomeOfFault } from '../http/fault-refusals.js';
+import type { ServerLimits } from '../http/limits.js';
 import { Refusal } from '../http/refusal.js';
 import type { ServerContext } from '../context.js';
 import { OFFICE_PREFIX } from './layout.js';
@@ -36,6 +36,7 @@ export interface BackOfficeOptions {
   /** Mark cookies Secure on every answer (served over https behind a proxy); https requests always get it. */
   secureCookies: boolean;
   sessionRules?: SessionRules;
+  limits: ServerLimits;
 }
 
 const STYLE_SHEET = readFileSync(new URL('./style.css', import.meta.url));
@@ -59,7 +60,6 @@ export function registerBackOffice(
     async (web) => {
       await web.register(fastifyCookie, { secret: serverSecret(context.db, 'cookie-signing-key') });
       await web.register(fastifyFormbody);
-      await web.register(fastifyRateLimit, { global: false });
       await web.register(fastifyCsrf, {
         sessionPlugin: '@fastify/cookie',
         cookieKey: CSRF_COOKIE,

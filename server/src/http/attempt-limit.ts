@@ -1,74 +1,92 @@
-import fastifyRateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { Refusal } from './refusal.js';
 
-/**
- * Loads the rate-limit plugin into the API's context. It limits no route by itself: the routes that
- * need it take an AttemptLimit. An attempt made while a client is locked out starts its wait anew
- * (`continueExceeding`), so a guesser that keeps trying stays locked out until it stops.
- */
-export async function registerAttemptLimits(api: FastifyInstance): Promise<void> {
-  await api.register(fastifyRateLimit, { global: false, continueExceeding: true, cache: 20_000 });
+/** Where attempts are counted (the database's attempt counts). */
+export interface AttemptCounter {
+  take(
+    counted: { limit: string; key: string },
+    max: number,
+    windowMs: number,
+  ): { kind: 'taken' } | { kind: 'locked'; until: number };
+  giveBack(counted: { limit: string; key: string }, max: number): void;
+  now(): number;
 }
 
 export interface AttemptLimitSettings {
+  /** The name the counts are kept under: "login-email". */
+  name: string;
   max: number;
   windowMs: number;
   /** What is counted; default: the client's address. */
   key?: (request: FastifyRequest) => string;
-  /** Words for the refusal: "login attempts", "registrations". */
+  /** Words for the refusal: "failed logins for this e-mail address", "registrations from this network". */
   what: string;
 }
 
 /** A reserved attempt; give it back when the attempt should not count (a login that succeeded). */
 export interface Attempt {
-  giveBack(): Promise<void>;
+  giveBack(): void;
 }
 
-type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+export type AttemptOutcome =
+  | { kind: 'taken'; attempt: Attempt }
+  /** `minutes`: the wait until the lock ends, rounded up. */
+  | { kind: 'locked'; minutes: number; message: string };
 
 /**
- * At most `max` attempts per key within a window. An attempt is counted when it starts, so that
- * parallel attempts cannot slip past the count, and refused in words the dealer can read.
+ * At most `max` attempts per key within a window, then a lock of one window. An attempt is counted
+ * when it starts, so that parallel attempts cannot slip past the count, and refused in words the
+ * dealer can read.
  */
 export class AttemptLimit {
-  private readonly limiter: Limiter;
-
   constructor(
-    api: FastifyInstance,
+    private readonly counts: AttemptCounter,
     private readonly settings: AttemptLimitSettings,
-  ) {
-    this.limiter = api.createRateLimit({
-      max: settings.max,
-      timeWindow: settings.windowMs,
-      ...(settings.key === undefined ? {} : { keyGenerator: settings.key }),
-    });
-  }
+  ) {}
 
-  async take(request: FastifyRequest): Promise<Attempt> {
-    const counted = await this.limiter(request);
-    if (!counted.isAllowed && counted.isExceeded) {
-      const minutes = Math.max(1, Math.ceil(this.settings.windowMs / 60_000));
-      throw new Refusal(
-        429,
-        `Too many ${this.settings.what}. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`,
-      );
+  /** Takes an attempt, or answers the lock in words. */
+  try(request: FastifyRequest): AttemptOutcome {
+    const counted = { limit: this.settings.name, key: this.settings.key?.(request) ?? request.ip };
+    const outcome = this.counts.take(counted, this.settings.max, this.settings.windowMs);
+    if (outcome.kind === 'locked') {
+      const minutes = Math.max(1, Math.ceil((outcome.until - this.counts.now()) / 60_000));
+      return {
+        kind: 'locked',
+        minutes,
+        message: `Too many ${this.settings.what}. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`,
+      };
     }
-    return {
-      giveBack: async () => {
-        await this.limiter(request, { refund: true });
-      },
-    };
+    return { kind: 'taken', attempt: { giveBack: () => this.counts.giveBack(counted, this.settings.max) } };
   }
 }
 
-/** Takes an attempt from every limit, in order; refused as soon as one is spent. */
-export async function takeAll(request: FastifyRequest, limits: readonly AttemptLimit[]): Promise<Attempt> {
+/**
+ * Takes an attempt from every limit, in order; as soon as one is locked, the attempts taken are given
+ * back and the lock is answered.
+ */
+export function tryAll(request: FastifyRequest, limits: readonly AttemptLimit[]): AttemptOutcome {
   const taken: Attempt[] = [];
-  for (const limit of limits) taken.push(await limit.take(request));
+  for (const limit of limits) {
+    const outcome = limit.try(request);
+    if (outcome.kind === 'locked') {
+      for (const attempt of taken) attempt.giveBack();
+      return outcome;
+    }
+    taken.push(outcome.attempt);
+  }
   return {
-    giveBack: async () => {
-      await Promise.all(taken.map((attempt) => attempt.giveBack()));
+    kind: 'taken',
+    attempt: {
+      giveBack: () => {
+        for (const attempt of taken) attempt.giveBack();
+      },
     },
   };
+}
+
+/** As `tryAll`, a lock refused with status 429. */
+export function takeAll(request: FastifyRequest, limits: readonly AttemptLimit[]): Attempt {
+  const outcome = tryAll(request, limits);
+  if (outcome.kind === 'locked') throw new Refusal(429, outcome.message);
+  return outcome.attempt;
 }

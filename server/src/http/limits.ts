@@ -28,6 +28,12 @@ export interface ServerLimits {
   loginFailuresPerEmail: number;
   loginWindowMs: number;
   /**
+   * Failed staff logins of the back office within the login window, from one client address for one
+   * e-mail address, and from one client address whatever the e-mail addresses.
+   */
+  staffLoginFailuresPerEmail: number;
+  staffLoginFailuresPerAddress: number;
+  /**
    * Registrations from one client address within the registration window. The registration tells
    * whether an e-mail address is taken, so this keeps addresses from being probed faster than
    * passwords can be guessed.
@@ -55,6 +61,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   loginFailuresPerAddress: 30,
   loginFailuresPerEmail: 10,
   loginWindowMs: 15 * 60_000,
+  staffLoginFailuresPerEmail: 10,
+  staffLoginFailuresPerAddress: 30,
   registrationsPerAddress: 10,
   registrationWindowMs: 60 * 60_000,
   photosPerHour: 20,

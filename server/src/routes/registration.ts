@@ -7,7 +7,7 @@ import {
   readNewTexts,
   readOutletKinds,
 } from '../account/dealer-form.js';
-import { AttemptLimit } from '../http/attempt-limit.js';
+import { AttemptLimit, takeAll } from '../http/attempt-limit.js';
 import type { ServerLimits } from '../http/limits.js';
 import { readForm, registerFormRoutes } from '../http/multipart-form.js';
 import { asRowId, requiredText } from '../http/query.js';
@@ -27,7 +27,8 @@ export function registerRegistrationRoutes(
 ): void {
   const { places } = context;
   const spoolPath = (): string => context.uploads.spoolPath();
-  const registrations = new AttemptLimit(api, {
+  const registrations = new AttemptLimit(context.attempts, {
+    name: 'registration-address',
     max: limits.registrationsPerAddress,
     windowMs: limits.registrationWindowMs,
     what: 'registrations from this network',
@@ -59,7 +60,7 @@ export function registerRegistrationRoutes(
       { config: { refusalShape: (message) => [{ message }], refusalStatus: 200 } },
       async (request) => {
         // Counted before the form is read, so a refused client costs no more than its headers.
-        await registrations.take(request);
+        takeAll(request, [registrations]);
         return [
           { message: await register(context, await readForm(request, DOCUMENT_KINDS.length, spoolPath)) },
         ];

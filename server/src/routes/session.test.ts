@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { DEMO_DEALER } from '../seed.js';
 import { field, getJson, getRaw } from '../testing/app-client.js';
 import type { QueryPairs } from '../testing/app-client.js';
@@ -182,6 +183,29 @@ describe('login attempt limits', () => {
       }
     });
   }
+
+  test('a lock ends on time, whatever is tried meanwhile, the right password included', async () => {
+    const windowMs = 1_500;
+    const limited = await startTestServer({
+      demoDealer: DEMO_DEALER,
+      limits: { ...limits, loginWindowMs: windowMs },
+    });
+    try {
+      for (let slip = 0; slip < 3; slip += 1) await login(limited.baseUrl, DEMO_DEALER.email, 'a guess');
+      const lockedAt = Date.now();
+      for (let round = 0; round < 4; round += 1) {
+        await sleep(250);
+        for (const password of ['another guess', DEMO_DEALER.password]) {
+          assert.equal((await login(limited.baseUrl, DEMO_DEALER.email, password)).status, 429);
+        }
+      }
+      await sleep(lockedAt + windowMs + 100 - Date.now());
+      const after = await login(limited.baseUrl, DEMO_DEALER.email, DEMO_DEALER.password);
+      assert.equal(typeof after.userId, 'string', after.message);
+    } finally {
+      await limited.close();
+    }
+  });
 
   test('logins that succeed do not count', async () => {
     const limited = await startTestServer({ demoDealer: DEMO_DEALER, limits });

@@ -24,12 +24,14 @@ export function registerSessionRoutes(
   const { dealers } = context;
   // Only failed logins count: a dealer who logs in often is never locked out by it.
   const loginLimits = [
-    new AttemptLimit(api, {
+    new AttemptLimit(context.attempts, {
+      name: 'login-address',
       max: limits.loginFailuresPerAddress,
       windowMs: limits.loginWindowMs,
       what: 'failed logins from this network',
     }),
-    new AttemptLimit(api, {
+    new AttemptLimit(context.attempts, {
+      name: 'login-email',
       max: limits.loginFailuresPerEmail,
       windowMs: limits.loginWindowMs,
       key: (request) => `email ${emailKey(queryText(request, 'email'))}`,
@@ -43,14 +45,14 @@ export function registerSessionRoutes(
     async (request) => {
       const email = requiredText(request, { name: 'email', label: 'your e-mail address' });
       const password = requiredText(request, { name: 'password', label: 'your password' });
-      const attempt = await takeAll(request, loginLimits);
+      const attempt = takeAll(request, loginLimits);
       const dealer = dealers.loginRecord(email);
       if (dealer === undefined) {
         await spendVerificationTime(password);
         return loginAnswer(null, WRONG_LOGIN);
       }
       if (!(await verifyPassword(password, dealer.passwordHash))) return loginAnswer(null, WRONG_LOGIN);
-      await attempt.giveBack();
+      attempt.giveBack();
       // Told only to someone who knows the password, so the standing of an account does not leak.
       if (dealer.standing === 'suspended') return loginAnswer(null, SUSPENDED_LOGIN);
       return loginAnswer(dealer.id, `Welcome, ${dealer.ownerName}!`);

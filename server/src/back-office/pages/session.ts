@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AttemptLimit, tryAll } from '../../http/attempt-limit.js';
 import { spendVerificationTime, verifyPassword } from '../../passwords.js';
 import { cookieAttributes, CSRF_COOKIE, SESSION_COOKIE } from '../cookies.js';
 import { FormFields, queryText } from '../form-fields.js';
@@ -9,10 +10,6 @@ import type { BackOfficeOptions } from '../plugin.js';
 import { staffEmailKey } from '../store/staff.js';
 
 export const WRONG_STAFF_LOGIN = 'The e-mail address or the password is not right.';
-
-/** Failed logins allowed per address and e-mail within the window; a success does not count. */
-const LOGIN_ATTEMPTS = 10;
-const LOGIN_WINDOW = '15 minutes';
 
 interface LoginForm {
   email: string;
@@ -68,12 +65,25 @@ function loginPage(reply: FastifyReply, form: LoginForm, statusCode: number): Fa
 
 export function registerSessionPages(web: FastifyInstance, office: Office, options: BackOfficeOptions): void {
   const secure = (request: FastifyRequest): boolean => options.secureCookies || request.protocol === 'https';
-  const loginLimit = web.createRateLimit({
-    max: LOGIN_ATTEMPTS,
-    timeWindow: LOGIN_WINDOW,
-    keyGenerator: (request: FastifyRequest) =>
-      `${request.ip} ${staffEmailKey(new FormFields(request.body).text('email'))}`,
-  });
+  // Only failed logins count. The pair limit stops guessing one password; the address limit stops
+  // trying many e-mail addresses from one place.
+  const { limits } = options;
+  const loginLimits = [
+    new AttemptLimit(office.context.attempts, {
+      name: 'staff-login-address',
+      max: limits.staffLoginFailuresPerAddress,
+      windowMs: limits.loginWindowMs,
+      what: 'failed staff logins from this network',
+    }),
+    new AttemptLimit(office.context.attempts, {
+      name: 'staff-login-email',
+      max: limits.staffLoginFailuresPerEmail,
+      windowMs: limits.loginWindowMs,
+      key: (request: FastifyRequest) =>
+        `${request.ip} ${staffEmailKey(new FormFields(request.body).text('email'))}`,
+      what: 'failed logins for this e-mail address',
+    }),
+  ];
 
   web.get('/login', { config: { publicPage: true } }, (request, reply) => {
     if (request.staff !== null) return reply.redirect(safeNext(queryText(request.query, 'next')), 303);
@@ -91,10 +101,9 @@ export function registerSessionPages(web: FastifyInstance, office: Office, optio
     if (errors.email !== undefined || errors.password !== undefined) {
       return loginPage(reply, { email, next, errors }, 400);
     }
-    const limit = await loginLimit(request);
-    if (!limit.isAllowed && limit.isExceeded) {
-      const minutes = Math.max(1, Math.ceil(limit.ttlInSeconds / 60));
-      const wait = minutes === 1 ? '1 minute' : `${minutes} minutes`;
+    const limit = tryAll(request, loginLimits);
+    if (limit.kind === 'locked') {
+      const wait = limit.minutes === 1 ? '1 minute' : `${limit.minutes} minutes`;
       return loginPage(
         reply,
         { email, next, errors: { form: `Too many failed logins. Try again in ${wait}.` } },
@@ -109,7 +118,7 @@ export function registerSessionPages(web: FastifyInstance, office: Office, optio
     if (account === undefined || !verified) {
       return loginPage(reply, { email, next, errors: { form: WRONG_STAFF_LOGIN } }, 401);
     }
-    await loginLimit(request, { refund: true });
+    limit.attempt.giveBack();
     // A login always opens a new session: a token planted before the login is worth nothing after it.
     const previous = request.cookies[SESSION_COOKIE];
     if (previous !== undefined) office.sessions.close(previous);
