@@ -1,3 +1,5 @@
+import { wholeNumberValue } from '../whole-number.js';
+
 /** How an order is paid for, as the app numbers it in `delivery_method`. */
 export const DELIVERY_METHODS = { paidOnline: 1, cashOnDelivery: 2 } as const;
 export type DeliveryMethod = (typeof DELIVERY_METHODS)[keyof typeof DELIVERY_METHODS];
@@ -29,4 +31,53 @@ export function statusFromWord(word: string): OrderStatus | undefined {
 /** How the order is paid, in the words the dealer's ledger and the staff's pages use. */
 export function deliveryWords(method: DeliveryMethod): string {
   return method === DELIVERY_METHODS.paidOnline ? 'Paid online' : 'Cash on delivery';
+}
+
+/** A line as the catalogue prices it: its unit price in whole rupees, as stored, and its pieces. */
+export interface PricedLine {
+  price: string;
+  quantity: number;
+}
+
+/**
+ * The catalogue is the authority on prices: an order costs its lines at the catalogue's price, whatever
+ * the cart held. A price that reads as no whole number counts as nothing.
+ */
+export function orderTotal(lines: readonly PricedLine[]): number {
+  return lines.reduce((sum, line) => sum + (wholeNumberValue(line.price) ?? 0) * line.quantity, 0);
+}
+
+/** The unit price the app sent, where it differs from the catalogue's price the line was taken at. */
+export function changedRate(catalogue: string, asSent: string | null): string | null {
+  return asSent === null || asSent === catalogue ? null : asSent;
+}
+
+export interface StockTaking {
+  /** Pieces that leave the stock now. */
+  taken: number;
+  /** Pieces that wait for restocking. */
+  backordered: number;
+}
+
+/** An order beyond stock is taken too: what stock there is goes out, the missing pieces wait. */
+export function takeFromStock(quantity: number, available: number): StockTaking {
+  const taken = Math.min(quantity, Math.max(0, available));
+  return { taken, backordered: quantity - taken };
+}
+
+/**
+ * Whether an order adds to what the dealer owes: billed on account (cash on delivery) and not
+ * cancelled. Orders paid online were settled at the gateway.
+ */
+export function isOwed(order: { deliveryMethod: DeliveryMethod; status: OrderStatus }): boolean {
+  return (
+    order.deliveryMethod === DELIVERY_METHODS.cashOnDelivery && order.status !== ORDER_STATUSES.cancelled
+  );
+}
+
+/** What the dealer owes for these orders, before payments. */
+export function owedForOrders(
+  orders: readonly { deliveryMethod: DeliveryMethod; status: OrderStatus; totalAmount: number }[],
+): number {
+  return orders.filter(isOwed).reduce((sum, order) => sum + order.totalAmount, 0);
 }

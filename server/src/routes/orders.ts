@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { owedForOrders } from '../domain/orders.js';
 import { formatInstant } from '../http/dates.js';
 import { sendKeptAnswer } from '../http/json-reply.js';
 import { Refusal } from '../http/refusal.js';
@@ -74,7 +75,7 @@ export function registerOrderRoutes(api: FastifyInstance, context: ServerContext
       return {
         order_info: {
           '0': { status: 1 },
-          grandtotal: orders.owedForOrders(dealerId) - payments.totalPaidBy(dealerId),
+          grandtotal: owedForOrders(dealerOrders) - payments.totalPaidBy(dealerId),
           product_order: dealerOrders.map((order) => orderRecord(order, timeZone)),
           custome_payment: dealerPayments.map((payment) => ({
             payment_id: String(payment.id),

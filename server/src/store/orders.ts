@@ -1,8 +1,7 @@
 import type { Db } from '../db.js';
 import { DomainError } from '../domain/faults.js';
 import type { DeliveryMethod, OrderStatus } from '../domain/orders.js';
-import { DELIVERY_METHODS, ORDER_STATUSES } from '../domain/orders.js';
-import { wholeNumberValue } from '../whole-number.js';
+import { changedRate, ORDER_STATUSES, orderTotal, takeFromStock } from '../domain/orders.js';
 
 export interface OrderLine {
   productId: number;
@@ -108,7 +107,6 @@ export class OrderStore {
   private readonly takeVariantStock;
   private readonly selectOrdersNewestFirst;
   private readonly selectOrdersOldestFirst;
-  private readonly selectBalanceOfOrders;
   private readonly selectOrderByPaymentId;
   private readonly selectTotalOf;
   private readonly selectPlacedItems;
@@ -162,11 +160,6 @@ export class OrderStore {
        ORDER BY orders.id ${direction}, order_items.position`;
     this.selectOrdersNewestFirst = db.prepare<[string], OrderItemRow>(listing('DESC'));
     this.selectOrdersOldestFirst = db.prepare<[string], OrderItemRow>(listing('ASC'));
-    this.selectBalanceOfOrders = db.prepare<[string], { owed: number }>(
-      `SELECT COALESCE(SUM(total_amount), 0) AS owed FROM orders
-       WHERE dealer_id = ? AND delivery_method = ${DELIVERY_METHODS.cashOnDelivery}
-         AND status <> ${ORDER_STATUSES.cancelled}`,
-    );
     this.place = db.transaction((order: NewOrder) => this.placeInTransaction(order));
   }
 
@@ -200,11 +193,6 @@ export class OrderStore {
     return orders;
   }
 
-  /** What the dealer owes for orders billed on account: cash on delivery, not cancelled. */
-  owedForOrders(dealerId: string): number {
-    return this.selectBalanceOfOrders.get(dealerId)?.owed ?? 0;
-  }
-
   private placeInTransaction(order: NewOrder): PlacedOrder {
     if (order.gatewayPaymentId !== undefined) {
       const placed = this.selectOrderByPaymentId.get(order.gatewayPaymentId);
@@ -214,9 +202,8 @@ export class OrderStore {
       if (placed !== undefined) return this.placedOrder(placed.id);
     }
     const priced = order.lines.map((line) => ({ line, product: this.productFor(line) }));
-    const totalAmount = priced.reduce(
-      (sum, { line, product }) => sum + (wholeNumberValue(product.price) ?? 0) * line.quantity,
-      0,
+    const totalAmount = orderTotal(
+      priced.map(({ line, product }) => ({ price: product.price, quantity: line.quantity })),
     );
     const { lastInsertRowid } = this.insertOrder.run({
       dealerId: order.dealerId,
@@ -231,8 +218,11 @@ export class OrderStore {
     priced.forEach(({ line, product }, position) => {
       // Read the stock per line: two lines may draw on the same product or size.
       const source = this.stockSource(line, product);
-      const taken = order.takeStock === false ? line.quantity : Math.min(line.quantity, source.available);
-      if (order.takeStock !== false && taken > 0) {
+      const { taken, backordered } =
+        order.takeStock === false
+          ? { taken: 0, backordered: 0 }
+          : takeFromStock(line.quantity, source.available);
+      if (taken > 0) {
         if (source.variantId === null) this.takeProductStock.run(taken, line.productId);
         else this.takeVariantStock.run(taken, source.variantId);
       }
@@ -245,7 +235,7 @@ export class OrderStore {
         rate: product.price,
         rateAsSent: line.rate,
         quantity: line.quantity,
-        backordered: line.quantity - taken,
+        backordered,
       });
     });
     return this.placedOrder(orderId);
@@ -258,11 +248,10 @@ export class OrderStore {
       id,
       totalAmount: this.selectTotalOf.get(id) ?? 0,
       backordered: items.reduce((sum, item) => sum + item.backordered, 0),
-      priceChanges: items.flatMap((item) =>
-        item.rate_as_sent === null || item.rate_as_sent === item.rate
-          ? []
-          : [{ productName: item.product_name, price: item.rate, rateAsSent: item.rate_as_sent }],
-      ),
+      priceChanges: items.flatMap((item) => {
+        const rateAsSent = changedRate(item.rate, item.rate_as_sent);
+        return rateAsSent === null ? [] : [{ productName: item.product_name, price: item.rate, rateAsSent }];
+      }),
     };
   }
 

@@ -1,6 +1,6 @@
 import type { Db } from '../../db.js';
 import type { DeliveryMethod, OrderStatus } from '../../domain/orders.js';
-import { STATUS_WORDS } from '../../domain/orders.js';
+import { changedRate, STATUS_WORDS } from '../../domain/orders.js';
 import type { AuditLog, ChangeOutcome } from './audit.js';
 
 export interface OrderFilter {
@@ -101,7 +101,7 @@ export class OrderDesk {
     this.selectLines = db.prepare<[number], OrderLineDetail>(
       `SELECT order_items.product_id AS productId, order_items.product_name AS productName,
          variants.name AS sizeName, order_items.quantity, order_items.rate,
-         NULLIF(order_items.rate_as_sent, order_items.rate) AS rateAsSent, products.price AS currentPrice,
+         order_items.rate_as_sent AS rateAsSent, products.price AS currentPrice,
          order_items.backordered AS awaitingStock
        FROM order_items
        LEFT JOIN variants ON variants.id = order_items.variant_id
@@ -144,6 +144,10 @@ export class OrderDesk {
   order(id: number): OrderDetail | undefined {
     const order = this.selectOne.get(id);
     if (order === undefined) return undefined;
-    return { ...order, lines: this.selectLines.all(id) };
+    const lines = this.selectLines.all(id).map((line) => ({
+      ...line,
+      rateAsSent: changedRate(line.rate, line.rateAsSent),
+    }));
+    return { ...order, lines };
   }
 }
