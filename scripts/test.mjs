@@ -13,6 +13,7 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['app tests', 'npx', ['jest', '--ci'], { cwd: 'mobile' }],
   ['server tests', 'npm', ['test', '--workspace', 'server']],
+  ['script tests', process.execPath, ['--test', 'scripts/scripts.test.mjs']],
   ['android bundle', buildAndroidBundle],
   ['browser journeys', 'npm', ['test', '--workspace', 'e2e'], { needsChromium: true }],
 ];
