@@ -41,10 +41,10 @@ describe('requests the server cannot decode', () => {
       body: { user_info: [], message: UNREADABLE },
     },
     {
-      name: 'a registration answers its 200 message list, which the wizard shows',
+      name: 'a registration answers its message list, which the wizard shows',
       method: 'POST',
       path: '/quenvalis/App/userregistration%ZZ?password=my%20secret',
-      status: 200,
+      status: 400,
       body: [{ message: UNREADABLE }],
     },
     {

@@ -71,17 +71,20 @@ describe('userregistration', () => {
     assert.deepEqual(Buffer.from(await aadhaar.arrayBuffer()), jpegPicture());
   });
 
-  // Every refusal answers 200 with a bare array: the wizard shows the message only for a 2xx answer.
-  const refusals: { name: string; choices: RegistrationChoices; message: RegExp }[] = [
+  // Every refusal answers a 4xx status (409 for an address already registered, 415 for a document that is no
+  // picture, else 400) with the array the wizard reads its message from.
+  const refusals: { name: string; choices: RegistrationChoices; message: RegExp; status?: number }[] = [
     {
       name: 'an e-mail address already registered',
       choices: { email: DEMO_DEALER.email },
       message: /already/,
+      status: 409,
     },
     {
       name: 'the same address in other letter case',
       choices: { email: DEMO_DEALER.email.toUpperCase() },
       message: /already registered/,
+      status: 409,
     },
     {
       name: 'a missing district',
@@ -107,6 +110,7 @@ describe('userregistration', () => {
       name: 'a document that is not a picture',
       choices: { email: 'a8@x.in', documents: [['image_pancard', Buffer.from('%PDF-1.4 not a photo')]] },
       message: /PAN card photo is not a JPEG/,
+      status: 415,
     },
     {
       name: 'a file under an unknown part name',
@@ -125,9 +129,9 @@ describe('userregistration', () => {
     },
   ];
   for (const refusal of refusals) {
-    test(`refuses ${refusal.name} with 200 and a message, storing nothing`, async () => {
+    test(`refuses ${refusal.name} with a 4xx status and a message, storing nothing`, async () => {
       const answer = await register(refusal.choices);
-      assert.equal(answer.status, 200);
+      assert.equal(answer.status, refusal.status ?? 400);
       assert.ok(Array.isArray(answer.body));
       assert.match(String(field(answer.body, 0, 'message')), refusal.message);
       const login = await getJson(server.baseUrl, 'login', [
@@ -165,10 +169,10 @@ describe('userregistration', () => {
     );
   });
 
-  test('refuses a document photo over 10 MB with 200 and a message', async () => {
+  test('refuses a document photo over 10 MB with 413 and a message', async () => {
     const large = Buffer.concat([pngPicture(), Buffer.alloc(10 * 1024 * 1024)]);
     const answer = await register({ email: 'big@x.in', documents: [['image_aadhaar', large]] });
-    assert.equal(answer.status, 200);
+    assert.equal(answer.status, 413);
     assert.match(String(field(answer.body, 0, 'message')), /10 MB/);
   });
 
@@ -178,13 +182,13 @@ describe('userregistration', () => {
       headers: { Accept: 'application/json', 'Content-Type': 'multipart/form-data' },
       body: '--x\r\nContent-Disposition: form-data; name="email"\r\n\r\na@b.in\r\n--x--\r\n',
     });
-    assert.equal(response.status, 200);
+    assert.equal(response.status, 400);
     assert.match(String(field(await response.json(), 0, 'message')), /form/);
   });
 });
 
 describe('registrations from one client address', () => {
-  test('beyond the limit are refused with 200 and a message the wizard shows, storing nothing', async () => {
+  test('beyond the limit are refused with 429 and a message the wizard shows, storing nothing', async () => {
     const limited = await startTestServer({ limits: { registrationsPerAddress: 2 } });
     try {
       const outcomes: unknown[] = [];
@@ -194,7 +198,7 @@ describe('registrations from one client address', () => {
       }
       assert.match(String(outcomes[1]), /registered/);
       assert.deepEqual(outcomes[2], [
-        200,
+        429,
         'Too many registrations from this network. Please wait 60 minutes and try again.',
       ]);
       const login = await getJson(limited.baseUrl, 'login', [

@@ -56,8 +56,9 @@ export function registerRegistrationRoutes(
   registerFormRoutes(api, (forms) => {
     forms.post(
       '/userregistration',
-      // The wizard shows the message only for a 2xx answer, so refusals are 200 too.
-      { config: { refusalShape: (message) => [{ message }], refusalStatus: 200 } },
+      // A refusal says why in the answer's shape, under its own 4xx status: the wizard shows the message and
+      // keeps what the dealer entered.
+      { config: { refusalShape: (message) => [{ message }] } },
       async (request) => {
         // Counted before the form is read, so a refused client costs no more than its headers.
         takeAll(request, [registrations]);
