@@ -58,6 +58,8 @@ async function openCategory(screen: HomeScreen, index: number) {
 
 /** The store's lines as "id:qty", read through a listener as the cart screen reads them. */
 async function cartLines(deps: FakeDeps): Promise<string[]> {
+  // The screen listens too, so a listener hears the current listing at once: first let every write land.
+  await deps.cart.deleteRows([]);
   let lines: readonly CartLine[] | undefined;
   const stop = deps.cart.allLines().subscribe((listed) => (lines = listed));
   await until(() => lines !== undefined);
@@ -96,15 +98,39 @@ describe('order-product screen', () => {
     expect(screen.totalAmount).toBe(720);
   });
 
-  test('a category opened again starts at 0; one step sets the stored line to 1', async () => {
+  test("a category opened again shows the cart's quantities and steps from them", async () => {
     const { deps, screen } = await openHome();
     await openCategory(screen, 0);
-    for (let i = 0; i < 5; i += 1) screen.onAdd(0);
+    for (let i = 0; i < 3; i += 1) screen.onAdd(0);
+    screen.onAdd(2);
     await openCategory(screen, 0);
-    expect(shown(screen)).toEqual([0, 0, 0]);
-    expect(screen.totalAmount).toBe(0);
+    expect(shown(screen)).toEqual([3, 0, 1]);
+    expect(screen.totalAmount).toBe(3 * 120 + 99);
     screen.onAdd(0);
-    expect(await cartLines(deps)).toEqual(['12:1']);
+    expect(shown(screen)).toEqual([4, 0, 1]);
+    expect(await cartLines(deps)).toEqual(['12:4', '18:1']);
+  });
+
+  test('a new visit shows what the cart holds; a line of a chosen size does not count on the card', async () => {
+    const first = await openHome();
+    await first.deps.cart.addLine({ ...PENS[0]!, qty: 4, variant_id: 'v1', variant_name: 'B5' });
+    await first.deps.cart.setQuantity(PENS[2]!, 2);
+    const screen = new HomeScreen(first.deps);
+    screen.show();
+    await until(() => !screen.state.isLoading);
+    await openCategory(screen, 0);
+    expect(shown(screen)).toEqual([0, 0, 2]);
+  });
+
+  test('a line deleted in the cart shows 0 on the card once the cart says so', async () => {
+    const { deps, screen } = await openHome();
+    await openCategory(screen, 0);
+    screen.onAdd(0);
+    screen.onAdd(0);
+    await until(() => shown(screen)?.[0] === 2);
+    await deps.cart.deleteById('12');
+    await until(() => shown(screen)?.[0] === 0);
+    expect(screen.totalAmount).toBe(0);
   });
 
   test.each<[string, Answer, number[] | undefined]>([

@@ -1,6 +1,8 @@
 import { unitPriceValue, type CategoryRecord, type ProductRecord } from '../api';
 import { FrameScreen, type Deps } from '../screen';
+import type { CartLine } from '../stores/cart-store';
 import { CART_WRITE_FAILED } from './cart-messages';
+import { withCartQuantities } from './cart-quantities';
 
 /** A product as the order-product screen lists it: the record and the quantity chosen here. */
 export interface HomeProduct extends ProductRecord {
@@ -28,10 +30,16 @@ export function categoryTotal(products: readonly HomeProduct[] | undefined): num
 }
 
 /**
- * The order-product screen: categories, the open category's products with a quantity each,
- * and every step written at once into the cart store (which mirrors the screen's quantity).
+ * The order-product screen: categories, the open category's products with the quantity the cart
+ * holds for each, and every step written at once into the cart store. The cards follow the cart: a
+ * line deleted on the cart screen shows 0 on coming back.
  */
 export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
+  private stopListing: (() => void) | undefined;
+  private cartLines: readonly CartLine[] = [];
+  /** Steps written but not yet listed: until they are, the cards keep their own quantities. */
+  private writesInFlight = 0;
+
   constructor(deps: Deps) {
     super(
       deps,
@@ -55,9 +63,25 @@ export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
 
   protected override onFirstShown(): void {
     super.onFirstShown();
+    this.stopListing = this.deps.cart.allLines().subscribe((lines) => {
+      this.cartLines = lines;
+      if (this.writesInFlight === 0) this.showCartQuantities();
+    });
     // The category list carries no user id: it is asked for whether or not the session reads.
     const start = (userId: string) => this.setState({ userId }, () => this.fetchCategory());
     this.readUserId(start, () => start(''));
+  }
+
+  protected override onClosed(): void {
+    this.stopListing?.();
+    super.onClosed();
+  }
+
+  private showCartQuantities(): void {
+    const products = this.state.productSource;
+    if (products === undefined) return;
+    const next = withCartQuantities(products, this.cartLines);
+    if (next !== products) this.setState({ productSource: next });
   }
 
   fetchCategory(): void {
@@ -82,7 +106,10 @@ export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
         return;
       }
       this.deps.log.debug('productList', result.value);
-      const products = result.value.map((product) => ({ ...product, qty: 0 }));
+      const products = withCartQuantities(
+        result.value.map((product) => ({ ...product, qty: 0 })),
+        this.cartLines,
+      );
       this.setState({
         productSource: products.length === 0 ? undefined : products,
         listedCategory: category,
@@ -117,7 +144,9 @@ export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
     const next = products.slice();
     next[index] = { ...product, qty };
     this.setState({ productSource: next });
+    this.writesInFlight += 1;
     this.follow(this.deps.cart.setQuantity(product, qty), (written) => {
+      this.writesInFlight -= 1;
       if (written.kind === 'failed') {
         this.deps.log.debug('cart write failed', written.reason);
         this.deps.alerts.titled(CART_WRITE_FAILED);
