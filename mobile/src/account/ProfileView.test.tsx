@@ -44,6 +44,9 @@ test('the editing wizard: "Update Profile" in the light bar, its own prompts, no
   expect(screen.queryByPlaceholderText('Enter Owner Address')).toBeNull();
   expect(screen.getByPlaceholderText('Enter Mobile').props.maxLength).toBeUndefined();
   expect(screen.getByPlaceholderText('Enter New Password').props.secureTextEntry).toBe(true);
+  await fireEvent.changeText(screen.getByPlaceholderText('Enter New Password'), 'new one');
+  expect(screen.getByText('At most 10 characters')).toBeTruthy();
+  expect(screen.getByText('7/10')).toBeTruthy();
   await fireEvent.press(screen.getByRole('button', { name: 'Previous' }));
   expect(screen.getByPlaceholderText('Enter District').props.value).toBe('Kochi');
 });

@@ -52,6 +52,9 @@ test('through both steps to the final one: limits, chips, documents and "Submit"
     maxLength: 10,
     secureTextEntry: true,
   });
+  // The limit is shown, and what is typed is counted against it.
+  expect(screen.getByText('At most 10 characters')).toBeTruthy();
+  expect(screen.getByText('0/10')).toBeTruthy();
   for (const [placeholder, text] of [
     ['Enter Firm no.', 'FR-1'],
     ['Enter pan no.', 'ABCDE1234F'],
@@ -64,6 +67,7 @@ test('through both steps to the final one: limits, chips, documents and "Submit"
   ] as const) {
     await type(placeholder, text);
   }
+  expect(screen.getByText('6/10')).toBeTruthy();
   await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
 
   expect(screen.getByText('Select Reatil Outlet')).toBeTruthy();

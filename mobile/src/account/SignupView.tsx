@@ -2,7 +2,14 @@ import { useScreen } from '../screen/use-screen';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { AccountWizardView } from './AccountWizardView';
 import { SignupScreen } from './signup-screen';
-import { DocumentButtons, Heading, OutletChips, wizardStyles, type FieldSpec } from './WizardParts';
+import {
+  DocumentButtons,
+  Heading,
+  OutletChips,
+  passwordField,
+  wizardStyles,
+  type FieldSpec,
+} from './WizardParts';
 
 const ADDRESS_FIELDS: readonly FieldSpec[] = [
   { field: 'district', placeholder: 'Enter District' },
@@ -20,7 +27,7 @@ const OWNER_FIELDS: readonly FieldSpec[] = [
   { field: 'owner_address', placeholder: 'Enter Owner Address' },
   { field: 'email', placeholder: 'Enter Email', keypad: 'email' },
   { field: 'mobile', placeholder: 'Enter Mobile', keypad: 'number', maxLength: 10 },
-  { field: 'password', placeholder: 'Enter Password', secure: true, maxLength: 10 },
+  passwordField('Enter Password'),
 ];
 
 export function SignupView() {

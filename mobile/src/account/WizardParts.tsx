@@ -24,6 +24,22 @@ export interface FieldSpec {
   readonly keypad?: Keypad;
   readonly maxLength?: number;
   readonly secure?: boolean;
+  /** A line under the field; a hidden field with a limit also counts what is typed. */
+  readonly helper?: string;
+}
+
+/** The password's limit, shown under the field with the count: the field takes no more. */
+const PASSWORD_MAX_LENGTH = 10;
+
+/** A wizard's password field: hidden, at most 10 characters, with its limit shown and what is typed counted. */
+export function passwordField(placeholder: string): FieldSpec {
+  return {
+    field: 'password',
+    placeholder,
+    secure: true,
+    maxLength: PASSWORD_MAX_LENGTH,
+    helper: `At most ${PASSWORD_MAX_LENGTH} characters`,
+  };
 }
 
 /** Text fields that show their state field and write every change into it at once. */
@@ -46,6 +62,8 @@ export function WizardFields({
           placeholder={spec.placeholder}
           keypad={spec.keypad}
           maxLength={spec.maxLength}
+          helper={spec.helper}
+          showCount={spec.secure === true && spec.maxLength !== undefined}
           secure={spec.secure}
           autoComplete={spec.secure ? 'new-password' : undefined}
           value={state[spec.field]}

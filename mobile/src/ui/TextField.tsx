@@ -1,4 +1,4 @@
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { EMAIL_INPUT_PROPS, markEmailInput } from '../platform/email-input';
 import { colors, fontSize, spacing } from './theme';
 
@@ -14,6 +14,10 @@ export interface TextFieldProps {
   keypad?: Keypad;
   /** The most characters the field takes. */
   maxLength?: number;
+  /** A line under the field saying what it takes (a limit, a format); screen readers hear it too. */
+  helper?: string;
+  /** Shows "typed/most" under the field while typing: a hidden entry gives no other sign of its length. */
+  showCount?: boolean;
   /** Hidden entry (passwords). */
   secure?: boolean;
   multiline?: boolean;
@@ -34,19 +38,29 @@ const KEYPADS: Record<Keypad, Partial<TextInputProps>> = {
   password: { autoCapitalize: 'none', autoCorrect: false },
 };
 
-/** A single text field with an underline; every visible text comes from the screen. */
+/** A single text field with an underline, and its helper line; every visible text comes from the screen. */
 export function TextField(props: TextFieldProps) {
   const keypad = KEYPADS[props.keypad ?? 'text'];
-  return (
+  const count =
+    props.showCount === true && props.maxLength !== undefined
+      ? `${props.value.length}/${props.maxLength}`
+      : undefined;
+  const input = (
     <TextInput
       {...keypad}
       ref={props.keypad === 'email' ? markEmailInput : undefined}
-      style={[styles.field, props.multiline && styles.multiline, props.status === 'error' && styles.error]}
+      style={[
+        styles.field,
+        props.multiline && styles.multiline,
+        props.status === 'error' && styles.error,
+        (props.helper !== undefined || count !== undefined) && styles.withHelper,
+      ]}
       value={props.value}
       onChangeText={props.onChangeText}
       placeholder={props.placeholder}
       placeholderTextColor={colors.mutedText}
       accessibilityLabel={props.label ?? props.placeholder}
+      accessibilityHint={props.helper}
       maxLength={props.maxLength}
       secureTextEntry={props.secure}
       multiline={props.multiline}
@@ -54,6 +68,20 @@ export function TextField(props: TextFieldProps) {
       onSubmitEditing={props.onSubmitEditing}
       autoFocus={props.autoFocus}
     />
+  );
+  if (props.helper === undefined && count === undefined) return input;
+  return (
+    <View style={styles.box}>
+      {input}
+      <View style={styles.helperRow}>
+        <Text style={styles.helper}>{props.helper ?? ''}</Text>
+        {count !== undefined && (
+          <Text style={styles.helper} accessibilityLiveRegion="polite">
+            {count}
+          </Text>
+        )}
+      </View>
+    </View>
   );
 }
 
@@ -68,4 +96,8 @@ const styles = StyleSheet.create({
   },
   multiline: { minHeight: 88, textAlignVertical: 'top' },
   error: { borderBottomColor: colors.error, borderBottomWidth: 2 },
+  box: { marginBottom: spacing.md },
+  withHelper: { marginBottom: spacing.xs },
+  helperRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
+  helper: { fontSize: fontSize.xs, color: colors.mutedText },
 });
