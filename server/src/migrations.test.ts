@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { openDb } from './db.js';
+import { MIGRATIONS } from './migrations.js';
+import { hashPasswordSync } from './passwords.js';
+import { field, getJson, jpegPicture } from './testing/app-client.js';
+import { loginAs } from './testing/dealer-forms.js';
+import { startTestServer } from './testing/test-server.js';
+
+type Row = Record<string, unknown>;
+
+const DEALER_ID = 'f3c1d2e4a5b6c7d8e9f0a1b2c3d4e5f6';
+const EMAIL = 'Meera.Stores@example.in';
+const PASSWORD = 'first schema 1';
+const PAN_PHOTO = 'QUJDREVGR0hJSktMTU5PUFFS.jpg';
+const ORDER_PHOTO = 'UlNUVVZXWFlaYWJjZGVmZ2hp.jpg';
+
+/** A database as the first release of the server left it: the first schema, with a dealer's history in it. */
+function firstShapeDatabase(file: string): void {
+  const db = new Database(file);
+  db.exec(MIGRATIONS[0] ?? '');
+  db.pragma('user_version = 1');
+  const now = '2025-03-01T10:00:00.000Z';
+  db.exec(`
+    INSERT INTO states (id, name) VALUES (1, 'Maharashtra'), (2, 'Kerala');
+    INSERT INTO cities (id, state_id, name) VALUES (10, 1, 'Pune'), (20, 2, 'Kochi');
+    INSERT INTO uploads (name, content_type, byte_size, sha256, created_at) VALUES
+      ('${PAN_PHOTO}', 'image/jpeg', 64, 'aa', '${now}'),
+      ('${ORDER_PHOTO}', 'image/jpeg', 64, 'bb', '${now}');
+    INSERT INTO categories (id, name, position) VALUES (1, 'Notebooks', 0), (2, 'Gifts', 1);
+    INSERT INTO products (id, category_id, name, price, summary, details_html, picture, stock, position) VALUES
+      (1, 1, 'A5 ruled notebook', '45', 'Ruled, 200 pages', '<p>Stitched</p>', 'notebook', 12, 0),
+      (2, 2, 'Gift box', '250', 'Wooden', '', 'gift-box', 0, 0);
+    INSERT INTO variants (id, product_id, name, stock, position, is_default) VALUES
+      (1, 2, 'Small', 3, 0, 1), (2, 2, 'Large', 0, 1, 0);
+  `);
+  db.prepare(
+    `INSERT INTO dealers (id, email, email_key, password_hash, owner_name, owner_address, mobile, city_id,
+       district, address_1, address_2, postal_code, gst_no, firm_register_no, pan_no, aadhaar_no, created_at,
+       updated_at)
+     VALUES (?, ?, ?, ?, 'Meera Nair', 'MG Road 4', '9876543210', 10, 'Pune', 'Shop 2', 'Camp', '411001',
+       '27AAAAA0000A1Z5', 'F-1', 'ABCDE1234F', '123412341234', ?, ?)`,
+  ).run(DEALER_ID, EMAIL, EMAIL.toLowerCase(), hashPasswordSync(PASSWORD), now, now);
+  db.exec(`
+    INSERT INTO dealer_outlet_kinds (dealer_id, position, kind) VALUES
+      ('${DEALER_ID}', 0, 'Stationary'), ('${DEALER_ID}', 1, 'giftShop');
+    INSERT INTO dealer_documents (dealer_id, kind, upload_name) VALUES ('${DEALER_ID}', 'image_pancard', '${PAN_PHOTO}');
+    INSERT INTO orders (id, dealer_id, placed_at, total_amount, discount, delivery_method, status) VALUES
+      (1, '${DEALER_ID}', '2025-03-02T09:00:00.000Z', 590, 0, 2, 3),
+      (2, '${DEALER_ID}', '2025-03-03T09:00:00.000Z', 250, 0, 1, 2),
+      (3, '${DEALER_ID}', '2025-03-04T09:00:00.000Z', 90, 0, 2, 1);
+    INSERT INTO order_items (order_id, position, product_id, variant_id, product_name, rate, quantity, backordered)
+      VALUES
+      (1, 0, 1, NULL, 'A5 ruled notebook', '45', 2, 0),
+      (1, 1, 2, 1, 'Gift box (Small)', '250', 2, 1),
+      (2, 0, 2, 1, 'Gift box (Small)', '250', 1, 0),
+      (3, 0, 1, NULL, 'A5 ruled notebook', '45', 2, 2);
+    INSERT INTO payments (id, dealer_id, amount, amount_as_sent, paid_at) VALUES
+      (1, '${DEALER_ID}', 400, '400', '2025-03-05T09:00:00.000Z');
+    INSERT INTO order_photos (id, dealer_id, upload_name, received_at) VALUES
+      (1, '${DEALER_ID}', '${ORDER_PHOTO}', '${now}');
+  `);
+  db.close();
+}
+
+/** Every row of every table, as stored. */
+function snapshot(db: Database.Database): Map<string, Row[]> {
+  const tables = db
+    .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all();
+  return new Map(
+    tables.map((table) => [table, db.prepare<[], Row>(`SELECT * FROM "${table}" ORDER BY rowid`).all()]),
+  );
+}
+
+/** The rows with only the given columns: what the first schema held of them. */
+function columnsOf(rows: readonly Row[], columns: readonly string[]): Row[] {
+  return rows.map((row) => Object.fromEntries(columns.map((column) => [column, row[column]])));
+}
+
+describe('a database of the first schema, upgraded to today', () => {
+  let dataDir: string;
+  let before1: Map<string, Row[]>;
+  let after1: Map<string, Row[]>;
+  let version: number;
+
+  before(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'distributor-upgrade-'));
+    await mkdir(join(dataDir, 'uploads'));
+    for (const name of [PAN_PHOTO, ORDER_PHOTO])
+      await writeFile(join(dataDir, 'uploads', name), jpegPicture());
+    const file = join(dataDir, 'distributor.sqlite');
+    firstShapeDatabase(file);
+    const first = new Database(file, { readonly: true });
+    before1 = snapshot(first);
+    first.close();
+    const upgraded = openDb(file);
+    after1 = snapshot(upgraded);
+    version = Number(upgraded.pragma('user_version', { simple: true }));
+    assert.deepEqual(upgraded.pragma('foreign_key_check'), []);
+    assert.equal(upgraded.pragma('integrity_check', { simple: true }), 'ok');
+    upgraded.close();
+  });
+  after(() => rm(dataDir, { recursive: true, force: true }));
+
+  test('takes every numbered step', () => assert.equal(version, MIGRATIONS.length));
+
+  test('keeps every table, row and value of the first schema', () => {
+    for (const [table, rows] of before1) {
+      const upgraded = after1.get(table);
+      assert.ok(upgraded !== undefined, `the table ${table} is gone`);
+      assert.ok(rows.length > 0, `the fixture fills the table ${table}`);
+      assert.deepEqual(columnsOf(upgraded, Object.keys(rows[0] ?? {})), rows, `the rows of ${table}`);
+    }
+  });
+
+  test('gives the new columns of old rows their starting values', () => {
+    const dealer = after1.get('dealers')?.[0];
+    assert.equal(dealer?.standing, 'awaiting');
+    assert.match(String(dealer?.profile_token), /^[0-9a-f]{48}$/);
+    assert.deepEqual(
+      after1.get('payments')?.map((payment) => [payment.review, payment.gateway_payment_id]),
+      [['unchecked', null]],
+    );
+    assert.ok(
+      after1
+        .get('orders')
+        ?.every((order) => order.gateway_payment_id === null && order.total_as_sent === null),
+    );
+    assert.ok(after1.get('order_items')?.every((item) => item.rate_as_sent === null));
+    assert.ok(after1.get('products')?.every((product) => product.picture_upload === null));
+  });
+
+  test('the server over it lets the dealer log in and read the orders, the ledger and the documents', async () => {
+    const server = await startTestServer({ dataDir });
+    try {
+      const userId = await loginAs(server.baseUrl, EMAIL, PASSWORD);
+      assert.equal(userId, DEALER_ID);
+      const status = await getJson(server.baseUrl, 'order_info', [['user_id', userId]]);
+      assert.deepEqual(
+        (field(status.body, 'order_info') as Row[]).map((order) => [order.order_id, order.status]),
+        [
+          ['3', 'Placed, 2 pcs awaiting stock'],
+          ['2', 'Dispatched'],
+          ['1', 'Delivered'],
+        ],
+      );
+      const ledger = await getJson(server.baseUrl, 'order_ledger', [['user_id', userId]]);
+      // Cash on delivery 590 + 90, less the payment of 400; the order paid online adds nothing.
+      assert.equal(field(ledger.body, 'order_info', 'grandtotal'), 280);
+      const products = await getJson(server.baseUrl, 'productlist', [['category', '2']]);
+      assert.equal(field(products.body, 'product_info', 0, 'stock'), 3);
+      const profile = await getJson(server.baseUrl, 'user_info', [['user_id', userId]]);
+      const pan = await fetch(String(field(profile.body, 'user_info', 0, 'image_pancard')));
+      assert.equal(pan.status, 200);
+    } finally {
+      await server.stop();
+    }
+  });
+});
