@@ -8,16 +8,21 @@ import globals from 'globals';
 
 /**
  * The server's folders from the bottom up; each may import only folders below it (and the files at the
- * top of src that import no folder: db, migrations, passwords, whole-number). `store` and `media` sit side
- * by side and know neither each other nor HTTP: they throw domain faults that `http` words and numbers.
+ * top of src that import no folder: db, migrations, passwords, whole-number). `store`, `media` and
+ * `documents` (the PDFs the server draws) sit side by side and know neither each other nor HTTP: they
+ * throw domain faults that `http` words and numbers.
  * The composition files (context, server, seed, seed-data, main) import the folders; a folder takes only
  * the composition types it names (the routes the context's, the back office also the demo login's).
  */
 const SERVER_LAYERS = [
-  { folder: 'domain', forbidden: ['store', 'media', 'http', 'account', 'routes', 'back-office'] },
-  { folder: 'store', forbidden: ['media', 'http', 'account', 'routes', 'back-office'] },
-  { folder: 'media', forbidden: ['store', 'http', 'account', 'routes', 'back-office'] },
-  { folder: 'http', forbidden: ['store', 'account', 'routes', 'back-office'] },
+  {
+    folder: 'domain',
+    forbidden: ['store', 'media', 'documents', 'http', 'account', 'routes', 'back-office'],
+  },
+  { folder: 'store', forbidden: ['media', 'documents', 'http', 'account', 'routes', 'back-office'] },
+  { folder: 'media', forbidden: ['store', 'documents', 'http', 'account', 'routes', 'back-office'] },
+  { folder: 'documents', forbidden: ['store', 'media', 'http', 'account', 'routes', 'back-office'] },
+  { folder: 'http', forbidden: ['store', 'documents', 'account', 'routes', 'back-office'] },
   { folder: 'account', forbidden: ['routes', 'back-office'] },
   { folder: 'routes', forbidden: ['back-office'], composition: ['context'] },
   { folder: 'back-office', forbidden: [], composition: ['context', 'seed'] },

@@ -10,6 +10,12 @@ import { OrderPhotoStore } from './store/order-photos.js';
 import { OrderStore } from './store/orders.js';
 import { PaymentStore } from './store/payments.js';
 import { PlaceStore } from './store/places.js';
+import { DealerCredit } from './store/dealer-credit.js';
+import { InvoiceStore } from './store/invoices.js';
+import { OrderAgain } from './store/order-again.js';
+import { ProductSearch } from './store/product-search.js';
+import { StatementStore } from './store/statements.js';
+import type { DistributorParticulars } from './documents/distributor.js';
 
 /** Everything the routes work with, built once per server over one open database. */
 export interface ServerContext {
@@ -26,16 +32,26 @@ export interface ServerContext {
   uploads: UploadStore;
   urls: PublicUrls;
   timeZone: string;
+  search: ProductSearch;
+  credit: DealerCredit;
+  orderAgain: OrderAgain;
+  statements: StatementStore;
+  invoices: InvoiceStore;
+  /** Printed at the head of invoices and statements. */
+  distributor: DistributorParticulars;
 }
 
 export interface ContextSettings {
   dataDir: string;
   publicUrl: string | undefined;
   timeZone: string;
+  distributor: DistributorParticulars;
 }
 
 export function createServerContext(db: Db, settings: ContextSettings): ServerContext {
   const answers = new AnswerCache(db);
+  const orders = new OrderStore(db);
+  const payments = new PaymentStore(db);
   return {
     db,
     answers,
@@ -43,11 +59,17 @@ export function createServerContext(db: Db, settings: ContextSettings): ServerCo
     places: new PlaceStore(db),
     dealers: new DealerStore(db),
     catalogue: new CatalogueStore(db),
-    orders: new OrderStore(db),
-    payments: new PaymentStore(db),
+    orders,
+    payments,
     orderPhotos: new OrderPhotoStore(db),
     uploads: new UploadStore(db, join(settings.dataDir, 'uploads')),
     urls: new PublicUrls(settings.publicUrl),
     timeZone: settings.timeZone,
+    search: new ProductSearch(db),
+    credit: new DealerCredit(db, orders, payments),
+    orderAgain: new OrderAgain(db),
+    statements: new StatementStore(db, orders),
+    invoices: new InvoiceStore(db),
+    distributor: settings.distributor,
   };
 }

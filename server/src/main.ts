@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { demoStaffFrom } from './back-office/demo-staff.js';
 import type { DemoLogin } from './seed.js';
 import { DEMO_DEALER } from './seed.js';
+import type { DistributorParticulars } from './documents/distributor.js';
+import { DEMO_DISTRIBUTOR } from './documents/distributor.js';
 import { buildServer } from './server.js';
 
 /**
@@ -11,7 +13,8 @@ import { buildServer } from './server.js';
  *   directory), STATIC_DIR (the app's web build, optional), PUBLIC_URL (optional, behind a proxy),
  *   TIME_ZONE (Asia/Kolkata), DEMO_DEALER=1 (create the demo dealer, DEMO_EMAIL and DEMO_PASSWORD; off
  *   by default), DEMO_STAFF=1 (create the demo staff login of the back office, DEMO_STAFF_EMAIL and
- *   DEMO_STAFF_PASSWORD; off by default).
+ *   DEMO_STAFF_PASSWORD; off by default), DISTRIBUTOR_NAME, DISTRIBUTOR_ADDRESS (lines separated by
+ *   "\n") and DISTRIBUTOR_GSTIN (printed on invoices and statements; the demo's by default).
  */
 const workspace = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,6 +31,15 @@ function demoDealerFrom(env: NodeJS.ProcessEnv): DemoLogin | undefined {
   return { email: env.DEMO_EMAIL || DEMO_DEALER.email, password: env.DEMO_PASSWORD || DEMO_DEALER.password };
 }
 
+/** The distributor printed on invoices and statements; each particular not given is the demo's. */
+function distributorFrom(env: NodeJS.ProcessEnv): DistributorParticulars {
+  return {
+    name: env.DISTRIBUTOR_NAME || DEMO_DISTRIBUTOR.name,
+    address: (env.DISTRIBUTOR_ADDRESS || DEMO_DISTRIBUTOR.address).replaceAll('\\n', '\n'),
+    gstin: env.DISTRIBUTOR_GSTIN || DEMO_DISTRIBUTOR.gstin,
+  };
+}
+
 const env = process.env;
 const host = env.HOST ?? '127.0.0.1';
 const demoStaff = demoStaffFrom(env);
@@ -40,6 +52,7 @@ const app = buildServer({
   logger: true,
   demoStaff: demoStaff?.login,
   demoDealer,
+  distributor: distributorFrom(env),
 });
 
 const address = await app.listen({ port: portFrom(env.PORT ?? '8080'), host });

@@ -25,6 +25,8 @@ export interface SeedProduct {
   picture: string;
   stock: number;
   variants?: readonly SeedVariant[];
+  /** Other names dealers search by: a Hindi name, a common misspelling. */
+  aliases?: readonly string[];
 }
 
 export interface SeedCategory {
@@ -41,6 +43,7 @@ export const CATALOGUE: readonly SeedCategory[] = [
       {
         id: 101,
         name: 'Ruled Notebook, 172 pages',
+        aliases: ['कॉपी', 'नोटबुक', 'copy'],
         price: '65',
         summary: 'Single-line ruled notebook with a sturdy laminated cover, for school and office.',
         detailsHtml:
@@ -57,6 +60,7 @@ export const CATALOGUE: readonly SeedCategory[] = [
       {
         id: 102,
         name: 'Gel Pens, Blue (Pack of 10)',
+        aliases: ['पेन', 'कलम', 'jel pen'],
         price: '120',
         summary: 'Smooth 0.5 mm gel pens with a rubber grip.',
         detailsHtml: '<p>Ten blue gel pens, 0.5 mm tip, quick-drying ink.</p>',
@@ -66,6 +70,7 @@ export const CATALOGUE: readonly SeedCategory[] = [
       {
         id: 103,
         name: 'HB Pencils (Box of 12)',
+        aliases: ['पेंसिल', 'pencel'],
         price: '60',
         summary: 'Break-resistant HB pencils, pre-sharpened.',
         detailsHtml: '<p>Twelve HB pencils with eraser tips.</p>',
@@ -75,6 +80,7 @@ export const CATALOGUE: readonly SeedCategory[] = [
       {
         id: 104,
         name: 'Geometry Box',
+        aliases: ['ज्यामिति बॉक्स', 'compass box'],
         price: '145',
         summary: 'Compass, divider, protractor, set squares and a 15 cm scale in a metal box.',
         detailsHtml: '<p>A complete <i>geometry set</i> for classes 6 to 12.</p>',
@@ -108,6 +114,7 @@ export const CATALOGUE: readonly SeedCategory[] = [
       {
         id: 202,
         name: 'English-Hindi Dictionary',
+        aliases: ['शब्दकोश', 'dictionery'],
         price: '350',
         summary: 'Pocket dictionary with 40,000 words and phrases.',
         detailsHtml: '<p>Compact, with pronunciation guide and usage examples.</p>',
@@ -159,6 +166,7 @@ export const CATALOGUE: readonly SeedCategory[] = [
       {
         id: 302,
         name: 'Greeting Cards (Pack of 6)',
+        aliases: ['बधाई कार्ड'],
         price: '150',
         summary: 'Six festive cards with envelopes.',
         detailsHtml: '<p>Assorted designs for Diwali, birthdays and weddings.</p>',
@@ -168,6 +176,7 @@ export const CATALOGUE: readonly SeedCategory[] = [
       {
         id: 303,
         name: 'Brass Diya Pair',
+        aliases: ['दीया', 'दीपक', 'deeya'],
         price: '480',
         summary: 'Hand-polished brass lamps, sold as a pair.',
         detailsHtml: '<p>Each diya is about 8 cm across.</p>',

@@ -59,11 +59,15 @@ function seedCatalogue({ db }: ServerContext): void {
   const insertVariant = db.prepare<[number, number, string, number, number, number]>(
     'INSERT INTO variants (id, product_id, name, stock, position, is_default) VALUES (?, ?, ?, ?, ?, ?)',
   );
+  const insertAlias = db.prepare<[number, string]>(
+    'INSERT INTO product_aliases (product_id, alias) VALUES (?, ?)',
+  );
   CATALOGUE.forEach((category, categoryPosition) => {
     insertCategory.run(category.id, category.name, categoryPosition);
     category.products.forEach((product, position) => {
-      const { variants, ...fields } = product;
+      const { variants, aliases, ...fields } = product;
       insertProduct.run({ ...fields, categoryId: category.id, position });
+      aliases?.forEach((alias) => insertAlias.run(product.id, alias));
       variants?.forEach((variant, variantPosition) =>
         insertVariant.run(
           variant.id,

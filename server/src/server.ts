@@ -21,6 +21,12 @@ import { registerPaymentRoutes } from './routes/payments.js';
 import { registerRegistrationRoutes } from './routes/registration.js';
 import { registerSessionRoutes } from './routes/session.js';
 import { registerUploadRoutes } from './routes/uploads.js';
+import { registerDocumentRoutes } from './routes/account-documents.js';
+import { registerBalanceRoutes } from './routes/dealer-balance.js';
+import { registerOrderAgainRoutes } from './routes/order-again.js';
+import { registerSearchRoutes } from './routes/product-search.js';
+import type { DistributorParticulars } from './documents/distributor.js';
+import { DEMO_DISTRIBUTOR } from './documents/distributor.js';
 import type { DemoLogin } from './seed.js';
 import { seedDemoData } from './seed.js';
 import { createServerContext } from './context.js';
@@ -49,6 +55,8 @@ export interface ServerOptions {
   demoStaff?: DemoLogin;
   /** Time limits, connection cap and rate limits; each left out takes its default. */
   limits?: Partial<ServerLimits>;
+  /** The distributor's name, address and GSTIN on invoices and statements. Default: the demo's. */
+  distributor?: DistributorParticulars;
 }
 
 /**
@@ -68,11 +76,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   mkdirSync(dataDir, { recursive: true });
   const db = openDb(join(dataDir, 'distributor.sqlite'));
   try {
-    const context = createServerContext(db, { dataDir, publicUrl, timeZone });
+    const context = createServerContext(db, {
+      dataDir,
+      publicUrl,
+      timeZone,
+      distributor: options.distributor ?? DEMO_DISTRIBUTOR,
+    });
     // A kill during an upload leaves its file behind, unrecorded.
     context.uploads.removeUnrecorded();
     if (options.seed !== false) seedDemoData(context, options.demoDealer);
     if (options.demoStaff !== undefined) seedDemoStaff(context.db, options.demoStaff);
+    // A catalogue loaded or changed while the server was down is indexed before the first search.
+    context.search.catchUp();
 
     const unrouted = new UnroutedRefusals();
     const app = Fastify({
@@ -112,6 +127,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         registerOrderRoutes(api, context);
         registerPaymentRoutes(api, context);
         registerUploadRoutes(api, context, limits);
+        registerSearchRoutes(api, context);
+        registerBalanceRoutes(api, context);
+        registerOrderAgainRoutes(api, context);
+        registerDocumentRoutes(api, context);
         done();
       },
       { prefix: API_PREFIX },

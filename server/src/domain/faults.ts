@@ -10,6 +10,10 @@ export type Fault =
   /** `what` names the photo: "the PAN card photo". */
   | { kind: 'photoTooLarge'; what: string }
   | { kind: 'notAPicture'; what: string }
+  /** A cash-on-delivery order that would take what the dealer owes beyond the credit limit. */
+  | { kind: 'beyondCreditLimit'; orderTotal: number; owedBefore: number; creditLimit: number }
+  /** An order that is not one of this dealer's orders. */
+  | { kind: 'unknownOrder'; orderId: string }
   /** More password checks waiting than the server takes on at once. */
   | { kind: 'serverBusy' };
 

@@ -29,6 +29,18 @@ export function outcomeOfFault(fault: Fault): Outcome {
         statusCode: 413,
         message: `${capitalise(fault.what)} is larger than 10 MB.`,
       };
+    case 'beyondCreditLimit': {
+      const room = Math.max(0, fault.creditLimit - fault.owedBefore);
+      return {
+        statusCode: 409,
+        message:
+          `This order of Rs.${fault.orderTotal} on cash on delivery would take what you owe beyond your ` +
+          `credit limit of Rs.${fault.creditLimit}: you owe Rs.${fault.owedBefore} and may order ` +
+          `Rs.${room} more on cash on delivery. Pay online, or pay what you owe first.`,
+      };
+    }
+    case 'unknownOrder':
+      return { statusCode: 404, message: `You have no order with the number ${fault.orderId}.` };
     case 'serverBusy':
       return { statusCode: 503, message: 'The server is busy. Please try again in a minute.' };
     case 'notAPicture':

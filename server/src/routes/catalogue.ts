@@ -108,7 +108,10 @@ export function registerCatalogueRoutes(api: FastifyInstance, context: ServerCon
 }
 
 /** A product's picture address: the one the staff uploaded, else its drawn picture. */
-function productPicture(request: FastifyRequest, urls: PublicUrls): (product: ProductSummary) => string {
+export function productPicture(
+  request: FastifyRequest,
+  urls: PublicUrls,
+): (product: Pick<ProductSummary, 'picture' | 'pictureUpload'>) => string {
   const pictureUrl = urls.picturesFor(request);
   return (product) =>
     product.pictureUpload === null

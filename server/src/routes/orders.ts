@@ -15,7 +15,7 @@ const nothingToShow = (message?: string): unknown => ({
 });
 
 export function registerOrderRoutes(api: FastifyInstance, context: ServerContext): void {
-  const { dealers, orders, payments, catalogue, timeZone, answers } = context;
+  const { dealers, orders, payments, catalogue, timeZone, answers, credit } = context;
 
   const knownDealer = (id: string): string => {
     if (!dealers.exists(id)) throw new Refusal(404, 'No dealer has this id. Log in again.');
@@ -25,7 +25,8 @@ export function registerOrderRoutes(api: FastifyInstance, context: ServerContext
   /**
    * The catalogue is the authority on prices: a line whose price changed since it went into the cart is
    * taken at today's price, and the answer says so. An order beyond stock is taken too, the missing
-   * pieces waiting for restocking. Only an order that cannot be read is refused.
+   * pieces waiting for restocking. Refused are an order that cannot be read, and one on cash on
+   * delivery beyond the dealer's credit limit.
    */
   api.get(
     '/product_checkout',
@@ -40,7 +41,7 @@ export function registerOrderRoutes(api: FastifyInstance, context: ServerContext
         touched.push(`product:${productId}`, ...(categoryId === undefined ? [] : [`category:${categoryId}`]));
       }
       const placed = answers.write(touched, () =>
-        orders.place({
+        credit.placeWithinLimit({
           dealerId,
           deliveryMethod: checkout.deliveryMethod,
           lines: checkout.lines,

@@ -37,7 +37,8 @@ interface VariantRow {
   is_default: number;
 }
 
-const SUMMARY_COLUMNS = `
+/** The columns of a `ProductSummary`, read from `products`. */
+export const SUMMARY_COLUMNS = `
   products.id, products.name, products.price, products.summary, products.picture,
   products.picture_upload AS pictureUpload,
   COALESCE(
@@ -57,7 +58,7 @@ export class CatalogueStore {
     this.selectCategories = db.prepare<[], Category>('SELECT id, name FROM categories ORDER BY position');
     this.selectCategory = db.prepare<[number], Category>('SELECT id, name FROM categories WHERE id = ?');
     this.selectProductsOf = db.prepare<[number], ProductSummary>(
-      `SELECT ${SUMMARY_COLUMNS} FROM products WHERE category_id = ? ORDER BY position`,
+      `SELECT ${SUMMARY_COLUMNS} FROM products WHERE category_id = ? AND withdrawn = 0 ORDER BY position`,
     );
     this.selectProduct = db.prepare<[number], Omit<ProductDetail, 'variants'>>(
       `SELECT ${SUMMARY_COLUMNS}, products.details_html AS detailsHtml FROM products WHERE id = ?`,

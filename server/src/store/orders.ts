@@ -48,6 +48,15 @@ export interface OrderItem {
   backordered: number;
 }
 
+/** An order as a balance counts it. */
+export interface OrderTotal {
+  id: number;
+  placedAt: string;
+  totalAmount: number;
+  deliveryMethod: DeliveryMethod;
+  status: OrderStatus;
+}
+
 export interface Order {
   id: number;
   placedAt: string;
@@ -107,6 +116,7 @@ export class OrderStore {
   private readonly takeVariantStock;
   private readonly selectOrdersNewestFirst;
   private readonly selectOrdersOldestFirst;
+  private readonly selectTotals;
   private readonly selectOrderByPaymentId;
   private readonly selectTotalOf;
   private readonly selectPlacedItems;
@@ -119,7 +129,7 @@ export class OrderStore {
   constructor(db: Db) {
     this.selectProduct = db.prepare<[number], ProductForOrder>(
       `SELECT name, price, stock, EXISTS (SELECT 1 FROM variants WHERE product_id = products.id) AS has_variants
-       FROM products WHERE id = ?`,
+       FROM products WHERE id = ? AND withdrawn = 0`,
     );
     this.selectVariant = db.prepare<[number, number], VariantForOrder>(
       'SELECT id, name, stock FROM variants WHERE id = ? AND product_id = ?',
@@ -160,7 +170,16 @@ export class OrderStore {
        ORDER BY orders.id ${direction}, order_items.position`;
     this.selectOrdersNewestFirst = db.prepare<[string], OrderItemRow>(listing('DESC'));
     this.selectOrdersOldestFirst = db.prepare<[string], OrderItemRow>(listing('ASC'));
+    this.selectTotals = db.prepare<[string], OrderTotal>(
+      `SELECT id, placed_at AS placedAt, total_amount AS totalAmount, delivery_method AS deliveryMethod, status
+       FROM orders WHERE dealer_id = ? ORDER BY id`,
+    );
     this.place = db.transaction((order: NewOrder) => this.placeInTransaction(order));
+  }
+
+  /** The dealer's orders without their items, oldest first: what a balance is added up from. */
+  totalsOf(dealerId: string): OrderTotal[] {
+    return this.selectTotals.all(dealerId);
   }
 
   /** The dealer's orders with their items, newest first for the status screen, oldest first for the ledger. */

@@ -23,6 +23,12 @@ interface StoredPayment extends Payment {
   dealerId: string;
 }
 
+/**
+ * The payments counted against what a dealer owes, as a condition on a row of `payments`: a payment
+ * the staff rejected after checking it at the gateway was never received.
+ */
+export const PAYMENT_IS_COUNTED = `payments.review <> 'rejected'`;
+
 const PAYMENT_COLUMNS =
   'id, dealer_id AS dealerId, amount, paid_at AS paidAt, gateway_payment_id AS gatewayPaymentId';
 
@@ -49,8 +55,7 @@ export class PaymentStore {
       `SELECT ${PAYMENT_COLUMNS} FROM payments WHERE gateway_payment_id = ?`,
     );
     this.selectTotal = db.prepare<[string], { paid: number }>(
-      // A payment the staff rejected after checking it at the gateway was never received.
-      `SELECT COALESCE(SUM(amount), 0) AS paid FROM payments WHERE dealer_id = ? AND review <> 'rejected'`,
+      `SELECT COALESCE(SUM(amount), 0) AS paid FROM payments WHERE dealer_id = ? AND ${PAYMENT_IS_COUNTED}`,
     );
     this.record = db.transaction((payment: NewPayment) => this.recordInTransaction(payment));
   }

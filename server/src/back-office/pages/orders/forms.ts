@@ -1,6 +1,6 @@
 import type { OrderStatus } from '../../../domain/orders.js';
 import { statusFromWord } from '../../../domain/orders.js';
-import { endOfDay, startOfDay } from '../../day-range.js';
+import { endOfDay, startOfDay } from '../../../http/day-range.js';
 import { FormFields, queryText } from '../../form-fields.js';
 import type { OrderFilter } from '../../store/orders.js';
 

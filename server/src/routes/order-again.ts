@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import { requiredText, asRowId } from '../http/query.js';
+import { Refusal } from '../http/refusal.js';
+import type { ServerContext } from '../context.js';
+import { productPicture } from './catalogue.js';
+import { knownDealerId, statusRefusal } from './known-dealer.js';
+
+export function registerOrderAgainRoutes(api: FastifyInstance, context: ServerContext): void {
+  const { orderAgain, urls } = context;
+
+  /**
+   * The lines of one of the dealer's orders at today's prices and sizes, each with what changed: a
+   * product withdrawn or a size gone (`state`), the price then (`price_then`) and today's stock.
+   */
+  api.get('/order_again', { config: { refusalShape: statusRefusal } }, (request) => {
+    const dealerId = knownDealerId(request, context);
+    const key = requiredText(request, { name: 'order_id', label: 'the order' });
+    const orderId = asRowId(key);
+    if (orderId === undefined) throw new Refusal(404, `You have no order with the number ${key}.`);
+    const pictureOf = productPicture(request, urls);
+    return {
+      status: 1,
+      order_id: String(orderId),
+      line_info: orderAgain.linesOf(dealerId, orderId).map((line) => ({
+        id: String(line.productId),
+        name: line.productName,
+        price: line.price,
+        image_thumb: pictureOf(line),
+        variant_id: line.variantId === null ? '' : String(line.variantId),
+        variant_name: line.variantName,
+        qty: line.quantity,
+        stock: line.stock,
+        price_then: line.priceThen,
+        state: line.state,
+      })),
+    };
+  });
+}

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import { optionalText, presentText } from '../http/query.js';
+import { Refusal } from '../http/refusal.js';
+import type { ServerContext } from '../context.js';
+import { productPicture } from './catalogue.js';
+import { statusRefusal } from './known-dealer.js';
+
+export const SEARCH_LIMIT = { standard: 30, most: 50 } as const;
+
+export function registerSearchRoutes(api: FastifyInstance, context: ServerContext): void {
+  const { search, urls, answers } = context;
+
+  /**
+   * Products of every category whose name, other names, sizes or description hold words starting with
+   * the words of `query`, best first, as product records of the product list with their category.
+   */
+  api.get('/product_search', { config: { refusalShape: statusRefusal } }, (request) => {
+    const query = presentText(request, { name: 'query', label: 'the words to search for' });
+    const limitText = optionalText(request, { name: 'limit', label: 'the number of products' });
+    const limit = limitText === undefined ? SEARCH_LIMIT.standard : Number(limitText);
+    if (!Number.isInteger(limit) || limit < 1 || limit > SEARCH_LIMIT.most) {
+      throw new Refusal(400, `The number of products (limit) must be between 1 and ${SEARCH_LIMIT.most}.`);
+    }
+    // Indexing what changed since the last search moves no kept answer.
+    answers.write([], () => search.catchUp());
+    const pictureOf = productPicture(request, urls);
+    return {
+      status: 1,
+      product_info: search.find(query, limit).map((product) => ({
+        id: String(product.id),
+        name: product.name,
+        price: product.price,
+        image_thumb: pictureOf(product),
+        description: product.summary,
+        stock: product.stock,
+        category_id: String(product.categoryId),
+        category_name: product.categoryName,
+      })),
+    };
+  });
+}

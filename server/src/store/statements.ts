@@ -1,0 +1,93 @@
+import type { Db } from '../db.js';
+import type { DeliveryMethod, OrderStatus } from '../domain/orders.js';
+import { isOwed } from '../domain/orders.js';
+import type { OrderStore } from './orders.js';
+import { PAYMENT_IS_COUNTED } from './payments.js';
+
+/** How staff judged a reported payment. */
+export type PaymentReview = 'unchecked' | 'confirmed' | 'rejected';
+
+export type StatementEntry =
+  | {
+      kind: 'order';
+      id: number;
+      at: string;
+      amount: number;
+      deliveryMethod: DeliveryMethod;
+      status: OrderStatus;
+      /** Whether the order adds to what the dealer owes. */
+      counted: boolean;
+    }
+  | { kind: 'payment'; id: number; at: string; amount: number; review: PaymentReview; counted: boolean };
+
+export interface StatementData {
+  /** What the dealer owed when the period began; below 0 an advance. */
+  opening: number;
+  /** Orders and payments of the period, oldest first. */
+  entries: StatementEntry[];
+}
+
+interface PaymentRow {
+  id: number;
+  at: string;
+  amount: number;
+  review: PaymentReview;
+  counted: number;
+}
+
+/**
+ * A dealer's account over a period: what was owed before it, then each order and payment with
+ * whether it counts. It counts as the ledger's total does, by the same rules, so the balance at the
+ * end of a statement up to today is the ledger's `grandtotal`.
+ */
+export class StatementStore {
+  private readonly selectPayments;
+
+  constructor(
+    db: Db,
+    private readonly orders: OrderStore,
+  ) {
+    this.selectPayments = db.prepare<[{ dealerId: string; until: string }], PaymentRow>(
+      `SELECT id, paid_at AS at, amount, review, (${PAYMENT_IS_COUNTED}) AS counted
+       FROM payments WHERE dealer_id = @dealerId AND paid_at < @until ORDER BY paid_at, id`,
+    );
+  }
+
+  /** The account from the instant `from` up to, not including, `until` (ISO texts). */
+  statementOf(dealerId: string, from: string, until: string): StatementData {
+    const orders = this.orders
+      .totalsOf(dealerId)
+      .filter((order) => order.placedAt < until)
+      .map((order): StatementEntry => ({
+        kind: 'order',
+        id: order.id,
+        at: order.placedAt,
+        amount: order.totalAmount,
+        deliveryMethod: order.deliveryMethod,
+        status: order.status,
+        counted: isOwed(order),
+      }));
+    const payments = this.selectPayments.all({ dealerId, until }).map((payment): StatementEntry => ({
+      kind: 'payment',
+      id: payment.id,
+      at: payment.at,
+      amount: payment.amount,
+      review: payment.review,
+      counted: payment.counted === 1,
+    }));
+    let opening = 0;
+    const entries: StatementEntry[] = [];
+    for (const entry of [...orders, ...payments].sort(byTime)) {
+      if (entry.at >= from) entries.push(entry);
+      else if (entry.counted) opening += entry.kind === 'order' ? entry.amount : -entry.amount;
+    }
+    return { opening, entries };
+  }
+}
+
+/** Oldest first; an order before a payment of the same instant. */
+function byTime(a: StatementEntry, b: StatementEntry): number {
+  if (a.at !== b.at) return a.at < b.at ? -1 : 1;
+  if (a.kind !== b.kind) return a.kind === 'order' ? -1 : 1;
+  return a.id - b.id;
+}
