@@ -70,7 +70,10 @@ function firstShapeDatabase(file: string): void {
 /** Every row of every table, as stored. */
 function snapshot(db: Database.Database): Map<string, Row[]> {
   const tables = db
-    .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    // Ordinary tables only: a full-text index and its shadow tables are rebuilt from them.
+    .prepare<[], string>(
+      "SELECT name FROM pragma_table_list WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    )
     .pluck()
     .all();
   return new Map(
@@ -134,6 +137,8 @@ describe('a database of the first schema, upgraded to today', () => {
     );
     assert.ok(after1.get('order_items')?.every((item) => item.rate_as_sent === null));
     assert.ok(after1.get('products')?.every((product) => product.picture_upload === null));
+    assert.ok(after1.get('products')?.every((product) => product.withdrawn === 0));
+    assert.ok(after1.get('dealers')?.every((dealer) => dealer.credit_limit === null));
   });
 
   test('the server over it lets the dealer log in and read the orders, the ledger and the documents', async () => {
@@ -158,6 +163,10 @@ describe('a database of the first schema, upgraded to today', () => {
       const profile = await getJson(server.baseUrl, 'user_info', [['user_id', userId]]);
       const pan = await fetch(String(field(profile.body, 'user_info', 0, 'image_pancard')));
       assert.equal(pan.status, 200);
+      const found = await getJson(server.baseUrl, 'product_search', [['query', 'ruled']]);
+      assert.equal(field(found.body, 'product_info', 0, 'name'), 'A5 ruled notebook');
+      const balance = await getJson(server.baseUrl, 'dealer_balance', [['user_id', userId]]);
+      assert.equal(field(balance.body, 'balance_info', 'balance'), 280);
     } finally {
       await server.stop();
     }
