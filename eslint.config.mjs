@@ -69,6 +69,7 @@ const KIT_VIEW_MODULES = [
   'BusyOverlay',
   'DropDown',
   'Frame',
+  'LanguageSwitch',
   'ModalPanel',
   'TitleBar',
   'TopBar',
@@ -86,6 +87,7 @@ const MODEL_RULE = {
     '@expo/*',
     '**/ui/*',
     ...KIT_VIEW_MODULES.map((name) => `**/screen/${name}`),
+    '**/i18n/use-texts',
   ],
   message: 'Screen models import no React, React Native or Expo module.',
 };
@@ -202,6 +204,10 @@ export default tseslint.config(
   restrictImports(
     ['mobile/src/{stores,gateway}/**/*.{ts,tsx}'],
     [below(['app', 'screen', 'ui', 'testing', ...FEATURES], 'Stores and the gateway')],
+  ),
+  restrictImports(
+    ['mobile/src/i18n/**/*.{ts,tsx}'],
+    [below(['app', 'screen', 'ui', 'stores', 'gateway', 'api', 'testing', ...FEATURES], 'The texts')],
   ),
   restrictImports(
     ['mobile/src/ui/**/*.{ts,tsx}'],

@@ -19,7 +19,13 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts'],
       transform: {
-        '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'web' } }],
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            caller: { name: 'metro', bundler: 'metro', platform: 'web' },
+            plugins: [require.resolve('./jest-dynamic-import.js')],
+          },
+        ],
       },
       // Expo's build-time settings arrive through a small ES module of its own.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],

@@ -3,3 +3,9 @@ declare module '*.ttf' {
   const asset: number | string;
   export default asset;
 }
+
+declare module '*.woff2' {
+  /** The font file's address in the web build. */
+  const asset: number | string;
+  export default asset;
+}

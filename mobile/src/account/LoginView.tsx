@@ -1,6 +1,8 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import logo from '../components/images/ostrivo.png';
+import { useTexts } from '../i18n/use-texts';
 import { Frame } from '../screen/Frame';
+import { LanguageSwitch } from '../screen/LanguageSwitch';
 import { useScreen } from '../screen/use-screen';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { SlideUp } from '../ui/SlideUp';
@@ -10,28 +12,37 @@ import { LoginScreen } from './login-screen';
 
 export function LoginView() {
   const [screen, state] = useScreen(LoginScreen);
+  const { t } = useTexts();
   return (
     <Frame screen={screen} busy={state.isLoading} statusBar="grey-background" background={colors.lightGrey}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.language}>
+          <LanguageSwitch look="light" />
+        </View>
         <SlideUp delay={0}>
           <View style={styles.badge}>
-            <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Ostrivo" />
+            <Image
+              source={logo}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel={t('common.logo')}
+            />
           </View>
         </SlideUp>
         <SlideUp delay={150}>
           <View style={styles.panel}>
             <Text style={styles.heading} accessibilityRole="header">
-              {"What's your Authenticaton"}
+              {t('login.heading')}
             </Text>
-            <Text style={styles.subheading}>Login to continue</Text>
+            <Text style={styles.subheading}>{t('login.subheading')}</Text>
             <TextField
-              placeholder="Enter Email Id"
+              placeholder={t('login.emailPlaceholder')}
               keypad="email"
               value={state.email}
               onChangeText={(text) => screen.setEmail(text)}
             />
             <TextField
-              placeholder="Enter Password"
+              placeholder={t('common.enterPassword')}
               keypad="password"
               secure
               autoComplete="current-password"
@@ -39,31 +50,35 @@ export function LoginView() {
               onChangeText={(text) => screen.setPassword(text)}
               onSubmitEditing={() => screen.login()}
             />
-            <PrimaryButton title="Login" style={styles.loginButton} onPress={() => screen.login()} />
+            <PrimaryButton
+              title={t('login.login')}
+              style={styles.loginButton}
+              onPress={() => screen.login()}
+            />
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Don't have Account? Signup"
+              accessibilityLabel={t('login.signup')}
               style={styles.signup}
               onPress={() => screen.openSignup()}
             >
-              <Text style={styles.signupText}>{"Don't have Account? Signup"}</Text>
+              <Text style={styles.signupText}>{t('login.signup')}</Text>
             </Pressable>
             <View style={styles.links}>
               <Pressable
                 accessibilityRole="link"
-                accessibilityLabel="Privacy Policy"
+                accessibilityLabel={t('login.privacyPolicy')}
                 onPress={() => screen.openPrivacyPolicy()}
                 hitSlop={8}
               >
-                <Text style={styles.linkText}>Privacy Policy</Text>
+                <Text style={styles.linkText}>{t('login.privacyPolicy')}</Text>
               </Pressable>
               <Pressable
                 accessibilityRole="link"
-                accessibilityLabel="Term & Condition"
+                accessibilityLabel={t('login.terms')}
                 onPress={() => screen.openTerms()}
                 hitSlop={8}
               >
-                <Text style={styles.linkText}>Term & Condition</Text>
+                <Text style={styles.linkText}>{t('login.terms')}</Text>
               </Pressable>
             </View>
           </View>
@@ -75,6 +90,7 @@ export function LoginView() {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'space-between' },
+  language: { position: 'absolute', top: spacing.sm, right: spacing.md, zIndex: 1 },
   badge: {
     alignSelf: 'center',
     marginTop: 28,

@@ -28,11 +28,11 @@ export class LoginScreen extends FrameScreen<LoginState, 'Login'> {
     const { email, password } = this.state;
     // Tested exactly as typed: a leading or trailing space fails the rule.
     if (!isValidEmail(email)) {
-      this.deps.alerts.titled('Enter valid email-id');
+      this.deps.alerts.titled(this.t('login.invalidEmail'));
       return;
     }
     if (password === '') {
-      this.deps.alerts.titled('Enter Password');
+      this.deps.alerts.titled(this.t('common.enterPassword'));
       return;
     }
     // The dashboard's view downloads while the server checks the login.
@@ -67,12 +67,15 @@ export class LoginScreen extends FrameScreen<LoginState, 'Login'> {
 
   openPrivacyPolicy(): void {
     this.deps.nav.navigate('WebViewPage', {
-      title: 'Privacy Policy',
+      title: this.t('login.privacyPolicy'),
       url: this.deps.settings.PRIVACY_POLICY_URL,
     });
   }
 
   openTerms(): void {
-    this.deps.nav.navigate('WebViewPage', { title: 'Term & Condition', url: this.deps.settings.TERMS_URL });
+    this.deps.nav.navigate('WebViewPage', {
+      title: this.t('login.terms'),
+      url: this.deps.settings.TERMS_URL,
+    });
   }
 }

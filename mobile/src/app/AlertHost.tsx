@@ -2,9 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { webAlertQueue } from '../platform/alert-queue';
 import type { AlertButton } from '../platform/ports';
+import { useTexts } from '../i18n/use-texts';
 import { colors } from '../ui/theme';
-
-const DEFAULT_BUTTONS: readonly AlertButton[] = [{ text: 'OK' }];
 
 /** Web: draws the alert at the head of the queue as a dialog over a dimmed backdrop. */
 export function AlertHost() {
@@ -12,9 +11,12 @@ export function AlertHost() {
     (listener) => webAlertQueue.subscribe(listener),
     () => webAlertQueue.current,
   );
+  const { t } = useTexts();
   if (!current) return null;
   const { id, request } = current;
-  const buttons = request.buttons?.length ? request.buttons : DEFAULT_BUTTONS;
+  const buttons: readonly AlertButton[] = request.buttons?.length
+    ? request.buttons
+    : [{ text: t('common.ok') }];
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { INITIAL_ROUTE, ROUTE_NAMES, type RouteName, type RouteParamList } from '../screen';
 import { DepsContext } from '../screen/use-screen';
+import { TextsContext } from '../i18n/use-texts';
 import { testPaymentSimulator } from '../gateway';
 import { TestPaymentSheet } from './TestPaymentSheet';
 import { AlertHost } from './AlertHost';
@@ -28,23 +29,25 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <DepsContext.Provider value={root.deps}>
-        <NavigationContainer
-          ref={navigationRef}
-          // Attached once the container has set up its own back handling, so the app's
-          // chain is asked first and decides every press.
-          onReady={() => {
-            detach.current ??= root.attachBackButton();
-          }}
-        >
-          <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
-            {ROUTE_NAMES.map((name) => (
-              <Stack.Screen key={name} name={name} component={ROUTE_COMPONENTS[name]} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <TestPaymentSheet simulator={testPaymentSimulator} backButton={root.deps.backButton} />
-        <AlertHost />
-        <ClosedPage />
+        <TextsContext.Provider value={root.deps.texts}>
+          <NavigationContainer
+            ref={navigationRef}
+            // Attached once the container has set up its own back handling, so the app's
+            // chain is asked first and decides every press.
+            onReady={() => {
+              detach.current ??= root.attachBackButton();
+            }}
+          >
+            <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
+              {ROUTE_NAMES.map((name) => (
+                <Stack.Screen key={name} name={name} component={ROUTE_COMPONENTS[name]} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <TestPaymentSheet simulator={testPaymentSimulator} backButton={root.deps.backButton} />
+          <AlertHost />
+          <ClosedPage />
+        </TextsContext.Provider>
       </DepsContext.Provider>
     </SafeAreaProvider>
   );

@@ -1,16 +1,18 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { isAppClosed, subscribeAppClosed } from '../platform/exit-app';
+import { useTexts } from '../i18n/use-texts';
 import { colors } from '../ui/theme';
 
 /** Web: what stands in for a closed app, since a page cannot close its own tab. */
 export function ClosedPage() {
   const closed = useSyncExternalStore(subscribeAppClosed, isAppClosed);
+  const { t } = useTexts();
   if (!closed) return null;
   return (
     <View style={styles.page} accessibilityRole="summary">
-      <Text style={styles.title}>The app is closed</Text>
-      <Text style={styles.hint}>Reload the page to open it again.</Text>
+      <Text style={styles.title}>{t('common.appClosed')}</Text>
+      <Text style={styles.hint}>{t('common.reloadToOpen')}</Text>
     </View>
   );
 }

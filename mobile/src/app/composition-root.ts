@@ -5,8 +5,12 @@ import { showAlert } from '../platform/alerts';
 import { backPressSource } from '../platform/back-press';
 import { exitApp } from '../platform/exit-app';
 import { openExpoSqlDatabase } from '../platform/expo-sql-database';
+import { Texts } from '../i18n/texts';
 import { createImagePicker } from '../platform/image-picker';
 import { createKeyValueStore } from '../platform/key-value-store';
+import { languageSupport } from '../platform/language-support';
+import { phoneLanguages } from '../platform/phone-languages';
+import { ensurePluralRules } from '../platform/plural-rules';
 import type { DebugLog, Timers } from '../platform/ports';
 import { AlertService } from '../screen/alert-service';
 import { BackButtonChain } from '../screen/back-button';
@@ -48,6 +52,12 @@ export function createAppDeps(ref: NavigationContainerRefWithCurrent<RouteParamL
     new ApiClient({ baseUrl: settings.BASE_URL, fetch: (input, init) => fetch(input, init), log }),
   );
   const keyValues = createKeyValueStore();
+  ensurePluralRules();
+  const texts = new Texts(keyValues, languageSupport);
+  // The kept choice, or the phone's language; Hindi's catalogue and font arrive during the splash.
+  void texts.start(phoneLanguages()).then((started) => {
+    if (started.kind === 'failed') log.debug('language start failed', started.reason);
+  });
   const paymentReports = new PaymentReportOutbox(
     openExpoSqlDatabase,
     (report) => api.customepayment(report),
@@ -67,7 +77,7 @@ export function createAppDeps(ref: NavigationContainerRefWithCurrent<RouteParamL
     api,
     session: new SessionStore(keyValues),
     nav,
-    alerts: new AlertService(showAlert),
+    alerts: new AlertService(showAlert, texts.t),
     backButton,
     timers,
     log,
@@ -77,6 +87,7 @@ export function createAppDeps(ref: NavigationContainerRefWithCurrent<RouteParamL
     paymentReports,
     cart,
     paidOrders,
+    texts,
   };
   return { deps, attachBackButton: () => backButton.attach(backPressSource) };
 }

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { FramedRoute } from '../screen';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { colors, fontSize, spacing } from '../ui/theme';
+import { useTexts } from '../i18n/use-texts';
 import { loadOnce } from '../load-once';
 import { placeholderView } from './PlaceholderView';
 
@@ -30,6 +31,7 @@ export function loadOnFirstUse<R extends FramedRoute>(
     );
     const [attempt, setAttempt] = useState(0);
     const [failed, setFailed] = useState(false);
+    const { t } = useTexts();
     useEffect(() => {
       if (shown) return undefined;
       let live = true;
@@ -47,9 +49,9 @@ export function loadOnFirstUse<R extends FramedRoute>(
       <Placeholder busy={!failed}>
         {failed ? (
           <View style={styles.failed} accessibilityRole="alert">
-            <Text style={styles.message}>This screen could not be loaded. Check your connection.</Text>
+            <Text style={styles.message}>{t('common.screenNotLoaded')}</Text>
             <PrimaryButton
-              title="Try again"
+              title={t('common.tryAgain')}
               onPress={() => {
                 setFailed(false);
                 setAttempt((count) => count + 1);

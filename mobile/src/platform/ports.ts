@@ -129,3 +129,11 @@ export type GatewayEnding =
 export interface PaymentGateway {
   open(options: GatewayOptions): Promise<GatewayEnding>;
 }
+
+/** What the platform does around a language (a BCP 47 base tag such as "hi"). */
+export interface LanguageSupport {
+  /** Fetches what drawing the language needs before it is shown; done at once where nothing is. */
+  prepare(language: string): Promise<void>;
+  /** Marks the language as the one shown. */
+  shown(language: string): void;
+}

@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useTexts } from '../i18n/use-texts';
 import { colors } from '../ui/theme';
 
 /**
@@ -6,12 +7,13 @@ import { colors } from '../ui/theme';
  * button, field or list beneath reacts; the back button is not affected.
  */
 export function BusyOverlay({ visible }: { visible: boolean }) {
+  const { t } = useTexts();
   if (!visible) return null;
   return (
     <View
       style={styles.layer}
       accessible
-      accessibilityLabel="Please wait"
+      accessibilityLabel={t('common.pleaseWait')}
       accessibilityRole="progressbar"
       accessibilityState={{ busy: true }}
       testID="busy-overlay"

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSize, spacing } from '../ui/theme';
 import { ModalPanel } from './ModalPanel';
+import { useTexts } from '../i18n/use-texts';
 
 export interface DropDownOption<V> {
   readonly label: string;
@@ -29,6 +30,7 @@ export function DropDown<V extends string | number>({
   selected,
   onSelect,
 }: DropDownProps<V>) {
+  const { t } = useTexts();
   const [open, setOpen] = useState(false);
   const chosen = options.find((option) => String(option.value) === String(selected));
   const empty = options.length === 0;
@@ -36,7 +38,10 @@ export function DropDown<V extends string | number>({
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${chosen?.label ?? 'none'}`}
+        accessibilityLabel={t('common.dropDownChoice', {
+          label,
+          choice: chosen?.label ?? t('common.notChosen'),
+        })}
         accessibilityState={{ disabled: empty, expanded: open }}
         // The web build reads the state only from the aria props.
         aria-disabled={empty}
@@ -75,11 +80,11 @@ export function DropDown<V extends string | number>({
         <View style={styles.footer}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('common.close')}
             onPress={() => setOpen(false)}
             hitSlop={8}
           >
-            <Text style={styles.close}>Close</Text>
+            <Text style={styles.close}>{t('common.close')}</Text>
           </Pressable>
         </View>
       </ModalPanel>

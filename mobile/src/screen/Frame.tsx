@@ -1,5 +1,6 @@
 import { useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTexts } from '../i18n/use-texts';
 import { colors } from '../ui/theme';
 import { AppStatusBar, type StatusBarLook } from './AppStatusBar';
 import { BusyOverlay } from './BusyOverlay';
@@ -18,19 +19,22 @@ export interface FrameProps {
   background?: string;
   /** Buttons on the right of a route's own title bar (the dashboard's). */
   barActions?: ReactNode;
+  /** What sits on the left of a route's own title bar. */
+  barLeading?: ReactNode;
   children?: ReactNode;
 }
 
 /** The common frame of a screen: status bar, top bar, content and the busy layer. */
-export function Frame({ screen, busy, statusBar, background, barActions, children }: FrameProps) {
+export function Frame({ screen, busy, statusBar, background, barActions, barLeading, children }: FrameProps) {
   const frame = ROUTE_FRAMES[screen.route];
   // The route's current parameters: a later navigation may have merged new ones (a title).
-  const title = frame.title(useContext(RouteParamsContext) ?? screen.params);
+  const { t } = useTexts();
+  const title = frame.title(useContext(RouteParamsContext) ?? screen.params, t);
   return (
     <View style={[styles.screen, { backgroundColor: background ?? colors.white }]}>
       <AppStatusBar look={statusBar ?? 'light-background'} />
       {frame.ownBar ? (
-        <TitleBar title={title} actions={barActions} />
+        <TitleBar title={title} actions={barActions} leading={barLeading} />
       ) : (
         <TopBar
           title={title}

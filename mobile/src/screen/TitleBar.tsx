@@ -7,17 +7,33 @@ import { colors, fontSize, spacing } from '../ui/theme';
  * right. The title keeps clear of the actions on both sides, so it stays centred; a title that
  * does not fit on one line between them (a narrow phone) takes a second line.
  */
-export function TitleBar({ title, actions }: { title: string; actions?: ReactNode }) {
+export function TitleBar({
+  title,
+  actions,
+  leading,
+}: {
+  title: string;
+  actions?: ReactNode;
+  /** On the left of the bar (the language switch), kept clear of like the actions. */
+  leading?: ReactNode;
+}) {
   const [actionsWidth, setActionsWidth] = useState(0);
+  const [leadingWidth, setLeadingWidth] = useState(0);
+  const clearance = Math.max(actionsWidth, leadingWidth, spacing.lg);
   return (
     <View style={styles.bar}>
       <Text
         accessibilityRole="header"
         numberOfLines={2}
-        style={[styles.title, { paddingHorizontal: spacing.sm + Math.max(actionsWidth, spacing.lg) }]}
+        style={[styles.title, { paddingHorizontal: spacing.sm + clearance }]}
       >
         {title}
       </Text>
+      {leading ? (
+        <View style={styles.leading} onLayout={(event) => setLeadingWidth(event.nativeEvent.layout.width)}>
+          {leading}
+        </View>
+      ) : null}
       {actions ? (
         <View style={styles.actions} onLayout={(event) => setActionsWidth(event.nativeEvent.layout.width)}>
           {actions}
@@ -30,6 +46,14 @@ export function TitleBar({ title, actions }: { title: string; actions?: ReactNod
 const styles = StyleSheet.create({
   bar: { height: 56, backgroundColor: colors.accent, alignItems: 'stretch', justifyContent: 'center' },
   title: { color: colors.white, fontWeight: 'bold', fontSize: fontSize.lg, textAlign: 'center' },
+  leading: {
+    position: 'absolute',
+    left: spacing.sm,
+    top: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   actions: {
     position: 'absolute',
     right: spacing.xs,

@@ -1,5 +1,6 @@
 import { MaterialIcons } from '../ui/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTexts } from '../i18n/use-texts';
 import { colors } from '../ui/theme';
 import type { TopBarLook } from './route-frames';
 
@@ -12,13 +13,14 @@ interface TopBarProps {
 
 /** The bar across the top: a chevron in the left eighth, the title in the rest. */
 export function TopBar({ title, look, onChevron }: TopBarProps) {
+  const { t } = useTexts();
   const tint = look === 'accent' ? colors.white : colors.accent;
   return (
     <View style={[styles.bar, look === 'accent' ? styles.accent : styles.light]}>
       {onChevron ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           onPress={onChevron}
           style={styles.chevron}
           hitSlop={8}

@@ -1,4 +1,5 @@
 import type { Api } from '../api';
+import type { Texts } from '../i18n/texts';
 import type { GatewayCheckout } from '../gateway';
 import type { DebugLog, ImagePicker, Timers } from '../platform/ports';
 import type { Settings } from '../settings';
@@ -30,4 +31,6 @@ export interface Deps {
   cart: CartStore;
   /** Orders paid online that the server has not yet taken. */
   paidOrders: PaidOrderOutbox;
+  /** The texts in the dealer's language, and the language's choice. */
+  texts: Texts;
 }

@@ -3,7 +3,10 @@ import { showExitConfirmDialog } from './exit-confirm-dialog';
 import type { FrameAction } from './route-frames';
 
 /** Carries out a back-button or chevron action of the route table. */
-export function runFrameAction(action: FrameAction, deps: Pick<Deps, 'nav' | 'alerts' | 'exitApp'>): void {
+export function runFrameAction(
+  action: FrameAction,
+  deps: Pick<Deps, 'nav' | 'alerts' | 'exitApp' | 'texts'>,
+): void {
   switch (action.kind) {
     case 'goBack':
       deps.nav.goBack();
@@ -12,7 +15,7 @@ export function runFrameAction(action: FrameAction, deps: Pick<Deps, 'nav' | 'al
       deps.nav.navigate(action.route);
       return;
     case 'exitConfirm':
-      showExitConfirmDialog(deps.alerts, deps.exitApp);
+      showExitConfirmDialog(deps);
       return;
     case 'none':
       return;

@@ -29,7 +29,7 @@ export abstract class FrameScreen<S extends object, R extends FramedRoute = Fram
 
   /** The top bar's title, which some routes take from their parameters. */
   get title(): string {
-    return this.frame.title(this.params);
+    return this.frame.title(this.params, this.deps.texts.t);
   }
 
   protected override onFirstShown(): void {

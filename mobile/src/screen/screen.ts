@@ -1,3 +1,5 @@
+import type { TextKey } from '../i18n/catalogue-en';
+import type { TextValues } from '../i18n/texts';
 import type { Deps } from './deps';
 
 /**
@@ -74,6 +76,14 @@ export abstract class Screen<S extends object, P = undefined> {
     return () => {
       this.listeners.delete(listener);
     };
+  }
+
+  /**
+   * A text of the catalogue in the dealer's language, for what the model shows itself (alerts,
+   * a title handed to the next screen); state and tables hold keys, which the views word.
+   */
+  protected t(key: TextKey, values?: TextValues): string {
+    return this.deps.texts.t(key, values);
   }
 
   /** Runs `step` with the outcome of `work` unless the screen has closed meanwhile. */

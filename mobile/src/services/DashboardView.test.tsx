@@ -4,6 +4,7 @@ import { DepsContext } from '../screen/use-screen';
 import { USER_ID_KEY } from '../stores/session-store';
 import { makeFakeDeps } from '../testing/fakes';
 import { DashboardView, unsentReportsText } from './DashboardView';
+import { Texts } from '../i18n/texts';
 
 async function renderDashboard() {
   const deps = makeFakeDeps({
@@ -63,6 +64,6 @@ describe('DashboardView', () => {
     [1, 'A payment is not yet reported to the server; it will be sent again.'],
     [3, '3 payments are not yet reported to the server; they will be sent again.'],
   ])('the waiting line for %i reports', (count, text) => {
-    expect(unsentReportsText(count)).toBe(text);
+    expect(unsentReportsText(count, new Texts(createMemoryKeyValueStore()).t)).toBe(text);
   });
 });

@@ -6,7 +6,10 @@ import makeorder from '../components/images/makeorder.png';
 import orderstatus from '../components/images/orderstatus.png';
 import payment from '../components/images/payment.png';
 import uploadorder from '../components/images/uploadorder.png';
+import { useTexts } from '../i18n/use-texts';
+import type { Translate } from '../i18n/texts';
 import { Frame } from '../screen/Frame';
+import { LanguageSwitch } from '../screen/LanguageSwitch';
 import { useScreen } from '../screen/use-screen';
 import { colors, fontSize, spacing } from '../ui/theme';
 import { AmountDialog } from './AmountDialog';
@@ -34,24 +37,24 @@ const Tile = memo(function Tile({ label, picture, onPress }: TileProps) {
 });
 
 /** The dashboard line shown while payment reports wait for the server. */
-export function unsentReportsText(count: number): string {
-  return count === 1
-    ? 'A payment is not yet reported to the server; it will be sent again.'
-    : `${count} payments are not yet reported to the server; they will be sent again.`;
+export function unsentReportsText(count: number, t: Translate): string {
+  return t('dashboard.unsentReports', { count });
 }
 
 export function DashboardView() {
   const [screen, state] = useScreen(DashboardScreen);
+  const { t } = useTexts();
   return (
     <Frame
       screen={screen}
       busy={state.isLoading}
+      barLeading={<LanguageSwitch look="accent" />}
       barActions={
         <View style={styles.barActions}>
           {/* The one way to the dealer's profile. */}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Profile"
+            accessibilityLabel={t('dashboard.profile')}
             onPress={() => screen.openProfile()}
             style={styles.barButton}
             hitSlop={4}
@@ -60,7 +63,7 @@ export function DashboardView() {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Logout"
+            accessibilityLabel={t('common.logout')}
             onPress={() => screen.logout()}
             style={styles.barButton}
             hitSlop={4}
@@ -72,19 +75,27 @@ export function DashboardView() {
     >
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.row}>
-          <Tile label="Make Order" picture={makeorder} onPress={() => screen.makeOrder()} />
-          <Tile label="Upload Order" picture={uploadorder} onPress={() => screen.orderImageHandler()} />
+          <Tile label={t('dashboard.makeOrder')} picture={makeorder} onPress={() => screen.makeOrder()} />
+          <Tile
+            label={t('dashboard.uploadOrder')}
+            picture={uploadorder}
+            onPress={() => screen.orderImageHandler()}
+          />
         </View>
         <View style={styles.row}>
-          <Tile label="LEDGER" picture={ladger} onPress={() => screen.openLedger()} />
-          <Tile label="ORDER STATUS" picture={orderstatus} onPress={() => screen.openOrderStatus()} />
+          <Tile label={t('dashboard.ledger')} picture={ladger} onPress={() => screen.openLedger()} />
+          <Tile
+            label={t('dashboard.orderStatus')}
+            picture={orderstatus}
+            onPress={() => screen.openOrderStatus()}
+          />
         </View>
         <View style={styles.row}>
-          <Tile label="PAYMENT" picture={payment} onPress={() => screen.openPayment()} />
+          <Tile label={t('dashboard.payment')} picture={payment} onPress={() => screen.openPayment()} />
         </View>
         {state.unsentReports > 0 && (
           <Text style={styles.unsent} accessibilityLiveRegion="polite">
-            {unsentReportsText(state.unsentReports)}
+            {unsentReportsText(state.unsentReports, t)}
           </Text>
         )}
       </ScrollView>

@@ -22,7 +22,7 @@ export const CUSTOM_PAYMENT = {
   themeColor: '#F37254',
 } as const;
 
-export const ORDER_PHOTO_REQUEST = { title: 'Pick an Image', maxWidth: 800, maxHeight: 600 } as const;
+export const ORDER_PHOTO_SIZE = { maxWidth: 800, maxHeight: 600 } as const;
 
 /**
  * The dealer dashboard: five tiles, the order-photo upload, the custom payment and logout.
@@ -82,7 +82,7 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
   }
 
   logout(): void {
-    this.deps.alerts.confirm('Hold on!', 'Are You sure want to Logout?', () => {
+    this.deps.alerts.confirm(this.t('common.holdOn'), this.t('common.confirmLogout'), () => {
       this.follow(this.deps.session.removeUserId(), (removed) => {
         if (removed.kind === 'failed') this.deps.log.debug('session remove failed', removed.reason);
       });
@@ -93,19 +93,22 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
   // The upload of an order photograph.
 
   orderImageHandler(): void {
-    this.follow(this.deps.picker.open(ORDER_PHOTO_REQUEST), (outcome) => {
-      switch (outcome.kind) {
-        case 'cancelled':
-          this.deps.log.debug('User cancelled!');
-          return;
-        case 'failed':
-          this.deps.log.debug('Error', outcome.reason);
-          return;
-        case 'picked':
-          this.setState({ panImageUri: outcome.image.uri, isLoading: true }, () => this.testingData());
-          return;
-      }
-    });
+    this.follow(
+      this.deps.picker.open({ title: this.t('common.pickImage'), ...ORDER_PHOTO_SIZE }),
+      (outcome) => {
+        switch (outcome.kind) {
+          case 'cancelled':
+            this.deps.log.debug('User cancelled!');
+            return;
+          case 'failed':
+            this.deps.log.debug('Error', outcome.reason);
+            return;
+          case 'picked':
+            this.setState({ panImageUri: outcome.image.uri, isLoading: true }, () => this.testingData());
+            return;
+        }
+      },
+    );
   }
 
   testingData(): void {
@@ -140,7 +143,7 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
     const amount = this.state.amount;
     // An amount without leading digits (a paste, a web keyboard) has no value to pay.
     if (amount === '' || wholeRupees(amount) === undefined) {
-      this.deps.alerts.titled('Enter Amount');
+      this.deps.alerts.titled(this.t('dashboard.enterAmount'));
       return;
     }
     this.checkoutOpen = true;
@@ -155,7 +158,7 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
     );
     this.follow(checkout, (outcome) => {
       this.checkoutOpen = false;
-      this.deps.alerts.titled(outcome.kind === 'success' ? 'Success' : 'Failed');
+      this.deps.alerts.titled(this.t(outcome.kind === 'success' ? 'common.success' : 'common.failed'));
       this.closeDialog();
     });
   }

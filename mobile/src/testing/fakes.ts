@@ -5,6 +5,7 @@
  */
 import { ApiClient, createApi, type Api } from '../api';
 import { GatewayCheckout, TestPaymentSimulator } from '../gateway';
+import { Texts } from '../i18n/texts';
 import { AlertService } from '../screen/alert-service';
 import { BackButtonChain } from '../screen/back-button';
 import type { Deps } from '../screen/deps';
@@ -107,7 +108,12 @@ export class MemoryNavigator implements Navigator {
 
 export class RecordingAlerts {
   readonly shown: AlertRequest[] = [];
-  readonly service = new AlertService((request) => this.shown.push(request));
+  readonly service: AlertService;
+
+  /** Alerts worded by `texts` (English unless given). */
+  constructor(texts: Texts = new Texts(createMemoryKeyValueStore())) {
+    this.service = new AlertService((request) => this.shown.push(request), texts.t);
+  }
 
   get last(): AlertRequest | undefined {
     return this.shown[this.shown.length - 1];
@@ -189,9 +195,10 @@ export function makeFakeDeps(
   let paymentCount = 0;
   const timers = new ManualTimers();
   const nav = new MemoryNavigator(options.stack);
-  const alerts = new RecordingAlerts();
   const log = new RecordingLog();
   const store = options.store ?? createMemoryKeyValueStore();
+  const texts = new Texts(store);
+  const alerts = new RecordingAlerts(texts);
   const picker = new FakeImagePicker();
   const gateway = new TestPaymentSimulator(() => `pay_test_${++paymentCount}`);
   const fakes = { timers, nav, alerts, log, store, picker, gateway, exits: 0 } as FakeDeps['fakes'];
@@ -229,6 +236,7 @@ export function makeFakeDeps(
     ),
     cart: new CartStore(options.openSql ?? inMemory),
     paidOrders: new PaidOrderOutbox(options.openSql ?? inMemory, log, { pendingFlag: store }),
+    texts,
     fakes,
   };
 }

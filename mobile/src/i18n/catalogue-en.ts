@@ -1,0 +1,221 @@
+/**
+ * Every text the dealer's screens show, in English: the default language and the one source of
+ * these texts (the other catalogues follow its keys). Keys say what a text is for; `{{name}}`
+ * marks a value the screen puts in. Product names, amounts and the server's own messages are
+ * shown as the server sends them and have no entry here.
+ */
+export const en = {
+  common: {
+    alertTitle: 'Alert',
+    cancel: 'Cancel',
+    yes: 'YES',
+    ok: 'OK',
+    holdOn: 'Hold on!',
+    success: 'Success',
+    failed: 'Failed',
+    submit: 'Submit',
+    close: 'Close',
+    tryAgain: 'Try again',
+    back: 'Back',
+    pleaseWait: 'Please wait',
+    confirmExit: 'Are You sure want to exit?',
+    confirmLogout: 'Are You sure want to Logout?',
+    logout: 'Logout',
+    enterAddress: 'Enter Address',
+    enterPassword: 'Enter Password',
+    pickImage: 'Pick an Image',
+    logo: 'Ostrivo',
+    /** A rupee amount: as the server sent it, or computed by the app and formatted for the language. */
+    rupees: 'Rs.{{amount}}',
+    notChosen: 'none',
+    /** A drop-down's label for screen readers, with what is chosen. */
+    dropDownChoice: '{{label}}: {{choice}}',
+    screenNotLoaded: 'This screen could not be loaded. Check your connection.',
+    /** The web page's stand-in for a closed app. */
+    appClosed: 'The app is closed',
+    reloadToOpen: 'Reload the page to open it again.',
+  },
+  language: {
+    /** The switch shows the other language's name in its own script. */
+    switchTo: 'हिन्दी',
+    /** What screen readers call the switch, in the current language. */
+    switchLabel: 'Hindi',
+    switchHint: 'Shows the app in Hindi',
+  },
+  titles: {
+    login: 'Login',
+    signup: 'Registration',
+    orderProduct: 'ORDER PRODUCT',
+    profile: 'Profile',
+    myOrder: 'My Order',
+    cart: 'My Cart',
+    productDetail: 'Back',
+    editProfile: 'Update Profile',
+    dashboard: 'DEALER DASHBOARD',
+    uploadOrder: 'Upload By Order',
+    ledger: 'My Ledger',
+  },
+  login: {
+    heading: "What's your Authenticaton",
+    subheading: 'Login to continue',
+    emailPlaceholder: 'Enter Email Id',
+    login: 'Login',
+    signup: "Don't have Account? Signup",
+    privacyPolicy: 'Privacy Policy',
+    terms: 'Term & Condition',
+    invalidEmail: 'Enter valid email-id',
+  },
+  wizard: {
+    firstStep: 'First Step',
+    secondStep: 'Second Step',
+    finalStep: 'Final Step',
+    next: 'Next',
+    previous: 'Previous',
+    /** Screen readers hear where the dealer is in the wizard. */
+    stepOf: 'Step {{number}} of {{count}}: {{title}}',
+    district: 'Enter District',
+    /** The second address line's name for screen readers; its prompt is the first line's. */
+    secondAddressLine: '{{prompt}} (line 2)',
+    editAddress2: 'Enter Address 2nd',
+    postalCode: 'Enter postal code',
+    gstNo: 'Enter Gst No.',
+    firmNo: 'Enter Firm no.',
+    panNo: 'Enter pan no.',
+    aadhaarNo: 'Enter Aadhar no.',
+    ownerName: 'Enter Owner Name',
+    ownerAddress: 'Enter Owner Address',
+    email: 'Enter Email',
+    mobile: 'Enter Mobile',
+    newPassword: 'Enter New Password',
+    state: 'State',
+    city: 'City',
+    outletHeading: 'Select Reatil Outlet',
+    documentsHeading: 'Upload any one documents',
+    replacePhoto: 'Replaces the photo',
+    pickPhoto: 'Picks a photo',
+    outletBookSeller: 'Book Seller',
+    outletStationery: 'Stationary',
+    outletGiftShop: 'Giftshop',
+    outletNovelty: 'Novelty',
+    outletGrocery: 'Grocery',
+    outletOthers: 'Others',
+    uploadFirmCertificate: 'Upload Firm Certificate',
+    uploadGstCertificate: 'Upload Gst Certificate',
+    uploadAadhaarCard: 'Upload Aadhar Card',
+    uploadPanCard: 'Upload Pan Card',
+    firmCertificate: 'Firm Certificate',
+    gstCertificate: 'Gst Certificate',
+    aadhaarCard: 'Aadhar Card',
+    panCard: 'Pan Card',
+    checkDistrict: 'Enter District Name',
+    checkAddress: 'Enter Address',
+    checkPostalCode: 'Enter Postal Code',
+    checkGstNo: 'Enter Gst no',
+    checkEmail: 'Enter Valid Email',
+    checkFirmRegistration: 'Enter Firm Registration',
+    checkPanNo: 'Enter Pan No',
+    checkAadhaarNo: 'Enter Aadhar no.',
+    checkOwnerName: 'Enter Owner Name',
+    checkOwnerAddress: 'Enter Owner Address',
+    checkMobile: 'Enter Valid Mobile no.',
+    checkPassword: 'Enter Password',
+    chooseOutlet: 'Select Retail Outlet',
+    chooseDocument: 'Upload any one documents',
+    registrationSent: 'Your registration has been sent.',
+  },
+  profile: {
+    picture: 'Profile picture',
+    name: 'Name',
+    email: 'E-mail',
+    mobile: 'Mobile',
+    address: 'Address',
+    place: 'State and country',
+    /** A profile line for screen readers: its label and its value. */
+    row: '{{label}}: {{value}}',
+    update: 'Update Profile',
+  },
+  shop: {
+    productNotFound: 'Product not found',
+    goToCart: 'GO TO CART',
+    /** The order-product screen's total of the category. */
+    total: 'TOTAL = {{amount}} INR',
+    /** A product's price on the order-product screen, as the server sent it. */
+    price: ' {{price}} INR',
+    count: 'count',
+    decrease: 'Decrease {{label}}',
+    increase: 'Increase {{label}}',
+    stepperValue: '{{label}}: {{value}}',
+    productPicture: 'Product picture',
+    size: 'Size',
+    description: 'Description',
+    detailPrice: 'Rs.{{price}}/-',
+    addToCart: 'Add To Cart',
+    stockNotAvailable: 'Stock Not Available',
+    cartNotSaved: 'The cart could not be saved',
+  },
+  cart: {
+    paymentMode: 'Select Payment Mode',
+    online: 'Online Payment',
+    cashOnDelivery: 'Cash On Delivery',
+    deliveryAddress: 'Delivery Address',
+    /** The button, with the trailing space the button draws. */
+    payNow: 'Rs.{{amount}} Pay Now ',
+    payNowLabel: 'Rs.{{amount}} Pay Now',
+    deleteLine: 'Delete {{name}}',
+    confirmOrder: 'Are You sure want to Place Order?',
+    paidNotSent: 'This order is paid but not yet sent. Pay Now sends it again, without a new payment.',
+  },
+  dashboard: {
+    makeOrder: 'Make Order',
+    uploadOrder: 'Upload Order',
+    ledger: 'LEDGER',
+    orderStatus: 'ORDER STATUS',
+    payment: 'PAYMENT',
+    profile: 'Profile',
+    enterAmount: 'Enter Amount',
+    payNow: 'Pay Now',
+    unsentReports_one: 'A payment is not yet reported to the server; it will be sent again.',
+    unsentReports_other: '{{count}} payments are not yet reported to the server; they will be sent again.',
+  },
+  orders: {
+    total: 'Total ',
+    status: 'Status ',
+    discount: 'Discount ',
+    productList: 'Product List',
+    productName: 'Product Name',
+    quantity: 'Qty',
+    noOrderFound: 'No Order Found',
+    noPaymentFound: 'No Payment Found',
+    ordersHeading: 'Orders',
+    paymentsHeading: 'Payment',
+    /** The ledger's bar: the server's grand total as sent. */
+    ledgerTotal: 'Total Amount   :   Rs.{{amount}}',
+  },
+  uploadOrder: {
+    picture: 'Order picture',
+    name: 'Enter Name',
+    description: 'Description',
+  },
+  webPage: {
+    loadingLabel: 'Loading the page',
+    loading: 'Loading…',
+    notLoaded: 'The page could not be loaded. Check the connection and try again.',
+    cannotOpen: 'This address cannot be opened in the app.',
+  },
+} as const;
+
+/** A catalogue's shape: the English keys, each holding a text. */
+type Texts<T> = { readonly [K in keyof T]: T[K] extends string ? string : Texts<T[K]> };
+export type Catalogue = Texts<typeof en>;
+
+type Paths<T, Prefix extends string = ''> = {
+  [K in keyof T & string]: T[K] extends string ? `${Prefix}${K}` : Paths<T[K], `${Prefix}${K}.`>;
+}[keyof T & string];
+
+/** The plural forms (`name_one`, `name_other`) are asked for under their plain name with a count. */
+type PluralStem<K> = K extends `${infer Stem}_${'zero' | 'one' | 'two' | 'few' | 'many' | 'other'}`
+  ? Stem
+  : K;
+
+/** The key of one text of the catalogue, dotted: `login.heading`. */
+export type TextKey = PluralStem<Paths<typeof en>>;

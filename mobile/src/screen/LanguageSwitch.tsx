@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { useTexts } from '../i18n/use-texts';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+
+export interface LanguageSwitchProps {
+  /** On the accent bar the switch is drawn in white; on a light ground in the accent colour. */
+  look: 'accent' | 'light';
+}
+
+/**
+ * The switch between English and Hindi: it shows the other language's name in that language's
+ * own script, so a dealer who cannot read the current one still finds it. The screens redraw in
+ * the new language at once, and the choice is kept for the next start.
+ */
+export function LanguageSwitch({ look }: LanguageSwitchProps) {
+  const { t, language, choose } = useTexts();
+  const tint = look === 'accent' ? colors.white : colors.accent;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('language.switchLabel')}
+      accessibilityHint={t('language.switchHint')}
+      onPress={() => choose(language === 'hi' ? 'en' : 'hi')}
+      style={({ pressed }) => [styles.switch, { borderColor: tint }, pressed && styles.pressed]}
+      hitSlop={4}
+    >
+      <Text style={[styles.text, { color: tint }]}>{t('language.switchTo')}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // 48 high with its slop: a finger's width on a small phone.
+  switch: {
+    minHeight: 40,
+    minWidth: 48,
+    paddingHorizontal: spacing.sm,
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  text: { fontSize: fontSize.sm, fontWeight: '600' },
+});
