@@ -106,7 +106,7 @@ export class EditProfileScreen extends AccountWizard<EditProfileState, 'EditProf
         this.deps.nav.navigate('Home');
         return;
       }
-      this.deps.alerts.message(failureText(result.reason));
+      this.deps.alerts.message(failureText(result.reason, this.deps.texts.t));
       this.deps.log.debug('profile update failed', result.reason);
     });
   }

@@ -1,3 +1,5 @@
+import { Texts } from '../i18n/texts';
+import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { failureText, type ApiFailure } from './api-failure';
 
 describe('failureText', () => {
@@ -13,7 +15,7 @@ describe('failureText', () => {
     [{ kind: 'notJson', status: 502 }, 'an answer the app cannot read'],
     [{ kind: 'unreadable', detail: 'the answer has no user_info array' }, 'an answer the app cannot read'],
   ])('words %j for a dealer', (failure, words) => {
-    const text = failureText(failure);
+    const text = failureText(failure, new Texts(createMemoryKeyValueStore()).t);
     expect(text).toContain(words);
     // Nothing of the log's detail, and no JSON, reaches the dealer.
     expect(text).not.toMatch(/[{}]|ECONNREFUSED|surrogate|user_info/);

@@ -1,3 +1,4 @@
+import type { Translate } from '../i18n/texts';
 import type { Result } from '../result';
 
 /**
@@ -22,21 +23,22 @@ export type ApiResult<T> = Result<T, ApiFailure>;
 
 export const apiFailed = <T = never>(reason: ApiFailure): ApiResult<T> => ({ kind: 'failed', reason });
 
-/** A failure in the dealer's words; a refusal with a message of the server's shows that message. */
-export function failureText(failure: ApiFailure): string {
+/**
+ * A failure in the dealer's words and language; a refusal with a message of the server's shows
+ * that message as sent.
+ */
+export function failureText(failure: ApiFailure, t: Translate): string {
   switch (failure.kind) {
     case 'notSent':
-      return 'The request could not be sent from this phone. Please try again.';
+      return t('failure.notSent');
     case 'timedOut':
-      return 'The server did not answer in time. Please try again.';
+      return t('failure.timedOut');
     case 'unreachable':
-      return 'The server could not be reached. Please check the internet connection and try again.';
+      return t('failure.unreachable');
     case 'refused':
-      return failure.message !== ''
-        ? failure.message
-        : `The server refused the request (status ${failure.status}). Please try again later.`;
+      return failure.message !== '' ? failure.message : t('failure.refused', { status: failure.status });
     case 'notJson':
     case 'unreadable':
-      return 'The server sent an answer the app cannot read. Please try again later.';
+      return t('failure.unreadable');
   }
 }

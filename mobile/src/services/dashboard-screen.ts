@@ -116,7 +116,7 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
       this.load(this.deps.api.upload_order({ user_id: userId, image: this.state.panImageUri }), (result) => {
         if (result.kind === 'failed') {
           this.deps.log.debug('upload failed', result.reason);
-          this.deps.alerts.message(failureText(result.reason));
+          this.deps.alerts.message(failureText(result.reason, this.deps.texts.t));
           return;
         }
         if (result.value.kind === 'answered') this.deps.alerts.titled(String(result.value.success));
