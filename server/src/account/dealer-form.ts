@@ -3,6 +3,7 @@ import { Refusal } from '../http/refusal.js';
 import { capitalise } from '../http/wording.js';
 import type { SpooledFile, UploadStore } from '../media/upload-store.js';
 import type { DealerTextKey, DocumentKind, OutletKind } from '../domain/dealer-fields.js';
+import { unsafeCharacter } from '../domain/unsafe-characters.js';
 import {
   DEALER_TEXT_FIELDS,
   DOCUMENT_LABELS,
@@ -12,6 +13,9 @@ import {
 } from '../domain/dealer-fields.js';
 
 type Texts = Record<DealerTextKey, string>;
+
+/** The particulars that may run over several lines. */
+const ADDRESS_KEYS: ReadonlySet<string> = new Set(['address1', 'address2', 'ownerAddress']);
 
 /** A registration's text particulars as sent (nothing is trimmed): each required one given, none too long. */
 export function readNewTexts(form: ReadForm): Texts {
@@ -45,8 +49,16 @@ function readTexts(form: ReadForm): Partial<Texts> {
   const texts: Partial<Texts> = {};
   for (const field of DEALER_TEXT_FIELDS) texts[field.key] = form.one(field.part);
   for (const field of DEALER_TEXT_FIELDS) {
-    if ((texts[field.key]?.length ?? 0) > field.maxLength) {
+    const value = texts[field.key] ?? '';
+    if (value.length > field.maxLength) {
       throw new Refusal(400, `${capitalise(field.label)} is longer than ${field.maxLength} characters.`);
+    }
+    const unsafe = unsafeCharacter(value, { multiLine: ADDRESS_KEYS.has(field.key) });
+    if (unsafe !== undefined) {
+      throw new Refusal(
+        400,
+        `${capitalise(field.label)} holds a character that cannot be stored (${unsafe}). Please type it again.`,
+      );
     }
   }
   return texts;

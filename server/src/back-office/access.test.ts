@@ -235,6 +235,13 @@ describe('forms of a logged-in staff member', () => {
     ['no token', () => ({ _csrf: '' })],
     ['a made-up token', () => ({ _csrf: 'abc-def' })],
     ["another session's token", (_client, other) => ({ _csrf: other.token })],
+    [
+      "another session's token and CSRF cookie",
+      (client, other) => {
+        client.cookies.set('office_csrf', other.cookies.get('office_csrf') ?? '');
+        return { _csrf: other.token };
+      },
+    ],
   ];
   for (const [name, token] of cases) {
     test(`a post with ${name} is refused and changes nothing`, async () => {

@@ -173,6 +173,18 @@ describe('the orders list', () => {
     assert.match(csv.text, /"Paid online","pay_Online777","Placed"/);
   });
 
+  test('a dealer name that a spreadsheet would run is exported as text', async () => {
+    for (const [email, name] of [
+      ['formula1@x.in', '\u00a0=HYPERLINK("http://x.example","Pay")'],
+      ['formula2@x.in', '\uff1dSUM(1,2)'],
+    ] as const) {
+      const dealer = await newDealer(email, name);
+      await placeOrder(dealer);
+      const csv = await office.get(`/back-office/orders.csv?dealer=${dealer}`);
+      assert.ok(csv.text.includes(`"'${name.replaceAll('"', '""')}"`), csv.text);
+    }
+  });
+
   test('text from dealers is shown as text, never as markup', async () => {
     const dealer = await newDealer('markup@x.in', '<img src=x onerror=alert(1)>');
     const order = await placeOrder(dealer);

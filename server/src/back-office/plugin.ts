@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DomainError } from '../domain/faults.js';
 import { outcomeOfFault } from '../http/fault-refusals.js';
 import type { ServerLimits } from '../http/limits.js';
@@ -17,7 +17,7 @@ import { registerOrderPages } from './pages/orders/routes.js';
 import { registerPaymentPages } from './pages/payments/routes.js';
 import { sendProblem } from './respond.js';
 import { registerSessionPages } from './pages/session.js';
-import { cookieAttributes, CSRF_COOKIE, SESSION_COOKIE } from './cookies.js';
+import { cookieAttributes, CSRF_COOKIE, csrfUserInfo, SESSION_COOKIE } from './cookies.js';
 import { serverSecret } from './store/secrets.js';
 import type { SessionRules, StaffMember } from './store/staff.js';
 
@@ -64,6 +64,8 @@ export function registerBackOffice(
         sessionPlugin: '@fastify/cookie',
         cookieKey: CSRF_COOKIE,
         cookieOpts: { ...cookieAttributes(options.secureCookies), signed: true },
+        getUserInfo: csrfUserInfo,
+        csrfOpts: { userInfo: true, hmacKey: serverSecret(context.db, 'csrf-key') },
       });
       web.decorateRequest('staff', null);
       web.addHook('onRequest', async (request, reply) => {
@@ -113,7 +115,12 @@ export function registerBackOffice(
             : 'The server could not read this request.',
         );
       });
-      web.setNotFoundHandler((request, reply) => sendProblem(request, reply, 404, 'There is no such page.'));
+      const noSuchPage = (request: FastifyRequest, reply: FastifyReply): FastifyReply =>
+        sendProblem(request, reply, 404, 'There is no such page.');
+      web.setNotFoundHandler(noSuchPage);
+      // The web app's files are served for every other GET path; a back-office path the office does
+      // not know is answered here (after the login, like any page), never as the app.
+      web.get('/*', noSuchPage);
 
       web.get('/style.css', { config: { publicPage: true } }, (_request, reply) =>
         reply.type('text/css; charset=utf-8').header('Cache-Control', 'no-cache').send(STYLE_SHEET),

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../http/refusal.js';
 import { asRowId } from '../http/query.js';
+import { csrfUserInfo } from './cookies.js';
 import type { Html } from './html.js';
 import { html } from './html.js';
 import type { PageFrame, Section } from './layout.js';
@@ -27,7 +28,7 @@ export function sendPage(
   content: PageContent,
   statusCode = 200,
 ): FastifyReply {
-  const csrfToken = reply.generateCsrf();
+  const csrfToken = reply.generateCsrf({ userInfo: csrfUserInfo(request) });
   const frame: PageFrame = {
     title: content.title,
     staff: staffOf(request),
@@ -54,7 +55,7 @@ export function sendProblem(
   const frame: PageFrame = {
     title: statusCode === 404 ? 'Not found' : 'Not done',
     staff,
-    csrfToken: staff === undefined ? '' : reply.generateCsrf(),
+    csrfToken: staff === undefined ? '' : reply.generateCsrf({ userInfo: csrfUserInfo(request) }),
     body: html`<p class="alert" role="alert">${message}</p>
       <p>${back}</p>`,
   };

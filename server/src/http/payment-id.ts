@@ -1,3 +1,4 @@
+import { unsafeCharacter } from '../domain/unsafe-characters.js';
 import { Refusal } from './refusal.js';
 
 /** Far above the gateway's own ids ("pay_" and 14 letters and digits). */
@@ -11,6 +12,13 @@ export function readPaymentId(text: string | undefined): string | undefined {
   if (text === undefined || text === '') return undefined;
   if (text.length > MAX_PAYMENT_ID_LENGTH) {
     throw new Refusal(400, `The payment id (payment_id) is longer than ${MAX_PAYMENT_ID_LENGTH} characters.`);
+  }
+  const unsafe = unsafeCharacter(text);
+  if (unsafe !== undefined) {
+    throw new Refusal(
+      400,
+      `The payment id (payment_id) holds a character that cannot be stored (${unsafe}).`,
+    );
   }
   return text;
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { buildServer } from '../server.js';
+import { OfficeClient, TEST_STAFF } from '../back-office/testing.js';
 import { rawGet } from '../testing/raw-get.js';
 import { after, before, describe, test } from 'node:test';
 import type { TestServer } from '../testing/test-server.js';
@@ -29,7 +30,7 @@ before(async () => {
   await writeFile(join(staticDir, `${SCRIPT_PATH}.br`), brotliCompressSync(SCRIPT));
   await writeFile(join(staticDir, `${SCRIPT_PATH}.gz`), gzipSync(SCRIPT));
   await writeFile(join(staticDir, 'plain.js'), PLAIN_SCRIPT);
-  server = await startTestServer({ staticDir });
+  server = await startTestServer({ staticDir, demoStaff: TEST_STAFF });
 });
 after(async () => {
   await server.close();
@@ -138,4 +139,19 @@ describe('the web build', () => {
     assert.equal(response.headers.get('access-control-allow-origin'), '*');
     assert.match(response.headers.get('access-control-allow-headers') ?? '', /Content-Type/);
   });
+});
+
+describe('back-office paths beside the web build', () => {
+  for (const path of ['/back-office/nonsense', '/back-office/orders/1/nothing', '/back-office/.env']) {
+    test(`${path} is the back office's own "not found" page, not the app`, async () => {
+      const office = new OfficeClient(server.origin);
+      await office.login(TEST_STAFF.email, TEST_STAFF.password);
+      const answer = await office.get(path);
+      assert.equal(answer.status, 404);
+      assert.match(String(answer.headers.get('content-type')), /^text\/html/);
+      assert.match(String(answer.headers.get('content-security-policy')), /default-src 'none'/);
+      assert.match(answer.text, /There is no such page\./);
+      assert.doesNotMatch(answer.text, /<title>Dovraline<\/title>/);
+    });
+  }
 });

@@ -72,6 +72,18 @@ describe('customepayment', () => {
       status: 400,
       message: /payment id/,
     },
+    {
+      name: 'a payment id with a NUL',
+      parts: () => paymentForm('50', '1', userId, 'pay_\u0000x'),
+      status: 400,
+      message: /payment id .*U\+0000/,
+    },
+    {
+      name: 'a payment id with a bidirectional isolate',
+      parts: () => paymentForm('50', '1', userId, 'pay_\u2067x'),
+      status: 400,
+      message: /payment id .*U\+2067/,
+    },
     { name: 'a missing dealer id', parts: () => paymentForm('50').slice(1), status: 400, message: /user_id/ },
     {
       name: 'a form with a file',

@@ -127,6 +127,22 @@ describe('userregistration', () => {
       choices: { email: 'a11@x.in', texts: { address2: 'a'.repeat(301) } },
       message: /^The second address line is longer than 300 characters\.$/,
     },
+    {
+      name: "a right-to-left override in the owner's name",
+      choices: { email: 'a12@x.in', texts: { owner_name: 'Ravi \u202egnaP' } },
+      message:
+        /^The owner's name holds a character that cannot be stored \(U\+202E\)\. Please type it again\.$/,
+    },
+    {
+      name: 'a NUL in the e-mail address',
+      choices: { email: 'a13@x.in\u0000' },
+      message: /^The e-mail address holds a character that cannot be stored \(U\+0000\)/,
+    },
+    {
+      name: 'a line break in the district',
+      choices: { email: 'a14@x.in', texts: { district: 'Pune\nEast' } },
+      message: /^The district holds a character that cannot be stored \(U\+000[AD]\)/,
+    },
   ];
   for (const refusal of refusals) {
     test(`refuses ${refusal.name} with a 4xx status and a message, storing nothing`, async () => {
@@ -406,6 +422,12 @@ describe('updatecustomer', () => {
       changes: { district: 'X', pan_no: 'P'.repeat(51) },
       status: 400,
       message: /^The PAN is longer than 50 characters\.$/,
+    },
+    {
+      name: 'a bell character in the owner name',
+      changes: { owner_name: 'Ravi\u0007' },
+      status: 400,
+      message: /^The owner's name holds a character that cannot be stored \(U\+0007\)/,
     },
   ];
   refusals.forEach((refusal, index) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AttemptLimit, tryAll } from '../../http/attempt-limit.js';
 import { spendVerificationTime, verifyPassword } from '../../passwords.js';
-import { cookieAttributes, CSRF_COOKIE, SESSION_COOKIE } from '../cookies.js';
+import { cookieAttributes, CSRF_COOKIE, csrfUserInfo, SESSION_COOKIE } from '../cookies.js';
 import { FormFields, queryText } from '../form-fields.js';
 import { html } from '../html.js';
 import { csrfField, fieldError, invalidAttributes, OFFICE_PREFIX, page } from '../layout.js';
@@ -24,8 +24,13 @@ function safeNext(next: string): string {
     : `${OFFICE_PREFIX}/orders`;
 }
 
-function loginPage(reply: FastifyReply, form: LoginForm, statusCode: number): FastifyReply {
-  const csrfToken = reply.generateCsrf();
+function loginPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  form: LoginForm,
+  statusCode: number,
+): FastifyReply {
+  const csrfToken = reply.generateCsrf({ userInfo: csrfUserInfo(request) });
   const { errors } = form;
   const body = html`<form method="post" action="${OFFICE_PREFIX}/login" class="panel login" novalidate>
     ${csrfField(csrfToken)}
@@ -87,7 +92,7 @@ export function registerSessionPages(web: FastifyInstance, office: Office, optio
 
   web.get('/login', { config: { publicPage: true } }, (request, reply) => {
     if (request.staff !== null) return reply.redirect(safeNext(queryText(request.query, 'next')), 303);
-    return loginPage(reply, { email: '', next: queryText(request.query, 'next'), errors: {} }, 200);
+    return loginPage(request, reply, { email: '', next: queryText(request.query, 'next'), errors: {} }, 200);
   });
 
   web.post('/login', { config: { publicPage: true } }, async (request, reply) => {
@@ -99,12 +104,13 @@ export function registerSessionPages(web: FastifyInstance, office: Office, optio
     if (email === '') errors.email = 'Enter your e-mail address.';
     if (password === '') errors.password = 'Enter your password.';
     if (errors.email !== undefined || errors.password !== undefined) {
-      return loginPage(reply, { email, next, errors }, 400);
+      return loginPage(request, reply, { email, next, errors }, 400);
     }
     const limit = tryAll(request, loginLimits);
     if (limit.kind === 'locked') {
       const wait = limit.minutes === 1 ? '1 minute' : `${limit.minutes} minutes`;
       return loginPage(
+        request,
         reply,
         { email, next, errors: { form: `Too many failed logins. Try again in ${wait}.` } },
         429,
@@ -116,7 +122,7 @@ export function registerSessionPages(web: FastifyInstance, office: Office, optio
         ? await spendVerificationTime(password).then(() => false)
         : await verifyPassword(password, account.passwordHash);
     if (account === undefined || !verified) {
-      return loginPage(reply, { email, next, errors: { form: WRONG_STAFF_LOGIN } }, 401);
+      return loginPage(request, reply, { email, next, errors: { form: WRONG_STAFF_LOGIN } }, 401);
     }
     limit.attempt.giveBack();
     // A login always opens a new session: a token planted before the login is worth nothing after it.
