@@ -4,6 +4,7 @@ import { PublicUrls } from './http/public-urls.js';
 import { UploadStore } from './media/upload-store.js';
 import { AnswerCache } from './http/answer-cache.js';
 import { AttemptCounts } from './store/attempt-counts.js';
+import { AuditLog } from './store/audit.js';
 import { CatalogueStore } from './store/catalogue.js';
 import { DealerStore } from './store/dealers.js';
 import { OrderPhotoStore } from './store/order-photos.js';
@@ -21,6 +22,8 @@ import type { DistributorParticulars } from './documents/distributor.js';
 export interface ServerContext {
   db: Db;
   answers: AnswerCache;
+  /** The staff's changes, written by the stores they change. */
+  audit: AuditLog;
   /** Failed logins and registrations, counted per limit and key. */
   attempts: AttemptCounts;
   places: PlaceStore;
@@ -50,15 +53,18 @@ export interface ContextSettings {
 
 export function createServerContext(db: Db, settings: ContextSettings): ServerContext {
   const answers = new AnswerCache(db);
-  const orders = new OrderStore(db);
+  const audit = new AuditLog(db);
+  const catalogue = new CatalogueStore(db, audit);
+  const orders = new OrderStore(db, catalogue);
   const payments = new PaymentStore(db);
   return {
     db,
     answers,
+    audit,
     attempts: new AttemptCounts(db, (change) => answers.write([], change)),
     places: new PlaceStore(db),
     dealers: new DealerStore(db),
-    catalogue: new CatalogueStore(db),
+    catalogue,
     orders,
     payments,
     orderPhotos: new OrderPhotoStore(db),

@@ -1,10 +1,14 @@
 import type { Db } from '../db.js';
+import type { AuditLog, ChangeOutcome } from './audit.js';
 
 export interface Category {
   id: number;
   name: string;
+  /** How many products it lists. */
+  products: number;
 }
 
+/** A product as the app's product list shows it. */
 export interface ProductSummary {
   id: number;
   name: string;
@@ -18,6 +22,7 @@ export interface ProductSummary {
   stock: number;
 }
 
+/** A size of a product, with its own stock. */
 export interface Variant {
   id: number;
   name: string;
@@ -30,12 +35,50 @@ export interface ProductDetail extends ProductSummary {
   variants: Variant[];
 }
 
+/** A product as the staff keep it. */
+export interface ProductListing {
+  id: number;
+  categoryId: number;
+  name: string;
+  price: string;
+  summary: string;
+  detailsHtml: string;
+  picture: string;
+  pictureUpload: string | null;
+  /** The product's own stock; a product with sizes keeps its stock per size instead. */
+  stock: number;
+  sizes: number;
+}
+
+/** The texts a product form edits, already checked. */
+export interface ProductTexts {
+  categoryId: number;
+  name: string;
+  price: string;
+  summary: string;
+  detailsHtml: string;
+}
+
+/**
+ * A new picture of a product was pointed at. `released` is the upload no product uses any more, whose
+ * row is to go in the same transaction and whose file once it has committed.
+ */
+export type PictureOutcome = { kind: 'missing' } | { kind: 'saved'; released: string | null };
+
+/** Drawn picture of a product the staff added and gave no picture yet. */
+export const NO_PICTURE = 'no-picture';
+
 interface VariantRow {
   id: number;
   name: string;
   stock: number;
-  is_default: number;
+  isDefault: number;
 }
+
+const CATEGORY_SELECT = `
+  SELECT categories.id, categories.name,
+    (SELECT COUNT(*) FROM products WHERE products.category_id = categories.id) AS products
+  FROM categories`;
 
 /** The columns of a `ProductSummary`, read from `products`. */
 export const SUMMARY_COLUMNS = `
@@ -46,34 +89,221 @@ export const SUMMARY_COLUMNS = `
     products.stock
   ) AS stock`;
 
+const LISTING_SELECT = `
+  SELECT products.id, products.category_id AS categoryId, products.name, products.price, products.summary,
+    products.details_html AS detailsHtml, products.picture, products.picture_upload AS pictureUpload,
+    products.stock, (SELECT COUNT(*) FROM variants WHERE variants.product_id = products.id) AS sizes
+  FROM products`;
+
+const VARIANT_COLUMNS = 'id, name, stock, is_default AS isDefault';
+
+const PRODUCT_FIELDS: readonly (readonly [keyof ProductTexts, string])[] = [
+  ['categoryId', 'category'],
+  ['name', 'name'],
+  ['price', 'price'],
+  ['summary', 'description'],
+  ['detailsHtml', 'details'],
+];
+
+const variantOf = (row: VariantRow): Variant => ({ ...row, isDefault: row.isDefault === 1 });
+
+/**
+ * The catalogue: categories, products, their sizes and stock. The app reads it; the staff change it,
+ * every change written to the audit log in the same transaction; orders take stock from it.
+ */
 export class CatalogueStore {
   private readonly selectCategories;
   private readonly selectCategory;
+  private readonly selectCategoryByName;
+  private readonly selectCategoryOf;
   private readonly selectProductsOf;
   private readonly selectProduct;
+  private readonly selectListingsOf;
+  private readonly selectListing;
+  private readonly selectOrderable;
   private readonly selectVariants;
-  private readonly selectCategoryOf;
+  private readonly selectVariant;
+  private readonly selectDefaultVariant;
+  private readonly selectSizeByName;
+  private readonly insertCategory;
+  private readonly renameCategoryRow;
+  private readonly insertProduct;
+  private readonly updateProductRow;
+  private readonly updateProductStock;
+  private readonly updateSizeStock;
+  private readonly takeProductStock;
+  private readonly takeVariantStock;
+  private readonly insertSize;
+  private readonly updatePicture;
+  private readonly countPictureUse;
 
-  constructor(db: Db) {
-    this.selectCategories = db.prepare<[], Category>('SELECT id, name FROM categories ORDER BY position');
-    this.selectCategory = db.prepare<[number], Category>('SELECT id, name FROM categories WHERE id = ?');
+  readonly addCategory: (name: string, staffId: number) => number;
+  readonly renameCategory: (id: number, name: string, staffId: number) => ChangeOutcome;
+  readonly addProduct: (texts: ProductTexts, stock: number, staffId: number) => number;
+  readonly updateProduct: (id: number, texts: ProductTexts, staffId: number) => ChangeOutcome;
+  /** Sets the stock of the product itself (`sizeId` null) or of one of its sizes. */
+  readonly setStock: (
+    productId: number,
+    sizeId: number | null,
+    stock: number,
+    staffId: number,
+  ) => ChangeOutcome;
+  readonly addSize: (productId: number, name: string, stock: number, staffId: number) => ChangeOutcome;
+  /** Points the product at a stored upload; call inside the transaction that records the upload. */
+  readonly setPicture: (productId: number, uploadName: string, staffId: number) => PictureOutcome;
+
+  constructor(
+    db: Db,
+    private readonly audit: AuditLog,
+  ) {
+    this.selectCategories = db.prepare<[], Category>(
+      `${CATEGORY_SELECT} ORDER BY categories.position, categories.id`,
+    );
+    this.selectCategory = db.prepare<[number], Category>(`${CATEGORY_SELECT} WHERE categories.id = ?`);
+    this.selectCategoryByName = db
+      .prepare<[string], number>('SELECT id FROM categories WHERE name = ? COLLATE NOCASE')
+      .pluck();
+    this.selectCategoryOf = db
+      .prepare<[number], number>('SELECT category_id FROM products WHERE id = ?')
+      .pluck();
     this.selectProductsOf = db.prepare<[number], ProductSummary>(
-      `SELECT ${SUMMARY_COLUMNS} FROM products WHERE category_id = ? AND withdrawn = 0 ORDER BY position`,
+      `SELECT ${SUMMARY_COLUMNS} FROM products WHERE category_id = ? AND withdrawn = 0 ORDER BY position, id`,
     );
     this.selectProduct = db.prepare<[number], Omit<ProductDetail, 'variants'>>(
       `SELECT ${SUMMARY_COLUMNS}, products.details_html AS detailsHtml FROM products WHERE id = ?`,
     );
-    this.selectVariants = db.prepare<[number], VariantRow>(
-      'SELECT id, name, stock, is_default FROM variants WHERE product_id = ? ORDER BY position',
+    this.selectListingsOf = db.prepare<[number], ProductListing>(
+      `${LISTING_SELECT} WHERE products.category_id = ? ORDER BY products.position, products.id`,
     );
-    this.selectCategoryOf = db
-      .prepare<[number], number>('SELECT category_id FROM products WHERE id = ?')
+    this.selectListing = db.prepare<[number], ProductListing>(`${LISTING_SELECT} WHERE products.id = ?`);
+    this.selectOrderable = db.prepare<[number], ProductListing>(
+      `${LISTING_SELECT} WHERE products.id = ? AND products.withdrawn = 0`,
+    );
+    this.selectVariants = db.prepare<[number], VariantRow>(
+      `SELECT ${VARIANT_COLUMNS} FROM variants WHERE product_id = ? ORDER BY position, id`,
+    );
+    this.selectVariant = db.prepare<[number, number], VariantRow>(
+      `SELECT ${VARIANT_COLUMNS} FROM variants WHERE id = ? AND product_id = ?`,
+    );
+    this.selectDefaultVariant = db.prepare<[number], VariantRow>(
+      `SELECT ${VARIANT_COLUMNS} FROM variants WHERE product_id = ? ORDER BY is_default DESC, position LIMIT 1`,
+    );
+    this.selectSizeByName = db
+      .prepare<[number, string], number>(
+        'SELECT id FROM variants WHERE product_id = ? AND name = ? COLLATE NOCASE',
+      )
       .pluck();
-  }
+    this.insertCategory = db.prepare<[string]>(
+      'INSERT INTO categories (name, position) VALUES (?, (SELECT COALESCE(MAX(position), -1) + 1 FROM categories))',
+    );
+    this.renameCategoryRow = db.prepare<[string, number]>('UPDATE categories SET name = ? WHERE id = ?');
+    this.insertProduct = db.prepare(
+      `INSERT INTO products (category_id, name, price, summary, details_html, picture, stock, position)
+       VALUES (@categoryId, @name, @price, @summary, @detailsHtml, '${NO_PICTURE}', @stock,
+         (SELECT COALESCE(MAX(position), -1) + 1 FROM products WHERE category_id = @categoryId))`,
+    );
+    this.updateProductRow = db.prepare(
+      `UPDATE products SET category_id = @categoryId, name = @name, price = @price, summary = @summary,
+         details_html = @detailsHtml WHERE id = @id`,
+    );
+    this.updateProductStock = db.prepare<[number, number]>('UPDATE products SET stock = ? WHERE id = ?');
+    this.updateSizeStock = db.prepare<[number, number, number]>(
+      'UPDATE variants SET stock = ? WHERE id = ? AND product_id = ?',
+    );
+    this.takeProductStock = db.prepare<[number, number]>(
+      'UPDATE products SET stock = stock - ? WHERE id = ?',
+    );
+    this.takeVariantStock = db.prepare<[number, number]>(
+      'UPDATE variants SET stock = stock - ? WHERE id = ?',
+    );
+    // The first size of a product becomes its default size, which an order without a size takes.
+    this.insertSize = db.prepare<[{ productId: number; name: string; stock: number }]>(
+      `INSERT INTO variants (product_id, name, stock, position, is_default)
+       VALUES (@productId, @name, @stock,
+         (SELECT COALESCE(MAX(position), -1) + 1 FROM variants WHERE product_id = @productId),
+         NOT EXISTS (SELECT 1 FROM variants WHERE product_id = @productId))`,
+    );
+    this.updatePicture = db.prepare<[string, number]>('UPDATE products SET picture_upload = ? WHERE id = ?');
+    this.countPictureUse = db
+      .prepare<[string], number>('SELECT COUNT(*) FROM products WHERE picture_upload = ?')
+      .pluck();
 
-  /** The category a product is listed in; undefined for an unknown product. */
-  categoryOf(productId: number): number | undefined {
-    return this.selectCategoryOf.get(productId);
+    const record =
+      (subjectKind: 'category' | 'product' | 'size', subjectId: number, what: string) =>
+      (staffId: number, oldValue: string | null, newValue: string | null): void =>
+        this.audit.record({ staffId, subjectKind, subjectId: String(subjectId), what, oldValue, newValue });
+
+    this.addCategory = db.transaction((name: string, staffId: number): number => {
+      const id = Number(this.insertCategory.run(name).lastInsertRowid);
+      record('category', id, 'name')(staffId, null, name);
+      return id;
+    });
+    this.renameCategory = db.transaction((id: number, name: string, staffId: number): ChangeOutcome => {
+      const category = this.selectCategory.get(id);
+      if (category === undefined) return 'missing';
+      if (category.name === name) return 'unchanged';
+      this.renameCategoryRow.run(name, id);
+      record('category', id, 'name')(staffId, category.name, name);
+      return 'changed';
+    });
+    this.addProduct = db.transaction((texts: ProductTexts, stock: number, staffId: number): number => {
+      const id = Number(this.insertProduct.run({ ...texts, stock }).lastInsertRowid);
+      record('product', id, 'name')(staffId, null, texts.name);
+      return id;
+    });
+    this.updateProduct = db.transaction((id: number, texts: ProductTexts, staffId: number): ChangeOutcome => {
+      const product = this.selectListing.get(id);
+      if (product === undefined) return 'missing';
+      const changed = PRODUCT_FIELDS.filter(([key]) => product[key] !== texts[key]);
+      if (changed.length === 0) return 'unchanged';
+      this.updateProductRow.run({ ...texts, id });
+      for (const [key, what] of changed) {
+        record('product', id, what)(staffId, String(product[key]), String(texts[key]));
+      }
+      return 'changed';
+    });
+    this.setStock = db.transaction(
+      (productId: number, sizeId: number | null, stock: number, staffId: number): ChangeOutcome => {
+        const product = this.selectListing.get(productId);
+        if (product === undefined) return 'missing';
+        if (sizeId === null) {
+          if (product.stock === stock) return 'unchanged';
+          this.updateProductStock.run(stock, productId);
+          record('product', productId, 'stock')(staffId, String(product.stock), String(stock));
+          return 'changed';
+        }
+        const size = this.variant(productId, sizeId);
+        if (size === undefined) return 'missing';
+        if (size.stock === stock) return 'unchanged';
+        this.updateSizeStock.run(stock, sizeId, productId);
+        record('size', sizeId, `stock of ${product.name} (${size.name})`)(
+          staffId,
+          String(size.stock),
+          String(stock),
+        );
+        return 'changed';
+      },
+    );
+    this.addSize = db.transaction(
+      (productId: number, name: string, stock: number, staffId: number): ChangeOutcome => {
+        if (this.selectListing.get(productId) === undefined) return 'missing';
+        if (this.selectSizeByName.get(productId, name) !== undefined) return 'unchanged';
+        const id = Number(this.insertSize.run({ productId, name, stock }).lastInsertRowid);
+        record('size', id, 'size')(staffId, null, `${name}, ${stock} in stock`);
+        return 'changed';
+      },
+    );
+    this.setPicture = db.transaction(
+      (productId: number, uploadName: string, staffId: number): PictureOutcome => {
+        const product = this.selectListing.get(productId);
+        if (product === undefined) return { kind: 'missing' };
+        this.updatePicture.run(uploadName, productId);
+        record('product', productId, 'picture')(staffId, product.pictureUpload, uploadName);
+        const previous = product.pictureUpload;
+        const released = previous !== null && this.countPictureUse.get(previous) === 0 ? previous : null;
+        return { kind: 'saved', released };
+      },
+    );
   }
 
   categories(): Category[] {
@@ -84,6 +314,16 @@ export class CatalogueStore {
     return this.selectCategory.get(id);
   }
 
+  /** The category that already has this name, in any case. */
+  categoryNamed(name: string): number | undefined {
+    return this.selectCategoryByName.get(name);
+  }
+
+  /** The category a product is listed in; undefined for an unknown product. */
+  categoryOf(productId: number): number | undefined {
+    return this.selectCategoryOf.get(productId);
+  }
+
   /** The products of a category in list order, read one at a time (a category may hold 100,000). */
   productsOf(categoryId: number): IterableIterator<ProductSummary> {
     return this.selectProductsOf.iterate(categoryId);
@@ -92,12 +332,39 @@ export class CatalogueStore {
   product(id: number): ProductDetail | undefined {
     const product = this.selectProduct.get(id);
     if (product === undefined) return undefined;
-    const variants = this.selectVariants.all(id).map((row) => ({
-      id: row.id,
-      name: row.name,
-      stock: row.stock,
-      isDefault: row.is_default === 1,
-    }));
-    return { ...product, variants };
+    return { ...product, variants: this.sizesOf(id) };
+  }
+
+  /** The products of a category as the staff keep them. */
+  listingsOf(categoryId: number): ProductListing[] {
+    return this.selectListingsOf.all(categoryId);
+  }
+
+  listing(id: number): ProductListing | undefined {
+    return this.selectListing.get(id);
+  }
+
+  /** A product an order may take: one not withdrawn from the catalogue. */
+  orderable(id: number): ProductListing | undefined {
+    return this.selectOrderable.get(id);
+  }
+
+  sizesOf(productId: number): Variant[] {
+    return this.selectVariants.all(productId).map(variantOf);
+  }
+
+  /** A size of the product; without a size id, the one an order without a size takes (its default). */
+  variant(productId: number, variantId?: number): Variant | undefined {
+    const row =
+      variantId === undefined
+        ? this.selectDefaultVariant.get(productId)
+        : this.selectVariant.get(variantId, productId);
+    return row === undefined ? undefined : variantOf(row);
+  }
+
+  /** Takes pieces out of the stock of the product itself (`variantId` null) or of one of its sizes. */
+  takeStock(productId: number, variantId: number | null, pieces: number): void {
+    if (variantId === null) this.takeProductStock.run(pieces, productId);
+    else this.takeVariantStock.run(pieces, variantId);
   }
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db.js';
 import { DomainError } from '../domain/faults.js';
+import type { CatalogueStore, ProductListing } from './catalogue.js';
 import type { DeliveryMethod, OrderStatus } from '../domain/orders.js';
 import { changedRate, ORDER_STATUSES, orderTotal, takeFromStock } from '../domain/orders.js';
 
@@ -67,19 +68,6 @@ export interface Order {
   items: OrderItem[];
 }
 
-interface ProductForOrder {
-  name: string;
-  price: string;
-  stock: number;
-  has_variants: number;
-}
-
-interface VariantForOrder {
-  id: number;
-  name: string;
-  stock: number;
-}
-
 interface PlacedItemRow {
   product_name: string;
   rate: string;
@@ -107,13 +95,8 @@ interface StockSource {
 }
 
 export class OrderStore {
-  private readonly selectProduct;
-  private readonly selectVariant;
-  private readonly selectDefaultVariant;
   private readonly insertOrder;
   private readonly insertItem;
-  private readonly takeProductStock;
-  private readonly takeVariantStock;
   private readonly selectOrdersNewestFirst;
   private readonly selectOrdersOldestFirst;
   private readonly selectTotals;
@@ -126,17 +109,10 @@ export class OrderStore {
    */
   readonly place: (order: NewOrder) => PlacedOrder;
 
-  constructor(db: Db) {
-    this.selectProduct = db.prepare<[number], ProductForOrder>(
-      `SELECT name, price, stock, EXISTS (SELECT 1 FROM variants WHERE product_id = products.id) AS has_variants
-       FROM products WHERE id = ? AND withdrawn = 0`,
-    );
-    this.selectVariant = db.prepare<[number, number], VariantForOrder>(
-      'SELECT id, name, stock FROM variants WHERE id = ? AND product_id = ?',
-    );
-    this.selectDefaultVariant = db.prepare<[number], VariantForOrder>(
-      'SELECT id, name, stock FROM variants WHERE product_id = ? ORDER BY is_default DESC, position LIMIT 1',
-    );
+  constructor(
+    db: Db,
+    private readonly catalogue: CatalogueStore,
+  ) {
     this.insertOrder = db.prepare(
       `INSERT INTO orders (dealer_id, placed_at, total_amount, total_as_sent, discount, delivery_method, status,
          gateway_payment_id)
@@ -155,12 +131,6 @@ export class OrderStore {
     this.selectPlacedItems = db.prepare<[number], PlacedItemRow>(
       `SELECT product_name, rate, rate_as_sent, backordered FROM order_items WHERE order_id = ?
        ORDER BY position`,
-    );
-    this.takeProductStock = db.prepare<[number, number]>(
-      'UPDATE products SET stock = stock - ? WHERE id = ?',
-    );
-    this.takeVariantStock = db.prepare<[number, number]>(
-      'UPDATE variants SET stock = stock - ? WHERE id = ?',
     );
     const listing = (direction: 'ASC' | 'DESC'): string =>
       `SELECT orders.id, orders.placed_at, orders.total_amount, orders.discount, orders.delivery_method,
@@ -241,10 +211,7 @@ export class OrderStore {
         order.takeStock === false
           ? { taken: 0, backordered: 0 }
           : takeFromStock(line.quantity, source.available);
-      if (taken > 0) {
-        if (source.variantId === null) this.takeProductStock.run(taken, line.productId);
-        else this.takeVariantStock.run(taken, source.variantId);
-      }
+      if (taken > 0) this.catalogue.takeStock(line.productId, source.variantId, taken);
       this.insertItem.run({
         orderId,
         position,
@@ -274,21 +241,18 @@ export class OrderStore {
     };
   }
 
-  private productFor(line: OrderLine): ProductForOrder {
-    const product = this.selectProduct.get(line.productId);
+  private productFor(line: OrderLine): ProductListing {
+    const product = this.catalogue.orderable(line.productId);
     if (product === undefined) throw new DomainError({ kind: 'unknownProduct', productId: line.productId });
     return product;
   }
 
-  private stockSource(line: OrderLine, product: ProductForOrder): StockSource {
-    if (line.variantId === undefined && product.has_variants === 0) {
-      const current = this.selectProduct.get(line.productId);
+  private stockSource(line: OrderLine, product: ProductListing): StockSource {
+    if (line.variantId === undefined && product.sizes === 0) {
+      const current = this.catalogue.orderable(line.productId);
       return { displayName: product.name, variantId: null, available: current?.stock ?? 0 };
     }
-    const variant =
-      line.variantId === undefined
-        ? this.selectDefaultVariant.get(line.productId)
-        : this.selectVariant.get(line.variantId, line.productId);
+    const variant = this.catalogue.variant(line.productId, line.variantId);
     if (variant === undefined) {
       throw new DomainError({ kind: 'unknownSize', productName: product.name, variantId: line.variantId });
     }

@@ -1,7 +1,7 @@
 import { formatInstant } from '../../http/dates.js';
 import type { Html } from '../html.js';
 import { html } from '../html.js';
-import type { AuditEntry } from '../store/audit.js';
+import type { AuditEntry } from '../../store/audit.js';
 
 /** The changes staff made to one thing, newest first. */
 export function auditTrail(title: string, entries: readonly AuditEntry[], timeZone: string): Html {

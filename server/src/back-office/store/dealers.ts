@@ -1,7 +1,7 @@
 import type { Db } from '../../db.js';
 import type { DealerStanding } from '../../domain/dealer-fields.js';
 import { STANDING_WORDS } from '../../domain/dealer-fields.js';
-import type { AuditLog, ChangeOutcome } from './audit.js';
+import type { AuditLog, ChangeOutcome } from '../../store/audit.js';
 
 export interface DealerListing {
   id: string;

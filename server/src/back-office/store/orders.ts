@@ -1,7 +1,7 @@
 import type { Db } from '../../db.js';
 import type { DeliveryMethod, OrderStatus } from '../../domain/orders.js';
 import { changedRate, STATUS_WORDS } from '../../domain/orders.js';
-import type { AuditLog, ChangeOutcome } from './audit.js';
+import type { AuditLog, ChangeOutcome } from '../../store/audit.js';
 
 export interface OrderFilter {
   status?: OrderStatus;

@@ -1,5 +1,5 @@
 import type { Db } from '../../db.js';
-import type { AuditLog, ChangeOutcome } from './audit.js';
+import type { AuditLog, ChangeOutcome } from '../../store/audit.js';
 
 /** Where the staff's check of a reported payment stands. */
 export const PAYMENT_REVIEWS = ['unchecked', 'confirmed', 'rejected'] as const;

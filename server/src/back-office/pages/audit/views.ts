@@ -5,7 +5,7 @@ import { OFFICE_PREFIX } from '../../layout.js';
 import type { PageWindow } from '../../pager.js';
 import { pager } from '../../pager.js';
 import { dataTable } from '../../table.js';
-import type { AuditEntry } from '../../store/audit.js';
+import type { AuditEntry } from '../../../store/audit.js';
 
 /** The changed thing, linked to its page where it has one. */
 function subject(entry: AuditEntry): Html {

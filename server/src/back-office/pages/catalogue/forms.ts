@@ -3,7 +3,7 @@ import { checkLongText, checkName, checkPrice, checkStock } from '../../catalogu
 import type { FormFields } from '../../form-fields.js';
 import type { FormState } from '../../form-state.js';
 import { EMPTY_FORM } from '../../form-state.js';
-import type { ProductTexts, SizeListing } from '../../store/catalogue.js';
+import type { ProductTexts, Variant } from '../../../store/catalogue.js';
 
 const CATEGORY_NAME_LENGTH = 60;
 const PRODUCT_NAME_LENGTH = 120;
@@ -124,7 +124,7 @@ export interface StockChange {
   stock: number;
 }
 
-export function readStock(fields: FormFields, sizes: readonly SizeListing[]): ReadForm<StockChange[]> {
+export function readStock(fields: FormFields, sizes: readonly Variant[]): ReadForm<StockChange[]> {
   const targets =
     sizes.length === 0
       ? [{ field: 'stock', sizeId: null }]

@@ -9,7 +9,7 @@ import { EMPTY_FORM } from '../../form-state.js';
 import type { Html } from '../../html.js';
 import type { Office } from '../../office.js';
 import { redirectAfterPost, rowOr404, sendPage, sendProblem, staffOf } from '../../respond.js';
-import type { CategoryListing, PictureOutcome, ProductListing } from '../../store/catalogue.js';
+import type { Category, PictureOutcome, ProductListing } from '../../../store/catalogue.js';
 import type { CategoryForms, ProductForms } from './forms.js';
 import {
   NO_CATEGORY_FORMS,
@@ -33,14 +33,13 @@ function noticeOf(request: FastifyRequest): string | undefined {
 }
 
 export function registerCataloguePages(web: FastifyInstance, office: Office): void {
-  const { uploads, urls, timeZone } = office.context;
-  const { catalogue, audit } = office;
+  const { db, uploads, urls, timeZone, catalogue, audit } = office.context;
   const staffId = (request: FastifyRequest): number => staffOf(request).id;
   const categoryExists = (id: number): boolean => catalogue.category(id) !== undefined;
-  const findCategory = (request: FastifyRequest<{ Params: { id: string } }>): CategoryListing =>
+  const findCategory = (request: FastifyRequest<{ Params: { id: string } }>): Category =>
     rowOr404(request.params.id, (id) => catalogue.category(id), NO_CATEGORY);
   const findProduct = (request: FastifyRequest<{ Params: { id: string } }>): ProductListing =>
-    rowOr404(request.params.id, (id) => catalogue.product(id), NO_PRODUCT);
+    rowOr404(request.params.id, (id) => catalogue.listing(id), NO_PRODUCT);
 
   /** The picture of a product as the back office shows it: the staff's upload, or the drawn one. */
   const pictureAddress = (request: FastifyRequest, product: ProductListing): string =>
@@ -48,9 +47,9 @@ export function registerCataloguePages(web: FastifyInstance, office: Office): vo
       ? urls.picture(request, product.picture)
       : urls.upload(request, product.pictureUpload);
 
-  const categoryView = (request: FastifyRequest, category: CategoryListing): CategoryView => ({
+  const categoryView = (request: FastifyRequest, category: Category): CategoryView => ({
     category,
-    products: catalogue.productsOf(category.id).map((product) => ({
+    products: catalogue.listingsOf(category.id).map((product) => ({
       product,
       pictureAddress: pictureAddress(request, product),
       stock:
@@ -102,7 +101,7 @@ export function registerCataloguePages(web: FastifyInstance, office: Office): vo
   const showCategory = (
     request: FastifyRequest,
     reply: FastifyReply,
-    category: CategoryListing,
+    category: Category,
     forms: CategoryForms,
     status = 200,
   ) => {
@@ -224,7 +223,13 @@ export function registerCataloguePages(web: FastifyInstance, office: Office): vo
       }
       let outcome: PictureOutcome;
       try {
-        outcome = catalogue.setPicture(product.id, pending, staffId(request));
+        outcome = db.transaction(() => {
+          uploads.record(pending);
+          const saved = catalogue.setPicture(product.id, pending.name, staffId(request));
+          if (saved.kind === 'missing') uploads.forget(pending.name);
+          else if (saved.released !== null) uploads.forget(saved.released);
+          return saved;
+        })();
       } catch (error) {
         await uploads.discard([pending]);
         throw error;

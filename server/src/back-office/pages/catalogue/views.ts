@@ -4,8 +4,8 @@ import type { Html, HtmlValue } from '../../html.js';
 import { dataTable } from '../../table.js';
 import { html } from '../../html.js';
 import { csrfField, fieldError, invalidAttributes, OFFICE_PREFIX } from '../../layout.js';
-import type { AuditEntry } from '../../store/audit.js';
-import type { CategoryListing, ProductListing, SizeListing } from '../../store/catalogue.js';
+import type { AuditEntry } from '../../../store/audit.js';
+import type { Category, ProductListing, Variant } from '../../../store/catalogue.js';
 import { auditTrail } from '../audit-trail.js';
 import type { CategoryForms, ProductForms } from './forms.js';
 
@@ -37,24 +37,20 @@ interface History {
 }
 
 export interface CategoryView extends History {
-  category: CategoryListing;
+  category: Category;
   products: readonly ProductRow[];
 }
 
 export interface ProductView extends History {
   product: ProductListing;
   pictureAddress: string;
-  categories: readonly CategoryListing[];
-  sizes: readonly SizeListing[];
+  categories: readonly Category[];
+  sizes: readonly Variant[];
 }
 
 // ---- the category list
 
-export function categoriesPage(
-  categories: readonly CategoryListing[],
-  form: FormState,
-  csrfToken: string,
-): Html {
+export function categoriesPage(categories: readonly Category[], form: FormState, csrfToken: string): Html {
   const rows = categories.map(
     (category) =>
       html`<tr>

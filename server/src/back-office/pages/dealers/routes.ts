@@ -34,7 +34,7 @@ export function registerDealerPages(web: FastifyInstance, office: Office): void 
       queryText(request.query, 'done') === 'standing'
         ? `${dealer.ownerName} is now: ${STANDING_WORDS[dealer.standing]}.`
         : undefined;
-    const view = { dealer, profile, history: office.audit.forSubject('dealer', dealer.id), timeZone };
+    const view = { dealer, profile, history: office.context.audit.forSubject('dealer', dealer.id), timeZone };
     return sendPage(request, reply, {
       title: dealer.ownerName,
       section: 'dealers',

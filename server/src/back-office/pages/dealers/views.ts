@@ -13,7 +13,7 @@ import { csrfField, OFFICE_PREFIX } from '../../layout.js';
 import type { PageWindow } from '../../pager.js';
 import { pager } from '../../pager.js';
 import { dataTable } from '../../table.js';
-import type { AuditEntry } from '../../store/audit.js';
+import type { AuditEntry } from '../../../store/audit.js';
 import type { DealerListing } from '../../store/dealers.js';
 import { auditTrail } from '../audit-trail.js';
 import type { ReadFilter } from './forms.js';

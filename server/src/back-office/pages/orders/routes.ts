@@ -47,7 +47,7 @@ export function registerOrderPages(web: FastifyInstance, office: Office): void {
       queryText(request.query, 'done') === 'status'
         ? `The status is now ${STATUS_WORDS[order.status]}.`
         : undefined;
-    const view = { order, history: office.audit.forSubject('order', String(order.id)), timeZone };
+    const view = { order, history: office.context.audit.forSubject('order', String(order.id)), timeZone };
     return sendPage(request, reply, {
       title: `Order ${order.id}`,
       section: 'orders',

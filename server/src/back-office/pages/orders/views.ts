@@ -12,7 +12,7 @@ import { csrfField, fieldError, invalidAttributes, OFFICE_PREFIX } from '../../l
 import type { PageWindow } from '../../pager.js';
 import { pager } from '../../pager.js';
 import { dataTable } from '../../table.js';
-import type { AuditEntry } from '../../store/audit.js';
+import type { AuditEntry } from '../../../store/audit.js';
 import type { OrderDetail, OrderLineDetail, OrderSummary } from '../../store/orders.js';
 import { auditTrail } from '../audit-trail.js';
 import type { ReadFilter } from './forms.js';

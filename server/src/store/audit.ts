@@ -1,4 +1,4 @@
-import type { Db } from '../../db.js';
+import type { Db } from '../db.js';
 
 /** How a staff change went: stored, already so, or nothing there to change. */
 export type ChangeOutcome = 'changed' | 'unchanged' | 'missing';
