@@ -151,6 +151,7 @@ export const en = {
     detailPrice: 'Rs.{{price}}/-',
     addToCart: 'Add To Cart',
     stockNotAvailable: 'Stock Not Available',
+    stockAvailable: '{{stock}}pcs stock available',
     cartNotSaved: 'The cart could not be saved',
   },
   cart: {
@@ -162,6 +163,8 @@ export const en = {
     payNow: 'Rs.{{amount}} Pay Now ',
     payNowLabel: 'Rs.{{amount}} Pay Now',
     deleteLine: 'Delete {{name}}',
+    lineSize: 'Size: {{size}}',
+    lineQuantity: 'Qty: {{qty}}',
     confirmOrder: 'Are You sure want to Place Order?',
     paidNotSent: 'This order is paid but not yet sent. Pay Now sends it again, without a new payment.',
   },
@@ -187,6 +190,7 @@ export const en = {
     noOrderFound: 'No Order Found',
     noPaymentFound: 'No Payment Found',
     ordersHeading: 'Orders',
+    listHeading: 'Orders List',
     paymentsHeading: 'Payment',
     /** The ledger's bar: the server's grand total as sent. */
     ledgerTotal: 'Total Amount   :   Rs.{{amount}}',

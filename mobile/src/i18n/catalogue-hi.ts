@@ -131,7 +131,8 @@ export const hi: Catalogue = {
     productNotFound: 'यहाँ कोई सामान नहीं है',
     goToCart: 'कार्ट देखें',
     total: 'कुल = ₹{{amount}}',
-    price: ' ₹{{price}}',
+    // The rupee sign is drawn before it.
+    price: ' {{price}} रुपये',
     count: 'संख्या',
     decrease: '{{label}} घटाएँ',
     increase: '{{label}} बढ़ाएँ',
@@ -142,6 +143,7 @@ export const hi: Catalogue = {
     detailPrice: '₹{{price}}/-',
     addToCart: 'कार्ट में डालें',
     stockNotAvailable: 'यह स्टॉक में नहीं है',
+    stockAvailable: 'स्टॉक में {{stock}} नग हैं',
     cartNotSaved: 'कार्ट सहेजी नहीं जा सकी',
   },
   cart: {
@@ -152,6 +154,8 @@ export const hi: Catalogue = {
     payNow: '₹{{amount}} का भुगतान करें',
     payNowLabel: '₹{{amount}} का भुगतान करें',
     deleteLine: '{{name}} हटाएँ',
+    lineSize: 'साइज़: {{size}}',
+    lineQuantity: 'मात्रा: {{qty}}',
     confirmOrder: 'क्या आप यह ऑर्डर देना चाहते हैं?',
     paidNotSent:
       'इस ऑर्डर का भुगतान हो चुका है, पर ऑर्डर अभी भेजा नहीं गया। भुगतान का बटन दबाने पर यह फिर से भेजा जाएगा, दोबारा पैसे नहीं कटेंगे।',
@@ -178,6 +182,7 @@ export const hi: Catalogue = {
     noOrderFound: 'कोई ऑर्डर नहीं मिला',
     noPaymentFound: 'कोई भुगतान नहीं मिला',
     ordersHeading: 'ऑर्डर',
+    listHeading: 'आपके ऑर्डर',
     paymentsHeading: 'भुगतान',
     ledgerTotal: 'कुल राशि   :   ₹{{amount}}',
   },

@@ -8,14 +8,16 @@ import { colors, fontSize, spacing } from '../ui/theme';
 import { LedgerScreen, ledgerRows, totalText, type LedgerRow } from './ledger-screen';
 import { OrderRow } from './OrderRow';
 import { ProductListPanel } from './ProductListPanel';
+import { useTexts } from '../i18n/use-texts';
 
 const TOTAL_BAR_HEIGHT = 52;
 
 const PaymentRow = memo(function PaymentRow({ payment }: { payment: PaymentRecord }) {
+  const { t } = useTexts();
   return (
     <View style={styles.payment}>
       <Text style={styles.paymentDate}>{shownText(payment.created_at)}</Text>
-      <Text style={styles.paymentAmount}>{`Rs.${shownText(payment.amount)}`}</Text>
+      <Text style={styles.paymentAmount}>{t('common.rupees', { amount: shownText(payment.amount) })}</Text>
     </View>
   );
 });
@@ -24,6 +26,7 @@ const rowKey = (row: LedgerRow) => row.key;
 
 export function LedgerView() {
   const [screen, state] = useScreen(LedgerScreen);
+  const { t } = useTexts();
   const rows = useMemo(
     () => ledgerRows({ dataSource: state.dataSource, paymentSource: state.paymentSource }),
     [state.dataSource, state.paymentSource],
@@ -35,18 +38,18 @@ export function LedgerView() {
         case 'heading':
           return (
             <Text style={styles.heading} accessibilityRole="header">
-              {item.text}
+              {t(item.text)}
             </Text>
           );
         case 'note':
-          return <Text style={styles.note}>{item.text}</Text>;
+          return <Text style={styles.note}>{t(item.text)}</Text>;
         case 'order':
           return <OrderRow order={item.order} showStatus={false} onProductList={showProducts} />;
         case 'payment':
           return <PaymentRow payment={item.payment} />;
       }
     },
-    [showProducts],
+    [showProducts, t],
   );
   return (
     <Frame screen={screen} busy={state.isLoading} background={colors.lightGrey}>
@@ -60,7 +63,7 @@ export function LedgerView() {
       />
       <View style={styles.totalBar}>
         <Text style={styles.totalText} accessibilityLiveRegion="polite">
-          {totalText(state.grandtotal)}
+          {totalText(state.grandtotal, t)}
         </Text>
       </View>
       <ProductListPanel

@@ -8,11 +8,13 @@ import { colors, fontSize, spacing } from '../ui/theme';
 import { MyOrderScreen } from './my-order-screen';
 import { OrderRow } from './OrderRow';
 import { ProductListPanel } from './ProductListPanel';
+import { useTexts } from '../i18n/use-texts';
 
 const orderKey = (_order: OrderRecord, index: number) => `order-${index}`;
 
 export function MyOrderView() {
   const [screen, state] = useScreen(MyOrderScreen);
+  const { t } = useTexts();
   const showProducts = useCallback((order: OrderRecord) => screen.showProducts(order), [screen]);
   const renderOrder = useCallback(
     ({ item }: { item: OrderRecord }) => <OrderRow order={item} showStatus onProductList={showProducts} />,
@@ -24,10 +26,10 @@ export function MyOrderView() {
         data={state.dataSource ?? []}
         renderItem={renderOrder}
         keyExtractor={orderKey}
-        emptyText="No Order Found"
+        emptyText={t('orders.noOrderFound')}
         header={
           <Text style={styles.heading} accessibilityRole="header">
-            Orders List
+            {t('orders.listHeading')}
           </Text>
         }
       />

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { shownText, type OrderRecord } from '../api';
 import { colors, fontSize, spacing } from '../ui/theme';
+import { useTexts } from '../i18n/use-texts';
 
 interface OrderRowProps {
   order: OrderRecord;
@@ -21,23 +22,24 @@ function Line({ label, value }: { label: string; value: string }) {
 
 /** One order as the server sent it: date, total, status, discount and its product list. */
 export const OrderRow = memo(function OrderRow({ order, showStatus, onProductList }: OrderRowProps) {
+  const { t } = useTexts();
   return (
     <View style={styles.row}>
       <View style={styles.line}>
         <View style={styles.half} />
         <Text style={styles.date}>{shownText(order.date)}</Text>
       </View>
-      <Line label="Total " value={`Rs.${shownText(order.total_amount)}`} />
-      {showStatus && <Line label="Status " value={shownText(order.status)} />}
-      <Line label="Discount " value={shownText(order.total_discount)} />
+      <Line label={t('orders.total')} value={t('common.rupees', { amount: shownText(order.total_amount) })} />
+      {showStatus && <Line label={t('orders.status')} value={shownText(order.status)} />}
+      <Line label={t('orders.discount')} value={shownText(order.total_discount)} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Product List"
+        accessibilityLabel={t('orders.productList')}
         onPress={() => onProductList(order)}
         style={styles.productList}
         hitSlop={8}
       >
-        <Text style={styles.productListText}>Product List</Text>
+        <Text style={styles.productListText}>{t('orders.productList')}</Text>
       </Pressable>
     </View>
   );

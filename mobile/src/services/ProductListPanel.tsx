@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { shownText, type OrderItemRecord } from '../api';
 import { ModalPanel } from '../screen/ModalPanel';
 import { colors, fontSize, spacing } from '../ui/theme';
+import { useTexts } from '../i18n/use-texts';
 
 interface ProductListPanelProps {
   visible: boolean;
@@ -11,11 +12,17 @@ interface ProductListPanelProps {
 
 /** The items of one order: name over seven tenths, quantity over three tenths. */
 export function ProductListPanel({ visible, items, onClose }: ProductListPanelProps) {
+  const { t } = useTexts();
   return (
-    <ModalPanel visible={visible} onClose={onClose} title="Product List" closeButtonLabel="Close">
+    <ModalPanel
+      visible={visible}
+      onClose={onClose}
+      title={t('orders.productList')}
+      closeButtonLabel={t('common.close')}
+    >
       <View style={[styles.line, styles.header]}>
-        <Text style={[styles.name, styles.headerText]}>Product Name</Text>
-        <Text style={[styles.quantity, styles.headerText]}>Qty</Text>
+        <Text style={[styles.name, styles.headerText]}>{t('orders.productName')}</Text>
+        <Text style={[styles.quantity, styles.headerText]}>{t('orders.quantity')}</Text>
       </View>
       <ScrollView>
         {items.map((item, index) => (

@@ -7,11 +7,13 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { TextField } from '../ui/TextField';
 import { colors, spacing } from '../ui/theme';
 import { UploadOrderScreen } from './upload-order-screen';
+import { useTexts } from '../i18n/use-texts';
 
 const PLACEHOLDER = 120;
 
 export function UploadOrderView() {
   const [screen] = useScreen(UploadOrderScreen);
+  const { t } = useTexts();
   // The texts live in the fields alone and go when the screen closes.
   const [name, setName] = useState('');
   const [address, setAddress] = useState('');
@@ -19,16 +21,26 @@ export function UploadOrderView() {
   return (
     <Frame screen={screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.picture} accessible accessibilityRole="image" accessibilityLabel="Order picture">
+        <View
+          style={styles.picture}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={t('uploadOrder.picture')}
+        >
           <MaterialIcons name="image" size={56} color={colors.mutedText} />
           <View style={styles.camera}>
             <MaterialIcons name="photo-camera" size={22} color={colors.mutedText} />
           </View>
         </View>
-        <TextField placeholder="Enter Name" value={name} onChangeText={setName} />
-        <TextField placeholder="Enter Address" value={address} onChangeText={setAddress} />
-        <TextField placeholder="Description" multiline value={description} onChangeText={setDescription} />
-        <PrimaryButton title="Submit" onPress={() => screen.submit()} />
+        <TextField placeholder={t('uploadOrder.name')} value={name} onChangeText={setName} />
+        <TextField placeholder={t('common.enterAddress')} value={address} onChangeText={setAddress} />
+        <TextField
+          placeholder={t('uploadOrder.description')}
+          multiline
+          value={description}
+          onChangeText={setDescription}
+        />
+        <PrimaryButton title={t('common.submit')} onPress={() => screen.submit()} />
       </ScrollView>
     </Frame>
   );

@@ -1,4 +1,6 @@
 import type { OrderItemRecord, OrderRecord, PaymentRecord } from '../api';
+import type { TextKey } from '../i18n/catalogue-en';
+import type { Translate } from '../i18n/texts';
 import { FrameScreen, type Deps } from '../screen';
 
 export interface LedgerState {
@@ -16,8 +18,8 @@ export interface LedgerState {
 
 /** One line of the ledger's scrolling list. */
 export type LedgerRow =
-  | { readonly kind: 'heading'; readonly key: string; readonly text: string }
-  | { readonly kind: 'note'; readonly key: string; readonly text: string }
+  | { readonly kind: 'heading'; readonly key: string; readonly text: TextKey }
+  | { readonly kind: 'note'; readonly key: string; readonly text: TextKey }
   | { readonly kind: 'order'; readonly key: string; readonly order: OrderRecord }
   | { readonly kind: 'payment'; readonly key: string; readonly payment: PaymentRecord };
 
@@ -27,11 +29,12 @@ export type LedgerRow =
  * positions: the lists are read once and never change order.
  */
 export function ledgerRows(state: Pick<LedgerState, 'dataSource' | 'paymentSource'>): LedgerRow[] {
-  const rows: LedgerRow[] = [{ kind: 'heading', key: 'orders', text: 'Orders' }];
-  if (state.dataSource === null) rows.push({ kind: 'note', key: 'no-orders', text: 'No Order Found' });
+  const rows: LedgerRow[] = [{ kind: 'heading', key: 'orders', text: 'orders.ordersHeading' }];
+  if (state.dataSource === null) rows.push({ kind: 'note', key: 'no-orders', text: 'orders.noOrderFound' });
   else state.dataSource.forEach((order, index) => rows.push({ kind: 'order', key: `order-${index}`, order }));
-  rows.push({ kind: 'heading', key: 'payments', text: 'Payment' });
-  if (state.paymentSource === null) rows.push({ kind: 'note', key: 'no-payments', text: 'No Payment Found' });
+  rows.push({ kind: 'heading', key: 'payments', text: 'orders.paymentsHeading' });
+  if (state.paymentSource === null)
+    rows.push({ kind: 'note', key: 'no-payments', text: 'orders.noPaymentFound' });
   else {
     state.paymentSource.forEach((payment, index) =>
       rows.push({ kind: 'payment', key: `payment-${index}`, payment }),
@@ -41,8 +44,8 @@ export function ledgerRows(state: Pick<LedgerState, 'dataSource' | 'paymentSourc
 }
 
 /** The total bar's text: the server's total as received, nothing before one arrived. */
-export const totalText = (grandtotal: string | number | undefined): string =>
-  `Total Amount   :   Rs.${grandtotal === undefined ? '' : String(grandtotal)}`;
+export const totalText = (grandtotal: string | number | undefined, t: Translate): string =>
+  t('orders.ledgerTotal', { amount: grandtotal === undefined ? '' : String(grandtotal) });
 
 /** The ledger screen: orders, payments and the server's grand total, read once. */
 export class LedgerScreen extends FrameScreen<LedgerState, 'Ledger'> {

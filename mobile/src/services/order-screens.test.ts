@@ -4,6 +4,9 @@ import { USER_ID_KEY } from '../stores/session-store';
 import { makeFakeDeps, settle } from '../testing/fakes';
 import { LedgerScreen, ledgerRows, totalText } from './ledger-screen';
 import { MyOrderScreen } from './my-order-screen';
+import { Texts } from '../i18n/texts';
+
+const english = new Texts(createMemoryKeyValueStore()).t;
 
 const server = new RecordingServer();
 beforeAll(() => server.start());
@@ -151,7 +154,7 @@ describe('ledger', () => {
   ])('the rows of %s', (_, state, rows) => {
     expect(
       ledgerRows(state as Parameters<typeof ledgerRows>[0]).map(
-        (row) => `${row.kind}:${row.kind === 'heading' || row.kind === 'note' ? row.text : row.key}`,
+        (row) => `${row.kind}:${row.kind === 'heading' || row.kind === 'note' ? english(row.text) : row.key}`,
       ),
     ).toEqual(rows);
   });
@@ -161,6 +164,6 @@ describe('ledger', () => {
     [0, 'Total Amount   :   Rs.0'],
     ['820.00', 'Total Amount   :   Rs.820.00'],
   ])('the total bar for %j reads %j', (grandtotal, text) => {
-    expect(totalText(grandtotal)).toBe(text);
+    expect(totalText(grandtotal, english)).toBe(text);
   });
 });

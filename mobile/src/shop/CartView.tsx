@@ -9,12 +9,14 @@ import { ItemList } from '../ui/ItemList';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { RadioChoice } from '../ui/RadioChoice';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
-import { CartScreen, PAID_NOT_SENT } from './cart-screen';
+import { CartScreen } from './cart-screen';
+import { useTexts } from '../i18n/use-texts';
 
 const PICTURE = 64;
 
 export function CartView() {
   const [screen, state] = useScreen(CartScreen);
+  const { t, formatNumber } = useTexts();
   const renderLine: ListRenderItem<CartLine> = ({ item }) => (
     <LineCard line={item} amount={screen.lineAmount(item)} screen={screen} />
   );
@@ -31,24 +33,24 @@ export function CartView() {
             <View style={styles.checkout}>
               {state.paidOrder !== undefined ? (
                 <Text style={styles.notice} accessibilityRole="alert">
-                  {PAID_NOT_SENT}
+                  {t('cart.paidNotSent')}
                 </Text>
               ) : (
-                <View accessibilityRole="radiogroup" accessibilityLabel="Select Payment Mode">
-                  <Text style={styles.heading}>Select Payment Mode</Text>
+                <View accessibilityRole="radiogroup" accessibilityLabel={t('cart.paymentMode')}>
+                  <Text style={styles.heading}>{t('cart.paymentMode')}</Text>
                   <RadioChoice
-                    label="Online Payment"
+                    label={t('cart.online')}
                     selected={state.paymentMode === 'online'}
                     onPress={() => screen.setPaymentMode('online')}
                   />
                   <RadioChoice
-                    label="Cash On Delivery"
+                    label={t('cart.cashOnDelivery')}
                     selected={state.paymentMode === 'cod'}
                     onPress={() => screen.setPaymentMode('cod')}
                   />
                 </View>
               )}
-              <Text style={styles.heading}>Delivery Address</Text>
+              <Text style={styles.heading}>{t('cart.deliveryAddress')}</Text>
               <Text style={styles.address}>{`${state.address}, ${state.address2}`}</Text>
             </View>
           ) : null
@@ -57,8 +59,8 @@ export function CartView() {
       {placing && (
         <View style={styles.bar}>
           <PrimaryButton
-            title={`Rs.${screen.payNowAmount} Pay Now `}
-            accessibilityLabel={`Rs.${screen.payNowAmount} Pay Now`}
+            title={t('cart.payNow', { amount: formatNumber(screen.payNowAmount) })}
+            accessibilityLabel={t('cart.payNowLabel', { amount: formatNumber(screen.payNowAmount) })}
             onPress={() => screen.placeOrder()}
           />
         </View>
@@ -74,11 +76,12 @@ interface LineCardProps {
 }
 
 const LineCard = memo(function LineCard({ line, amount, screen }: LineCardProps) {
+  const { t, formatNumber } = useTexts();
   return (
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Delete ${line.name}`}
+        accessibilityLabel={t('cart.deleteLine', { name: line.name })}
         onPress={() => screen.deleteLine(line)}
         hitSlop={8}
         style={styles.delete}
@@ -90,9 +93,11 @@ const LineCard = memo(function LineCard({ line, amount, screen }: LineCardProps)
         <Text style={styles.name} numberOfLines={2}>
           {line.name}
         </Text>
-        {line.variant_name !== '' && <Text style={styles.detail}>{`Size: ${line.variant_name}`}</Text>}
-        <Text style={styles.detail}>{`Qty: ${line.qty}`}</Text>
-        <Text style={styles.amount}>{`Rs.${amount}`}</Text>
+        {line.variant_name !== '' && (
+          <Text style={styles.detail}>{t('cart.lineSize', { size: line.variant_name })}</Text>
+        )}
+        <Text style={styles.detail}>{t('cart.lineQuantity', { qty: line.qty })}</Text>
+        <Text style={styles.amount}>{t('common.rupees', { amount: formatNumber(amount) })}</Text>
       </View>
     </View>
   );

@@ -8,6 +8,7 @@ import { ItemList } from '../ui/ItemList';
 import { Stepper } from '../ui/Stepper';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { HomeScreen, type HomeProduct } from './home-screen';
+import { useTexts } from '../i18n/use-texts';
 
 /** One list holds the categories and, under the open one, its products: one scroller, rows drawn as seen. */
 type Row =
@@ -40,6 +41,7 @@ const keyOf = (row: Row): string =>
 
 export function HomeView() {
   const [screen, state] = useScreen(HomeScreen);
+  const { t, formatNumber } = useTexts();
   const rows = rowsOf(state.dataSource, state.selectedCategory, state.productSource);
   const renderRow: ListRenderItem<Row> = ({ item }) => {
     switch (item.kind) {
@@ -48,7 +50,7 @@ export function HomeView() {
       case 'product':
         return <ProductCard product={item.product} index={item.index} screen={screen} />;
       case 'none':
-        return <Text style={styles.none}>Product not found</Text>;
+        return <Text style={styles.none}>{t('shop.productNotFound')}</Text>;
     }
   };
   return (
@@ -62,16 +64,16 @@ export function HomeView() {
       />
       <View style={styles.bar}>
         <Text style={styles.total} numberOfLines={1}>
-          {`TOTAL = ${screen.totalAmount} INR`}
+          {t('shop.total', { amount: formatNumber(screen.totalAmount) })}
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="GO TO CART"
+          accessibilityLabel={t('shop.goToCart')}
           onPress={() => screen.addToCart()}
           style={styles.cartButton}
         >
           <MaterialIcons name="shopping-cart" size={20} color={colors.accent} />
-          <Text style={styles.cartText}>GO TO CART</Text>
+          <Text style={styles.cartText}>{t('shop.goToCart')}</Text>
         </Pressable>
       </View>
     </Frame>
@@ -109,6 +111,7 @@ interface ProductCardProps {
 
 const ProductCard = memo(function ProductCard({ product, index, screen }: ProductCardProps) {
   const outOfStock = product.stock !== undefined && product.stock < 1;
+  const { t } = useTexts();
   return (
     <View style={styles.card}>
       <Text style={styles.productName} numberOfLines={2}>
@@ -122,7 +125,7 @@ const ProductCard = memo(function ProductCard({ product, index, screen }: Produc
       <View style={styles.cardFoot}>
         <View style={styles.price}>
           <MaterialIcons name="currency-rupee" size={16} color={colors.text} />
-          <Text style={styles.priceText}>{` ${product.price} INR`}</Text>
+          <Text style={styles.priceText}>{t('shop.price', { price: product.price })}</Text>
         </View>
         <Stepper
           value={product.qty}

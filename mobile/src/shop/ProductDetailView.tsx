@@ -7,12 +7,14 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { Stepper } from '../ui/Stepper';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { ProductDetailScreen } from './product-detail-screen';
+import { useTexts } from '../i18n/use-texts';
 
 export function ProductDetailView() {
   const [screen, state] = useScreen(ProductDetailScreen);
   const { width } = useWindowDimensions();
   const pictureWidth = Math.min(width, 720) - spacing.lg * 2;
   const inStock = state.stockAvailable !== undefined && state.stockAvailable > 0;
+  const { t } = useTexts();
   return (
     <Frame screen={screen} busy={state.isLoading}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -20,27 +22,27 @@ export function ProductDetailView() {
           source={state.productImage}
           width={pictureWidth}
           height={Math.round(pictureWidth * 0.75)}
-          accessibilityLabel={state.productName === '' ? 'Product picture' : state.productName}
+          accessibilityLabel={state.productName === '' ? t('shop.productPicture') : state.productName}
         />
         <Text style={styles.name} accessibilityRole="header">
           {state.productName}
         </Text>
         <View style={styles.priceRow}>
           <View style={styles.priceColumn}>
-            <Text style={styles.price}>{`Rs.${state.productPrice}/-`}</Text>
+            <Text style={styles.price}>{t('shop.detailPrice', { price: state.productPrice })}</Text>
             <Text style={[styles.stock, { color: inStock ? colors.success : colors.error }]}>
-              {`${state.stockAvailable ?? ''}pcs stock available`}
+              {t('shop.stockAvailable', { stock: state.stockAvailable ?? '' })}
             </Text>
           </View>
           <Stepper
             value={state.count}
-            label="count"
+            label={t('shop.count')}
             onMinus={() => screen.onMinus()}
             onPlus={() => screen.onAdd()}
             minusDisabled={state.count < 1}
           />
         </View>
-        <View style={styles.sizes} accessibilityRole="radiogroup" accessibilityLabel="Size">
+        <View style={styles.sizes} accessibilityRole="radiogroup" accessibilityLabel={t('shop.size')}>
           {state.productSizeArray.map((size, index) => {
             const selected = screen.isSelected(size);
             return (
@@ -61,12 +63,12 @@ export function ProductDetailView() {
             );
           })}
         </View>
-        <HtmlDescription html={state.productDescription} accessibilityLabel="Description" />
+        <HtmlDescription html={state.productDescription} accessibilityLabel={t('shop.description')} />
       </ScrollView>
       <View style={styles.bar}>
         <View style={styles.barHalf} />
         <PrimaryButton
-          title="Add To Cart"
+          title={t('shop.addToCart')}
           disabled={state.count < 1}
           onPress={() => screen.AddToCart()}
           style={[styles.barHalf, state.count < 1 && styles.greyButton]}

@@ -29,10 +29,6 @@ export interface CartState {
 /** The wait between building the order lists and sending them. */
 export const ORDER_WAIT_MS = 3000;
 
-/** Shown while a paid order waits: the dealer must not pay for it again. */
-export const PAID_NOT_SENT =
-  'This order is paid but not yet sent. Pay Now sends it again, without a new payment.';
-
 export const ONLINE_CHECKOUT = {
   description: 'Ostrivo Book',
   prefillName: 'Dovraline App',
@@ -139,7 +135,7 @@ export class CartScreen extends FrameScreen<CartState, 'Cart'> {
 
   /** "Pay Now". */
   placeOrder(): void {
-    this.deps.alerts.confirm('Hold on!', 'Are You sure want to Place Order?', () => {
+    this.deps.alerts.confirm(this.t('common.holdOn'), this.t('cart.confirmOrder'), () => {
       const paid = this.state.paidOrder;
       if (paid !== undefined) this.sendAfterWait(paid);
       else if (this.state.paymentMode === 'cod') this.handleArrayPlaceOrderOnlineMode();
@@ -155,10 +151,10 @@ export class CartScreen extends FrameScreen<CartState, 'Cart'> {
       this.deps.gateway.open({ ...ONLINE_CHECKOUT, amount }),
       (outcome) => {
         if (outcome.kind === 'failure') {
-          this.deps.alerts.titled('Failed');
+          this.deps.alerts.titled(this.t('common.failed'));
           return;
         }
-        this.deps.alerts.titled('Success');
+        this.deps.alerts.titled(this.t('common.success'));
         this.handleArrayPlaceOrderOnlineMode(outcome.paymentId);
       },
       { evenAfterClose: true },
@@ -265,7 +261,7 @@ export class CartScreen extends FrameScreen<CartState, 'Cart'> {
 
   private writeFailed(reason: string): void {
     this.deps.log.debug('cart write failed', reason);
-    this.deps.alerts.titled(CART_WRITE_FAILED);
+    this.deps.alerts.titled(this.t(CART_WRITE_FAILED));
   }
 }
 

@@ -149,7 +149,7 @@ export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
       this.writesInFlight -= 1;
       if (written.kind === 'failed') {
         this.deps.log.debug('cart write failed', written.reason);
-        this.deps.alerts.titled(CART_WRITE_FAILED);
+        this.deps.alerts.titled(this.t(CART_WRITE_FAILED));
       }
     });
   }

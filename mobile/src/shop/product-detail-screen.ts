@@ -19,8 +19,6 @@ export interface ProductDetailState {
   count: number;
 }
 
-export const STOCK_NOT_AVAILABLE = 'Stock Not Available';
-
 /** The product detail screen: a size and a count within its stock, added as a new cart line. */
 export class ProductDetailScreen extends FrameScreen<ProductDetailState, 'ProductDetail'> {
   constructor(deps: Deps, params: RouteParamList['ProductDetail']) {
@@ -88,7 +86,7 @@ export class ProductDetailScreen extends FrameScreen<ProductDetailState, 'Produc
   onAdd(): void {
     const { stockAvailable, count } = this.state;
     if (stockAvailable !== undefined && stockAvailable > count) this.setState({ count: count + 1 });
-    else this.deps.alerts.titled(STOCK_NOT_AVAILABLE);
+    else this.deps.alerts.titled(this.t('shop.stockNotAvailable'));
   }
 
   onMinus(): void {
@@ -111,7 +109,7 @@ export class ProductDetailScreen extends FrameScreen<ProductDetailState, 'Produc
     this.follow(this.deps.cart.addLine(line), (written) => {
       if (written.kind === 'failed') {
         this.deps.log.debug('cart write failed', written.reason);
-        this.deps.alerts.titled(CART_WRITE_FAILED);
+        this.deps.alerts.titled(this.t(CART_WRITE_FAILED));
         return;
       }
       this.deps.nav.navigate('Cart');

@@ -1,6 +1,7 @@
 import { MaterialIcons } from './icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSize, radius, spacing } from './theme';
+import { useTexts } from '../i18n/use-texts';
 
 export interface StepperProps {
   /** The quantity shown between the buttons, exactly as the screen gives it. */
@@ -16,11 +17,12 @@ export interface StepperProps {
 
 /** A quantity between a minus and a plus button: - quantity +. */
 export function Stepper({ value, onMinus, onPlus, label, minusDisabled, plusDisabled }: StepperProps) {
+  const { t } = useTexts();
   return (
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Decrease ${label}`}
+        accessibilityLabel={t('shop.decrease', { label })}
         accessibilityState={{ disabled: minusDisabled === true }}
         disabled={minusDisabled}
         onPress={onMinus}
@@ -29,12 +31,12 @@ export function Stepper({ value, onMinus, onPlus, label, minusDisabled, plusDisa
       >
         <MaterialIcons name="remove" size={20} color={colors.white} />
       </Pressable>
-      <Text style={styles.value} accessibilityLabel={`${label}: ${value}`}>
+      <Text style={styles.value} accessibilityLabel={t('shop.stepperValue', { label, value })}>
         {value}
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Increase ${label}`}
+        accessibilityLabel={t('shop.increase', { label })}
         accessibilityState={{ disabled: plusDisabled === true }}
         disabled={plusDisabled}
         onPress={onPlus}
