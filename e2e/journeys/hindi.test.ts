@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { en } from '../../mobile/src/i18n/catalogue-en.ts';
 import { hi } from '../../mobile/src/i18n/catalogue-hi.ts';
+import { DEMO_DEALER } from '../../server/src/seed.ts';
 import { appUrl, openBrowser, type AppSession } from '../harness.ts';
 
 type Tree = { readonly [key: string]: string | Tree };
@@ -33,7 +34,10 @@ async function englishLeft(page: Page): Promise<string[]> {
     return `${document.body.innerText}\n${labels.join('\n')}`;
   });
   const lines = shown.split('\n').map((line) => line.trim());
-  return englishOnly.filter((text) => lines.some((line) => line === text || line.includes(text)));
+  // A text of one word counts only as a whole line: a product's name may hold the word.
+  return englishOnly.filter((text) =>
+    lines.some((line) => line === text || (text.includes(' ') && line.includes(text))),
+  );
 }
 
 async function expectAllHindi(page: Page, where: string): Promise<void> {
@@ -66,5 +70,70 @@ describe('the app in Hindi', () => {
     assert.ok(await page.evaluate(() => document.fonts.check('16px -apple-system', 'लॉग इन')));
     await expectAllHindi(page, 'the login screen');
     await app.screenshot('hindi-login');
+  });
+
+  test('a wrong e-mail address is refused in Hindi', async () => {
+    const { page } = app;
+    await page.getByPlaceholder(hi.login.emailPlaceholder).fill('dealer@');
+    await page.getByRole('button', { name: hi.login.login, exact: true }).click();
+    await page.getByText(hi.login.invalidEmail).waitFor();
+    await expectAllHindi(page, 'the refusal');
+    await app.screenshot('hindi-refusal');
+    await page.getByRole('button', { name: hi.common.ok }).click();
+  });
+
+  test('the dealer logs in and the dashboard is in Hindi', async () => {
+    const { page } = app;
+    await page.getByPlaceholder(hi.login.emailPlaceholder).fill(DEMO_DEALER.email);
+    await page.getByPlaceholder(hi.common.enterPassword).fill(DEMO_DEALER.password);
+    await page.getByRole('button', { name: hi.login.login, exact: true }).click();
+    // The server's own welcome stays as it sent it; the button closing it is the app's.
+    await page.getByRole('button', { name: hi.common.ok }).click();
+    await page.getByText(hi.titles.dashboard).waitFor();
+    await expectAllHindi(page, 'the dashboard');
+    await app.screenshot('hindi-dashboard');
+  });
+
+  test('an order is put together and the cart shows it in Hindi', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: hi.dashboard.makeOrder }).click();
+    await page.getByRole('heading', { name: hi.titles.orderProduct }).waitFor();
+    await page.getByRole('button', { name: 'Stationery', exact: true }).click();
+    await page.getByLabel(hi.common.pleaseWait).waitFor({ state: 'detached' });
+    const product = 'Gel Pens, Blue (Pack of 10)';
+    const increase = page.getByRole('button', { name: hi.shop.increase.replace('{{label}}', product) });
+    await increase.click();
+    await increase.click();
+    await page.getByText(/^कुल = ₹\d/).waitFor();
+    await expectAllHindi(page, 'the order-product screen');
+    await app.screenshot('hindi-order-product');
+    await page.getByRole('button', { name: hi.shop.goToCart }).click();
+    await page.getByRole('heading', { name: hi.titles.cart }).waitFor();
+    await page.getByText(hi.cart.lineQuantity.replace('{{qty}}', '2')).waitFor();
+    await page.getByText(/^₹[\d,]+ का भुगतान करें$/).waitFor();
+    await expectAllHindi(page, 'the cart');
+    await app.screenshot('hindi-cart');
+  });
+
+  test('the choice outlives a reload, and the ledger is in Hindi', async () => {
+    const { page } = app;
+    await page.reload();
+    await page.getByText(hi.titles.dashboard).waitFor({ timeout: 15_000 });
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'hi');
+    await page.getByRole('button', { name: hi.dashboard.ledger, exact: true }).click();
+    await page.getByRole('heading', { name: hi.titles.ledger }).waitFor();
+    await page.getByLabel(hi.common.pleaseWait).waitFor({ state: 'detached' });
+    await page.getByText(/^कुल राशि/).waitFor();
+    await expectAllHindi(page, 'the ledger');
+    await app.screenshot('hindi-ledger');
+  });
+
+  test('the dashboard switches back to English at once', async () => {
+    const { page } = app;
+    await page.goBack();
+    await page.getByText(hi.titles.dashboard).waitFor();
+    await page.getByRole('button', { name: hi.language.switchLabel }).click();
+    await page.getByText(en.titles.dashboard).waitFor();
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
   });
 });
