@@ -10,18 +10,23 @@ import { buildServer, DEMO_DEALER } from '../server/src/server.js';
 
 /**
  * A cold start of the dealer app's web build beside a blank Expo app (blank-app/: React Navigation,
- * expo-sqlite and a 3 s splash before its "Login" screen), both built in this run and served by the
+ * expo-sqlite bundled, and its login field drawn at once), both built in this run and served by the
  * real server on 127.0.0.1, loaded in Chromium at 390x844 on "Fast 3G" (150 ms, 1.6 Mbit/s down,
- * 750 kbit/s up) with the CPU slowed 4x. Prints, as ratios app / blank: the main bundle raw and
- * gzipped, first contentful paint, the login screen shown, and the bytes transferred.
- * Goals: main bundle gzipped <= 1.2x, first paint <= 1.1x, bytes transferred <= 1.1x. TOP=n lists the
- * n largest transfers of each app (5 by default).
+ * 750 kbit/s up) with the CPU slowed 4x, the loads of the two interleaved. Prints, as ratios app /
+ * blank: the main bundle raw and gzipped, first contentful paint, the bytes transferred, and the
+ * login interactive (its e-mail field on screen) against the blank's plus the splash's 3000 ms.
+ * Goals: main bundle gzipped <= 1.2x, first paint <= 1.1x, bytes transferred <= 1.1x, login
+ * interactive <= 1.1x. TOP=n lists the n largest transfers of each app (5 by default).
  *
- * Then, for the dealer app alone (the blank app has nothing past its login screen), what a login
- * as the demo dealer downloads until the dashboard has drawn its tiles and icons: no goal, a figure
- * to keep an eye on, since that is the first thing a dealer waits for after the start.
+ * Then, for the dealer app alone (the blank app has nothing past its login screen), each wait of
+ * the road to an order against the request it waits for (goal <= 1.5x for the dashboard, 1.3x for
+ * the others): the login tap to the dashboard drawn with its tiles and icons, against the login
+ * request; "Make Order" to the categories drawn, against categorylist; a category tap to its
+ * products drawn, against productlist. Besides, what the login downloads until the dashboard has
+ * drawn (no goal).
  */
-const LOADS = 3;
+const LOADS = 5;
+const SPLASH_MS = 3000;
 const FAST_3G = {
   offline: false,
   latency: 150,
@@ -55,6 +60,7 @@ interface Build {
 
 interface Load {
   firstPaintMs: number;
+  /** The login's e-mail field on screen, from the start of the navigation. */
   loginMs: number;
   bytes: number;
   /** Bytes on the wire per address, headers included. */
@@ -155,7 +161,71 @@ async function throttledPage<T>(browser: Browser, use: (page: Page) => Promise<T
   }
 }
 
-const loginHeading = (page: Page) => page.getByRole('heading', { name: 'Login', exact: true }).first();
+const EMAIL_FIELD = 'input[placeholder="Enter Email Id"]';
+
+/*
+ * What the bench looks for in the page, written as the page's own script (the bench is compiled
+ * without the browser's types).
+ */
+
+/** An element matching the selector, with a size, at least partly inside the viewport. */
+const onScreen = (selector: string): string => `(() => {
+  const element = document.querySelector(${JSON.stringify(selector)});
+  if (element === null) return false;
+  const box = element.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+})()`;
+
+/**
+ * At least `count` pictures, every one loaded, every icon drawn (an icon is an empty hidden text
+ * until its font is in) and every font in.
+ */
+const picturesAndIconsDrawn = (count: number): string => `(() => {
+  const images = [...document.images];
+  const icons = [...document.querySelectorAll('[aria-hidden="true"]')].filter(
+    (element) => element.childElementCount === 0 && element.tagName === 'DIV',
+  );
+  return (
+    images.length >= ${count} &&
+    images.every((image) => image.complete && image.naturalWidth > 0) &&
+    icons.every((icon) => (icon.textContent ?? '') !== '') &&
+    document.fonts.status === 'loaded'
+  );
+})()`;
+
+/**
+ * performance.now() in the page at the first frame in which the check holds, made every frame in
+ * the page itself (no round trip to the bench per check).
+ */
+async function whenDrawn(page: Page, check: string): Promise<number> {
+  const handle = await page.waitForFunction(`(${check}) ? performance.now() : false`, undefined, {
+    polling: 'raf',
+    timeout: 120_000,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+/** Notes performance.now() in the page at the next press (its pointerdown); the result reads it. */
+async function armTap(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(`(() => {
+    delete window.tapAt;
+    addEventListener('pointerdown', () => (window.tapAt = performance.now()), { capture: true, once: true });
+  })()`);
+  return async () => Number(await page.evaluate('window.tapAt'));
+}
+
+/** How long the page's last request to the endpoint took, from its start to its last byte. */
+async function requestMs(page: Page, endpoint: string): Promise<number> {
+  return Number(
+    await page.evaluate(`(() => {
+      const entries = performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith(${JSON.stringify(`/${endpoint}`)}));
+      const last = entries[entries.length - 1];
+      return last === undefined ? NaN : last.responseEnd - last.startTime;
+    })()`),
+  );
+}
 
 function coldLoad(browser: Browser, url: string): Promise<Load> {
   return throttledPage(browser, async (page) => {
@@ -163,8 +233,7 @@ function coldLoad(browser: Browser, url: string): Promise<Load> {
     // page's own DevTools session does not.
     const recorded = recordTransfers(page);
     await page.goto(url, { waitUntil: 'commit' });
-    await loginHeading(page).waitFor({ timeout: 120_000 });
-    const loginMs = await page.evaluate(() => performance.now());
+    const loginMs = await whenDrawn(page, onScreen(EMAIL_FIELD));
     const firstPaintMs = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
     );
@@ -174,21 +243,50 @@ function coldLoad(browser: Browser, url: string): Promise<Load> {
   });
 }
 
-/** What a login as the demo dealer fetches until the dashboard shows its tiles and icons. */
-function loginToDashboard(
-  browser: Browser,
-  url: string,
-): Promise<{ bytes: number; transfers: Map<string, number> }> {
+interface Road {
+  bytes: number;
+  transfers: Map<string, number>;
+  /** Each wait of the road with the request it waits for, in ms. */
+  dashboard: { waitMs: number; requestMs: number };
+  categories: { waitMs: number; requestMs: number };
+  products: { waitMs: number; requestMs: number };
+}
+
+/**
+ * A login as the demo dealer, then "Make Order" and the first category: what the login fetches until
+ * the dashboard shows its tiles and icons, and how long each step waits against its request.
+ */
+function roadToAnOrder(browser: Browser, url: string): Promise<Road> {
   return throttledPage(browser, async (page) => {
     await page.goto(url, { waitUntil: 'commit' });
-    await loginHeading(page).waitFor({ timeout: 120_000 });
+    await page.locator(EMAIL_FIELD).waitFor({ timeout: 120_000 });
     await recordTransfers(page).settled();
     const recorded = recordTransfers(page);
     await page.getByPlaceholder('Enter Email Id').fill(DEMO_DEALER.email);
     await page.getByPlaceholder('Enter Password').fill(DEMO_DEALER.password);
+    let tapAt = await armTap(page);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: 120_000 });
-    return { bytes: await recorded.settled(), transfers: recorded.transfers };
+    const dashboardAt = await whenDrawn(page, picturesAndIconsDrawn(5));
+    const dashboard = { waitMs: dashboardAt - (await tapAt()), requestMs: await requestMs(page, 'login') };
+    const bytes = await recorded.settled();
+
+    tapAt = await armTap(page);
+    await page.getByRole('button', { name: 'Make Order' }).click();
+    const categoriesAt = await whenDrawn(page, onScreen('[aria-label="Stationery"]'));
+    const categories = {
+      waitMs: categoriesAt - (await tapAt()),
+      requestMs: await requestMs(page, 'categorylist'),
+    };
+
+    tapAt = await armTap(page);
+    await page.locator('[aria-label="Stationery"]').click();
+    const productsAt = await whenDrawn(page, onScreen('[aria-label^="Increase "]'));
+    const products = {
+      waitMs: productsAt - (await tapAt()),
+      requestMs: await requestMs(page, 'productlist'),
+    };
+    return { bytes, transfers: recorded.transfers, dashboard, categories, products };
   });
 }
 
@@ -211,10 +309,10 @@ try {
     ],
   });
   const results = new Map<string, { bundle: ReturnType<typeof bundleOf>; loads: Load[] }>();
-  for (const build of builds) {
-    const loads: Load[] = [];
-    for (let round = 0; round < LOADS; round += 1) loads.push(await coldLoad(browser, build.url));
-    results.set(build.name, { bundle: bundleOf(build.dir), loads });
+  for (const build of builds) results.set(build.name, { bundle: bundleOf(build.dir), loads: [] });
+  // Interleaved, so that a burst of load from elsewhere on the machine falls on both.
+  for (let round = 0; round < LOADS; round += 1) {
+    for (const build of builds) results.get(build.name)?.loads.push(await coldLoad(browser, build.url));
   }
   const app = results.get('app');
   const blank = results.get('blank');
@@ -243,12 +341,15 @@ try {
       median(blank.loads.map((load) => load.firstPaintMs)),
       1.1,
     ) && met;
-  row(
-    'login screen shown',
-    'ms',
-    median(app.loads.map((load) => load.loginMs)),
-    median(blank.loads.map((load) => load.loginMs)),
-  );
+  met =
+    row(
+      'login interactive',
+      'ms',
+      median(app.loads.map((load) => load.loginMs)),
+      median(blank.loads.map((load) => load.loginMs)) + SPLASH_MS,
+      1.1,
+    ) && met;
+  console.log(`  (the blank's login plus the splash's ${SPLASH_MS} ms)`);
   met =
     row(
       'bytes transferred',
@@ -265,20 +366,39 @@ try {
       .join(', ');
   for (const [name, result] of results) {
     const each = result.loads.map((load) => `${load.firstPaintMs.toFixed(0)} / ${load.loginMs.toFixed(0)}`);
-    console.log(`  ${name} loads, first paint / login shown in ms: ${each.join(', ')}`);
+    console.log(`  ${name} loads, first paint / login interactive in ms: ${each.join(', ')}`);
     console.log(`  ${name} largest: ${largest(result.loads[0]?.transfers)}`);
   }
 
   const appBuild = builds.find((build) => build.name === 'app');
   if (appBuild === undefined) throw new Error('the app build is missing');
-  const logins: Awaited<ReturnType<typeof loginToDashboard>>[] = [];
-  for (let round = 0; round < LOADS; round += 1) logins.push(await loginToDashboard(browser, appBuild.url));
+  const roads: Road[] = [];
+  for (let round = 0; round < LOADS; round += 1) roads.push(await roadToAnOrder(browser, appBuild.url));
   console.log(
-    `\nlogin to the dashboard   app ${kb(median(logins.map((login) => login.bytes)))
+    `\nlogin to the dashboard   app ${kb(median(roads.map((road) => road.bytes)))
       .toFixed(0)
       .padStart(8)} KB  (no goal)`,
   );
-  console.log(`  app largest: ${largest(logins[0]?.transfers)}`);
+  console.log(`  app largest: ${largest(roads[0]?.transfers)}`);
+  const waits: [string, keyof Pick<Road, 'dashboard' | 'categories' | 'products'>, string, number][] = [
+    ['login to dashboard', 'dashboard', 'login', 1.5],
+    ['Make Order to categories', 'categories', 'categorylist', 1.3],
+    ['category to products', 'products', 'productlist', 1.3],
+  ];
+  for (const [what, step, endpoint, goal] of waits) {
+    const ratios = roads.map((road) => road[step].waitMs / road[step].requestMs);
+    const ratio = median(ratios);
+    met &&= ratio <= goal;
+    console.log(
+      `${what.padEnd(24)} drawn ${median(roads.map((road) => road[step].waitMs))
+        .toFixed(0)
+        .padStart(6)} ms  ` +
+        `${endpoint} ${median(roads.map((road) => road[step].requestMs))
+          .toFixed(0)
+          .padStart(5)} ms  ` +
+        `ratio ${ratio.toFixed(2)} (goal <= ${goal}; ${ratios.map((one) => one.toFixed(2)).join(', ')})`,
+    );
+  }
   const imported = importedIconFamilies(join(import.meta.dirname, '../mobile/src'));
   const stray = app.bundle.families.filter((family) => !imported.has(family));
   console.log(

@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
 import { openDb } from '../server/src/db.js';
 import { buildServer } from '../server/src/server.js';
+import { field, postForm } from '../server/src/testing/app-client.js';
+import { registrationForm } from '../server/src/testing/dealer-forms.js';
+import { median, percentile, runLoad, timedGet } from './http-load.js';
 import { startChildServers } from './server-process.js';
 
 /**
@@ -11,7 +13,13 @@ import { startChildServers } from './server-process.js';
  * - bytes on the wire of a 10,000-product list for a browser (gzip, deflate, br) against the plain
  *   JSON (goal <= 0.20);
  * - product-list reads per second while a checkout is placed every 100 ms, against reads alone, for
- *   10,000 and 100,000 products (goal >= 0.8), with the checkouts' latency;
+ *   10,000 and 100,000 products (goal >= 0.8), with the checkouts' latency; the client counts the
+ *   compressed bodies without decoding them, so it is not what limits the rate;
+ * - a registration, which changes no kept answer: the next 100,000-product read against a kept one
+ *   (goal <= 2, the list stays kept);
+ * - a checkout from the large category drops its list; while the next read rebuilds it, a small
+ *   request (categorylist) is sent again and again: its 99th percentile (goal < 20 ms) beside the
+ *   same request on an idle server;
  * - the server's memory after the 100,000-product list is asked for 21 ways (spellings of the
  *   category key times Host headers; goal < 300 MB).
  */
@@ -77,22 +85,56 @@ function wire(
 }
 
 async function readsPerSecond(port: number, path: string): Promise<number> {
-  const result = await autocannon({
-    url: `http://127.0.0.1:${port}${path}`,
-    connections: CONNECTIONS,
-    duration: READ_SECONDS,
+  const result = await runLoad({
+    port,
+    path,
     headers: BROWSER,
+    connections: CONNECTIONS,
+    seconds: READ_SECONDS,
   });
-  if (result.errors > 0 || result.non2xx > 0)
-    throw new Error(`${path}: ${result.errors} errors, ${result.non2xx} not 2xx`);
-  return result.requests.total / READ_SECONDS;
+  return result.perSecond;
 }
 
-function checkoutPath(dealerId: string): string {
+function checkoutPath(dealerId: string, product = { id: 102, price: 120 }): string {
   return (
-    `/quenvalis/App/product_checkout?customer_id=${dealerId}&grandtotal=120&product_id=102&variant_id=` +
-    `&quantity=1&product_rate=120&total_price=120&discount=0&delivery_method=2`
+    `/quenvalis/App/product_checkout?customer_id=${dealerId}&grandtotal=${product.price}&product_id=${product.id}` +
+    `&variant_id=&quantity=1&product_rate=${product.price}&total_price=${product.price}&discount=0&delivery_method=2`
   );
+}
+
+/** The first product of the large category (see addLargeCategories) and its price. */
+const LARGE_FIRST_PRODUCT = { id: 1_000_001 + SMALL.products, price: 40 };
+
+let registrations = 0;
+
+/** Registers a new outlet through the real form: a write that no kept answer depends on. */
+async function register(port: number): Promise<void> {
+  registrations += 1;
+  const answer = await postForm(
+    `http://127.0.0.1:${port}/quenvalis/App/`,
+    'userregistration',
+    registrationForm({ email: `bench-${registrations}-${Date.now()}@x.in` }),
+  );
+  if (field(answer.body, 'status') !== 1)
+    throw new Error(`registration refused: ${JSON.stringify(answer.body)}`);
+}
+
+/**
+ * Latencies of a small request sent again and again, one at a time, while `busy` runs; at least
+ * `atLeast` of them.
+ */
+async function latenciesDuring(
+  port: number,
+  path: string,
+  busy: Promise<unknown>,
+  atLeast = 0,
+): Promise<number[]> {
+  let done = false;
+  void busy.finally(() => (done = true));
+  const latencies: number[] = [];
+  while (!done || latencies.length < atLeast) latencies.push(await timedGet(port, path, BROWSER));
+  await busy;
+  return latencies;
 }
 
 /** Reads while a checkout is sent every 100 ms; answers the reads per second and the checkout latencies. */
@@ -128,9 +170,6 @@ function residentMegabytes(pid: number): { now: number; peak: number } {
   return { now: field('VmRSS'), peak: field('VmHWM') };
 }
 
-const median = (values: readonly number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
-
 console.log(`Preparing ${SMALL.products} and ${LARGE.products} products...`);
 const child = await startChildServers({ prepare: addLargeCategories });
 try {
@@ -165,6 +204,40 @@ try {
     );
   }
 
+  const large = list(String(LARGE.id));
+  const unrelated: { after: number; kept: number }[] = [];
+  for (let round = 0; round < 3; round += 1) {
+    await timedGet(port, large, BROWSER);
+    await register(port);
+    const after = await timedGet(port, large, BROWSER);
+    unrelated.push({ after, kept: await timedGet(port, large, BROWSER) });
+  }
+  const afterWrite = median(unrelated.map((one) => one.after));
+  const keptRead = median(unrelated.map((one) => one.kept));
+  const unrelatedRatio = afterWrite / keptRead;
+  console.log(
+    `\n${LARGE.products} products after a registration: ${afterWrite.toFixed(1)} ms, kept ${keptRead.toFixed(1)} ms; ` +
+      `ratio ${unrelatedRatio.toFixed(2)} (goal <= 2; median of 3)`,
+  );
+
+  const small = '/quenvalis/App/categorylist';
+  const idle = await latenciesDuring(port, small, Promise.resolve(), 500);
+  const during: number[] = [];
+  const rebuilds: number[] = [];
+  for (let round = 0; round < 3; round += 1) {
+    const placed = await timedGet(port, checkoutPath(demoUserId, LARGE_FIRST_PRODUCT), BROWSER);
+    if (!(placed > 0)) throw new Error('the checkout failed');
+    const started = performance.now();
+    const rebuild = timedGet(port, large, BROWSER).then(() => rebuilds.push(performance.now() - started));
+    during.push(...(await latenciesDuring(port, small, rebuild)));
+  }
+  const p99 = percentile(during, 0.99);
+  console.log(
+    `categorylist while the ${LARGE.products}-product list is rebuilt (median ${median(rebuilds).toFixed(0)} ms, 3 rounds): ` +
+      `p99 ${p99.toFixed(1)} ms, max ${Math.max(...during).toFixed(1)} ms over ${during.length} (goal < 20 ms); ` +
+      `idle p99 ${percentile(idle, 0.99).toFixed(1)} ms`,
+  );
+
   const before = residentMegabytes(child.pid);
   const spellings = ['903', '0903', '00903', '000903', '0000903', '00000903', '000000903'];
   const hosts = [`127.0.0.1:${port}`, `localhost:${port}`, 'shop.example.in'];
@@ -181,7 +254,9 @@ try {
       `${atStart.now.toFixed(0)} MB at start, ${before.now.toFixed(0)} MB before, ${after.now.toFixed(0)} MB after, peak ${after.peak.toFixed(0)} MB (goal < 300 MB)`,
   );
   console.log(
-    wireRatio <= 0.2 && readsMet && after.peak < 300 ? '\nAll goals met.' : '\nSome goals NOT met.',
+    wireRatio <= 0.2 && readsMet && unrelatedRatio <= 2 && p99 < 20 && after.peak < 300
+      ? '\nAll goals met.'
+      : '\nSome goals NOT met.',
   );
 } finally {
   await child.stop();

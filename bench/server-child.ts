@@ -11,8 +11,8 @@ import { DEMO_DEALER } from '../server/src/seed.js';
  *
  *   server-child.ts <dataDir> [--with-bare]
  *
- * With --with-bare it also starts a bare node:http handler that answers the product list and the
- * order list with the very bytes the real server gave for them: the baseline of the throughput run.
+ * With --with-bare it also starts a bare node:http handler that answers the product list, the
+ * order list and the ledger with the very bytes the real server gave for them: the baseline of the throughput run.
  * SERVER_LIMITS in the environment (JSON) replaces some of the server's limits, e.g. the login limits
  * that would otherwise stop a flood from one address before it reaches the password hashing.
  */
@@ -43,6 +43,7 @@ if (typeof demoUserId !== 'string') throw new Error('the demo dealer could not l
 const paths = {
   productlist: '/quenvalis/App/productlist?category=1',
   order_info: `/quenvalis/App/order_info?user_id=${demoUserId}`,
+  order_ledger: `/quenvalis/App/order_ledger?user_id=${demoUserId}`,
 };
 
 let barePort: number | undefined;

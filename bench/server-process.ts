@@ -13,7 +13,7 @@ export interface ChildServers {
   realPort: number;
   barePort: number | undefined;
   demoUserId: string;
-  paths: { productlist: string; order_info: string };
+  paths: { productlist: string; order_info: string; order_ledger: string };
 }
 
 export interface RunningChild {

@@ -1,29 +1,16 @@
 /**
  * The baseline of the load benchmark: a blank Expo app with what the dealer app starts with, a
- * native stack of two screens and a SQLite database (opened on a press), and the same road to its
- * first screen (a splash that opens "Login" after 3 s).
+ * native stack and a SQLite database (opened on a press), whose first screen is its login, drawn
+ * as soon as the scripts run: no splash and no timer, so the bench adds the splash's 3 s itself.
  */
 import { NavigationContainer } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { openDatabaseAsync } from 'expo-sqlite';
-import { useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
-type Routes = { Splash: undefined; Login: undefined };
+type Routes = { Login: undefined; Other: undefined };
 const Stack = createNativeStackNavigator<Routes>();
-
-function Splash({ navigation }: NativeStackScreenProps<Routes, 'Splash'>): React.JSX.Element {
-  useEffect(() => {
-    const timer = setTimeout(() => navigation.navigate('Login'), 3000);
-    return () => clearTimeout(timer);
-  }, [navigation]);
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Blank</Text>
-    </View>
-  );
-}
 
 function Login(): React.JSX.Element {
   const [answer, setAnswer] = useState('');
@@ -37,6 +24,7 @@ function Login(): React.JSX.Element {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
       <Text role="heading">Login</Text>
+      <TextInput placeholder="Enter Email Id" accessibilityLabel="Email" />
       <Pressable accessibilityRole="button" onPress={openDatabase}>
         <Text>Open the database</Text>
       </Pressable>
@@ -49,8 +37,8 @@ export default function App(): React.JSX.Element {
   return (
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Splash" component={Splash} />
         <Stack.Screen name="Login" component={Login} />
+        <Stack.Screen name="Other" component={Login} />
       </Stack.Navigator>
     </NavigationContainer>
   );

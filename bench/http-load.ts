@@ -1,0 +1,83 @@
+import { Agent, request } from 'node:http';
+import { performance } from 'node:perf_hooks';
+
+export interface LoadRun {
+  port: number;
+  path: string;
+  headers: Record<string, string>;
+  connections: number;
+  seconds: number;
+}
+
+export interface LoadResult {
+  requests: number;
+  perSecond: number;
+  /** Bytes of the bodies as they came over the wire (compressed when the server compressed them). */
+  bytes: number;
+}
+
+/**
+ * Keep-alive GETs on `connections` sockets for `seconds`, each sent as soon as the last answer on its
+ * socket has ended. Bodies are counted, never decoded or parsed: the client's work per answer stays
+ * far below the server's, so a large compressed answer measures the server (autocannon's own HTTP
+ * parser tops out near 300 answers per second on a 1 MB body).
+ */
+export async function runLoad({ port, path, headers, connections, seconds }: LoadRun): Promise<LoadResult> {
+  const agent = new Agent({ keepAlive: true, maxSockets: connections });
+  const endAt = performance.now() + seconds * 1000;
+  let requests = 0;
+  let bytes = 0;
+  const one = (): Promise<void> =>
+    new Promise((resolve, reject) => {
+      const sent = request({ host: '127.0.0.1', port, path, headers, agent }, (response) => {
+        if (response.statusCode !== 200) {
+          response.resume();
+          reject(new Error(`${path} answered ${String(response.statusCode)}`));
+          return;
+        }
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () => {
+          requests += 1;
+          resolve();
+        });
+        response.on('error', reject);
+      });
+      sent.on('error', reject);
+      sent.end();
+    });
+  const started = performance.now();
+  const loop = async (): Promise<void> => {
+    while (performance.now() < endAt) await one();
+  };
+  try {
+    await Promise.all(Array.from({ length: connections }, loop));
+  } finally {
+    agent.destroy();
+  }
+  const elapsed = (performance.now() - started) / 1000;
+  return { requests, perSecond: requests / elapsed, bytes };
+}
+
+/** Latency in ms of one GET on a fresh connection, body read to its end. */
+export function timedGet(port: number, path: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const sent = request({ host: '127.0.0.1', port, path, headers }, (response) => {
+      response.resume();
+      response.on('end', () => {
+        if (response.statusCode !== 200) reject(new Error(`${path} answered ${String(response.statusCode)}`));
+        else resolve(performance.now() - started);
+      });
+      response.on('error', reject);
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+export function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
+}
+
+export const median = (values: readonly number[]): number => percentile(values, 0.5);
