@@ -5,6 +5,7 @@ import { UploadStore } from './media/upload-store.js';
 import { AnswerCache } from './http/answer-cache.js';
 import { AttemptCounts } from './store/attempt-counts.js';
 import { AuditLog } from './store/audit.js';
+import { ANSWER_TAGS } from './http/answer-tags.js';
 import { CatalogueStore } from './store/catalogue.js';
 import { DealerStore } from './store/dealers.js';
 import { OrderPhotoStore } from './store/order-photos.js';
@@ -52,7 +53,7 @@ export interface ContextSettings {
 }
 
 export function createServerContext(db: Db, settings: ContextSettings): ServerContext {
-  const answers = new AnswerCache(db);
+  const answers = new AnswerCache(db, ANSWER_TAGS);
   const audit = new AuditLog(db);
   const catalogue = new CatalogueStore(db, audit);
   const orders = new OrderStore(db, catalogue);
@@ -61,7 +62,7 @@ export function createServerContext(db: Db, settings: ContextSettings): ServerCo
     db,
     answers,
     audit,
-    attempts: new AttemptCounts(db, (change) => answers.write([], change)),
+    attempts: new AttemptCounts(db),
     places: new PlaceStore(db),
     dealers: new DealerStore(db),
     catalogue,

@@ -20,7 +20,7 @@ export function createOffice(context: ServerContext, sessionRules?: SessionRules
   return {
     context,
     staff: new StaffStore(context.db),
-    sessions: new StaffSessions(context.db, sessionRules, (change) => context.answers.write([], change)),
+    sessions: new StaffSessions(context.db, sessionRules),
     dealers: new DealerDesk(context.db, audit),
     payments: new PaymentDesk(context.db, audit),
     orders: new OrderDesk(context.db, audit),

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
 import type { Db } from '../db.js';
 import { openDb } from '../db.js';
+import type { RowTags } from './answer-cache.js';
 import { AnswerCache } from './answer-cache.js';
 
 let dir: string;
@@ -13,19 +14,24 @@ let db: Db;
 before(async () => {
   dir = await mkdtemp(join(tmpdir(), 'answer-cache-'));
   db = openDb(join(dir, 'cache.sqlite'));
-  db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
+  db.exec(`CREATE TABLE notes (id INTEGER PRIMARY KEY, topic TEXT NOT NULL, text TEXT NOT NULL);
+           CREATE TABLE visits (id INTEGER PRIMARY KEY, at TEXT NOT NULL);
+           INSERT INTO notes (id, topic, text) VALUES (1, 'A', 'first'), (2, 'B', 'second');`);
 });
 after(async () => {
   db.close();
   await rm(dir, { recursive: true, force: true });
 });
 
+/** Answers built from notes are tagged by topic; no answer reads the visits. */
+const NOTE_TAGS: RowTags = { notes: (row) => [`'topic:' || ${row}.topic`] };
+
 /** A cache over the test database whose builds are counted, so a test sees which answers were rebuilt. */
 function countedCache(maxBytes?: number): {
   cache: AnswerCache;
   read: (key: string, tags: string[]) => number;
 } {
-  const cache = new AnswerCache(db, maxBytes);
+  const cache = new AnswerCache(db, NOTE_TAGS, maxBytes);
   const builds = new Map<string, number>();
   return {
     cache,
@@ -40,56 +46,66 @@ function countedCache(maxBytes?: number): {
 }
 
 const KEPT: [string, string[]][] = [
-  ['productlist 1', ['category:1']],
-  ['productlist 2', ['category:2']],
-  ['order_info A', ['dealer:A']],
-  ['order_info B', ['dealer:B']],
+  ['notes of A', ['topic:A']],
+  ['notes of B', ['topic:B']],
+  ['notes of C', ['topic:C']],
+  ['visit count', []],
 ];
 
 describe('the kept-answer cache', () => {
-  const writes: { name: string; write: (cache: AnswerCache) => void; rebuilt: string[] }[] = [
+  const writes: { name: string; write: () => void; rebuilt: string[] }[] = [
     {
-      name: 'a write naming its tags drops only the answers under them',
-      write: (cache) =>
-        cache.write(['dealer:A', 'category:2'], () =>
-          db.prepare("INSERT INTO notes (text) VALUES ('a')").run(),
-        ),
-      rebuilt: ['productlist 2', 'order_info A'],
+      name: 'a new row drops only the answers under its tags',
+      write: () => db.prepare("INSERT INTO notes (topic, text) VALUES ('A', 'third')").run(),
+      rebuilt: ['notes of A'],
     },
     {
-      name: 'a write on the same connection that names nothing drops every answer',
-      write: () => db.prepare("INSERT INTO notes (text) VALUES ('b')").run(),
-      rebuilt: KEPT.map(([key]) => key),
+      name: 'a row moved from one tag to another drops the answers under both',
+      write: () => db.prepare("UPDATE notes SET topic = 'C' WHERE id = 2").run(),
+      rebuilt: ['notes of B', 'notes of C'],
+    },
+    {
+      name: 'a deleted row drops the answers under its tags',
+      write: () => db.prepare('DELETE FROM notes WHERE id = 1').run(),
+      rebuilt: ['notes of A'],
+    },
+    {
+      name: 'a write to a table no answer is built from drops nothing',
+      write: () => db.prepare("INSERT INTO visits (at) VALUES ('now')").run(),
+      rebuilt: [],
+    },
+    {
+      name: 'a write that is rolled back drops nothing',
+      write: () =>
+        assert.throws(() =>
+          db.transaction(() => {
+            db.prepare("INSERT INTO notes (topic, text) VALUES ('B', 'lost')").run();
+            throw new Error('refused');
+          })(),
+        ),
+      rebuilt: [],
     },
     {
       name: 'a commit through a second connection drops every answer',
       write: () => {
         const other = new Database(join(dir, 'cache.sqlite'));
-        other.prepare("INSERT INTO notes (text) VALUES ('c')").run();
+        other.prepare("INSERT INTO visits (at) VALUES ('later')").run();
         other.close();
       },
       rebuilt: KEPT.map(([key]) => key),
     },
-    {
-      name: 'a tagged write that fails still drops the answers under its tags',
-      write: (cache) =>
-        assert.throws(() =>
-          cache.write(['dealer:B'], () => db.prepare('INSERT INTO notes (id, text) VALUES (1, NULL)').run()),
-        ),
-      rebuilt: ['order_info B'],
-    },
   ];
   for (const { name, write, rebuilt } of writes) {
     test(name, () => {
-      const { cache, read } = countedCache();
+      const { read } = countedCache();
       for (const [key, tags] of KEPT) assert.equal(read(key, tags), 1);
       for (const [key, tags] of KEPT) assert.equal(read(key, tags), 1, `${key} is kept`);
-      write(cache);
+      write();
       for (const [key, tags] of KEPT) assert.equal(read(key, tags), rebuilt.includes(key) ? 2 : 1, key);
     });
   }
 
-  test('is bounded by bytes, compressed forms included, dropping the least recently used first', () => {
+  test('is bounded by bytes, compressed forms included, dropping the least recently used first', async () => {
     // Each answer is about 320 bytes plainly: room for three and a compressed form.
     const { cache, read } = countedCache(1100);
     read('a', []);
@@ -102,7 +118,7 @@ describe('the kept-answer cache', () => {
     assert.equal(read('b', []), 2, 'b, the least recently used, made room for d');
     const kept = cache.answer('a', [], () => assert.fail('a is kept'));
     const before = cache.size;
-    kept.body('gzip');
+    await kept.body('gzip');
     assert.ok(cache.size > before, 'the gzip form is counted');
     assert.ok(cache.size <= 1100);
   });
@@ -111,5 +127,55 @@ describe('the kept-answer cache', () => {
     const { read } = countedCache(200);
     assert.equal(read('big', []), 1);
     assert.equal(read('big', []), 2);
+  });
+});
+
+describe('an answer built in slices', () => {
+  /** A build that waits until `finish` is called, counted. */
+  function heldBuild(): { build: () => Promise<Buffer>; finish: () => void; builds: () => number } {
+    let builds = 0;
+    let release = (): void => undefined;
+    return {
+      build: () => {
+        builds += 1;
+        const round = builds;
+        return new Promise((resolve) => (release = () => resolve(Buffer.from(`{"round":${round}}`))));
+      },
+      finish: () => release(),
+      builds: () => builds,
+    };
+  }
+
+  test('is built once for everyone who asks while it is built, then kept', async () => {
+    const cache = new AnswerCache(db, NOTE_TAGS);
+    const held = heldBuild();
+    const asked = [1, 2, 3].map(() => cache.answerInSlices('list', ['topic:A'], held.build));
+    held.finish();
+    const answers = await Promise.all(asked);
+    assert.equal(held.builds(), 1);
+    assert.ok(answers.every((answer) => answer === answers[0]));
+    assert.equal(await cache.answerInSlices('list', ['topic:A'], held.build), answers[0]);
+  });
+
+  test('a write under its tags while it is built: sent to who asked before, built anew for who asks after', async () => {
+    const cache = new AnswerCache(db, NOTE_TAGS);
+    const held = heldBuild();
+    const first = cache.answerInSlices('list', ['topic:A'], held.build);
+    db.prepare("INSERT INTO notes (topic, text) VALUES ('A', 'meanwhile')").run();
+    held.finish();
+    assert.equal((await first).json.toString(), '{"round":1}');
+    const second = cache.answerInSlices('list', ['topic:A'], held.build);
+    held.finish();
+    assert.equal((await second).json.toString(), '{"round":2}', 'the first was not kept');
+  });
+
+  test('a build that fails is not kept: the next ask builds again', async () => {
+    const cache = new AnswerCache(db, NOTE_TAGS);
+    await assert.rejects(
+      cache.answerInSlices('list', [], () => Promise.reject(new Error('no such list'))),
+      /no such list/,
+    );
+    const answer = await cache.answerInSlices('list', [], () => Promise.resolve(Buffer.from('{}')));
+    assert.equal(answer.json.toString(), '{}');
   });
 });

@@ -1,4 +1,5 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Db } from '../db.js';
 
 /** 64 MB: room for the whole demo catalogue many times over and a 100,000-product list besides. */
@@ -9,9 +10,29 @@ export const COMPRESS_FROM_BYTES = 1024;
 
 export type AnswerEncoding = 'br' | 'gzip';
 
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/**
+ * Compresses on the thread pool, never on the event loop: a 100,000-product list takes a few hundred
+ * ms to pack, and small requests go on meanwhile.
+ */
+function compress(json: Buffer, encoding: AnswerEncoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotliAsync(json, {
+        // Quality 5 packs JSON within a few per cent of the best, at a small share of its time.
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 5,
+          [constants.BROTLI_PARAM_SIZE_HINT]: json.length,
+        },
+      })
+    : gzipAsync(json, { level: 6 });
+}
+
 /** One kept JSON answer, with its compressed forms made the first time a client asks for each. */
 export class KeptAnswer {
   private readonly encoded = new Map<AnswerEncoding, Buffer>();
+  private readonly encoding = new Map<AnswerEncoding, Promise<Buffer>>();
 
   constructor(
     readonly json: Buffer,
@@ -28,24 +49,58 @@ export class KeptAnswer {
     return total;
   }
 
-  body(encoding: AnswerEncoding): Buffer {
-    let body = this.encoded.get(encoding);
-    if (body === undefined) {
-      body =
-        encoding === 'br'
-          ? brotliCompressSync(this.json, {
-              // Quality 5 packs JSON within a few per cent of the best, at a small share of its time.
-              params: {
-                [constants.BROTLI_PARAM_QUALITY]: 5,
-                [constants.BROTLI_PARAM_SIZE_HINT]: this.json.length,
-              },
-            })
-          : gzipSync(this.json, { level: 6 });
-      this.encoded.set(encoding, body);
-      this.onGrow(body.length);
-    }
-    return body;
+  /** The compressed form when it is made already, else undefined (see `body`). */
+  bodyNow(encoding: AnswerEncoding): Buffer | undefined {
+    return this.encoded.get(encoding);
   }
+
+  /** The compressed form, made once however many ask for it at the same time. */
+  body(encoding: AnswerEncoding): Promise<Buffer> {
+    const made = this.encoded.get(encoding);
+    if (made !== undefined) return Promise.resolve(made);
+    let pending = this.encoding.get(encoding);
+    if (pending === undefined) {
+      pending = compress(this.json, encoding).then((body) => {
+        this.encoded.set(encoding, body);
+        this.encoding.delete(encoding);
+        this.onGrow(body.length);
+        return body;
+      });
+      this.encoding.set(encoding, pending);
+    }
+    return pending;
+  }
+}
+
+/**
+ * For each table that kept answers are built from, the tags a changed row drops: SQL expressions
+ * over the row, named `NEW` (a row inserted, or as updated) or `OLD` (a row deleted, or as it was).
+ */
+export type RowTags = Readonly<Record<string, (row: 'NEW' | 'OLD') => readonly string[]>>;
+
+/** Where the connection's own writes leave the tags they changed, for the cache to read and clear. */
+const CHANGED = 'temp.changed_answer_tags';
+
+/** One trigger per table and kind of write, each noting the tags of the row it wrote. */
+function tagTriggers(tags: RowTags): string[] {
+  const statements: string[] = [];
+  for (const [table, tagsOf] of Object.entries(tags)) {
+    for (const [write, rows] of [
+      ['INSERT', ['NEW']],
+      ['UPDATE', ['NEW', 'OLD']],
+      ['DELETE', ['OLD']],
+    ] as const) {
+      const values = rows.flatMap((row) => tagsOf(row)).map((tag) => `(${tag})`);
+      statements.push(
+        `CREATE TEMP TRIGGER IF NOT EXISTS answer_tags_${table}_${write.toLowerCase()}
+         AFTER ${write} ON main.${table} BEGIN
+           INSERT INTO ${CHANGED} (tag) SELECT column1 FROM (VALUES ${values.join(', ')})
+           WHERE column1 IS NOT NULL AND column1 NOT IN (SELECT tag FROM ${CHANGED});
+         END`,
+      );
+    }
+  }
+  return statements;
 }
 
 interface Entry {
@@ -53,55 +108,116 @@ interface Entry {
   tags: readonly string[];
 }
 
+/** An answer being built over several turns of the event loop, shared by everyone who asks meanwhile. */
+interface Building {
+  answer: Promise<KeptAnswer>;
+  tags: readonly string[];
+  /** A write under its tags came while it was built: it is sent to those who asked, not kept. */
+  stale: boolean;
+}
+
 /**
  * JSON answers built from the database, kept until what they show changes. The catalogue and the
  * order lists are read far more often than they change, and building them costs more than the rest
  * of a request.
  *
- * Each answer carries tags naming what it was built from ("category:3", "dealer:<id>"). A write made
- * through `write` names the tags it touches and drops only those answers. Any other change is still
- * seen, from two counters SQLite keeps: total_changes() counts the rows this connection wrote,
- * data_version moves when another connection commits (an operator's sqlite3 session, say); such a
- * change drops every kept answer, so an answer is never older than the data.
+ * Each answer carries tags naming what it was built from ("category:3", "dealer:<id>"). Every write
+ * on the server's connection names the tags it touches by itself: triggers on the tables that answers
+ * are built from (`RowTags`) note the tags of each row written, and before the next answer is looked
+ * up, only the answers under those tags are dropped, so no read sees an answer older than the data.
+ * A commit through another connection (an operator's sqlite3 session, say), seen from the counter
+ * SQLite keeps for it (data_version), drops every kept answer.
  *
  * The kept answers are bounded by their total bytes, compressed forms included; the least recently
- * used go first.
+ * used go first. One cache per connection: it clears the notes the triggers leave.
  */
 export class AnswerCache {
   private readonly ownChanges;
   private readonly othersChanges;
+  private readonly changedTags;
+  private readonly clearChangedTags;
   private seenOwn: number;
   private seenOthers: number;
   private readonly entries = new Map<string, Entry>();
   private readonly keysByTag = new Map<string, Set<string>>();
+  private readonly building = new Map<string, Building>();
   private totalBytes = 0;
 
   constructor(
     db: Db,
+    tags: RowTags,
     private readonly maxBytes = DEFAULT_MAX_BYTES,
   ) {
+    db.exec(`CREATE TEMP TABLE IF NOT EXISTS ${CHANGED.replace('temp.', '')} (tag TEXT NOT NULL)`);
+    db.exec(`CREATE INDEX IF NOT EXISTS temp.changed_answer_tags_by_tag ON changed_answer_tags (tag)`);
+    for (const statement of tagTriggers(tags)) db.exec(statement);
+    this.changedTags = db.prepare<[], string>(`SELECT tag FROM ${CHANGED}`).pluck();
+    this.clearChangedTags = db.prepare(`DELETE FROM ${CHANGED}`);
     this.ownChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
     this.othersChanges = db.prepare<[], number>('PRAGMA data_version').pluck();
+    this.clearChangedTags.run();
     this.seenOwn = this.ownChanges.get() ?? 0;
     this.seenOthers = this.othersChanges.get() ?? 0;
   }
 
   /** The kept answer for the key, or the one `build` makes now (kept under `tags`). */
   answer(key: string, tags: readonly string[], build: () => unknown): KeptAnswer {
-    return this.answerBytes(key, tags, () => Buffer.from(JSON.stringify(build())));
+    this.dropChanged();
+    return this.kept(key) ?? this.keep(key, tags, Buffer.from(JSON.stringify(build())));
   }
 
-  /** As `answer`, for a build that writes the JSON bytes itself (see `jsonListBytes`). */
-  answerBytes(key: string, tags: readonly string[], build: () => Buffer): KeptAnswer {
-    this.dropIfChangedElsewhere();
+  /**
+   * As `answer`, for a large answer whose `build` writes its JSON bytes over several turns of the
+   * event loop (see `jsonListInSlices`). Whoever asks while it is built waits for the same build. A
+   * write under its tags meanwhile may have reached some of the bytes and not others: that answer
+   * goes to those who asked before the write, and whoever asks after it waits for a new build.
+   */
+  async answerInSlices(
+    key: string,
+    tags: readonly string[],
+    build: () => Promise<Buffer>,
+  ): Promise<KeptAnswer> {
+    this.dropChanged();
+    const found = this.kept(key);
+    if (found !== undefined) return found;
+    const pending = this.building.get(key);
+    if (pending !== undefined) return pending.answer;
+    const building: Building = {
+      tags,
+      stale: false,
+      answer: build().then(
+        (json) => {
+          this.dropChanged();
+          if (this.building.get(key) === building) this.building.delete(key);
+          if (building.stale) return new KeptAnswer(json, () => undefined);
+          return this.keep(key, tags, json);
+        },
+        (error: unknown) => {
+          if (this.building.get(key) === building) this.building.delete(key);
+          throw error;
+        },
+      ),
+    };
+    this.building.set(key, building);
+    return building.answer;
+  }
+
+  /** Total bytes kept, compressed forms included. */
+  get size(): number {
+    return this.totalBytes;
+  }
+
+  private kept(key: string): KeptAnswer | undefined {
     const found = this.entries.get(key);
-    if (found !== undefined) {
-      // Map order is the use order: the first entry is the least recently used.
-      this.entries.delete(key);
-      this.entries.set(key, found);
-      return found.answer;
-    }
-    const answer: KeptAnswer = new KeptAnswer(build(), (bytes) => this.grew(key, answer, bytes));
+    if (found === undefined) return undefined;
+    // Map order is the use order: the first entry is the least recently used.
+    this.entries.delete(key);
+    this.entries.set(key, found);
+    return found.answer;
+  }
+
+  private keep(key: string, tags: readonly string[], json: Buffer): KeptAnswer {
+    const answer: KeptAnswer = new KeptAnswer(json, (bytes) => this.grew(key, answer, bytes));
     if (answer.bytes <= this.maxBytes) {
       this.entries.set(key, { answer, tags });
       for (const tag of tags) {
@@ -115,36 +231,32 @@ export class AnswerCache {
     return answer;
   }
 
-  /**
-   * Runs a write whose effect on kept answers is known: afterwards only the answers under `tags` are
-   * dropped. It must not wait on anything, so that no read sees the data between the write and the drop.
-   */
-  write<T>(tags: readonly string[], change: () => T): T {
-    this.dropIfChangedElsewhere();
-    try {
-      return change();
-    } finally {
-      for (const tag of tags) {
-        for (const key of this.keysByTag.get(tag) ?? []) this.remove(key);
-      }
-      this.seenOwn = this.ownChanges.get() ?? 0;
-    }
-  }
-
-  /** Total bytes kept, compressed forms included. */
-  get size(): number {
-    return this.totalBytes;
-  }
-
-  private dropIfChangedElsewhere(): void {
+  /** Drops what the writes since the last look changed: by tag for this connection's, all for others'. */
+  private dropChanged(): void {
     const own = this.ownChanges.get() ?? 0;
     const others = this.othersChanges.get() ?? 0;
     if (own === this.seenOwn && others === this.seenOthers) return;
-    this.seenOwn = own;
+    if (others !== this.seenOthers) {
+      this.entries.clear();
+      this.keysByTag.clear();
+      this.totalBytes = 0;
+      for (const building of this.building.values()) building.stale = true;
+      this.building.clear();
+    } else {
+      for (const tag of this.changedTags.all()) this.dropTag(tag);
+    }
+    this.clearChangedTags.run();
+    this.seenOwn = this.ownChanges.get() ?? 0;
     this.seenOthers = others;
-    this.entries.clear();
-    this.keysByTag.clear();
-    this.totalBytes = 0;
+  }
+
+  private dropTag(tag: string): void {
+    for (const key of this.keysByTag.get(tag) ?? []) this.remove(key);
+    for (const [key, building] of this.building) {
+      if (!building.tags.includes(tag)) continue;
+      building.stale = true;
+      this.building.delete(key);
+    }
   }
 
   private grew(key: string, answer: KeptAnswer, bytes: number): void {

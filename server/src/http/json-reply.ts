@@ -36,32 +36,54 @@ export function sendKeptAnswer(
   request: FastifyRequest,
   reply: FastifyReply,
   answer: KeptAnswer,
-): FastifyReply {
+): FastifyReply | Promise<FastifyReply> {
   reply.type('application/json; charset=utf-8');
   if (!answer.compressible) return reply.send(answer.json);
   reply.header('Vary', 'Accept-Encoding');
   const encoding = encodingFor(request);
   if (encoding === undefined) return reply.send(answer.json);
-  return reply.header('Content-Encoding', encoding).send(answer.body(encoding));
+  reply.header('Content-Encoding', encoding);
+  const made = answer.bodyNow(encoding);
+  return made === undefined ? answer.body(encoding).then((body) => reply.send(body)) : reply.send(made);
 }
 
 const CHUNK_CHARACTERS = 64 * 1024;
 
+/** How long a slice of a large answer's build may hold the event loop before others get their turn. */
+export const SLICE_MS = 4;
+
 /**
- * The bytes of JSON.stringify({ [member]: [...items] }), written item by item so that neither the
- * whole list nor one long string is held at once: a list of 100,000 products stays a few MB of
- * memory above its answer.
+ * The bytes of JSON.stringify({ [member]: items.map(record) }), for a list read a page at a time:
+ * `nextPage` answers the items after the last one it gave (an empty page ends the list). Neither the
+ * whole list nor one long string is held at once, so a list of 100,000 products stays a few MB of
+ * memory above its answer; and between pages, once a slice has run for SLICE_MS, the build waits
+ * for the event loop's next turn, so other requests are answered while the list is written.
  */
-export function jsonListBytes(member: string, items: Iterable<unknown>): Buffer {
+export async function jsonListInSlices<T>(
+  member: string,
+  nextPage: (last: T | undefined) => readonly T[],
+  record: (item: T) => unknown,
+): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let pending = `{${JSON.stringify(member)}:[`;
   let separator = '';
-  for (const item of items) {
-    pending += separator + JSON.stringify(item);
-    separator = ',';
+  let last: T | undefined;
+  let sliceStart = performance.now();
+  for (;;) {
+    const page = nextPage(last);
+    if (page.length === 0) break;
+    for (const item of page) {
+      pending += separator + JSON.stringify(record(item));
+      separator = ',';
+    }
+    last = page[page.length - 1];
     if (pending.length >= CHUNK_CHARACTERS) {
       chunks.push(Buffer.from(pending));
       pending = '';
+    }
+    if (performance.now() - sliceStart >= SLICE_MS) {
+      await new Promise((resolve) => setImmediate(resolve));
+      sliceStart = performance.now();
     }
   }
   chunks.push(Buffer.from(`${pending}]}`));

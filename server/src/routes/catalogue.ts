@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PublicUrls } from '../http/public-urls.js';
-import type { ProductSummary } from '../store/catalogue.js';
-import { jsonListBytes, sendKeptAnswer } from '../http/json-reply.js';
+import type { ListedProduct, ProductSummary } from '../store/catalogue.js';
+import { jsonListInSlices, sendKeptAnswer } from '../http/json-reply.js';
 import { asRowId, requiredText } from '../http/query.js';
 import { Refusal } from '../http/refusal.js';
 import { pictureBytes } from '../media/pictures.js';
 import type { ServerContext } from '../context.js';
+
+/** Products read from the database at once while a list is built: a millisecond or two of work. */
+const PAGE_OF_PRODUCTS = 500;
 
 export function registerCatalogueRoutes(api: FastifyInstance, context: ServerContext): void {
   const { catalogue, urls, answers } = context;
@@ -28,32 +31,31 @@ export function registerCatalogueRoutes(api: FastifyInstance, context: ServerCon
   api.get(
     '/productlist',
     { config: { refusalShape: (message) => ({ product_info: [], message }) } },
-    (request, reply) => {
+    async (request, reply) => {
       const key = requiredText(request, { name: 'category', label: 'the category' });
       const categoryId = asRowId(key);
       if (categoryId === undefined) throw new Refusal(404, `There is no category with the key "${key}".`);
       const pictureOf = productPicture(request, urls);
       // "3" and "003" are one category and one kept answer.
-      const kept = answers.answerBytes(
+      const kept = await answers.answerInSlices(
         `productlist ${urls.keyFor(request)} ${categoryId}`,
         [`category:${categoryId}`],
         () => {
           if (catalogue.category(categoryId) === undefined) {
             throw new Refusal(404, `There is no category with the key "${key}".`);
           }
-          const records = function* (): Generator<unknown> {
-            for (const product of catalogue.productsOf(categoryId)) {
-              yield {
-                id: String(product.id),
-                name: product.name,
-                price: product.price,
-                image_thumb: pictureOf(product),
-                description: product.summary,
-                stock: product.stock,
-              };
-            }
-          };
-          return jsonListBytes('product_info', records());
+          return jsonListInSlices<ListedProduct>(
+            'product_info',
+            (last) => catalogue.productsAfter(categoryId, last, PAGE_OF_PRODUCTS),
+            (product) => ({
+              id: String(product.id),
+              name: product.name,
+              price: product.price,
+              image_thumb: pictureOf(product),
+              description: product.summary,
+              stock: product.stock,
+            }),
+          );
         },
       );
       return sendKeptAnswer(request, reply, kept);

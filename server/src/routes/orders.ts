@@ -15,7 +15,7 @@ const nothingToShow = (message?: string): unknown => ({
 });
 
 export function registerOrderRoutes(api: FastifyInstance, context: ServerContext): void {
-  const { dealers, orders, payments, catalogue, timeZone, answers, credit } = context;
+  const { dealers, orders, payments, timeZone, answers, credit } = context;
 
   const knownDealer = (id: string): string => {
     if (!dealers.exists(id)) throw new Refusal(404, 'No dealer has this id. Log in again.');
@@ -34,21 +34,13 @@ export function registerOrderRoutes(api: FastifyInstance, context: ServerContext
     (request) => {
       const checkout = readCheckoutRequest(request);
       const dealerId = knownDealer(checkout.customerId);
-      // The order changes this dealer's lists and the stock shown for each product it draws on.
-      const touched = [`dealer:${dealerId}`];
-      for (const productId of new Set(checkout.lines.map((line) => line.productId))) {
-        const categoryId = catalogue.categoryOf(productId);
-        touched.push(`product:${productId}`, ...(categoryId === undefined ? [] : [`category:${categoryId}`]));
-      }
-      const placed = answers.write(touched, () =>
-        credit.placeWithinLimit({
-          dealerId,
-          deliveryMethod: checkout.deliveryMethod,
-          lines: checkout.lines,
-          grandTotal: checkout.grandTotal,
-          gatewayPaymentId: checkout.gatewayPaymentId,
-        }),
-      );
+      const placed = credit.placeWithinLimit({
+        dealerId,
+        deliveryMethod: checkout.deliveryMethod,
+        lines: checkout.lines,
+        grandTotal: checkout.grandTotal,
+        gatewayPaymentId: checkout.gatewayPaymentId,
+      });
       return { status: 1, order_id: String(placed.id), message: placedMessage(placed) };
     },
   );

@@ -9,7 +9,7 @@ import { wholeNumberValue } from '../whole-number.js';
 export const MAX_PAYMENT_RUPEES = 10_000_000;
 
 export function registerPaymentRoutes(api: FastifyInstance, context: ServerContext): void {
-  const { dealers, payments, answers } = context;
+  const { dealers, payments } = context;
 
   registerFormRoutes(api, (forms) => {
     forms.post(
@@ -30,15 +30,12 @@ export function registerPaymentRoutes(api: FastifyInstance, context: ServerConte
           throw new Refusal(400, `"${typed}" is not an amount between Rs.1 and Rs.${MAX_PAYMENT_RUPEES}.`);
         }
         // A report sent again (its answer was lost) names the same gateway payment: answer it as before.
-        // A payment shows in this dealer's ledger only.
-        const payment = answers.write([`dealer:${userId}`], () =>
-          payments.record({
-            dealerId: userId,
-            amount,
-            amountAsSent: typed,
-            gatewayPaymentId: readPaymentId(form.one('payment_id')),
-          }),
-        );
+        const payment = payments.record({
+          dealerId: userId,
+          amount,
+          amountAsSent: typed,
+          gatewayPaymentId: readPaymentId(form.one('payment_id')),
+        });
         return {
           status: 1,
           payment_id: String(payment.id),

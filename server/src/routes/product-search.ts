@@ -8,7 +8,7 @@ import { statusRefusal } from './known-dealer.js';
 export const SEARCH_LIMIT = { standard: 30, most: 50 } as const;
 
 export function registerSearchRoutes(api: FastifyInstance, context: ServerContext): void {
-  const { search, urls, answers } = context;
+  const { search, urls } = context;
 
   /**
    * Products of every category whose name, other names, sizes or description hold words starting with
@@ -21,8 +21,7 @@ export function registerSearchRoutes(api: FastifyInstance, context: ServerContex
     if (!Number.isInteger(limit) || limit < 1 || limit > SEARCH_LIMIT.most) {
       throw new Refusal(400, `The number of products (limit) must be between 1 and ${SEARCH_LIMIT.most}.`);
     }
-    // Indexing what changed since the last search moves no kept answer.
-    answers.write([], () => search.catchUp());
+    search.catchUp();
     const pictureOf = productPicture(request, urls);
     return {
       status: 1,

@@ -15,11 +15,7 @@ after(() => {
 
 const MINUTE = 60_000;
 let now = Date.parse('2026-12-01T09:00:00Z');
-const counts = new AttemptCounts(
-  db,
-  (change) => change(),
-  () => now,
-);
+const counts = new AttemptCounts(db, () => now);
 const email = (key: string) => ({ limit: 'login-email', key });
 
 describe('attempt counts', () => {

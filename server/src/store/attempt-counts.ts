@@ -22,9 +22,6 @@ interface CountRow {
   locked_until: number;
 }
 
-/** Runs a write that no kept dealer answer depends on, leaving those answers kept. */
-export type UnrelatedWrite = <T>(change: () => T) => T;
-
 /** Rows past their window and lock are swept away at most this often. */
 const SWEEP_EVERY_MS = 60_000;
 
@@ -46,7 +43,6 @@ export class AttemptCounts {
 
   constructor(
     db: Db,
-    private readonly unrelated: UnrelatedWrite,
     readonly now: () => number = Date.now,
   ) {
     this.selectCount = db.prepare<[string, string], CountRow>(
@@ -70,14 +66,10 @@ export class AttemptCounts {
     this.deleteSpent = db.prepare<[number, number]>(
       'DELETE FROM attempt_counts WHERE window_ends_at <= ? AND locked_until <= ?',
     );
-    const takeInTransaction = db.transaction((counted: CountedKey, max: number, windowMs: number) =>
+    this.take = db.transaction((counted: CountedKey, max: number, windowMs: number) =>
       this.takeNow(counted, max, windowMs),
     );
-    const giveBackInTransaction = db.transaction((counted: CountedKey, max: number) =>
-      this.giveBackNow(counted, max),
-    );
-    this.take = (counted, max, windowMs) => this.unrelated(() => takeInTransaction(counted, max, windowMs));
-    this.giveBack = (counted, max) => this.unrelated(() => giveBackInTransaction(counted, max));
+    this.giveBack = db.transaction((counted: CountedKey, max: number) => this.giveBackNow(counted, max));
   }
 
   /** The keys locked now, the latest to end first (at most 500). */
@@ -92,7 +84,7 @@ export class AttemptCounts {
 
   /** Forgets a key's count and lock, as staff do for a dealer who called. */
   clear(counted: CountedKey): void {
-    this.unrelated(() => this.deleteCount.run(counted.limit, counted.key));
+    this.deleteCount.run(counted.limit, counted.key);
   }
 
   private takeNow(counted: CountedKey, max: number, windowMs: number): TakeOutcome {

@@ -22,6 +22,11 @@ export interface ProductSummary {
   stock: number;
 }
 
+/** A product with its place in its category's list, which the next page of the list starts after. */
+export interface ListedProduct extends ProductSummary {
+  position: number;
+}
+
 /** A size of a product, with its own stock. */
 export interface Variant {
   id: number;
@@ -166,8 +171,13 @@ export class CatalogueStore {
     this.selectCategoryOf = db
       .prepare<[number], number>('SELECT category_id FROM products WHERE id = ?')
       .pluck();
-    this.selectProductsOf = db.prepare<[number], ProductSummary>(
-      `SELECT ${SUMMARY_COLUMNS} FROM products WHERE category_id = ? AND withdrawn = 0 ORDER BY position, id`,
+    this.selectProductsOf = db.prepare<
+      [{ categoryId: number; position: number; id: number; limit: number }],
+      ListedProduct
+    >(
+      `SELECT ${SUMMARY_COLUMNS}, products.position FROM products
+       WHERE category_id = @categoryId AND withdrawn = 0 AND (position, id) > (@position, @id)
+       ORDER BY position, id LIMIT @limit`,
     );
     this.selectProduct = db.prepare<[number], Omit<ProductDetail, 'variants'>>(
       `SELECT ${SUMMARY_COLUMNS}, products.details_html AS detailsHtml FROM products WHERE id = ?`,
@@ -324,9 +334,17 @@ export class CatalogueStore {
     return this.selectCategoryOf.get(productId);
   }
 
-  /** The products of a category in list order, read one at a time (a category may hold 100,000). */
-  productsOf(categoryId: number): IterableIterator<ProductSummary> {
-    return this.selectProductsOf.iterate(categoryId);
+  /**
+   * The products of a category in list order, a page at a time (a category may hold 100,000): up to
+   * `limit` of them after `last`, or from the first without it.
+   */
+  productsAfter(categoryId: number, last: ListedProduct | undefined, limit: number): ListedProduct[] {
+    return this.selectProductsOf.all({
+      categoryId,
+      position: last?.position ?? Number.MIN_SAFE_INTEGER,
+      id: last?.id ?? Number.MIN_SAFE_INTEGER,
+      limit,
+    });
   }
 
   product(id: number): ProductDetail | undefined {

@@ -58,14 +58,6 @@ export interface SessionRules {
   now: () => number;
 }
 
-/**
- * Runs a write that no kept dealer answer depends on, so that it leaves those answers kept (the
- * answer cache drops them all after a write it is not told about).
- */
-export type UnrelatedWrite = <T>(change: () => T) => T;
-
-const directly: UnrelatedWrite = (change) => change();
-
 export const DEFAULT_SESSION_RULES: SessionRules = {
   idleMs: 30 * 60 * 1000,
   maxAgeMs: 12 * 60 * 60 * 1000,
@@ -95,7 +87,6 @@ export class StaffSessions {
   constructor(
     db: Db,
     private readonly rules: SessionRules = DEFAULT_SESSION_RULES,
-    private readonly unrelated: UnrelatedWrite = directly,
   ) {
     this.insertSession = db.prepare<[string, number, string, string]>(
       'INSERT INTO staff_sessions (token_digest, staff_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
@@ -118,10 +109,8 @@ export class StaffSessions {
   open(staffId: number): string {
     const now = new Date(this.rules.now()).toISOString();
     const token = randomBytes(32).toString('base64url');
-    this.unrelated(() => {
-      this.sweep();
-      this.insertSession.run(digestOf(token), staffId, now, now);
-    });
+    this.sweep();
+    this.insertSession.run(digestOf(token), staffId, now, now);
     return token;
   }
 
@@ -134,17 +123,17 @@ export class StaffSessions {
     const now = this.rules.now();
     const lastSeen = Date.parse(row.last_seen_at);
     if (now - lastSeen > this.rules.idleMs || now - Date.parse(row.created_at) > this.rules.maxAgeMs) {
-      this.unrelated(() => this.deleteSession.run(digest));
+      this.deleteSession.run(digest);
       return undefined;
     }
     if (now - lastSeen > TOUCH_EVERY_MS) {
-      this.unrelated(() => this.touchSession.run(new Date(now).toISOString(), digest));
+      this.touchSession.run(new Date(now).toISOString(), digest);
     }
     return { id: row.staff_id, email: row.email };
   }
 
   close(token: string): void {
-    this.unrelated(() => this.deleteSession.run(digestOf(token)));
+    this.deleteSession.run(digestOf(token));
   }
 
   private sweep(): void {

@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { createOffice, type Office } from '../back-office/office.js';
+import { seedDemoStaff } from '../back-office/demo-staff.js';
+import { StaffStore } from '../back-office/store/staff.js';
+import type { ServerContext } from '../context.js';
+import { createServerContext } from '../context.js';
+import { openDb } from '../db.js';
+import { DEMO_DISTRIBUTOR } from '../documents/distributor.js';
+import { DEMO_DEALER, seedDemoData } from '../seed.js';
+import { DELIVERY_METHODS, ORDER_STATUSES } from '../domain/orders.js';
+
+let dir: string;
+let context: ServerContext;
+let office: Office;
+let staffId: number;
+let demoId: string;
+let otherId: string;
+before(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'answer-tags-'));
+  context = createServerContext(openDb(join(dir, 'distributor.sqlite')), {
+    dataDir: dir,
+    publicUrl: undefined,
+    timeZone: 'Asia/Kolkata',
+    distributor: DEMO_DISTRIBUTOR,
+  });
+  seedDemoData(context, DEMO_DEALER);
+  seedDemoData(context, { email: 'other@x.in', password: 'secret 1' });
+  seedDemoStaff(context.db, { email: 'desk@x.in', password: 'secret 1' });
+  office = createOffice(context);
+  staffId = new StaffStore(context.db).loginRecord('desk@x.in')?.id ?? assert.fail('no staff');
+  demoId = context.dealers.idForEmail(DEMO_DEALER.email) ?? assert.fail('no demo dealer');
+  otherId = context.dealers.idForEmail('other@x.in') ?? assert.fail('no second dealer');
+});
+after(async () => {
+  context.db.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+/** Keeps one answer under each tag the routes use, then answers which of them the write dropped. */
+function droppedBy(write: () => void): string[] {
+  const kept: [string, string][] = [
+    ['categorylist', 'categories'],
+    ['productlist 1', 'category:1'],
+    ['productlist 2', 'category:2'],
+    ['details 101', 'product:101'],
+    ['details 102', 'product:102'],
+    ['orders of the demo dealer', `dealer:${demoId}`],
+    ['orders of the other dealer', `dealer:${otherId}`],
+  ];
+  const rebuilt: string[] = [];
+  for (const [key, tag] of kept) context.answers.answer(key, [tag], () => ({ key }));
+  write();
+  for (const [key, tag] of kept) context.answers.answer(key, [tag], () => rebuilt.push(key));
+  return rebuilt;
+}
+
+const newestOrderOf = (dealerId: string): number =>
+  context.db
+    .prepare<[string], number>('SELECT MAX(id) FROM orders WHERE dealer_id = ?')
+    .pluck()
+    .get(dealerId) ?? assert.fail('no order');
+
+describe('each write drops the kept answers that show what it changed, and no others', () => {
+  const writes: [string, () => void, string[]][] = [
+    [
+      'a new dealer with orders of its own',
+      () => seedDemoData(context, { email: 'new@x.in', password: 'x' }),
+      [],
+    ],
+    [
+      'an order photo',
+      () => {
+        context.uploads.record({ name: 'photo.jpg', contentType: 'image/jpeg', byteSize: 9, sha256: 'ab' });
+        context.orderPhotos.record(demoId, 'photo.jpg');
+      },
+      [],
+    ],
+    ['a staff session', () => office.sessions.open(staffId), []],
+    [
+      'a checkout of product 101',
+      () =>
+        context.orders.place({
+          dealerId: demoId,
+          deliveryMethod: DELIVERY_METHODS.cashOnDelivery,
+          lines: [{ productId: 101, variantId: undefined, quantity: 1, rate: '10' }],
+          grandTotal: 10,
+        }),
+      ['productlist 1', 'details 101', 'orders of the demo dealer'],
+    ],
+    [
+      'a payment',
+      () => context.payments.record({ dealerId: otherId, amount: 5, amountAsSent: '5' }),
+      ['orders of the other dealer'],
+    ],
+    [
+      'an order status set in the back office',
+      () => office.orders.setStatus(newestOrderOf(otherId), ORDER_STATUSES.dispatched, staffId),
+      ['orders of the other dealer'],
+    ],
+    [
+      'a stock figure set in the back office',
+      () => context.catalogue.setStock(102, null, 77, staffId),
+      ['productlist 1', 'details 102'],
+    ],
+    [
+      'a category renamed in the back office',
+      () => context.catalogue.renameCategory(2, 'Gifts and more', staffId),
+      ['categorylist', 'productlist 2'],
+    ],
+    [
+      'a dealer suspended in the back office',
+      () => office.dealers.setStanding(demoId, 'suspended', staffId),
+      ['orders of the demo dealer'],
+    ],
+  ];
+  for (const [what, write, dropped] of writes) {
+    test(what, () => assert.deepEqual(droppedBy(write), dropped));
+  }
+});
