@@ -234,8 +234,15 @@ function coldLoad(browser: Browser, url: string): Promise<Load> {
     const recorded = recordTransfers(page);
     await page.goto(url, { waitUntil: 'commit' });
     const loginMs = await whenDrawn(page, onScreen(EMAIL_FIELD));
-    const firstPaintMs = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    // The paint entry is queued after the frame it describes: wait for it.
+    const firstPaintMs = Number(
+      await page.evaluate(`new Promise((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry !== undefined) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+        setTimeout(() => resolve(NaN), 10000);
+      })`),
     );
     // What is still on its way when the login shows (a font, the database engine) counts too.
     const bytes = await recorded.settled();
@@ -270,6 +277,8 @@ function roadToAnOrder(browser: Browser, url: string): Promise<Road> {
     const dashboardAt = await whenDrawn(page, picturesAndIconsDrawn(5));
     const dashboard = { waitMs: dashboardAt - (await tapAt()), requestMs: await requestMs(page, 'login') };
     const bytes = await recorded.settled();
+    // The login's welcome alert stands over the dashboard until the dealer closes it.
+    await page.getByRole('button', { name: 'OK' }).click();
 
     tapAt = await armTap(page);
     await page.getByRole('button', { name: 'Make Order' }).click();
