@@ -1,3 +1,4 @@
+import * as staticSplash from '../platform/static-splash';
 import { SplashScreen } from './splash-screen';
 import { USER_ID_KEY } from '../stores/session-store';
 import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
@@ -27,6 +28,28 @@ describe('splash gate', () => {
     timers.advance(1);
     expect(nav.names).toEqual(['Splash', route]);
   });
+
+  test.each([
+    ['drew nothing', 0, 3000],
+    ['drew the splash for 1700 ms', 1700, 1300],
+    ['drew the splash for longer than 3000 ms', 4200, 0],
+  ])(
+    'when the page %s while the scripts loaded, the login opens %p + %p ms: 3000 ms after the first paint, never before the read',
+    async (_case, drawnMs, waitMs) => {
+      const elapsed = jest.spyOn(staticSplash, 'staticSplashElapsedMs').mockReturnValue(drawnMs);
+      try {
+        const { nav, timers } = await startSplash(createMemoryKeyValueStore());
+        if (waitMs > 0) {
+          timers.advance(waitMs - 1);
+          expect(nav.names).toEqual(['Splash']);
+        }
+        timers.advance(1);
+        expect(nav.names).toEqual(['Splash', 'Login']);
+      } finally {
+        elapsed.mockRestore();
+      }
+    },
+  );
 
   test('the decision after the animation does not pull the dealer back from a screen opened meanwhile', async () => {
     const { nav, timers, screen } = await startSplash(createMemoryKeyValueStore());
