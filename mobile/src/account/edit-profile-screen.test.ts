@@ -55,7 +55,7 @@ beforeEach(() => {
       ],
     }),
   );
-  server.answer(`${MOUNT}updatecustomer`, json({ status: 1 }, 500));
+  server.answer(`${MOUNT}updatecustomer`, json({ status: 1, message: 'Your profile has been saved.' }));
   for (const name of ['firm', 'gst', 'pan']) {
     server.answer(`/images/${name}.jpg`, { status: 200, body: `stored ${name}`, contentType: 'image/jpeg' });
   }
@@ -162,26 +162,34 @@ describe('"Update"', () => {
       // No stored photo and no pick: an empty part, which replaces nothing.
       ['image_aadhaar', 'image.jpg', ''],
     ]);
-    // Any JSON answer, whatever its status, is a success: no message.
+    // Nothing in a 2xx answer is read: no message.
     expect(alerts.shown).toEqual([]);
     expect(nav.names).toEqual(['Splash', 'Login', 'First', 'Profile', 'EditProfile', 'Home']);
   });
 
-  test('a failure shows its reason in a message alert, keeps everything and never logs the secret', async () => {
-    server.answer(`${MOUNT}updatecustomer`, {
-      status: 502,
-      body: '<html>Bad gateway</html>',
-      contentType: 'text/html',
-    });
-    const { deps, screen, alerts, nav } = await openEditor();
-    screen.setField('district', 'Kochi');
-    screen.testingData();
-    await until(() => !screen.state.isLoading && alerts.shown.length > 0);
-    expect(alerts.shown).toEqual([
-      { title: 'Alert', message: 'The server sent an answer the app cannot read. Please try again later.' },
-    ]);
-    expect(nav.top).toBe('EditProfile');
-    expect(screen.state.district).toBe('Kochi');
-    expect(JSON.stringify(deps.fakes.log.lines)).not.toContain(SECRET);
-  });
+  test.each<[string, Answer, string]>([
+    [
+      'a refusal with its message (an address too long)',
+      json({ status: 0, message: 'The address is longer than 300 characters.' }, 400),
+      'The address is longer than 300 characters.',
+    ],
+    [
+      'a gateway error page',
+      { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
+      'The server refused the request (status 502). Please try again later.',
+    ],
+  ])(
+    '%s: stays on the wizard, says why, keeps everything and never logs the secret',
+    async (_, answer, said) => {
+      server.answer(`${MOUNT}updatecustomer`, answer);
+      const { deps, screen, alerts, nav } = await openEditor();
+      screen.setField('district', 'Kochi');
+      screen.testingData();
+      await until(() => !screen.state.isLoading && alerts.shown.length > 0);
+      expect(alerts.shown).toEqual([{ title: 'Alert', message: said }]);
+      expect(nav.top).toBe('EditProfile');
+      expect(screen.state.district).toBe('Kochi');
+      expect(JSON.stringify(deps.fakes.log.lines)).not.toContain(SECRET);
+    },
+  );
 });

@@ -98,7 +98,7 @@ export class EditProfileScreen extends AccountWizard<EditProfileState, 'EditProf
     return placeNamedBy(cities, this.state.selectedCity)?.id ?? super.chooseFromCities(cities);
   }
 
-  /** "Update": no checks; any JSON answer opens the order-product screen. */
+  /** "Update": no checks; an accepted update opens the order-product screen, a refused one stays and says why. */
   testingData(): void {
     const form = updateForm(this.state, { userId: this.state.userId, oldPassword: this.state.oldPassword });
     this.load(this.deps.api.updatecustomer(form), (result) => {

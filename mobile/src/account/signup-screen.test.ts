@@ -230,18 +230,34 @@ describe('submitting', () => {
     expect(nav.top).toBe('Login');
   });
 
-  test('an error status is a silent failure that keeps everything entered', async () => {
-    server.answer(`${MOUNT}userregistration`, json([{ message: 'Server down' }], 500));
+  test.each<[string, Answer, string]>([
+    [
+      'a refusal with its message',
+      json([{ message: 'The e-mail address asha@shop.in is already registered.' }], 409),
+      'The e-mail address asha@shop.in is already registered.',
+    ],
+    [
+      'a server error without a message',
+      { status: 500, body: 'down', contentType: 'text/plain' },
+      'The server refused the request (status 500). Please try again later.',
+    ],
+  ])('%s: the wizard says why and keeps every field and photo', async (_, answer, said) => {
+    server.answer(`${MOUNT}userregistration`, answer);
     const { deps, screen, picker, alerts, nav } = await openSignup();
     fillSteps(screen);
     screen.toggleOutlet('grocery');
-    await pick(screen, picker, 'pan', picked('P'));
+    for (const key of ['firm', 'gst', 'aadhar', 'pan'] as const) await pick(screen, picker, key, picked(key));
     const before = screen.state;
     await submitAndWait(screen);
-    expect(alerts.shown).toEqual([]);
+    expect(alerts.titles).toEqual([said]);
     expect(nav.top).toBe('Signup');
     expect(screen.state).toEqual(before);
     expect(deps.fakes.log.lines.map((line) => line.label)).toContain('registration failed');
+    // Another "Submit" sends the same form again.
+    server.answer(`${MOUNT}userregistration`, json([{ message: 'Thank you, Asha.' }]));
+    await submitAndWait(screen);
+    expect(nav.top).toBe('Login');
+    expect(server.requests.filter((request) => request.path.endsWith('userregistration'))).toHaveLength(2);
   });
 
   test('an answer that arrives after the wizard closed is dropped', async () => {

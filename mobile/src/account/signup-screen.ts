@@ -1,3 +1,4 @@
+import { failureText } from '../api';
 import type { PickedImage } from '../platform/ports';
 import type { Deps } from '../screen';
 import { anyDocumentPicked, registrationForm, type SignupDocuments } from './account-forms';
@@ -56,11 +57,13 @@ export class SignupScreen extends AccountWizard<SignupState, 'Signup'> {
     }
     this.load(this.deps.api.userregistration(registrationForm(this.state)), (result) => {
       if (result.kind === 'failed') {
-        // Everything entered stays, so "Submit" can be pressed again.
+        // The wizard stays with everything entered, its photos too, and says why, so "Submit" can be
+        // pressed again once the dealer has put it right.
         this.deps.log.debug('registration failed', result.reason);
+        this.deps.alerts.titled(failureText(result.reason));
         return;
       }
-      // Whatever the message says: the answer does not tell an accepted registration from a refused one.
+      // A refusal comes with an error status: an answer in 200 to 299 is an accepted registration.
       this.deps.alerts.titled(result.value.message ?? REGISTRATION_SENT);
       this.deps.nav.navigate('Login');
     });

@@ -239,7 +239,8 @@ describe('postForm', () => {
     const result = await client().postForm('userregistration', [textPart('a', 'b')], { strictStatus });
 
     expect(result.kind).toBe(kind);
-    if (result.kind === 'failed') expect(result.reason).toEqual({ kind: 'refused', status, message: '' });
+    // The registration's list carries the message in its first element.
+    if (result.kind === 'failed') expect(result.reason).toEqual({ kind: 'refused', status, message: 'm' });
   });
 
   test.each([

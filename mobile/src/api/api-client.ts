@@ -38,7 +38,7 @@ export const DEFAULT_TIME_LIMITS: RequestTimeLimits = { getMs: 30_000, formMs: 1
 export interface PostFormOptions {
   /** Adds Cache-Control "no-cache" (the payment report). */
   readonly noCache?: boolean;
-  /** Counts an HTTP status outside 200 to 299 as a refusal (the registration). */
+  /** Counts an HTTP status outside 200 to 299 as a refusal (the registration, the profile update). */
   readonly strictStatus?: boolean;
 }
 
@@ -168,9 +168,10 @@ export class ApiClient implements RequestSender {
 
 export const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
 
-/** An error status as a refusal, with the `message` text of its JSON body where it has one. */
+/** An error status as a refusal, with the `message` text of its JSON body (or of a list's first element). */
 function refusal(status: number, body: unknown): ApiFailure {
-  const message = isObject(body) && typeof body.message === 'string' ? body.message : '';
+  const holder: unknown = Array.isArray(body) ? body[0] : body;
+  const message = isObject(holder) && typeof holder.message === 'string' ? holder.message : '';
   return { kind: 'refused', status, message };
 }
 

@@ -229,7 +229,7 @@ describe('forms', () => {
 
   test('updatecustomer sends the fields, the ids and always all four documents, picked or stored', async () => {
     server.answer('/images/stored-gst.jpg', { status: 200, body: 'stored G', contentType: 'image/jpeg' });
-    server.answer(`${MOUNT}updatecustomer`, { status: 500, body: '{"error":"ignored"}' });
+    server.answer(`${MOUNT}updatecustomer`, { status: 200, body: '{"anything":"ignored"}' });
 
     const result = await api.updatecustomer({
       ...fields,
@@ -244,7 +244,7 @@ describe('forms', () => {
       },
     });
 
-    // The status is not looked at: any JSON answer is a success.
+    // Nothing in a 2xx answer is read: any JSON body is a success.
     expect(result).toEqual({ kind: 'ok', value: undefined });
     expect(partsSeen()).toEqual([
       ...fieldParts.filter(([name]) => name !== 'retail_outlet'),
@@ -255,6 +255,28 @@ describe('forms', () => {
       ['image_gstcertificate', 'image.jpg', 'image/jpeg', 'stored G'],
       ['image_aadhaar', 'image.jpg', 'image/jpeg', 'A'],
     ]);
+  });
+
+  test.each([
+    ['updatecustomer', 400, '{"status":0,"message":"The address is too long."}', 'The address is too long.'],
+    ['userregistration', 409, '[{"message":"Already registered."}]', 'Already registered.'],
+  ] as const)('%s answered %i is a refusal with the message', async (endpoint, status, body, message) => {
+    server.answer(`${MOUNT}${endpoint}`, { status, body });
+    const result =
+      endpoint === 'updatecustomer'
+        ? await api.updatecustomer({
+            ...fields,
+            customer_id: 'd-1',
+            old_password: 'old',
+            documents: {
+              image_firmcertificate: null,
+              image_pancard: picked('P'),
+              image_gstcertificate: null,
+              image_aadhaar: null,
+            },
+          })
+        : await api.userregistration({ ...fields, documents: { image_pancard: picked('P') } });
+    expect(result).toEqual({ kind: 'failed', reason: { kind: 'refused', status, message } });
   });
 
   test('updatecustomer sends a document with neither a pick nor a stored address as an empty file part', async () => {

@@ -162,7 +162,7 @@ export async function city_list(
   return readBody(await client.getJson('city_list', [['state_id', stateId]]), readCityListAnswer);
 }
 
-/** The one call where an HTTP status outside 200 to 299 is a failure. */
+/** An HTTP status outside 200 to 299 is a refusal, with the message of the answer's first element. */
 export async function userregistration(
   client: RequestSender,
   form: RegistrationForm,
@@ -171,8 +171,11 @@ export async function userregistration(
   return readBody(body, readRegistrationAnswer);
 }
 
-/** Any JSON answer counts as success; nothing in it is read. */
+/**
+ * Any JSON answer with a status in 200 to 299 counts as success, and nothing in it is read; an error
+ * status is a refusal with the server's message, so the wizard stays with what the dealer entered.
+ */
 export async function updatecustomer(client: RequestSender, form: UpdateForm): Promise<ApiResult<void>> {
-  const body = await client.postForm('updatecustomer', updateParts(form));
+  const body = await client.postForm('updatecustomer', updateParts(form), { strictStatus: true });
   return body.kind === 'ok' ? ok(undefined) : body;
 }
