@@ -1,32 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { deflateSync, crc32 } from 'node:zlib';
 import type { Page } from 'playwright-core';
+import { closeAlert, fill, png, shoot } from '../app-steps.ts';
 import { appUrl, openBrowser, type AppSession } from '../harness.ts';
-
-/** A small PNG of one colour, so each document photo is a real, different picture. */
-function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([r, g, b]))]);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 const PRIVACY_PAGE = `<!doctype html><html><head><title>Some other title</title></head>
 <body><h1>Our privacy policy</h1><p>We keep only what an order needs.</p><a href="/privacy-policy/more">More</a></body></html>`;
@@ -36,17 +12,6 @@ async function serveMakersSite(page: Page) {
   await page.route('https://www.dovraline.in/**', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: PRIVACY_PAGE }),
   );
-}
-
-async function closeAlert(page: Page, text: string) {
-  await page.getByText(text, { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByText(text, { exact: true }).waitFor({ state: 'detached' });
-}
-
-async function fill(page: Page, fields: readonly (readonly [string, string])[]) {
-  for (const [placeholder, text] of fields)
-    await page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).first().fill(text);
 }
 
 const stamp = Date.now().toString(36);
@@ -269,16 +234,3 @@ describe('a new outlet registers and looks after its profile', () => {
     await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
   });
 });
-
-/** Screenshots of a screen on both phone sizes. */
-async function shoot(app: AppSession, name: string) {
-  for (const size of [
-    { width: 390, height: 844 },
-    { width: 360, height: 640 },
-  ]) {
-    await app.page.setViewportSize(size);
-    await app.page.waitForTimeout(150); // let the layout settle at the new size
-    await app.screenshot(`${name}-${size.width}`);
-  }
-  await app.page.setViewportSize({ width: 390, height: 844 });
-}

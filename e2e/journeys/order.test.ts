@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO_DEALER } from '../../server/src/seed.ts';
+import { logInAsDemo } from '../app-steps.ts';
 import { appUrl, openBrowser, type AppSession } from '../harness.ts';
 
 interface StoredOrder {
@@ -17,15 +17,6 @@ async function ordersOf(page: Page): Promise<StoredOrder[]> {
   );
   const body = (await answer.json()) as { order_info: (StoredOrder & { status?: number })[] };
   return body.order_info.filter((order) => order.status !== 0);
-}
-
-async function logIn(page: Page): Promise<void> {
-  await page.goto(appUrl());
-  await page.getByPlaceholder('Enter Email Id').fill(DEMO_DEALER.email, { timeout: 15_000 });
-  await page.getByPlaceholder('Enter Password').fill(DEMO_DEALER.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByText('DEALER DASHBOARD').waitFor();
 }
 
 /** From the dashboard: "Make Order", then the category of the given name. */
@@ -56,7 +47,7 @@ describe('the road of an order', () => {
   before(async () => {
     app = await openBrowser();
     await app.page.setViewportSize({ width: 390, height: 844 });
-    await logIn(app.page);
+    await logInAsDemo(app.page);
   });
   after(async () => {
     await app.close();
@@ -84,7 +75,15 @@ describe('the road of an order', () => {
     await page.getByText('Rs.300 Pay Now').waitFor();
     await page.reload();
     await page.getByText('DEALER DASHBOARD').waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'Make Order' }).click();
+    // The category opened again shows what the cart holds, and a step goes on from it.
+    await openCategory(page, 'Stationery');
+    await page.getByLabel('Gel Pens, Blue (Pack of 10): 2', { exact: true }).waitFor();
+    await page.getByText('TOTAL = 300 INR').waitFor();
+    await increase(page, 'Gel Pens, Blue (Pack of 10)');
+    await page.getByLabel('Gel Pens, Blue (Pack of 10): 3', { exact: true }).waitFor();
+    await page.getByText('TOTAL = 420 INR').waitFor();
+    await page.getByRole('button', { name: 'Decrease Gel Pens, Blue (Pack of 10)', exact: true }).click();
+    await page.getByText('TOTAL = 300 INR').waitFor();
     await page.getByRole('button', { name: 'GO TO CART' }).click();
     await page.getByText('Qty: 2').waitFor();
     await page.getByText('Rs.300 Pay Now').waitFor();

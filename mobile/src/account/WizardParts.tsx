@@ -60,7 +60,7 @@ export function WizardFields({
           key={spec.field}
           label={spec.field === 'address2' ? `${spec.placeholder} (line 2)` : undefined}
           placeholder={spec.placeholder}
-          keypad={spec.keypad}
+          keypad={spec.keypad ?? (spec.secure === true ? 'password' : undefined)}
           maxLength={spec.maxLength}
           helper={spec.helper}
           showCount={spec.secure === true && spec.maxLength !== undefined}
