@@ -60,7 +60,7 @@ export class SignupScreen extends AccountWizard<SignupState, 'Signup'> {
         // The wizard stays with everything entered, its photos too, and says why, so "Submit" can be
         // pressed again once the dealer has put it right.
         this.deps.log.debug('registration failed', result.reason);
-        this.deps.alerts.titled(failureText(result.reason));
+        this.deps.alerts.titled(failureText(result.reason, this.deps.texts.t));
         return;
       }
       // A refusal comes with an error status: an answer in 200 to 299 is an accepted registration.
