@@ -8,3 +8,4 @@ export {
   type GatewaySettings,
 } from './gateway-checkout';
 export { TestPaymentSimulator, testPaymentId, type OpenTestPayment } from './test-payment-simulator';
+export { amountProblem, MAX_PAYMENT_RUPEES, type AmountProblem } from './payment-amount';

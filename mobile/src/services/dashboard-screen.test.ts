@@ -68,7 +68,7 @@ describe('the custom payment', () => {
     ['7', 700],
     ['7.5', 700],
     ['007', 700],
-    ['0', 0],
+    ['250.50', 25000],
   ])(
     'a typed %j opens the checkout for %i paise and reports the text unchanged, once',
     async (amount, paise) => {
@@ -105,21 +105,28 @@ describe('the custom payment', () => {
     },
   );
 
-  test.each([[''], ['abc'], ['.5'], [' ']])(
-    '"Pay Now" with %j says "Enter Amount" and opens nothing',
-    (amount) => {
-      const { deps, screen, fakes } = openDashboard();
+  test.each([
+    ['', 'Enter Amount'],
+    ['abc', 'Enter the amount in rupees, with at most two decimals, such as 250 or 250.50.'],
+    ['.5', 'Enter the amount in rupees, with at most two decimals, such as 250 or 250.50.'],
+    [' ', 'Enter the amount in rupees, with at most two decimals, such as 250 or 250.50.'],
+    ['-5', 'Enter the amount in rupees, with at most two decimals, such as 250 or 250.50.'],
+    ['12.345', 'Enter the amount in rupees, with at most two decimals, such as 250 or 250.50.'],
+    ['0', 'Enter an amount of at least Rs.1.'],
+    ['0.50', 'Enter an amount of at least Rs.1.'],
+    ['1'.repeat(30), 'Enter an amount of at most Rs.10000000.'],
+  ])('"Pay Now" with %j says so and opens no checkout', (amount, said) => {
+    const { deps, screen, fakes } = openDashboard();
 
-      screen.openPayment();
-      screen.setAmount(amount);
-      screen.pay();
+    screen.openPayment();
+    screen.setAmount(amount);
+    screen.pay();
 
-      expect(fakes.alerts.titles).toEqual(['Enter Amount']);
-      expect(fakes.gateway.opened).toEqual([]);
-      expect(screen.state.detailModal).toBe(true);
-      expect(deps.fakes.gateway.current).toBeUndefined();
-    },
-  );
+    expect(fakes.alerts.titles).toEqual([said]);
+    expect(fakes.gateway.opened).toEqual([]);
+    expect(screen.state.detailModal).toBe(true);
+    expect(deps.fakes.gateway.current).toBeUndefined();
+  });
 
   test.each([['fail' as const], ['cancel' as const]])(
     'a checkout ended by "%s" shows "Failed" and reports nothing',

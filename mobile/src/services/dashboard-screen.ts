@@ -1,5 +1,5 @@
 import { failureText } from '../api';
-import { wholeRupees } from '../gateway';
+import { amountProblem, MAX_PAYMENT_RUPEES, type AmountProblem } from '../gateway';
 import { FrameScreen, type Deps } from '../screen';
 
 export interface DashboardState {
@@ -141,9 +141,11 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
   pay(): void {
     if (this.checkoutOpen) return;
     const amount = this.state.amount;
-    // An amount without leading digits (a paste, a web keyboard) has no value to pay.
-    if (amount === '' || wholeRupees(amount) === undefined) {
-      this.deps.alerts.titled(this.t('dashboard.enterAmount'));
+    // The gateway never sees an amount the server would refuse to record: the money would be taken
+    // and the report turned away.
+    const problem = amountProblem(amount);
+    if (problem !== undefined) {
+      this.deps.alerts.titled(this.amountProblemText(problem));
       return;
     }
     this.checkoutOpen = true;
@@ -161,6 +163,19 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
       this.deps.alerts.titled(this.t(outcome.kind === 'success' ? 'common.success' : 'common.failed'));
       this.closeDialog();
     });
+  }
+
+  private amountProblemText(problem: AmountProblem): string {
+    switch (problem) {
+      case 'empty':
+        return this.t('dashboard.enterAmount');
+      case 'notAnAmount':
+        return this.t('dashboard.amountNotRupees');
+      case 'belowOneRupee':
+        return this.t('dashboard.amountBelowOneRupee');
+      case 'tooLarge':
+        return this.t('dashboard.amountTooLarge', { amount: MAX_PAYMENT_RUPEES });
+    }
   }
 
   /**
