@@ -5,6 +5,7 @@ import { DomainError } from '../domain/faults.js';
 import type { Outcome } from './fault-refusals.js';
 import { outcomeOfFault } from './fault-refusals.js';
 import { API_PREFIX } from './public-urls.js';
+import { queryRefusalMessage } from './route-schema.js';
 
 /** How a route words a refusal: the JSON shape that its caller in the app reads. */
 export type RefusalShape = (message: string) => unknown;
@@ -41,9 +42,13 @@ const MESSAGES_BY_CODE: Readonly<Record<string, string>> = {
   FST_PROTO_VIOLATION: 'The form uses a field name that is not allowed.',
 };
 
-function outcomeOf(error: FastifyError | Refusal | DomainError): Outcome {
+function outcomeOf(error: FastifyError | Refusal | DomainError, request: FastifyRequest): Outcome {
   if (error instanceof Refusal) return { statusCode: error.statusCode, message: error.message };
   if (error instanceof DomainError) return outcomeOfFault(error.fault);
+  if (error.validation !== undefined && error.validationContext === 'querystring') {
+    const message = queryRefusalMessage(error.validation, request.routeOptions.schema?.querystring);
+    if (message !== undefined) return { statusCode: 400, message };
+  }
   const statusCode = typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (statusCode >= 500) {
     return { statusCode, message: 'Something went wrong on the server. Please try again later.' };
@@ -59,7 +64,7 @@ function outcomeOf(error: FastifyError | Refusal | DomainError): Outcome {
 export function installRefusalHandler(app: FastifyInstance): void {
   app.setErrorHandler(
     (error: FastifyError | Refusal | DomainError, request: FastifyRequest, reply: FastifyReply) => {
-      const outcome = outcomeOf(error);
+      const outcome = outcomeOf(error, request);
       // A domain fault (a busy server) is an answer, not a failure of the server.
       if (outcome.statusCode >= 500 && !(error instanceof DomainError)) {
         request.log.error({ err: error }, 'request failed');

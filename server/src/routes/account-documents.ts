@@ -1,15 +1,17 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { formatInstant } from '../http/dates.js';
 import { endOfDay, startOfDay } from '../http/day-range.js';
-import { asRowId, requiredText } from '../http/query.js';
+import { asRowId } from '../http/query.js';
 import { Refusal } from '../http/refusal.js';
+import { queryOf, routeOptions } from '../http/route-schema.js';
 import type { ServerContext } from '../context.js';
 import type { DealerParticularsForDocument, StatementLine } from '../documents/account-documents.js';
 import { drawInvoice, drawStatement } from '../documents/account-documents.js';
 import { DELIVERY_METHODS, STATUS_WORDS } from '../domain/orders.js';
 import type { StatementEntry } from '../store/statements.js';
 import { wholeNumberValue } from '../whole-number.js';
-import { knownDealerId, statusRefusal } from './known-dealer.js';
+import { INVOICE_PDF, STATEMENT_PDF } from './endpoints.js';
+import { knownDealerId } from './known-dealer.js';
 
 /** The longest period one statement covers: bounded work and a file a phone opens. */
 export const MAX_STATEMENT_DAYS = 366 * 3;
@@ -46,10 +48,9 @@ export function registerDocumentRoutes(api: FastifyInstance, context: ServerCont
    * server's time zone, both included): the balance before, each order and payment with its check, the
    * balance after each, as a PDF.
    */
-  api.get('/statement_pdf', { config: { refusalShape: statusRefusal } }, async (request, reply) => {
-    const dealerId = knownDealerId(request, context);
-    const fromDay = requiredText(request, { name: 'from', label: 'the first day (YYYY-MM-DD)' });
-    const toDay = requiredText(request, { name: 'to', label: 'the last day (YYYY-MM-DD)' });
+  api.get(STATEMENT_PDF.path, routeOptions(STATEMENT_PDF), async (request, reply) => {
+    const { user_id: userId, from: fromDay, to: toDay } = queryOf(request, STATEMENT_PDF);
+    const dealerId = knownDealerId(userId, context);
     const from = startOfDay(fromDay, timeZone);
     const until = endOfDay(toDay, timeZone);
     if (from === undefined) throw new Refusal(400, `"${fromDay}" is not a day written as YYYY-MM-DD.`);
@@ -72,9 +73,9 @@ export function registerDocumentRoutes(api: FastifyInstance, context: ServerCont
   });
 
   /** One of the dealer's orders as an invoice, as a PDF. */
-  api.get('/invoice_pdf', { config: { refusalShape: statusRefusal } }, async (request, reply) => {
-    const dealerId = knownDealerId(request, context);
-    const key = requiredText(request, { name: 'order_id', label: 'the order' });
+  api.get(INVOICE_PDF.path, routeOptions(INVOICE_PDF), async (request, reply) => {
+    const { user_id: userId, order_id: key } = queryOf(request, INVOICE_PDF);
+    const dealerId = knownDealerId(userId, context);
     const orderId = asRowId(key);
     if (orderId === undefined) throw new Refusal(404, `You have no order with the number ${key}.`);
     const order = invoices.invoiceOf(dealerId, orderId);

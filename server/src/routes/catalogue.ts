@@ -2,10 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PublicUrls } from '../http/public-urls.js';
 import type { ListedProduct, ProductSummary } from '../store/catalogue.js';
 import { jsonListInSlices, sendKeptAnswer } from '../http/json-reply.js';
-import { asRowId, requiredText } from '../http/query.js';
+import { asRowId } from '../http/query.js';
+import { queryOf, routeOptions } from '../http/route-schema.js';
 import { Refusal } from '../http/refusal.js';
 import { pictureBytes } from '../media/pictures.js';
 import type { ServerContext } from '../context.js';
+import { CATEGORY_LIST, PRODUCT_DETAILS, PRODUCT_LIST } from './endpoints.js';
 
 /** Products read from the database at once while a list is built: a millisecond or two of work. */
 const PAGE_OF_PRODUCTS = 500;
@@ -13,57 +15,50 @@ const PAGE_OF_PRODUCTS = 500;
 export function registerCatalogueRoutes(api: FastifyInstance, context: ServerContext): void {
   const { catalogue, urls, answers } = context;
 
-  api.get(
-    '/categorylist',
-    { config: { refusalShape: (message) => ({ category_info: [], message }) } },
-    (request, reply) =>
-      sendKeptAnswer(
-        request,
-        reply,
-        answers.answer('categorylist', ['categories'], () => ({
-          category_info: catalogue
-            .categories()
-            .map((category) => ({ id: String(category.id), name: category.name })),
-        })),
-      ),
+  api.get(CATEGORY_LIST.path, routeOptions(CATEGORY_LIST), (request, reply) =>
+    sendKeptAnswer(
+      request,
+      reply,
+      answers.answer('categorylist', ['categories'], () => ({
+        category_info: catalogue
+          .categories()
+          .map((category) => ({ id: String(category.id), name: category.name })),
+      })),
+    ),
   );
 
-  api.get(
-    '/productlist',
-    { config: { refusalShape: (message) => ({ product_info: [], message }) } },
-    async (request, reply) => {
-      const key = requiredText(request, { name: 'category', label: 'the category' });
-      const categoryId = asRowId(key);
-      if (categoryId === undefined) throw new Refusal(404, `There is no category with the key "${key}".`);
-      const pictureOf = productPicture(request, urls);
-      // "3" and "003" are one category and one kept answer.
-      const kept = await answers.answerInSlices(
-        `productlist ${urls.keyFor(request)} ${categoryId}`,
-        [`category:${categoryId}`],
-        () => {
-          if (catalogue.category(categoryId) === undefined) {
-            throw new Refusal(404, `There is no category with the key "${key}".`);
-          }
-          return jsonListInSlices<ListedProduct>(
-            'product_info',
-            (last) => catalogue.productsAfter(categoryId, last, PAGE_OF_PRODUCTS),
-            (product) => ({
-              id: String(product.id),
-              name: product.name,
-              price: product.price,
-              image_thumb: pictureOf(product),
-              description: product.summary,
-              stock: product.stock,
-            }),
-          );
-        },
-      );
-      return sendKeptAnswer(request, reply, kept);
-    },
-  );
+  api.get(PRODUCT_LIST.path, routeOptions(PRODUCT_LIST), async (request, reply) => {
+    const key = queryOf(request, PRODUCT_LIST).category;
+    const categoryId = asRowId(key);
+    if (categoryId === undefined) throw new Refusal(404, `There is no category with the key "${key}".`);
+    const pictureOf = productPicture(request, urls);
+    // "3" and "003" are one category and one kept answer.
+    const kept = await answers.answerInSlices(
+      `productlist ${urls.keyFor(request)} ${categoryId}`,
+      [`category:${categoryId}`],
+      () => {
+        if (catalogue.category(categoryId) === undefined) {
+          throw new Refusal(404, `There is no category with the key "${key}".`);
+        }
+        return jsonListInSlices<ListedProduct>(
+          'product_info',
+          (last) => catalogue.productsAfter(categoryId, last, PAGE_OF_PRODUCTS),
+          (product) => ({
+            id: String(product.id),
+            name: product.name,
+            price: product.price,
+            image_thumb: pictureOf(product),
+            description: product.summary,
+            stock: product.stock,
+          }),
+        );
+      },
+    );
+    return sendKeptAnswer(request, reply, kept);
+  });
 
-  api.get('/product_details_info', (request, reply) => {
-    const key = requiredText(request, { name: 'product_id', label: 'the product' });
+  api.get(PRODUCT_DETAILS.path, routeOptions(PRODUCT_DETAILS), (request, reply) => {
+    const key = queryOf(request, PRODUCT_DETAILS).product_id;
     const productId = asRowId(key);
     if (productId === undefined) throw new Refusal(404, `There is no product with the key "${key}".`);
     const pictureOf = productPicture(request, urls);

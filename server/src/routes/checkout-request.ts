@@ -1,10 +1,11 @@
-import type { FastifyRequest } from 'fastify';
 import { readPaymentId } from '../http/payment-id.js';
-import { asRowId, optionalText, presentText, requiredText } from '../http/query.js';
+import { asRowId } from '../http/query.js';
+import type { QueryOf } from '../http/route-schema.js';
 import { Refusal } from '../http/refusal.js';
 import type { DeliveryMethod } from '../domain/orders.js';
 import { DELIVERY_METHODS } from '../domain/orders.js';
 import type { OrderLine } from '../store/orders.js';
+import type { PRODUCT_CHECKOUT } from './endpoints.js';
 import { parseCount, wholeNumberValue } from '../whole-number.js';
 
 /**
@@ -28,14 +29,15 @@ export interface CheckoutRequest {
 
 const LIST_NAMES = ['product_id', 'variant_id', 'quantity', 'product_rate', 'total_price'] as const;
 
+export type CheckoutQuery = QueryOf<typeof PRODUCT_CHECKOUT.query>;
+
 /**
- * Reads the checkout query. The order lists arrive comma-joined (product_id=12,15 and variant_id=,
- * for two lines without sizes); the n-th entries of all lists describe one cart line, so the lists
- * must have the same number of entries. `total_price` repeats the unit prices and is not used.
+ * Reads the checkout query, whose parameters its schema has found present. The lists must have the
+ * same number of entries. `total_price` repeats the unit prices and is not used.
  */
-export function readCheckoutRequest(request: FastifyRequest): CheckoutRequest {
-  const customerId = requiredText(request, { name: 'customer_id', label: 'the dealer id' });
-  const grandTotalText = requiredText(request, { name: 'grandtotal', label: 'the order total' });
+export function readCheckoutRequest(query: CheckoutQuery): CheckoutRequest {
+  const customerId = query.customer_id;
+  const grandTotalText = query.grandtotal;
   const grandTotal = parseCount(grandTotalText);
   if (grandTotal === undefined) {
     throw new Refusal(
@@ -43,9 +45,10 @@ export function readCheckoutRequest(request: FastifyRequest): CheckoutRequest {
       `The order total (grandtotal) "${grandTotalText}" is not a whole number of rupees.`,
     );
   }
-  const lists = Object.fromEntries(
-    LIST_NAMES.map((name) => [name, presentText(request, { name, label: `the list ${name}` }).split(',')]),
-  ) as Record<(typeof LIST_NAMES)[number], string[]>;
+  const lists = Object.fromEntries(LIST_NAMES.map((name) => [name, query[name].split(',')])) as Record<
+    (typeof LIST_NAMES)[number],
+    string[]
+  >;
   const lineCount = lists.product_id.length;
   if (LIST_NAMES.some((name) => lists[name].length !== lineCount)) {
     const counts = LIST_NAMES.map((name) => `${name} ${lists[name].length}`).join(', ');
@@ -72,11 +75,9 @@ export function readCheckoutRequest(request: FastifyRequest): CheckoutRequest {
   if (lines.every((line) => line.quantity === 0)) {
     throw new Refusal(400, 'The order holds no pieces: every quantity is 0.');
   }
-  checkDiscount(presentText(request, { name: 'discount', label: 'the discount' }));
-  const deliveryMethod = readDeliveryMethod(request);
-  const gatewayPaymentId = readPaymentId(
-    optionalText(request, { name: 'payment_id', label: 'the payment id' }),
-  );
+  checkDiscount(query.discount);
+  const deliveryMethod = readDeliveryMethod(query.delivery_method);
+  const gatewayPaymentId = readPaymentId(query.payment_id);
   if (gatewayPaymentId !== undefined && deliveryMethod !== DELIVERY_METHODS.paidOnline) {
     throw new Refusal(400, 'A payment id (payment_id) belongs to an order paid online (delivery method 1).');
   }
@@ -108,8 +109,7 @@ function checkDiscount(discount: string): void {
   }
 }
 
-function readDeliveryMethod(request: FastifyRequest): DeliveryMethod {
-  const text = requiredText(request, { name: 'delivery_method', label: 'the delivery method' });
+function readDeliveryMethod(text: string): DeliveryMethod {
   if (text === String(DELIVERY_METHODS.paidOnline)) return DELIVERY_METHODS.paidOnline;
   if (text === String(DELIVERY_METHODS.cashOnDelivery)) return DELIVERY_METHODS.cashOnDelivery;
   throw new Refusal(400, `Delivery method "${text}" is neither 1 (paid online) nor 2 (cash on delivery).`);

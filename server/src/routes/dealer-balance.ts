@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { knownDealerId, statusRefusal } from './known-dealer.js';
+import { queryOf, routeOptions } from '../http/route-schema.js';
+import { DEALER_BALANCE } from './endpoints.js';
+import { knownDealerId } from './known-dealer.js';
 
 export function registerBalanceRoutes(api: FastifyInstance, context: ServerContext): void {
   const { credit } = context;
@@ -9,8 +11,9 @@ export function registerBalanceRoutes(api: FastifyInstance, context: ServerConte
    * What the dealer owes by the ledger (below 0: paid in advance), the credit limit for orders on
    * cash on delivery where the staff set one, and what is left of it.
    */
-  api.get('/dealer_balance', { config: { refusalShape: statusRefusal } }, (request) => {
-    const { owed, creditLimit } = credit.balanceOf(knownDealerId(request, context));
+  api.get(DEALER_BALANCE.path, routeOptions(DEALER_BALANCE), (request) => {
+    const dealerId = knownDealerId(queryOf(request, DEALER_BALANCE).user_id, context);
+    const { owed, creditLimit } = credit.balanceOf(dealerId);
     return {
       status: 1,
       balance_info: {

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { requiredText, asRowId } from '../http/query.js';
+import { asRowId } from '../http/query.js';
 import { Refusal } from '../http/refusal.js';
+import { queryOf, routeOptions } from '../http/route-schema.js';
 import type { ServerContext } from '../context.js';
 import { productPicture } from './catalogue.js';
-import { knownDealerId, statusRefusal } from './known-dealer.js';
+import { ORDER_AGAIN } from './endpoints.js';
+import { knownDealerId } from './known-dealer.js';
 
 export function registerOrderAgainRoutes(api: FastifyInstance, context: ServerContext): void {
   const { orderAgain, urls } = context;
@@ -12,9 +14,10 @@ export function registerOrderAgainRoutes(api: FastifyInstance, context: ServerCo
    * The lines of one of the dealer's orders at today's prices and sizes, each with what changed: a
    * product withdrawn or a size gone (`state`), the price then (`price_then`) and today's stock.
    */
-  api.get('/order_again', { config: { refusalShape: statusRefusal } }, (request) => {
-    const dealerId = knownDealerId(request, context);
-    const key = requiredText(request, { name: 'order_id', label: 'the order' });
+  api.get(ORDER_AGAIN.path, routeOptions(ORDER_AGAIN), (request) => {
+    const query = queryOf(request, ORDER_AGAIN);
+    const dealerId = knownDealerId(query.user_id, context);
+    const key = query.order_id;
     const orderId = asRowId(key);
     if (orderId === undefined) throw new Refusal(404, `You have no order with the number ${key}.`);
     const pictureOf = productPicture(request, urls);

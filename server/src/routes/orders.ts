@@ -3,16 +3,12 @@ import { owedForOrders } from '../domain/orders.js';
 import { formatInstant } from '../http/dates.js';
 import { sendKeptAnswer } from '../http/json-reply.js';
 import { Refusal } from '../http/refusal.js';
-import { userIdFromQuery } from '../http/user-id.js';
+import { queryOf, routeOptions } from '../http/route-schema.js';
 import type { ServerContext } from '../context.js';
 import type { PlacedOrder } from '../store/orders.js';
 import { readCheckoutRequest } from './checkout-request.js';
+import { nothingToShowAnswer, ORDER_INFO, ORDER_LEDGER, PRODUCT_CHECKOUT } from './endpoints.js';
 import { orderRecord } from './order-records.js';
-
-/** The app reads a first record with status 0 as "nothing to show". */
-const nothingToShow = (message?: string): unknown => ({
-  order_info: [message === undefined ? { status: 0 } : { status: 0, message }],
-});
 
 export function registerOrderRoutes(api: FastifyInstance, context: ServerContext): void {
   const { dealers, orders, payments, timeZone, answers, credit } = context;
@@ -28,28 +24,24 @@ export function registerOrderRoutes(api: FastifyInstance, context: ServerContext
    * pieces waiting for restocking. Refused are an order that cannot be read, and one on cash on
    * delivery beyond the dealer's credit limit.
    */
-  api.get(
-    '/product_checkout',
-    { config: { refusalShape: (message) => ({ status: 0, message }) } },
-    (request) => {
-      const checkout = readCheckoutRequest(request);
-      const dealerId = knownDealer(checkout.customerId);
-      const placed = credit.placeWithinLimit({
-        dealerId,
-        deliveryMethod: checkout.deliveryMethod,
-        lines: checkout.lines,
-        grandTotal: checkout.grandTotal,
-        gatewayPaymentId: checkout.gatewayPaymentId,
-      });
-      return { status: 1, order_id: String(placed.id), message: placedMessage(placed) };
-    },
-  );
+  api.get(PRODUCT_CHECKOUT.path, routeOptions(PRODUCT_CHECKOUT), (request) => {
+    const checkout = readCheckoutRequest(queryOf(request, PRODUCT_CHECKOUT));
+    const dealerId = knownDealer(checkout.customerId);
+    const placed = credit.placeWithinLimit({
+      dealerId,
+      deliveryMethod: checkout.deliveryMethod,
+      lines: checkout.lines,
+      grandTotal: checkout.grandTotal,
+      gatewayPaymentId: checkout.gatewayPaymentId,
+    });
+    return { status: 1, order_id: String(placed.id), message: placedMessage(placed) };
+  });
 
-  api.get('/order_info', { config: { refusalShape: nothingToShow } }, (request, reply) => {
-    const dealerId = userIdFromQuery(request);
+  api.get(ORDER_INFO.path, routeOptions(ORDER_INFO), (request, reply) => {
+    const dealerId = queryOf(request, ORDER_INFO).user_id;
     const kept = answers.answer(`order_info ${dealerId}`, [`dealer:${dealerId}`], () => {
       const dealerOrders = orders.ordersOf(knownDealer(dealerId), 'newestFirst');
-      if (dealerOrders.length === 0) return nothingToShow();
+      if (dealerOrders.length === 0) return nothingToShowAnswer();
       return { order_info: dealerOrders.map((order) => orderRecord(order, timeZone)) };
     });
     return sendKeptAnswer(request, reply, kept);
@@ -59,12 +51,12 @@ export function registerOrderRoutes(api: FastifyInstance, context: ServerContext
    * The ledger's total is what the dealer owes: orders on cash on delivery (not cancelled) less the
    * payments made. Orders paid online were settled at the gateway and add nothing.
    */
-  api.get('/order_ledger', { config: { refusalShape: nothingToShow } }, (request, reply) => {
-    const dealerId = userIdFromQuery(request);
+  api.get(ORDER_LEDGER.path, routeOptions(ORDER_LEDGER), (request, reply) => {
+    const dealerId = queryOf(request, ORDER_LEDGER).user_id;
     const kept = answers.answer(`order_ledger ${dealerId}`, [`dealer:${dealerId}`], () => {
       const dealerOrders = orders.ordersOf(knownDealer(dealerId), 'oldestFirst');
       const dealerPayments = payments.paymentsOf(dealerId);
-      if (dealerOrders.length === 0 && dealerPayments.length === 0) return nothingToShow();
+      if (dealerOrders.length === 0 && dealerPayments.length === 0) return nothingToShowAnswer();
       return {
         order_info: {
           '0': { status: 1 },

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { optionalText, presentText } from '../http/query.js';
 import { Refusal } from '../http/refusal.js';
+import { queryOf, routeOptions } from '../http/route-schema.js';
 import type { ServerContext } from '../context.js';
 import { productPicture } from './catalogue.js';
-import { statusRefusal } from './known-dealer.js';
+import { PRODUCT_SEARCH } from './endpoints.js';
 
 export const SEARCH_LIMIT = { standard: 30, most: 50 } as const;
 
@@ -14,9 +14,8 @@ export function registerSearchRoutes(api: FastifyInstance, context: ServerContex
    * Products of every category whose name, other names, sizes or description hold words starting with
    * the words of `query`, best first, as product records of the product list with their category.
    */
-  api.get('/product_search', { config: { refusalShape: statusRefusal } }, (request) => {
-    const query = presentText(request, { name: 'query', label: 'the words to search for' });
-    const limitText = optionalText(request, { name: 'limit', label: 'the number of products' });
+  api.get(PRODUCT_SEARCH.path, routeOptions(PRODUCT_SEARCH), (request) => {
+    const { query, limit: limitText } = queryOf(request, PRODUCT_SEARCH);
     const limit = limitText === undefined ? SEARCH_LIMIT.standard : Number(limitText);
     if (!Number.isInteger(limit) || limit < 1 || limit > SEARCH_LIMIT.most) {
       throw new Refusal(400, `The number of products (limit) must be between 1 and ${SEARCH_LIMIT.most}.`);

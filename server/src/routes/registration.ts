@@ -10,7 +10,8 @@ import {
 import { AttemptLimit, takeAll } from '../http/attempt-limit.js';
 import type { ServerLimits } from '../http/limits.js';
 import { readForm, registerFormRoutes } from '../http/multipart-form.js';
-import { asRowId, requiredText } from '../http/query.js';
+import { asRowId } from '../http/query.js';
+import { queryOf, routeOptions } from '../http/route-schema.js';
 import { Refusal } from '../http/refusal.js';
 import type { PendingUpload, SpooledFile } from '../media/upload-store.js';
 import { hashPassword, textsEqualInConstantTime, verifyPassword } from '../passwords.js';
@@ -19,6 +20,7 @@ import type { DealerParticulars, DocumentKind } from '../domain/dealer-fields.js
 import { DOCUMENT_KINDS, DOCUMENT_LABELS } from '../domain/dealer-fields.js';
 import type { DealerProfile } from '../store/dealers.js';
 import { newDealerId } from '../store/dealers.js';
+import { CITY_LIST, STATE_LIST, UPDATE_CUSTOMER, USER_REGISTRATION } from './endpoints.js';
 
 export function registerRegistrationRoutes(
   api: FastifyInstance,
@@ -34,48 +36,36 @@ export function registerRegistrationRoutes(
     what: 'registrations from this network',
   });
 
-  api.get('/state_list', { config: { refusalShape: (message) => ({ state_info: [], message }) } }, () => ({
+  api.get(STATE_LIST.path, routeOptions(STATE_LIST), () => ({
     state_info: places.states().map((state) => ({ id: String(state.id), name: state.name })),
   }));
 
-  api.get(
-    '/city_list',
-    { config: { refusalShape: (message) => ({ city_info: [], message }) } },
-    (request) => {
-      const key = requiredText(request, { name: 'state_id', label: 'the state' });
-      const stateId = asRowId(key);
-      if (stateId === undefined || places.state(stateId) === undefined) {
-        throw new Refusal(404, `There is no state with the key "${key}".`);
-      }
-      return {
-        city_info: places.citiesOf(stateId).map((city) => ({ id: String(city.id), name: city.name })),
-      };
-    },
-  );
+  api.get(CITY_LIST.path, routeOptions(CITY_LIST), (request) => {
+    const key = queryOf(request, CITY_LIST).state_id;
+    const stateId = asRowId(key);
+    if (stateId === undefined || places.state(stateId) === undefined) {
+      throw new Refusal(404, `There is no state with the key "${key}".`);
+    }
+    return {
+      city_info: places.citiesOf(stateId).map((city) => ({ id: String(city.id), name: city.name })),
+    };
+  });
 
   registerFormRoutes(api, (forms) => {
-    forms.post(
-      '/userregistration',
-      // A refusal says why in the answer's shape, under its own 4xx status: the wizard shows the message and
-      // keeps what the dealer entered.
-      { config: { refusalShape: (message) => [{ message }] } },
-      async (request) => {
-        // Counted before the form is read, so a refused client costs no more than its headers.
-        takeAll(request, [registrations]);
-        return [
-          { message: await register(context, await readForm(request, DOCUMENT_KINDS.length, spoolPath)) },
-        ];
-      },
-    );
+    // A refusal says why in the answer's shape, under its own 4xx status: the wizard shows the message and
+    // keeps what the dealer entered.
+    forms.post(USER_REGISTRATION.path, routeOptions(USER_REGISTRATION), async (request) => {
+      // Counted before the form is read, so a refused client costs no more than its headers.
+      takeAll(request, [registrations]);
+      return [
+        { message: await register(context, await readForm(request, DOCUMENT_KINDS.length, spoolPath)) },
+      ];
+    });
 
-    forms.post(
-      '/updatecustomer',
-      { config: { refusalShape: (message) => ({ status: 0, message }) } },
-      async (request) => ({
-        status: 1,
-        message: await updateProfile(context, await readForm(request, DOCUMENT_KINDS.length, spoolPath)),
-      }),
-    );
+    forms.post(UPDATE_CUSTOMER.path, routeOptions(UPDATE_CUSTOMER), async (request) => ({
+      status: 1,
+      message: await updateProfile(context, await readForm(request, DOCUMENT_KINDS.length, spoolPath)),
+    }));
   });
 }
 

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AttemptLimit, takeAll } from '../http/attempt-limit.js';
 import type { ServerLimits } from '../http/limits.js';
-import { requiredText } from '../http/query.js';
+import { queryOf, routeOptions } from '../http/route-schema.js';
 import { Refusal } from '../http/refusal.js';
-import { userIdFromQuery } from '../http/user-id.js';
 import { spendVerificationTime, verifyPassword } from '../passwords.js';
 import type { ServerContext } from '../context.js';
 import { DEALER_TEXT_FIELDS, DOCUMENT_KINDS, emailKey } from '../domain/dealer-fields.js';
 import type { DealerProfile } from '../store/dealers.js';
+import { LOGIN, USER_INFO } from './endpoints.js';
 
 const loginAnswer = (userId: string | null, message: string): unknown => ({
   user_info: [{ user_id: userId, message }],
@@ -39,35 +39,26 @@ export function registerSessionRoutes(
     }),
   ];
 
-  api.get(
-    '/login',
-    { config: { refusalShape: (message) => loginAnswer(null, message) } },
-    async (request) => {
-      const email = requiredText(request, { name: 'email', label: 'your e-mail address' });
-      const password = requiredText(request, { name: 'password', label: 'your password' });
-      const attempt = takeAll(request, loginLimits);
-      const dealer = dealers.loginRecord(email);
-      if (dealer === undefined) {
-        await spendVerificationTime(password);
-        return loginAnswer(null, WRONG_LOGIN);
-      }
-      if (!(await verifyPassword(password, dealer.passwordHash))) return loginAnswer(null, WRONG_LOGIN);
-      attempt.giveBack();
-      // Told only to someone who knows the password, so the standing of an account does not leak.
-      if (dealer.standing === 'suspended') return loginAnswer(null, SUSPENDED_LOGIN);
-      return loginAnswer(dealer.id, `Welcome, ${dealer.ownerName}!`);
-    },
-  );
+  api.get(LOGIN.path, routeOptions(LOGIN), async (request) => {
+    const { email, password } = queryOf(request, LOGIN);
+    const attempt = takeAll(request, loginLimits);
+    const dealer = dealers.loginRecord(email);
+    if (dealer === undefined) {
+      await spendVerificationTime(password);
+      return loginAnswer(null, WRONG_LOGIN);
+    }
+    if (!(await verifyPassword(password, dealer.passwordHash))) return loginAnswer(null, WRONG_LOGIN);
+    attempt.giveBack();
+    // Told only to someone who knows the password, so the standing of an account does not leak.
+    if (dealer.standing === 'suspended') return loginAnswer(null, SUSPENDED_LOGIN);
+    return loginAnswer(dealer.id, `Welcome, ${dealer.ownerName}!`);
+  });
 
-  api.get(
-    '/user_info',
-    { config: { refusalShape: (message) => ({ user_info: [], message }) } },
-    (request) => {
-      const profile = dealers.profile(userIdFromQuery(request));
-      if (profile === undefined) throw new Refusal(404, 'No dealer has this id. Log in again.');
-      return { user_info: [profileRecord(request, profile, context)] };
-    },
-  );
+  api.get(USER_INFO.path, routeOptions(USER_INFO), (request) => {
+    const profile = dealers.profile(queryOf(request, USER_INFO).user_id);
+    if (profile === undefined) throw new Refusal(404, 'No dealer has this id. Log in again.');
+    return { user_info: [profileRecord(request, profile, context)] };
+  });
 }
 
 /**

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { readForm, registerFormRoutes } from '../http/multipart-form.js';
 import { Refusal } from '../http/refusal.js';
+import { routeOptions } from '../http/route-schema.js';
 import { sendStoredFile } from '../http/stored-file.js';
 import type { ServerContext } from '../context.js';
 import type { ServerLimits } from '../http/limits.js';
-
-const uploadAnswer = (text: string): unknown => ({ upload_order: [{ success: text }] });
+import { uploadAnswer, UPLOAD_ORDER } from './endpoints.js';
 
 export const ORDER_PHOTO_RECEIVED =
   'Thank you! We have received the photo of your order and will call you to confirm it.';
@@ -36,8 +36,7 @@ export function registerUploadRoutes(
   };
 
   registerFormRoutes(api, (forms) => {
-    // The dashboard shows the `success` text whatever it says, so a refusal is worded for the dealer there.
-    forms.post('/upload_order', { config: { refusalShape: uploadAnswer } }, async (request) => {
+    forms.post(UPLOAD_ORDER.path, routeOptions(UPLOAD_ORDER), async (request) => {
       const form = await readForm(request, 1, () => uploads.spoolPath());
       const userId = form.one('user_id') ?? '';
       if (userId === '') throw new Refusal(400, 'The photo could not be sent: the dealer id is missing.');
