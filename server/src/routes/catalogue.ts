@@ -43,14 +43,7 @@ export function registerCatalogueRoutes(api: FastifyInstance, context: ServerCon
         return jsonListInSlices<ListedProduct>(
           'product_info',
           (last) => catalogue.productsAfter(categoryId, last, PAGE_OF_PRODUCTS),
-          (product) => ({
-            id: String(product.id),
-            name: product.name,
-            price: product.price,
-            image_thumb: pictureOf(product),
-            description: product.summary,
-            stock: product.stock,
-          }),
+          (product) => productRecord(product, pictureOf),
         );
       },
     );
@@ -114,4 +107,19 @@ export function productPicture(
     product.pictureUpload === null
       ? pictureUrl(product.picture)
       : urls.upload(request, product.pictureUpload);
+}
+
+/** A product as the product list and the search answer it. */
+export function productRecord(
+  product: ProductSummary,
+  pictureOf: (product: ProductSummary) => string,
+): Record<string, unknown> {
+  return {
+    id: String(product.id),
+    name: product.name,
+    price: product.price,
+    image_thumb: pictureOf(product),
+    description: product.summary,
+    stock: product.stock,
+  };
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Refusal } from '../http/refusal.js';
 import { queryOf, routeOptions } from '../http/route-schema.js';
 import type { ServerContext } from '../context.js';
-import { productPicture } from './catalogue.js';
+import { productPicture, productRecord } from './catalogue.js';
 import { PRODUCT_SEARCH } from './endpoints.js';
 
 export const SEARCH_LIMIT = { standard: 30, most: 50 } as const;
@@ -25,12 +25,7 @@ export function registerSearchRoutes(api: FastifyInstance, context: ServerContex
     return {
       status: 1,
       product_info: search.find(query, limit).map((product) => ({
-        id: String(product.id),
-        name: product.name,
-        price: product.price,
-        image_thumb: pictureOf(product),
-        description: product.summary,
-        stock: product.stock,
+        ...productRecord(product, pictureOf),
         category_id: String(product.categoryId),
         category_name: product.categoryName,
       })),
