@@ -48,8 +48,23 @@ export interface JsonAnswer {
   readonly body: unknown;
 }
 
+/** A file the server made (a PDF), as received. */
+export interface DocumentAnswer {
+  readonly bytes: Uint8Array;
+  readonly contentType: string;
+}
+
 /** What the endpoint functions need from the client; tests may hand them their own. */
 export interface RequestSender {
+  /**
+   * A GET whose answer is a file of the given content type; any other answer is a failure, an
+   * error status with the server's JSON `message` a refusal in its words.
+   */
+  getDocument(
+    endpoint: Endpoint,
+    parameters: readonly QueryParameter[],
+    contentType: string,
+  ): Promise<ApiResult<DocumentAnswer>>;
   getJson(endpoint: Endpoint, parameters?: readonly QueryParameter[]): Promise<ApiResult<unknown>>;
   /** As `getJson`, keeping the status beside the body. */
   getJsonAnswer(endpoint: Endpoint, parameters?: readonly QueryParameter[]): Promise<ApiResult<JsonAnswer>>;
@@ -94,6 +109,43 @@ export class ApiClient implements RequestSender {
     try {
       const init = { method: 'GET', headers: { ...JSON_HEADER_SET } };
       return await this.send(endpoint, address.value, init, false, deadline);
+    } finally {
+      deadline.end();
+    }
+  }
+
+  async getDocument(
+    endpoint: Endpoint,
+    parameters: readonly QueryParameter[],
+    contentType: string,
+  ): Promise<ApiResult<DocumentAnswer>> {
+    const address = buildAddress(this.baseUrl, endpoint, parameters);
+    if (address.kind === 'failed') return this.fail(endpoint, { kind: 'notSent', detail: address.reason });
+    const deadline = new Deadline(this.timeLimits.getMs);
+    const fetchFn = this.fetchFn;
+    try {
+      const response = await fetchFn(address.value, {
+        method: 'GET',
+        headers: { ...JSON_HEADER_SET },
+        signal: deadline.signal,
+      });
+      const received = response.headers.get('content-type') ?? '';
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      if (isSuccess(response.status) && received.split(';')[0]?.trim() === contentType) {
+        return ok({ bytes, contentType });
+      }
+      let body: unknown;
+      try {
+        body = JSON.parse(new TextDecoder().decode(bytes)) as unknown;
+      } catch {
+        return this.fail(endpoint, { kind: 'notJson', status: response.status });
+      }
+      if (!isSuccess(response.status)) return this.fail(endpoint, refusal(response.status, body));
+      return this.fail(endpoint, { kind: 'unreadable', detail: `the answer is not ${contentType}` });
+    } catch (error) {
+      if (deadline.expired) return this.fail(endpoint, deadline.failure);
+      const detail = withoutAddress(describeError(error), address.value, endpoint);
+      return this.fail(endpoint, { kind: 'unreachable', detail });
     } finally {
       deadline.end();
     }

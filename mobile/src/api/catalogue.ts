@@ -58,17 +58,24 @@ export function readCategoryListAnswer(body: unknown): ApiResult<CategoryRecord[
   );
 }
 
+/** One product record of a list of products. */
+export function readProductRecord(record: JsonObject): ProductRecord {
+  return {
+    id: textMember(record, 'id'),
+    name: textMember(record, 'name'),
+    price: textMember(record, 'price'),
+    image_thumb: textMember(record, 'image_thumb'),
+    description: optionalTextMember(record, 'description'),
+    stock: optionalCountMember(record, 'stock'),
+  };
+}
+
 /** An answer without `product_info` is an empty list: no products to show. */
 export function readProductListAnswer(body: unknown): ApiResult<ProductRecord[]> {
   return decodeAnswer(body, () =>
-    objects(optionalArrayMember(asObject(body, 'the answer'), 'product_info'), 'product').map((record) => ({
-      id: textMember(record, 'id'),
-      name: textMember(record, 'name'),
-      price: textMember(record, 'price'),
-      image_thumb: textMember(record, 'image_thumb'),
-      description: optionalTextMember(record, 'description'),
-      stock: optionalCountMember(record, 'stock'),
-    })),
+    objects(optionalArrayMember(asObject(body, 'the answer'), 'product_info'), 'product').map(
+      readProductRecord,
+    ),
   );
 }
 

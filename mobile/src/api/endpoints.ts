@@ -17,6 +17,12 @@ export const ENDPOINTS = [
   'order_ledger',
   'customepayment',
   'upload_order',
+  // Beside the endpoints every server answers, those of the distributor's own server:
+  'product_search',
+  'dealer_balance',
+  'order_again',
+  'statement_pdf',
+  'invoice_pdf',
 ] as const;
 
 export type Endpoint = (typeof ENDPOINTS)[number];

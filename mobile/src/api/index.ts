@@ -25,6 +25,10 @@ import {
 } from './registration';
 import { login, user_info, type LoginOutcome, type ProfileRecord } from './session';
 import { upload_order, type OrderUpload, type UploadOutcome } from './uploads';
+import { dealer_balance, type DealerBalance } from './balance';
+import { invoice_pdf, statement_pdf, type PdfDocument } from './documents';
+import { order_again, type AgainLineRecord } from './order-again';
+import { product_search, type FoundProductRecord } from './search';
 
 /** Every server call of the app, one function per endpoint, named as the server names it. */
 export interface Api {
@@ -42,6 +46,11 @@ export interface Api {
   order_ledger(userId: string): Promise<ApiResult<Ledger>>;
   customepayment(report: PaymentReport): Promise<ApiResult<unknown>>;
   upload_order(upload: OrderUpload): Promise<ApiResult<UploadOutcome>>;
+  product_search(query: string): Promise<ApiResult<FoundProductRecord[]>>;
+  dealer_balance(userId: string): Promise<ApiResult<DealerBalance>>;
+  order_again(userId: string, orderId: string): Promise<ApiResult<AgainLineRecord[]>>;
+  statement_pdf(userId: string, from: string, to: string): Promise<ApiResult<PdfDocument>>;
+  invoice_pdf(userId: string, orderId: string): Promise<ApiResult<PdfDocument>>;
 }
 
 export function createApi(client: RequestSender): Api {
@@ -60,6 +69,11 @@ export function createApi(client: RequestSender): Api {
     order_ledger: (userId) => order_ledger(client, userId),
     customepayment: (report) => customepayment(client, report),
     upload_order: (upload) => upload_order(client, upload),
+    product_search: (query) => product_search(client, query),
+    dealer_balance: (userId) => dealer_balance(client, userId),
+    order_again: (userId, orderId) => order_again(client, userId, orderId),
+    statement_pdf: (userId, from, to) => statement_pdf(client, userId, from, to),
+    invoice_pdf: (userId, orderId) => invoice_pdf(client, userId, orderId),
   };
 }
 
@@ -68,6 +82,7 @@ export {
   ApiClient,
   type ApiClientOptions,
   type FetchFunction,
+  type DocumentAnswer,
   type JsonAnswer,
   type PostFormOptions,
   type QueryParameter,
@@ -102,3 +117,7 @@ export {
 export type { LoginOutcome, ProfileRecord } from './session';
 export type { OrderUpload, UploadOutcome } from './uploads';
 export { wholeNumberValue } from './whole-number';
+export type { DealerBalance } from './balance';
+export type { PdfDocument } from './documents';
+export type { AgainLineRecord, AgainState } from './order-again';
+export type { FoundProductRecord } from './search';

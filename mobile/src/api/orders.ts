@@ -22,6 +22,8 @@ export interface OrderItemRecord {
 }
 
 export interface OrderRecord {
+  /** The server's number of the order, for its invoice and for ordering it again; undefined when it sends none. */
+  readonly order_id?: string;
   readonly date: ShownValue;
   readonly total_amount: ShownValue;
   readonly total_discount: ShownValue;
@@ -48,7 +50,9 @@ export type Ledger =
     };
 
 function readOrder(record: JsonObject): OrderRecord {
+  const orderId = record.order_id;
   return {
+    order_id: typeof orderId === 'string' || typeof orderId === 'number' ? String(orderId) : undefined,
     date: shownMember(record, 'date'),
     total_amount: shownMember(record, 'total_amount'),
     total_discount: shownMember(record, 'total_discount'),

@@ -11,6 +11,7 @@ import { createKeyValueStore } from '../platform/key-value-store';
 import { languageSupport } from '../platform/language-support';
 import { phoneLanguages } from '../platform/phone-languages';
 import { ensurePluralRules } from '../platform/plural-rules';
+import { saveDocument } from '../platform/save-document';
 import type { DebugLog, Timers } from '../platform/ports';
 import { AlertService } from '../screen/alert-service';
 import { BackButtonChain } from '../screen/back-button';
@@ -88,6 +89,7 @@ export function createAppDeps(ref: NavigationContainerRefWithCurrent<RouteParamL
     cart,
     paidOrders,
     texts,
+    saveDocument,
   };
   return { deps, attachBackButton: () => backButton.attach(backPressSource) };
 }

@@ -1,3 +1,5 @@
+import type { Result } from '../result';
+
 /**
  * The small interfaces over what the phone (or the browser) provides. Screens and stores
  * see only these; each has a phone implementation, a web implementation and test fakes.
@@ -137,3 +139,13 @@ export interface LanguageSupport {
   /** Marks the language as the one shown. */
   shown(language: string): void;
 }
+
+/** A file the app hands on to the dealer: a PDF the server made. */
+export interface SavedDocument {
+  readonly bytes: Uint8Array;
+  readonly fileName: string;
+  readonly contentType: string;
+}
+
+/** Web: the browser downloads the file. Phone: the share sheet offers it to other apps. */
+export type SaveDocument = (document: SavedDocument) => Promise<Result<void>>;

@@ -1,7 +1,7 @@
 import type { Api } from '../api';
 import type { Texts } from '../i18n/texts';
 import type { GatewayCheckout } from '../gateway';
-import type { DebugLog, ImagePicker, Timers } from '../platform/ports';
+import type { DebugLog, ImagePicker, SaveDocument, Timers } from '../platform/ports';
 import type { Settings } from '../settings';
 import type { CartStore } from '../stores/cart-store';
 import type { PaidOrderOutbox } from '../stores/paid-order-outbox';
@@ -33,4 +33,6 @@ export interface Deps {
   paidOrders: PaidOrderOutbox;
   /** The texts in the dealer's language, and the language's choice. */
   texts: Texts;
+  /** Hands a PDF on to the dealer: a download on the web, the share sheet on the phone. */
+  saveDocument: SaveDocument;
 }

@@ -13,6 +13,7 @@ import { LanguageSwitch } from '../screen/LanguageSwitch';
 import { useScreen } from '../screen/use-screen';
 import { colors, fontSize, spacing } from '../ui/theme';
 import { AmountDialog } from './AmountDialog';
+import { BalanceCard } from './BalanceCard';
 import { DashboardScreen } from './dashboard-screen';
 
 interface TileProps {
@@ -74,6 +75,7 @@ export function DashboardView() {
       }
     >
       <ScrollView contentContainerStyle={styles.content}>
+        <BalanceCard balance={state.balance} />
         <View style={styles.row}>
           <Tile label={t('dashboard.makeOrder')} picture={makeorder} onPress={() => screen.makeOrder()} />
           <Tile

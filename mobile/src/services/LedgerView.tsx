@@ -1,14 +1,15 @@
 import { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { shownText, type OrderRecord, type PaymentRecord } from '../api';
 import { Frame } from '../screen/Frame';
 import { useScreen } from '../screen/use-screen';
 import { ItemList } from '../ui/ItemList';
 import { colors, fontSize, spacing } from '../ui/theme';
 import { LedgerScreen, ledgerRows, totalText, type LedgerRow } from './ledger-screen';
-import { OrderRow } from './OrderRow';
+import { OrderRow, type OrderAction } from './OrderRow';
 import { ProductListPanel } from './ProductListPanel';
 import { useTexts } from '../i18n/use-texts';
+import { StatementPanel } from './StatementPanel';
 
 const TOTAL_BAR_HEIGHT = 52;
 
@@ -32,6 +33,10 @@ export function LedgerView() {
     [state.dataSource, state.paymentSource],
   );
   const showProducts = useCallback((order: OrderRecord) => screen.showProducts(order), [screen]);
+  const actions = useMemo<OrderAction[]>(
+    () => [{ label: t('orderAgain.invoice'), onPress: (order) => screen.downloadInvoice(order) }],
+    [screen, t],
+  );
   const renderRow = useCallback(
     ({ item }: { item: LedgerRow }) => {
       switch (item.kind) {
@@ -44,12 +49,14 @@ export function LedgerView() {
         case 'note':
           return <Text style={styles.note}>{t(item.text)}</Text>;
         case 'order':
-          return <OrderRow order={item.order} showStatus={false} onProductList={showProducts} />;
+          return (
+            <OrderRow order={item.order} showStatus={false} onProductList={showProducts} actions={actions} />
+          );
         case 'payment':
           return <PaymentRow payment={item.payment} />;
       }
     },
-    [showProducts, t],
+    [showProducts, actions, t],
   );
   return (
     <Frame screen={screen} busy={state.isLoading} background={colors.lightGrey}>
@@ -58,6 +65,16 @@ export function LedgerView() {
         renderItem={renderRow}
         keyExtractor={rowKey}
         emptyText=""
+        header={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('statement.open')}
+            onPress={() => screen.openStatement()}
+            style={styles.statement}
+          >
+            <Text style={styles.statementText}>{t('statement.open')}</Text>
+          </Pressable>
+        }
         // Room to scroll the last row clear of the total bar.
         footer={<View style={styles.endSpace} />}
       />
@@ -70,6 +87,15 @@ export function LedgerView() {
         visible={state.detailModal}
         items={state.detailData}
         onClose={() => screen.closeProducts()}
+      />
+      <StatementPanel
+        visible={state.statementPanel}
+        from={state.statementFrom}
+        to={state.statementTo}
+        onChangeFrom={(text) => screen.setStatementFrom(text)}
+        onChangeTo={(text) => screen.setStatementTo(text)}
+        onDownload={() => screen.downloadStatement()}
+        onClose={() => screen.closeStatement()}
       />
     </Frame>
   );
@@ -104,4 +130,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
   },
   totalText: { color: colors.white, fontSize: fontSize.md, fontWeight: 'bold' },
+  statement: {
+    alignSelf: 'flex-end',
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+  },
+  statementText: { color: colors.accent, fontSize: fontSize.md, fontWeight: 'bold' },
 });

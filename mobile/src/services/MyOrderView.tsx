@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import type { OrderRecord } from '../api';
 import { Frame } from '../screen/Frame';
@@ -6,7 +6,7 @@ import { useScreen } from '../screen/use-screen';
 import { ItemList } from '../ui/ItemList';
 import { colors, fontSize, spacing } from '../ui/theme';
 import { MyOrderScreen } from './my-order-screen';
-import { OrderRow } from './OrderRow';
+import { OrderRow, type OrderAction } from './OrderRow';
 import { ProductListPanel } from './ProductListPanel';
 import { useTexts } from '../i18n/use-texts';
 
@@ -16,9 +16,18 @@ export function MyOrderView() {
   const [screen, state] = useScreen(MyOrderScreen);
   const { t } = useTexts();
   const showProducts = useCallback((order: OrderRecord) => screen.showProducts(order), [screen]);
+  const actions = useMemo<OrderAction[]>(
+    () => [
+      { label: t('orderAgain.button'), onPress: (order) => screen.orderAgain(order) },
+      { label: t('orderAgain.invoice'), onPress: (order) => screen.downloadInvoice(order) },
+    ],
+    [screen, t],
+  );
   const renderOrder = useCallback(
-    ({ item }: { item: OrderRecord }) => <OrderRow order={item} showStatus onProductList={showProducts} />,
-    [showProducts],
+    ({ item }: { item: OrderRecord }) => (
+      <OrderRow order={item} showStatus onProductList={showProducts} actions={actions} />
+    ),
+    [showProducts, actions],
   );
   return (
     <Frame screen={screen} busy={state.isLoading} background={colors.lightGrey}>

@@ -9,6 +9,13 @@ interface OrderRowProps {
   /** The order status screen shows the status line; the ledger does not. */
   showStatus: boolean;
   onProductList: (order: OrderRecord) => void;
+  /** Further text buttons after "Product List", each given the order. */
+  actions?: readonly OrderAction[];
+}
+
+export interface OrderAction {
+  label: string;
+  onPress: (order: OrderRecord) => void;
 }
 
 function Line({ label, value }: { label: string; value: string }) {
@@ -21,7 +28,7 @@ function Line({ label, value }: { label: string; value: string }) {
 }
 
 /** One order as the server sent it: date, total, status, discount and its product list. */
-export const OrderRow = memo(function OrderRow({ order, showStatus, onProductList }: OrderRowProps) {
+export const OrderRow = memo(function OrderRow({ order, showStatus, onProductList, actions }: OrderRowProps) {
   const { t } = useTexts();
   return (
     <View style={styles.row}>
@@ -41,6 +48,24 @@ export const OrderRow = memo(function OrderRow({ order, showStatus, onProductLis
       >
         <Text style={styles.productListText}>{t('orders.productList')}</Text>
       </Pressable>
+      {actions !== undefined && actions.length > 0 && (order.order_id ?? '') !== '' && (
+        <View style={styles.actions}>
+          {actions.map((action) => (
+            <Pressable
+              key={action.label}
+              accessibilityRole="button"
+              accessibilityLabel={t('orderAgain.actionLabel', {
+                action: action.label,
+                order: order.order_id ?? '',
+              })}
+              onPress={() => action.onPress(order)}
+              style={styles.action}
+            >
+              <Text style={styles.productListText}>{action.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
     </View>
   );
 });
@@ -67,4 +92,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   productListText: { color: colors.accent, fontSize: fontSize.md, fontWeight: 'bold' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', borderTopWidth: 1, borderTopColor: colors.line },
+  action: { minHeight: 48, justifyContent: 'center', paddingRight: spacing.xl },
 });

@@ -44,7 +44,10 @@ function openDashboard(
   return { deps, screen, fakes: deps.fakes };
 }
 
+const BALANCE = `${MOUNT}dealer_balance`;
 const payments = () => server.requests.filter((request) => request.path === PAYMENT);
+/** What the dashboard sent besides the balance it reads on showing. */
+const sent = () => server.requests.filter((request) => request.path !== BALANCE);
 const reportParts = () =>
   payments().map((request) => request.parts.map((part) => [part.name, part.text] as [string, string]));
 
@@ -239,7 +242,8 @@ describe('the upload of an order photograph', () => {
     expect(screen.state.panImageUri).toBe(PHOTO);
     await until(() => !screen.state.isLoading);
 
-    const [userId, photo] = server.only().parts;
+    expect(sent()).toHaveLength(1);
+    const [userId, photo] = sent()[0]?.parts ?? [];
     expect(userId).toMatchObject({ name: 'user_id', text: 'd-1' });
     expect(photo).toMatchObject({
       name: 'upload_image',
@@ -285,7 +289,7 @@ describe('the upload of an order photograph', () => {
     expect(fakes.log.lines.map((line) => line.label)).toContain(label);
     expect(fakes.alerts.shown).toEqual([]);
     expect(screen.state.isLoading).toBe(false);
-    expect(server.requests).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   test('after a logout and a new login that returns to this dashboard, it sends the new id', async () => {
@@ -306,14 +310,44 @@ describe('the upload of an order photograph', () => {
       kind: 'picked',
       image: { uri: PHOTO, fileName: 'a.png', type: 'image/png', size: 9 },
     });
-    await until(() => server.requests.length === 1);
+    await until(() => sent().length === 1);
     await payWith(screen, deps, '3', 'pay');
     await until(() => payments().length === 1);
 
-    const sentIds = server.requests.map(
-      (request) => request.parts.find((part) => part.name === 'user_id')?.text,
-    );
+    const sentIds = sent().map((request) => request.parts.find((part) => part.name === 'user_id')?.text);
     expect(sentIds).toEqual(['d-2', 'd-2']);
+  });
+});
+
+describe('the balance', () => {
+  test('is read when the dashboard shows and again when it is the top screen again', async () => {
+    server.answer(
+      BALANCE,
+      json({ status: 1, balance_info: { balance: 480, credit_limit: 500, credit_left: 20 } }),
+    );
+    const { screen } = openDashboard();
+    await until(() => screen.state.balance !== undefined);
+    expect(screen.state.balance).toEqual({ balance: 480, credit: { limit: 500, left: 20 } });
+    server.answer(
+      BALANCE,
+      json({ status: 1, balance_info: { balance: -60, credit_limit: null, credit_left: null } }),
+    );
+    screen.hidden();
+    screen.shownAgain();
+    await until(() => screen.state.balance?.balance === -60);
+    expect(screen.state.balance).toEqual({ balance: -60, credit: undefined });
+    expect(server.requests.filter((request) => request.path === BALANCE).map((r) => r.query)).toEqual([
+      { user_id: 'd-1' },
+      { user_id: 'd-1' },
+    ]);
+  });
+
+  test('a server that does not know the balance leaves the dashboard as it was', async () => {
+    server.answer(BALANCE, { status: 404, body: '<html>Not found</html>', contentType: 'text/html' });
+    const { screen, fakes } = openDashboard();
+    await until(() => fakes.log.lines.some((line) => line.label === 'balance unread'));
+    expect(screen.state.balance).toBeUndefined();
+    expect(fakes.alerts.shown).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { failureText } from '../api';
+import { failureText, type DealerBalance } from '../api';
 import { amountProblem, MAX_PAYMENT_RUPEES, type AmountProblem } from '../gateway';
 import { FrameScreen, type Deps } from '../screen';
 
@@ -13,6 +13,8 @@ export interface DashboardState {
   panImageUri: string;
   /** Payment reports the server has not taken yet. */
   unsentReports: number;
+  /** What the dealer owes and the credit left, as last read; undefined until the server says. */
+  balance: DealerBalance | undefined;
 }
 
 /** What the custom payment hands the gateway besides the amount. */
@@ -41,14 +43,22 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
     super(
       deps,
       'First',
-      { isLoading: false, userId: '', detailModal: false, amount: '', panImageUri: '', unsentReports: 0 },
+      {
+        isLoading: false,
+        userId: '',
+        detailModal: false,
+        amount: '',
+        panImageUri: '',
+        unsentReports: 0,
+        balance: undefined,
+      },
       undefined,
     );
   }
 
   protected override onFirstShown(): void {
     super.onFirstShown();
-    this.refreshUserId(() => undefined);
+    this.refreshUserId(() => this.fetchBalance());
     const reports = this.deps.paymentReports;
     this.stopWatchingReports = reports.subscribe(() => this.setState({ unsentReports: reports.unsent }));
     this.setState({ unsentReports: reports.unsent });
@@ -56,13 +66,23 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
   }
 
   protected override onShownAgain(): void {
-    this.refreshUserId(() => undefined);
+    // An order or a payment made meanwhile moves the balance.
+    this.refreshUserId(() => this.fetchBalance());
     void this.deps.paymentReports.drain();
   }
 
   protected override onClosed(): void {
     this.stopWatchingReports?.();
     super.onClosed();
+  }
+
+  /** Reads the balance without the busy layer: the tiles stay usable while it comes. */
+  fetchBalance(): void {
+    if (this.state.userId === '') return;
+    this.follow(this.deps.api.dealer_balance(this.state.userId), (result) => {
+      if (result.kind === 'ok') this.setState({ balance: result.value });
+      else this.deps.log.debug('balance unread', result.reason);
+    });
   }
 
   makeOrder(): void {

@@ -2,6 +2,8 @@ import type { OrderItemRecord, OrderRecord, PaymentRecord } from '../api';
 import type { TextKey } from '../i18n/catalogue-en';
 import type { Translate } from '../i18n/texts';
 import { FrameScreen, type Deps } from '../screen';
+import { saveDocumentOf } from './save-pdf';
+import { defaultPeriod, periodProblem } from './statement-days';
 
 export interface LedgerState {
   userId: string;
@@ -14,6 +16,11 @@ export interface LedgerState {
   grandtotal: string | number | undefined;
   detailModal: boolean;
   detailData: readonly OrderItemRecord[];
+  /** The statement panel is shown. */
+  statementPanel: boolean;
+  /** The statement's first and last day, YYYY-MM-DD, as typed. */
+  statementFrom: string;
+  statementTo: string;
 }
 
 /** One line of the ledger's scrolling list. */
@@ -61,6 +68,9 @@ export class LedgerScreen extends FrameScreen<LedgerState, 'Ledger'> {
         grandtotal: undefined,
         detailModal: false,
         detailData: [],
+        statementPanel: false,
+        statementFrom: '',
+        statementTo: '',
       },
       undefined,
     );
@@ -100,5 +110,46 @@ export class LedgerScreen extends FrameScreen<LedgerState, 'Ledger'> {
 
   closeProducts(): void {
     this.setState({ detailModal: false });
+  }
+
+  /** Opens the statement panel on the period since the first of last month. */
+  openStatement(): void {
+    const period = defaultPeriod(new Date());
+    this.setState({ statementPanel: true, statementFrom: period.from, statementTo: period.to });
+  }
+
+  setStatementFrom(statementFrom: string): void {
+    this.setState({ statementFrom });
+  }
+
+  setStatementTo(statementTo: string): void {
+    this.setState({ statementTo });
+  }
+
+  closeStatement(): void {
+    this.setState({ statementPanel: false });
+  }
+
+  /** The statement of the period as a PDF: downloaded on the web, shared on the phone. */
+  downloadStatement(): void {
+    const { statementFrom: from, statementTo: to } = this.state;
+    const problem = periodProblem(from, to);
+    if (problem !== undefined) {
+      this.deps.alerts.titled(this.deps.texts.t(problem));
+      return;
+    }
+    this.load(this.deps.api.statement_pdf(this.state.userId, from, to), (result) => {
+      if (result.kind === 'ok') this.setState({ statementPanel: false });
+      saveDocumentOf(this.deps, result);
+    });
+  }
+
+  /** The order's invoice as a PDF. */
+  downloadInvoice(order: OrderRecord): void {
+    const orderId = order.order_id;
+    if (orderId === undefined || orderId === '') return;
+    this.load(this.deps.api.invoice_pdf(this.state.userId, orderId), (result) =>
+      saveDocumentOf(this.deps, result),
+    );
   }
 }

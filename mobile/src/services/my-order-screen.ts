@@ -1,5 +1,7 @@
-import type { OrderItemRecord, OrderRecord } from '../api';
+import { failureText, type OrderItemRecord, type OrderRecord } from '../api';
 import { FrameScreen, type Deps } from '../screen';
+import { againMessage, againNotes } from './order-again-words';
+import { saveDocumentOf } from './save-pdf';
 
 export interface MyOrderState {
   userId: string;
@@ -39,5 +41,46 @@ export class MyOrderScreen extends FrameScreen<MyOrderState, 'MyOrder'> {
 
   closeProducts(): void {
     this.setState({ detailModal: false });
+  }
+
+  /**
+   * "Order again": the order's lines go into the cart at today's prices and sizes, what changed
+   * is said, and the cart opens. Lines of products no longer sold are left out.
+   */
+  orderAgain(order: OrderRecord): void {
+    const orderId = order.order_id;
+    if (orderId === undefined || orderId === '') return;
+    this.load(this.deps.api.order_again(this.state.userId, orderId), (result) => {
+      const t = this.deps.texts.t;
+      if (result.kind === 'failed') {
+        this.deps.alerts.titled(failureText(result.reason, t));
+        return;
+      }
+      const lines = result.value;
+      const available = lines.filter((line) => line.state === 'available');
+      const message = againMessage(available.length, againNotes(lines, t), t);
+      if (available.length === 0) {
+        this.deps.alerts.message(message);
+        return;
+      }
+      this.load(this.deps.cart.addLines(available), (written) => {
+        if (written.kind === 'failed') {
+          this.deps.log.debug('cart write failed', written.reason);
+          this.deps.alerts.titled(t('orderAgain.notSaved'));
+          return;
+        }
+        this.deps.alerts.message(message);
+        this.deps.nav.navigate('Cart');
+      });
+    });
+  }
+
+  /** The order's invoice as a PDF: downloaded on the web, shared on the phone. */
+  downloadInvoice(order: OrderRecord): void {
+    const orderId = order.order_id;
+    if (orderId === undefined || orderId === '') return;
+    this.load(this.deps.api.invoice_pdf(this.state.userId, orderId), (result) =>
+      saveDocumentOf(this.deps, result),
+    );
   }
 }

@@ -6,15 +6,24 @@ import { Frame } from '../screen/Frame';
 import { useScreen } from '../screen/use-screen';
 import { ItemList } from '../ui/ItemList';
 import { Stepper } from '../ui/Stepper';
+import { SearchField } from './SearchField';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
-import { HomeScreen, type HomeProduct } from './home-screen';
+import {
+  HomeScreen,
+  SEARCH_MAX_LENGTH,
+  type HomeProduct,
+  type HomeState,
+  type ProductList,
+} from './home-screen';
+import type { Translate } from '../i18n/texts';
 import { useTexts } from '../i18n/use-texts';
 
 /** One list holds the categories and, under the open one, its products: one scroller, rows drawn as seen. */
 type Row =
   | { kind: 'category'; category: CategoryRecord; open: boolean }
-  | { kind: 'product'; product: HomeProduct; index: number }
-  | { kind: 'none' };
+  | { kind: 'product'; product: HomeProduct; index: number; list: ProductList }
+  | { kind: 'none' }
+  | { kind: 'note'; text: string };
 
 function rowsOf(
   categories: readonly CategoryRecord[],
@@ -27,34 +36,64 @@ function rowsOf(
     rows.push({ kind: 'category', category, open });
     if (!open) continue;
     if (products === undefined) rows.push({ kind: 'none' });
-    else products.forEach((product, index) => rows.push({ kind: 'product', product, index }));
+    else
+      products.forEach((product, index) => rows.push({ kind: 'product', product, index, list: 'category' }));
   }
   return rows;
+}
+
+/** While the field holds a word: the products found, or what there is to say instead. */
+function searchRowsOf(state: HomeState, t: Translate): Row[] {
+  if (state.searchFailure !== '') return [{ kind: 'note', text: state.searchFailure }];
+  const found = state.searchResults;
+  if (found === undefined || (state.isSearching && state.searchedText !== state.searchText)) {
+    return [{ kind: 'note', text: t('search.searching') }];
+  }
+  if (found.length === 0)
+    return [{ kind: 'note', text: `No product found for "${state.searchedText.trim()}"` }];
+  return found.map((product, index) => ({ kind: 'product', product, index, list: 'search' }));
 }
 
 const keyOf = (row: Row): string =>
   row.kind === 'category'
     ? `category:${row.category.id}`
     : row.kind === 'product'
-      ? `product:${row.index}:${row.product.id}`
-      : 'none';
+      ? `${row.list}:${row.index}:${row.product.id}`
+      : row.kind;
 
 export function HomeView() {
   const [screen, state] = useScreen(HomeScreen);
   const { t, formatNumber } = useTexts();
-  const rows = rowsOf(state.dataSource, state.selectedCategory, state.productSource);
+  const rows =
+    screen.shownList === 'search'
+      ? searchRowsOf(state, t)
+      : rowsOf(state.dataSource, state.selectedCategory, state.productSource);
   const renderRow: ListRenderItem<Row> = ({ item }) => {
     switch (item.kind) {
       case 'category':
         return <CategoryRow category={item.category} open={item.open} screen={screen} />;
       case 'product':
-        return <ProductCard product={item.product} index={item.index} screen={screen} />;
+        return <ProductCard product={item.product} index={item.index} list={item.list} screen={screen} />;
       case 'none':
         return <Text style={styles.none}>{t('shop.productNotFound')}</Text>;
+      case 'note':
+        return (
+          <Text style={styles.none} accessibilityLiveRegion="polite">
+            {item.text}
+          </Text>
+        );
     }
   };
   return (
     <Frame screen={screen} busy={state.isLoading} background={colors.lightGrey}>
+      <SearchField
+        value={state.searchText}
+        onChangeText={(text) => screen.searchFor(text)}
+        onClear={() => screen.clearSearch()}
+        placeholder={t('search.placeholder')}
+        clearLabel={t('search.clear')}
+        maxLength={SEARCH_MAX_LENGTH}
+      />
       <ItemList
         data={rows}
         renderItem={renderRow}
@@ -106,14 +145,20 @@ const CategoryRow = memo(function CategoryRow({ category, open, screen }: Catego
 interface ProductCardProps {
   product: HomeProduct;
   index: number;
+  list: ProductList;
   screen: HomeScreen;
 }
 
-const ProductCard = memo(function ProductCard({ product, index, screen }: ProductCardProps) {
+const ProductCard = memo(function ProductCard({ product, index, list, screen }: ProductCardProps) {
   const outOfStock = product.stock !== undefined && product.stock < 1;
   const { t } = useTexts();
   return (
     <View style={styles.card}>
+      {product.categoryName !== undefined && (
+        <Text style={styles.categoryOfProduct} numberOfLines={1}>
+          {product.categoryName}
+        </Text>
+      )}
       <Text style={styles.productName} numberOfLines={2}>
         {product.name}
       </Text>
@@ -130,8 +175,8 @@ const ProductCard = memo(function ProductCard({ product, index, screen }: Produc
         <Stepper
           value={product.qty}
           label={product.name}
-          onMinus={() => screen.onSubtract(index)}
-          onPlus={() => screen.onAdd(index)}
+          onMinus={() => screen.onSubtract(index, list)}
+          onPlus={() => screen.onAdd(index, list)}
           minusDisabled={product.qty < 1}
           plusDisabled={outOfStock}
         />
@@ -163,6 +208,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
   },
   productName: { fontSize: fontSize.md, fontWeight: 'bold', color: colors.text },
+  categoryOfProduct: { fontSize: fontSize.xs, color: colors.accent, fontWeight: 'bold' },
   description: { marginTop: spacing.xxs, fontSize: fontSize.sm, color: colors.mutedText },
   cardFoot: {
     marginTop: spacing.sm,

@@ -1,4 +1,4 @@
-import { unitPriceValue, type CategoryRecord, type ProductRecord } from '../api';
+import { failureText, unitPriceValue, type CategoryRecord, type ProductRecord } from '../api';
 import { FrameScreen, type Deps } from '../screen';
 import type { CartLine } from '../stores/cart-store';
 import { CART_WRITE_FAILED } from './cart-messages';
@@ -7,7 +7,18 @@ import { withCartQuantities } from './cart-quantities';
 /** A product as the order-product screen lists it: the record and the quantity chosen here. */
 export interface HomeProduct extends ProductRecord {
   readonly qty: number;
+  /** The category a product found by search is listed in; undefined in a category's own list. */
+  readonly categoryName?: string;
 }
+
+/** Which list a card belongs to: the open category's, or the search's. */
+export type ProductList = 'category' | 'search';
+
+/** How long typing must pause before the search is sent. */
+export const SEARCH_QUIET_MS = 250;
+
+/** The most characters the search field takes. */
+export const SEARCH_MAX_LENGTH = 80;
 
 export interface HomeState {
   isLoading: boolean;
@@ -19,7 +30,20 @@ export interface HomeState {
   productSource: readonly HomeProduct[] | undefined;
   /** The category `productSource` was received for. */
   listedCategory: string;
+  /** The search field as typed; while it holds a word, the search's products show in place of the categories. */
+  searchText: string;
+  /** The products found for `searchedText`; undefined before the first answer. */
+  searchResults: readonly HomeProduct[] | undefined;
+  /** The text `searchResults` were found for. */
+  searchedText: string;
+  /** A search is on its way. */
+  isSearching: boolean;
+  /** Why the last search failed, in the dealer's words; empty when it did not. */
+  searchFailure: string;
 }
+
+/** Whether the search field holds something to search for. */
+export const isSearchText = (text: string): boolean => text.trim() !== '';
 
 /** The sum of each product's whole-number price times its quantity; a price without digits counts 0. */
 export function categoryTotal(products: readonly HomeProduct[] | undefined): number {
@@ -51,14 +75,24 @@ export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
         selectedCategory: '',
         productSource: undefined,
         listedCategory: '',
+        searchText: '',
+        searchResults: undefined,
+        searchedText: '',
+        isSearching: false,
+        searchFailure: '',
       },
       undefined,
     );
   }
 
-  /** The open category's total, computed from the list as shown; no amount is stored. */
+  /** The total of the list shown (the open category's, or the search's); no amount is stored. */
   get totalAmount(): number {
-    return categoryTotal(this.state.productSource);
+    return categoryTotal(this.shownList === 'search' ? this.state.searchResults : this.state.productSource);
+  }
+
+  /** The list the cards show: the search's while the field holds a word. */
+  get shownList(): ProductList {
+    return isSearchText(this.state.searchText) ? 'search' : 'category';
   }
 
   protected override onFirstShown(): void {
@@ -79,9 +113,60 @@ export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
 
   private showCartQuantities(): void {
     const products = this.state.productSource;
-    if (products === undefined) return;
-    const next = withCartQuantities(products, this.cartLines);
-    if (next !== products) this.setState({ productSource: next });
+    if (products !== undefined) {
+      const next = withCartQuantities(products, this.cartLines);
+      if (next !== products) this.setState({ productSource: next });
+    }
+    const found = this.state.searchResults;
+    if (found !== undefined) {
+      const next = withCartQuantities(found, this.cartLines);
+      if (next !== found) this.setState({ searchResults: next });
+    }
+  }
+
+  /**
+   * The search field changed. The search goes out once typing has paused for
+   * `SEARCH_QUIET_MS`, and an answer for a text no longer in the field is dropped, so the
+   * cards always show what the field says.
+   */
+  searchFor(text: string): void {
+    this.setState({ searchText: text });
+    if (!isSearchText(text)) {
+      this.setState({ searchResults: undefined, searchedText: '', isSearching: false, searchFailure: '' });
+      return;
+    }
+    this.after(SEARCH_QUIET_MS, () => {
+      if (this.state.searchText === text) this.runSearch(text);
+    });
+  }
+
+  /** The search field's clear button. */
+  clearSearch(): void {
+    this.searchFor('');
+  }
+
+  private runSearch(text: string): void {
+    this.setState({ isSearching: true });
+    this.follow(this.deps.api.product_search(text.trim()), (result) => {
+      if (this.state.searchText !== text) return;
+      if (result.kind === 'failed') {
+        this.setState({ isSearching: false, searchFailure: failureText(result.reason, this.deps.texts.t) });
+        return;
+      }
+      const found = result.value.map(
+        ({ category_id: _categoryId, category_name, ...product }): HomeProduct => ({
+          ...product,
+          qty: 0,
+          categoryName: category_name,
+        }),
+      );
+      this.setState({
+        searchResults: withCartQuantities(found, this.cartLines),
+        searchedText: text,
+        isSearching: false,
+        searchFailure: '',
+      });
+    });
   }
 
   fetchCategory(): void {
@@ -117,16 +202,20 @@ export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
     });
   }
 
-  onAdd(index: number): void {
-    const product = this.state.productSource?.[index];
+  onAdd(index: number, list: ProductList = 'category'): void {
+    const product = this.listOf(list)?.[index];
     if (product === undefined || (product.stock !== undefined && product.stock < 1)) return;
-    this.step(index, product, product.qty + 1);
+    this.step(list, index, product, product.qty + 1);
   }
 
-  onSubtract(index: number): void {
-    const product = this.state.productSource?.[index];
+  onSubtract(index: number, list: ProductList = 'category'): void {
+    const product = this.listOf(list)?.[index];
     if (product === undefined || product.qty < 1) return;
-    this.step(index, product, product.qty - 1);
+    this.step(list, index, product, product.qty - 1);
+  }
+
+  private listOf(list: ProductList): readonly HomeProduct[] | undefined {
+    return list === 'search' ? this.state.searchResults : this.state.productSource;
   }
 
   /** "GO TO CART": the store already holds every step. */
@@ -138,14 +227,15 @@ export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
    * The card shows the new quantity at once, so quick taps each count; the store gets the
    * same value. Should a write fail, the next step writes the screen's quantity again.
    */
-  private step(index: number, product: HomeProduct, qty: number): void {
-    const products = this.state.productSource;
+  private step(list: ProductList, index: number, product: HomeProduct, qty: number): void {
+    const products = this.listOf(list);
     if (products === undefined) return;
     const next = products.slice();
     next[index] = { ...product, qty };
-    this.setState({ productSource: next });
+    this.setState(list === 'search' ? { searchResults: next } : { productSource: next });
     this.writesInFlight += 1;
-    this.follow(this.deps.cart.setQuantity(product, qty), (written) => {
+    const { categoryName: _categoryName, ...record } = product;
+    this.follow(this.deps.cart.setQuantity(record, qty), (written) => {
       this.writesInFlight -= 1;
       if (written.kind === 'failed') {
         this.deps.log.debug('cart write failed', written.reason);

@@ -96,6 +96,9 @@ const LIST_ALL =
 const FIRST_WITHOUT_SIZE =
   "SELECT row_id AS rowId FROM user_details WHERE id = ? AND variant_id = '' ORDER BY row_id LIMIT 1";
 const SET_QTY = 'UPDATE user_details SET qty = ? WHERE row_id = ?';
+const FIRST_OF_SIZE =
+  'SELECT row_id AS rowId FROM user_details WHERE id = ? AND variant_id = ? ORDER BY row_id LIMIT 1';
+const ADD_QTY = 'UPDATE user_details SET qty = qty + ?, price = ? WHERE row_id = ?';
 const INSERT =
   'INSERT INTO user_details (id, name, price, image_thumb, qty, variant_id, variant_name) VALUES (?, ?, ?, ?, ?, ?, ?)';
 
@@ -132,6 +135,25 @@ export class CartStore {
       const [first] = await statements.all<{ rowId: number }>(FIRST_WITHOUT_SIZE, [product.id]);
       if (first !== undefined) await statements.run(SET_QTY, [qty, first.rowId]);
       else await insert(statements, { ...product, qty });
+    });
+  }
+
+  /**
+   * Adds the lines in one write: each joins the first line of its product and size (its quantity
+   * added, the price made the line's), or is a new line. Ordering a past order again lands here.
+   */
+  addLines(lines: readonly NewCartLine[]): Promise<Result<void>> {
+    const bad = lines.find((line) => !Number.isSafeInteger(line.qty));
+    if (bad !== undefined) return Promise.resolve(failed(`the quantity ${bad.qty} is not a whole number`));
+    return this.write(0, async (statements) => {
+      for (const line of lines) {
+        const [first] = await statements.all<{ rowId: number }>(FIRST_OF_SIZE, [
+          line.id,
+          line.variant_id ?? '',
+        ]);
+        if (first !== undefined) await statements.run(ADD_QTY, [line.qty, line.price, first.rowId]);
+        else await insert(statements, line);
+      }
     });
   }
 

@@ -26,6 +26,7 @@ import type {
   ImagePickRequest,
   KeyValueStore,
   OpenSqlDatabase,
+  SavedDocument,
   Timers,
 } from '../platform/ports';
 
@@ -174,6 +175,8 @@ export interface FakeDeps extends Deps {
     picker: FakeImagePicker;
     /** The gateway behind `gateway`: it shows the open checkout and ends it with pay, fail or cancel. */
     gateway: TestPaymentSimulator;
+    /** Every document handed to `saveDocument`. */
+    savedDocuments: SavedDocument[];
     exits: number;
   };
 }
@@ -201,7 +204,18 @@ export function makeFakeDeps(
   const alerts = new RecordingAlerts(texts);
   const picker = new FakeImagePicker();
   const gateway = new TestPaymentSimulator(() => `pay_test_${++paymentCount}`);
-  const fakes = { timers, nav, alerts, log, store, picker, gateway, exits: 0 } as FakeDeps['fakes'];
+  const savedDocuments: SavedDocument[] = [];
+  const fakes = {
+    timers,
+    nav,
+    alerts,
+    log,
+    store,
+    picker,
+    gateway,
+    savedDocuments,
+    exits: 0,
+  } as FakeDeps['fakes'];
   const exitApp = () => {
     fakes.exits += 1;
   };
@@ -237,6 +251,10 @@ export function makeFakeDeps(
     cart: new CartStore(options.openSql ?? inMemory),
     paidOrders: new PaidOrderOutbox(options.openSql ?? inMemory, log, { pendingFlag: store }),
     texts,
+    saveDocument: (document) => {
+      savedDocuments.push(document);
+      return Promise.resolve({ kind: 'ok', value: undefined });
+    },
     fakes,
   };
 }
