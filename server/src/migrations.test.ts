@@ -156,8 +156,9 @@ describe('a database of the first schema, upgraded to today', () => {
         ],
       );
       const ledger = await getJson(server.baseUrl, 'order_ledger', [['user_id', userId]]);
-      // Cash on delivery 590 + 90, less the payment of 400; the order paid online adds nothing.
-      assert.equal(field(ledger.body, 'order_info', 'grandtotal'), 280);
+      // Cash on delivery 590 + 90; the order paid online adds nothing. The payment of 400 was reported
+      // before payments were checked with the gateway: it awaits its check and is not counted.
+      assert.equal(field(ledger.body, 'order_info', 'grandtotal'), 680);
       const products = await getJson(server.baseUrl, 'productlist', [['category', '2']]);
       assert.equal(field(products.body, 'product_info', 0, 'stock'), 3);
       const profile = await getJson(server.baseUrl, 'user_info', [['user_id', userId]]);
@@ -166,7 +167,7 @@ describe('a database of the first schema, upgraded to today', () => {
       const found = await getJson(server.baseUrl, 'product_search', [['query', 'ruled']]);
       assert.equal(field(found.body, 'product_info', 0, 'name'), 'A5 ruled notebook');
       const balance = await getJson(server.baseUrl, 'dealer_balance', [['user_id', userId]]);
-      assert.equal(field(balance.body, 'balance_info', 'balance'), 280);
+      assert.equal(field(balance.body, 'balance_info', 'balance'), 680);
     } finally {
       await server.stop();
     }

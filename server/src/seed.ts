@@ -148,12 +148,15 @@ function seedDemoDealer(context: ServerContext, demo: DemoLogin): void {
       ];
       for (const order of history)
         orders.place({ ...order, grandTotal: totalOf(order.lines), takeStock: false });
-      payments.record({
+      // A payment of the demo history, taken as borne out by the gateway.
+      const paid = payments.record({
         dealerId,
         amount: 1250,
         amountAsSent: '1250',
         paidAt: new Date(now - 15 * DAY).toISOString(),
+        gatewayNote: '',
       });
+      payments.setCheck(paid.id, 'verified', '');
     })();
   } catch (error) {
     uploads.discardSync(pending.map(([, upload]) => upload));

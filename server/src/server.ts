@@ -21,6 +21,11 @@ import { registerPaymentRoutes } from './routes/payments.js';
 import { registerRegistrationRoutes } from './routes/registration.js';
 import { registerSessionRoutes } from './routes/session.js';
 import { registerUploadRoutes } from './routes/uploads.js';
+import { PaymentChecks } from './routes/payment-checks.js';
+import { registerTestGatewayRoutes } from './routes/test-gateway.js';
+import { TestGatewayPayments } from './store/test-gateway-payments.js';
+import type { PaymentsApiSettings } from './gateway/payments-api.js';
+import { PaymentsApiGateway } from './gateway/payments-api.js';
 import { registerDocumentRoutes } from './routes/account-documents.js';
 import { registerBalanceRoutes } from './routes/dealer-balance.js';
 import { registerOrderAgainRoutes } from './routes/order-again.js';
@@ -57,7 +62,14 @@ export interface ServerOptions {
   limits?: Partial<ServerLimits>;
   /** The distributor's name, address and GSTIN on invoices and statements. Default: the demo's. */
   distributor?: DistributorParticulars;
+  /**
+   * The gateway that reported payments and orders paid online are checked with: the real gateway's
+   * payments API, or the test gateway served beside the server. Without one, payments wait for staff.
+   */
+  gateway?: GatewaySetting;
 }
+
+export type GatewaySetting = { kind: 'test' } | ({ kind: 'paymentsApi' } & PaymentsApiSettings);
 
 /**
  * Builds the distributor's server over the database in `dataDir`. Start it with `listen`, stop it with
@@ -82,6 +94,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       timeZone,
       distributor: options.distributor ?? DEMO_DISTRIBUTOR,
     });
+    const testGateway = options.gateway?.kind === 'test' ? new TestGatewayPayments(db) : undefined;
+    const gateway =
+      options.gateway?.kind === 'paymentsApi' ? new PaymentsApiGateway(options.gateway) : testGateway;
+    const checks = new PaymentChecks(context, gateway);
     // A kill during an upload leaves its file behind, unrecorded.
     context.uploads.removeUnrecorded();
     if (options.seed !== false) seedDemoData(context, options.demoDealer);
@@ -110,7 +126,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       }),
     );
     app.addHook('onClose', () => {
+      checks.stop();
       db.close();
+    });
+    app.addHook('onReady', () => {
+      checks.start();
     });
     if (options.logger !== undefined && options.logger !== false) installRequestLog(app);
     installRefusalHandler(app);
@@ -124,8 +144,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         registerSessionRoutes(api, context, limits);
         registerRegistrationRoutes(api, context, limits);
         registerCatalogueRoutes(api, context);
-        registerOrderRoutes(api, context);
-        registerPaymentRoutes(api, context);
+        registerOrderRoutes(api, context, checks);
+        registerPaymentRoutes(api, context, checks);
         registerUploadRoutes(api, context, limits);
         registerSearchRoutes(api, context);
         registerBalanceRoutes(api, context);
@@ -135,6 +155,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       },
       { prefix: API_PREFIX },
     );
+    if (testGateway !== undefined) registerTestGatewayRoutes(app, testGateway);
     registerBackOffice(app, context, { secureCookies: publicUrl?.startsWith('https:') === true, limits });
     void app.register(async (web) => registerWebApp(web, staticDir));
     return app;

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { field, getJson, postForm } from '../testing/app-client.js';
 import { registerNewDealer } from '../testing/dealer-forms.js';
+import { payAtTestGateway } from '../testing/test-gateway-client.js';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
 import { OfficeClient, TEST_STAFF } from './testing.js';
@@ -9,7 +10,7 @@ import { OfficeClient, TEST_STAFF } from './testing.js';
 let server: TestServer;
 let office: OfficeClient;
 before(async () => {
-  server = await startTestServer({ demoStaff: TEST_STAFF });
+  server = await startTestServer({ demoStaff: TEST_STAFF, gateway: { kind: 'test' } });
   office = new OfficeClient(server.origin);
   await office.login(TEST_STAFF.email, TEST_STAFF.password);
 });
@@ -36,15 +37,19 @@ async function grandTotal(dealerId: string): Promise<number> {
 }
 
 describe('reported payments', () => {
-  test('are listed with dealer, amount and payment id; grandtotal counts confirmed and unchecked ones, never rejected', async () => {
+  test('are listed with dealer, amount and payment id; grandtotal counts confirmed and verified ones, never rejected', async () => {
     const dealerId = await registerNewDealer(server.baseUrl);
-    const first = await reportPayment(dealerId, '500', 'pay_Check0001');
-    const second = await reportPayment(dealerId, '300', 'pay_Check0002');
+    const [firstId, secondId] = [
+      await payAtTestGateway(server.origin, 500),
+      await payAtTestGateway(server.origin, 300),
+    ];
+    const first = await reportPayment(dealerId, '500', firstId);
+    const second = await reportPayment(dealerId, '300', secondId);
     assert.equal(await grandTotal(dealerId), -800);
 
     const list = await office.get('/back-office/payments?review=unchecked');
-    assert.match(list.text, /pay_Check0001/);
-    assert.match(list.text, /pay_Check0002/);
+    assert.ok(list.text.includes(firstId));
+    assert.ok(list.text.includes(secondId));
     assert.match(list.text, /Rs\.500/);
 
     const steps: readonly (readonly [string, string, number])[] = [
@@ -65,8 +70,8 @@ describe('reported payments', () => {
     }
 
     const rejected = await office.get('/back-office/payments?review=rejected');
-    assert.match(rejected.text, /pay_Check0001/);
-    assert.doesNotMatch(rejected.text, /pay_Check0002/);
+    assert.ok(rejected.text.includes(firstId));
+    assert.ok(!rejected.text.includes(secondId));
     const audit = await office.get('/back-office/audit');
     assert.match(audit.text, new RegExp(`Payment ${first}`));
     assert.match(audit.text, /Confirmed[\s\S]*Rejected/);

@@ -7,6 +7,8 @@ export type Fault =
   | { kind: 'unknownSize'; productName: string; variantId: number | undefined }
   /** A gateway payment id already stored for another dealer. */
   | { kind: 'paymentIdTaken'; paymentId: string }
+  /** A gateway payment id already counted elsewhere: `usedFor` is "order 12" or "a payment report". */
+  | { kind: 'paymentIdUsed'; paymentId: string; usedFor: string }
   /** `what` names the photo: "the PAN card photo". */
   | { kind: 'photoTooLarge'; what: string }
   | { kind: 'notAPicture'; what: string }

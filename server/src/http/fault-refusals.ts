@@ -24,6 +24,11 @@ export function outcomeOfFault(fault: Fault): Outcome {
         statusCode: 409,
         message: `The payment ${fault.paymentId} was reported for another dealer. Check the payment id.`,
       };
+    case 'paymentIdUsed':
+      return {
+        statusCode: 409,
+        message: `The payment ${fault.paymentId} is already counted for ${fault.usedFor}; one payment pays once.`,
+      };
     case 'photoTooLarge':
       return {
         statusCode: 413,

@@ -137,7 +137,8 @@ describe('statement_pdf', () => {
     }
     const ledger = await getJson(server.baseUrl, 'order_ledger', [['user_id', userId]]);
     const total = Number(field(ledger.body, 'order_info', 'grandtotal'));
-    assert.equal(total, 500 + 360 - 100 - 50);
+    // The payment awaiting its check is listed but not counted.
+    assert.equal(total, 500 + 360 - 100);
     assert.match(text, new RegExp(`Closing balance Rs\\.${total} due`));
   });
 

@@ -6,10 +6,11 @@ import { registerNewDealer } from '../testing/dealer-forms.js';
 import { operatorDb } from '../testing/operator-db.js';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
+import { payAtTestGateway } from '../testing/test-gateway-client.js';
 
 let server: TestServer;
 before(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ gateway: { kind: 'test' } });
 });
 after(() => server.close());
 
@@ -35,7 +36,8 @@ function setCreditLimit(userId: string, limit: number | null): void {
   }
 }
 
-const pay = (userId: string, amount: string): ReturnType<typeof postForm> =>
+/** A payment made at the test gateway and reported, so that it counts. */
+const pay = async (userId: string, amount: string): ReturnType<typeof postForm> =>
   postForm(
     server.baseUrl,
     'customepayment',
@@ -43,6 +45,7 @@ const pay = (userId: string, amount: string): ReturnType<typeof postForm> =>
       { name: 'user_id', value: userId },
       { name: 'amount', value: amount },
       { name: 'payment_status', value: '1' },
+      { name: 'payment_id', value: await payAtTestGateway(server.origin, Number(amount)) },
     ],
     { noCache: true },
   );

@@ -201,8 +201,9 @@ export const ORDER_LEDGER = endpoint({
         '0': record({ status: exactly(1) }),
         grandtotal: count,
         product_order: list(orderRecord),
+        // `check`: "counted", "awaiting check" or "not confirmed by the gateway".
         custome_payment: list(
-          record({ payment_id: text, created_at: text, amount: text, gateway_payment_id: text }),
+          record({ payment_id: text, created_at: text, amount: text, gateway_payment_id: text, check: text }),
         ),
       }),
     }),

@@ -7,6 +7,10 @@ import type { Order } from '../store/orders.js';
  * or "") in the first record as "no orders", so a real order's status is always a word.
  */
 export function statusText(order: Order): string {
+  if (order.status !== ORDER_STATUSES.cancelled && order.waitingFor === 'payment')
+    return 'Awaiting payment check';
+  if (order.status !== ORDER_STATUSES.cancelled && order.waitingFor === 'approval')
+    return 'Awaiting approval';
   const waiting = order.items.reduce((sum, item) => sum + item.backordered, 0);
   if (order.status === ORDER_STATUSES.placed && waiting > 0) return `Placed, ${waiting} pcs awaiting stock`;
   return STATUS_WORDS[order.status];

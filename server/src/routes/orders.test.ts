@@ -8,10 +8,11 @@ import { loginAs, registerNewDealer } from '../testing/dealer-forms.js';
 import { after, before, describe, test } from 'node:test';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
+import { payAtTestGateway } from '../testing/test-gateway-client.js';
 
 let server: TestServer;
 before(async () => {
-  server = await startTestServer({ demoDealer: DEMO_DEALER });
+  server = await startTestServer({ demoDealer: DEMO_DEALER, gateway: { kind: 'test' } });
 });
 after(() => server.close());
 
@@ -283,10 +284,14 @@ describe('product_checkout', () => {
         'order_info',
       ) as unknown[];
 
-    const first = await paid([{ id: '402', price: '95', qty: 2 }], 'pay_test_once1');
+    const [once1, once2] = [
+      await payAtTestGateway(server.origin, 190),
+      await payAtTestGateway(server.origin, 95),
+    ];
+    const first = await paid([{ id: '402', price: '95', qty: 2 }], once1);
     assert.equal(field(first.body, 'status'), 1);
     // Even a resend whose cart changed meanwhile is the order that payment paid for.
-    const resent = await paid([{ id: '401', price: '210', qty: 5 }], 'pay_test_once1');
+    const resent = await paid([{ id: '401', price: '210', qty: 5 }], once1);
     assert.equal(resent.status, 200);
     assert.deepEqual(resent.body, first.body);
     assert.equal((await ordersPlaced()).length, 1);
@@ -295,7 +300,7 @@ describe('product_checkout', () => {
       [stockBefore[0], (stockBefore[1] ?? 0) - 2],
     );
 
-    const next = await paid([{ id: '402', price: '95', qty: 1 }], 'pay_test_once2');
+    const next = await paid([{ id: '402', price: '95', qty: 1 }], once2);
     assert.notEqual(field(next.body, 'order_id'), field(first.body, 'order_id'));
     assert.equal((await ordersPlaced()).length, 2);
   });
@@ -393,6 +398,7 @@ describe('order_info and order_ledger', () => {
     assert.equal(field(ledger, 'product_order', 0, 'status'), 'Delivered');
     assert.deepEqual(Object.keys(field(ledger, 'custome_payment', 0) as object).sort(), [
       'amount',
+      'check',
       'created_at',
       'gateway_payment_id',
       'payment_id',

@@ -9,8 +9,15 @@ import type { PlacedOrder } from '../store/orders.js';
 import { readCheckoutRequest } from './checkout-request.js';
 import { nothingToShowAnswer, ORDER_INFO, ORDER_LEDGER, PRODUCT_CHECKOUT } from './endpoints.js';
 import { orderRecord } from './order-records.js';
+import { PaymentChecks } from './payment-checks.js';
+import { paymentCheckWords } from './payment-words.js';
+import { DELIVERY_METHODS } from '../domain/orders.js';
 
-export function registerOrderRoutes(api: FastifyInstance, context: ServerContext): void {
+export function registerOrderRoutes(
+  api: FastifyInstance,
+  context: ServerContext,
+  checks: PaymentChecks,
+): void {
   const { dealers, orders, payments, timeZone, answers, credit } = context;
 
   const knownDealer = (id: string): string => {
@@ -24,15 +31,23 @@ export function registerOrderRoutes(api: FastifyInstance, context: ServerContext
    * pieces waiting for restocking. Refused are an order that cannot be read, and one on cash on
    * delivery beyond the dealer's credit limit.
    */
-  api.get(PRODUCT_CHECKOUT.path, routeOptions(PRODUCT_CHECKOUT), (request) => {
+  api.get(PRODUCT_CHECKOUT.path, routeOptions(PRODUCT_CHECKOUT), async (request) => {
     const checkout = readCheckoutRequest(queryOf(request, PRODUCT_CHECKOUT));
     const dealerId = knownDealer(checkout.customerId);
+    // An order paid online is placed once the gateway has its payment for at least the order's total.
+    const answer =
+      checkout.deliveryMethod === DELIVERY_METHODS.paidOnline
+        ? await checks.ask(checkout.gatewayPaymentId)
+        : undefined;
     const placed = credit.placeWithinLimit({
       dealerId,
       deliveryMethod: checkout.deliveryMethod,
       lines: checkout.lines,
       grandTotal: checkout.grandTotal,
       gatewayPaymentId: checkout.gatewayPaymentId,
+      ...(answer === undefined
+        ? {}
+        : { paymentCheck: (total: number) => PaymentChecks.checkOf(answer, total, 'atLeast') }),
     });
     return { status: 1, order_id: String(placed.id), message: placedMessage(placed) };
   });
@@ -64,7 +79,9 @@ export function registerOrderRoutes(api: FastifyInstance, context: ServerContext
           product_order: dealerOrders.map((order) => orderRecord(order, timeZone)),
           custome_payment: dealerPayments.map((payment) => ({
             payment_id: String(payment.id),
-            created_at: formatInstant(payment.paidAt, timeZone),
+            // The ledger shows the date as sent: a payment that does not count yet says so there.
+            created_at: withCheck(formatInstant(payment.paidAt, timeZone), paymentCheckWords(payment)),
+            check: paymentCheckWords(payment) ?? 'counted',
             amount: String(payment.amount),
             gateway_payment_id: payment.gatewayPaymentId ?? '',
           })),
@@ -75,7 +92,17 @@ export function registerOrderRoutes(api: FastifyInstance, context: ServerContext
   });
 }
 
+function withCheck(date: string, words: string | undefined): string {
+  return words === undefined ? date : `${date} (${words})`;
+}
+
 function placedMessage(placed: PlacedOrder): string {
+  if (placed.waitingFor === 'payment') {
+    return `Your order ${placed.id} of Rs.${placed.totalAmount} is received. It is placed once its payment is confirmed: ${placed.paymentNote}`;
+  }
+  if (placed.waitingFor === 'approval') {
+    return `Your order ${placed.id} of Rs.${placed.totalAmount} is received. It is placed once your account is approved.`;
+  }
   const waiting = placed.backordered > 0 ? ` ${placed.backordered} pcs are awaiting stock.` : '';
   const changes = placed.priceChanges.map(
     (change) => `${change.productName} Rs.${change.price} (the cart had Rs.${change.rateAsSent})`,

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { field, getJson, pngPicture, postForm } from '../testing/app-client.js';
 import type { FormPart } from '../testing/app-client.js';
 import { registerNewDealer } from '../testing/dealer-forms.js';
+import { payAtTestGateway } from '../testing/test-gateway-client.js';
 import { after, before, describe, test } from 'node:test';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
@@ -9,7 +10,7 @@ import { startTestServer } from '../testing/test-server.js';
 let server: TestServer;
 let userId: string;
 before(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ gateway: { kind: 'test' } });
   userId = await registerNewDealer(server.baseUrl);
 });
 after(() => server.close());
@@ -35,21 +36,74 @@ function report(parts: FormPart[]): ReturnType<typeof postForm> {
 }
 
 describe('customepayment', () => {
-  test('records the amount the gateway charged and shows it in the ledger with a lower balance', async () => {
+  test('records the amount the gateway charged; the ledger counts it once the gateway bears it out', async () => {
     for (const typed of ['007', '7.5']) {
-      const answer = await report(paymentForm(typed));
+      const paymentId = await payAtTestGateway(server.origin, 7);
+      const answer = await report(paymentForm(typed, '1', userId, paymentId));
       assert.equal(answer.status, 200);
       assert.equal(field(answer.body, 'status'), 1);
+      assert.equal(field(answer.body, 'message'), 'Your payment of Rs.7 is received.');
     }
+    // Without a payment id nothing can be checked: listed as awaiting check, not counted.
+    const unchecked = await report(paymentForm('50'));
+    assert.match(String(field(unchecked.body, 'message')), /counts in your ledger once it is checked/);
     const ledger = await ledgerPayments();
     assert.deepEqual(field(ledger, '0'), { status: 1 });
+    const listed = field(ledger, 'custome_payment') as {
+      amount: string;
+      created_at: string;
+      check: string;
+    }[];
     assert.deepEqual(
-      (field(ledger, 'custome_payment') as { amount: string }[]).map((payment) => payment.amount),
-      ['7', '7'],
+      listed.map((payment) => [payment.amount, payment.check]),
+      [
+        ['7', 'counted'],
+        ['7', 'counted'],
+        ['50', 'awaiting check'],
+      ],
     );
+    assert.match(listed[2]?.created_at ?? '', / \(awaiting check\)$/);
+    assert.doesNotMatch(listed[0]?.created_at ?? '', /check/);
     assert.deepEqual(field(ledger, 'product_order'), []);
     assert.equal(field(ledger, 'grandtotal'), -14);
   });
+
+  const invented: { name: string; pay: () => Promise<string>; amount: string; note: RegExp }[] = [
+    {
+      name: 'an invented payment id',
+      pay: () => Promise.resolve('pay_Invented000001'),
+      amount: '10000000',
+      note: /no payment with this id/,
+    },
+    {
+      name: 'a larger amount than the gateway took',
+      pay: () => payAtTestGateway(server.origin, 10),
+      amount: '10000',
+      note: /has Rs\.10 for this payment, not Rs\.10000/,
+    },
+    {
+      name: 'a failed payment',
+      pay: () => payAtTestGateway(server.origin, 10, { status: 'failed' }),
+      amount: '10',
+      note: /as failed, not captured/,
+    },
+    {
+      name: 'a payment in another currency',
+      pay: () => payAtTestGateway(server.origin, 10, { currency: 'USD' }),
+      amount: '10',
+      note: /in USD, not INR/,
+    },
+  ];
+  for (const { name, pay, amount, note } of invented) {
+    test(`a report of ${name} is listed as not confirmed and leaves the balance as it was`, async () => {
+      const dealer = await newDealer();
+      const answer = await report(paymentForm(amount, '1', dealer, await pay()));
+      assert.match(String(field(answer.body, 'message')), note);
+      const ledger = await ledgerPayments(dealer);
+      assert.equal(field(ledger, 'grandtotal'), 0);
+      assert.equal(field(ledger, 'custome_payment', 0, 'check'), 'not confirmed by the gateway');
+    });
+  }
 
   const refusals: { name: string; parts: () => FormPart[]; status: number; message: RegExp }[] = [
     { name: 'an amount without digits', parts: () => paymentForm('abc'), status: 400, message: /amount/ },
@@ -129,7 +183,8 @@ describe('customepayment', () => {
         ['20', ''],
       ],
     );
-    assert.equal(field(ledger, 'grandtotal'), -540);
+    // Neither the invented payment id nor the reports without one count until they are checked.
+    assert.equal(field(ledger, 'grandtotal'), 0);
   });
 
   test("refuses the payment id of another dealer's report, recording nothing", async () => {

@@ -4,13 +4,19 @@ import { readPaymentId } from '../http/payment-id.js';
 import { Refusal } from '../http/refusal.js';
 import { routeOptions } from '../http/route-schema.js';
 import type { ServerContext } from '../context.js';
+import { PAYMENT_WAITS_NOTE, paymentMessage } from './payment-words.js';
+import type { PaymentChecks } from './payment-checks.js';
 import { wholeNumberValue } from '../whole-number.js';
 import { CUSTOM_PAYMENT } from './endpoints.js';
 
 /** One crore: far above any payment from a dealer's dashboard, low enough to catch a typing slip. */
 export const MAX_PAYMENT_RUPEES = 10_000_000;
 
-export function registerPaymentRoutes(api: FastifyInstance, context: ServerContext): void {
+export function registerPaymentRoutes(
+  api: FastifyInstance,
+  context: ServerContext,
+  checks: PaymentChecks,
+): void {
   const { dealers, payments } = context;
 
   registerFormRoutes(api, (forms) => {
@@ -34,12 +40,13 @@ export function registerPaymentRoutes(api: FastifyInstance, context: ServerConte
         amount,
         amountAsSent: typed,
         gatewayPaymentId: readPaymentId(form.one('payment_id')),
+        gatewayNote: PAYMENT_WAITS_NOTE,
       });
-      return {
-        status: 1,
-        payment_id: String(payment.id),
-        message: `Your payment of Rs.${payment.amount} is recorded.`,
-      };
+      // A new report is checked with the gateway before it is answered; one sent again is answered
+      // as it stands.
+      await checks.checkPayment(payment.id);
+      const checked = payments.payment(payment.id) ?? payment;
+      return { status: 1, payment_id: String(payment.id), message: paymentMessage(checked) };
     });
   });
 }

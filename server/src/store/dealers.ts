@@ -83,7 +83,11 @@ export class DealerStore {
   private readonly selectExists;
   private readonly renewToken;
 
+  private readonly selectStanding;
   constructor(db: Db) {
+    this.selectStanding = db
+      .prepare<[string], DealerStanding>('SELECT standing FROM dealers WHERE id = ?')
+      .pluck();
     this.selectLogin = db.prepare<[string], LoginRecord>(
       `SELECT id, owner_name AS ownerName, password_hash AS passwordHash, standing
        FROM dealers WHERE email_key = ?`,
@@ -137,6 +141,11 @@ export class DealerStore {
 
   exists(id: string): boolean {
     return this.selectExists.get(id) !== undefined;
+  }
+
+  /** The dealer's standing; undefined for an unknown id. */
+  standingOf(id: string): DealerStanding | undefined {
+    return this.selectStanding.get(id);
   }
 
   profile(id: string): DealerProfile | undefined {

@@ -1,5 +1,6 @@
 import type { Db } from '../db.js';
 import { DomainError } from '../domain/faults.js';
+import type { PaymentCheck } from '../domain/gateway.js';
 import type { CatalogueStore, ProductListing } from './catalogue.js';
 import type { DeliveryMethod, OrderStatus } from '../domain/orders.js';
 import { changedRate, ORDER_STATUSES, orderTotal, takeFromStock } from '../domain/orders.js';
@@ -26,7 +27,17 @@ export interface NewOrder {
   status?: OrderStatus;
   /** Demo history does not move today's stock. */
   takeStock?: boolean;
+  /** For an order paid online: its payment's check against the order's total at catalogue prices. */
+  paymentCheck?: (totalAmount: number) => PaymentCheck;
+  /** The dealer awaits approval: the order is kept but waits for it. */
+  waitForApproval?: boolean;
 }
+
+/** What a kept order waits for before it is placed and takes its stock; null once placed. */
+export type WaitingFor = 'payment' | 'approval' | null;
+
+/** Where the payment of an order paid online stands; null for one on cash on delivery. */
+export type OrderPaymentCheck = 'awaiting' | 'verified' | 'refused' | 'confirmed' | null;
 
 /** A line taken at the catalogue's price, which differed from the price the app sent. */
 export interface PriceChange {
@@ -41,6 +52,9 @@ export interface PlacedOrder {
   totalAmount: number;
   backordered: number;
   priceChanges: PriceChange[];
+  waitingFor: WaitingFor;
+  /** Why the payment is not borne out yet, for a waiting order paid online. */
+  paymentNote: string;
 }
 
 export interface OrderItem {
@@ -65,7 +79,16 @@ export interface Order {
   discount: number;
   deliveryMethod: DeliveryMethod;
   status: OrderStatus;
+  waitingFor: WaitingFor;
   items: OrderItem[];
+}
+
+/** An order that waits for its payment's check with the gateway. */
+export interface OrderAwaitingPayment {
+  id: number;
+  dealerId: string;
+  totalAmount: number;
+  gatewayPaymentId: string;
 }
 
 interface PlacedItemRow {
@@ -82,6 +105,7 @@ interface OrderItemRow {
   discount: number;
   delivery_method: DeliveryMethod;
   status: OrderStatus;
+  waiting_for: WaitingFor;
   product_name: string | null;
   quantity: number | null;
   backordered: number | null;
@@ -103,6 +127,27 @@ export class OrderStore {
   private readonly selectOrderByPaymentId;
   private readonly selectTotalOf;
   private readonly selectPlacedItems;
+  private readonly selectPaymentWithId;
+  private readonly selectWaiting;
+  private readonly selectItemsForStock;
+  private readonly selectProductStock;
+  private readonly selectVariantStock;
+  private readonly updateItemBackordered;
+  private readonly updatePaymentCheck;
+  private readonly selectAwaitingPayment;
+  private readonly clearWaiting;
+  /**
+   * Records a new check of a waiting order's payment; once the payment is borne out (or confirmed),
+   * the order waits for what else it waits for, or is placed and takes its stock.
+   */
+  readonly setPaymentCheck: (
+    orderId: number,
+    check: Exclude<OrderPaymentCheck, null>,
+    note: string,
+    then: 'approval' | null,
+  ) => void;
+  /** Places a waiting order: it takes its stock now. */
+  readonly release: (orderId: number) => void;
   /**
    * Places an order at the catalogue's prices, taking what stock there is. An order naming a payment
    * already stored with an order is that order: nothing new is placed, and it is answered as before.
@@ -115,8 +160,36 @@ export class OrderStore {
   ) {
     this.insertOrder = db.prepare(
       `INSERT INTO orders (dealer_id, placed_at, total_amount, total_as_sent, discount, delivery_method, status,
-         gateway_payment_id)
-       VALUES (@dealerId, @placedAt, @totalAmount, @totalAsSent, 0, @deliveryMethod, @status, @gatewayPaymentId)`,
+         gateway_payment_id, payment_check, payment_note, waiting_for)
+       VALUES (@dealerId, @placedAt, @totalAmount, @totalAsSent, 0, @deliveryMethod, @status, @gatewayPaymentId,
+         @paymentCheck, @paymentNote, @waitingFor)`,
+    );
+    this.selectPaymentWithId = db
+      .prepare<[string], number>('SELECT id FROM payments WHERE gateway_payment_id = ?')
+      .pluck();
+    this.selectWaiting = db.prepare<[number], { waiting_for: WaitingFor; payment_note: string }>(
+      'SELECT waiting_for, payment_note FROM orders WHERE id = ?',
+    );
+    this.selectItemsForStock = db.prepare<
+      [number],
+      { position: number; product_id: number; variant_id: number | null; quantity: number }
+    >(
+      'SELECT position, product_id, variant_id, quantity FROM order_items WHERE order_id = ? ORDER BY position',
+    );
+    this.selectProductStock = db.prepare<[number], number>('SELECT stock FROM products WHERE id = ?').pluck();
+    this.selectVariantStock = db.prepare<[number], number>('SELECT stock FROM variants WHERE id = ?').pluck();
+    this.updateItemBackordered = db.prepare<[number, number, number]>(
+      'UPDATE order_items SET backordered = ? WHERE order_id = ? AND position = ?',
+    );
+    this.updatePaymentCheck = db.prepare<[OrderPaymentCheck, string, WaitingFor, number]>(
+      'UPDATE orders SET payment_check = ?, payment_note = ?, waiting_for = ? WHERE id = ?',
+    );
+    this.clearWaiting = db.prepare<[number]>('UPDATE orders SET waiting_for = NULL WHERE id = ?');
+    this.selectAwaitingPayment = db.prepare<[number], OrderAwaitingPayment>(
+      `SELECT id, dealer_id AS dealerId, total_amount AS totalAmount, gateway_payment_id AS gatewayPaymentId
+       FROM orders WHERE waiting_for = 'payment' AND payment_check = 'awaiting' AND gateway_payment_id IS NOT NULL
+         AND status <> 4
+       ORDER BY id LIMIT ?`,
     );
     this.insertItem = db.prepare(
       `INSERT INTO order_items (order_id, position, product_id, variant_id, product_name, rate, rate_as_sent,
@@ -134,7 +207,8 @@ export class OrderStore {
     );
     const listing = (direction: 'ASC' | 'DESC'): string =>
       `SELECT orders.id, orders.placed_at, orders.total_amount, orders.discount, orders.delivery_method,
-         orders.status, order_items.product_name, order_items.quantity, order_items.backordered
+         orders.status, orders.waiting_for, order_items.product_name, order_items.quantity,
+         order_items.backordered
        FROM orders LEFT JOIN order_items ON order_items.order_id = orders.id
        WHERE orders.dealer_id = ?
        ORDER BY orders.id ${direction}, order_items.position`;
@@ -145,6 +219,40 @@ export class OrderStore {
        FROM orders WHERE dealer_id = ? ORDER BY id`,
     );
     this.place = db.transaction((order: NewOrder) => this.placeInTransaction(order));
+    this.release = db.transaction((orderId: number) => this.releaseInTransaction(orderId));
+    this.setPaymentCheck = db.transaction(
+      (orderId: number, check: Exclude<OrderPaymentCheck, null>, note: string, then: 'approval' | null) => {
+        const borneOut = check === 'verified' || check === 'confirmed';
+        const waiting = this.selectWaiting.get(orderId)?.waiting_for ?? null;
+        this.updatePaymentCheck.run(check, borneOut ? '' : note, borneOut ? then : 'payment', orderId);
+        if (borneOut && then === null && waiting !== null) this.takeStockFor(orderId);
+      },
+    );
+  }
+
+  /** Orders paid online whose payment is still to be checked, oldest first. */
+  awaitingPayment(limit: number): OrderAwaitingPayment[] {
+    return this.selectAwaitingPayment.all(limit);
+  }
+
+  private releaseInTransaction(orderId: number): void {
+    const waiting = this.selectWaiting.get(orderId);
+    if (waiting?.waiting_for == null) return;
+    this.clearWaiting.run(orderId);
+    this.takeStockFor(orderId);
+  }
+
+  /** Takes what stock there is for each line of an order that has taken none. */
+  private takeStockFor(orderId: number): void {
+    for (const item of this.selectItemsForStock.all(orderId)) {
+      const available =
+        item.variant_id === null
+          ? (this.selectProductStock.get(item.product_id) ?? 0)
+          : (this.selectVariantStock.get(item.variant_id) ?? 0);
+      const { taken, backordered } = takeFromStock(item.quantity, available);
+      if (taken > 0) this.catalogue.takeStock(item.product_id, item.variant_id, taken);
+      this.updateItemBackordered.run(backordered, orderId, item.position);
+    }
   }
 
   /** The dealer's orders without their items, oldest first: what a balance is added up from. */
@@ -167,6 +275,7 @@ export class OrderStore {
           discount: row.discount,
           deliveryMethod: row.delivery_method,
           status: row.status,
+          waitingFor: row.waiting_for,
           items: [],
         };
         orders.push(current);
@@ -189,11 +298,26 @@ export class OrderStore {
         throw new DomainError({ kind: 'paymentIdTaken', paymentId: order.gatewayPaymentId });
       }
       if (placed !== undefined) return this.placedOrder(placed.id);
+      // One gateway payment pays once: for an order or as a payment, never both.
+      if (this.selectPaymentWithId.get(order.gatewayPaymentId) !== undefined) {
+        throw new DomainError({
+          kind: 'paymentIdUsed',
+          paymentId: order.gatewayPaymentId,
+          usedFor: 'a payment report',
+        });
+      }
     }
     const priced = order.lines.map((line) => ({ line, product: this.productFor(line) }));
     const totalAmount = orderTotal(
       priced.map(({ line, product }) => ({ price: product.price, quantity: line.quantity })),
     );
+    const check = order.paymentCheck?.(totalAmount);
+    const waitingFor: WaitingFor =
+      check !== undefined && check.kind !== 'verified'
+        ? 'payment'
+        : order.waitForApproval === true
+          ? 'approval'
+          : null;
     const { lastInsertRowid } = this.insertOrder.run({
       dealerId: order.dealerId,
       placedAt: order.placedAt ?? new Date().toISOString(),
@@ -202,13 +326,17 @@ export class OrderStore {
       deliveryMethod: order.deliveryMethod,
       status: order.status ?? ORDER_STATUSES.placed,
       gatewayPaymentId: order.gatewayPaymentId ?? null,
+      paymentCheck: check?.kind ?? null,
+      paymentNote: check === undefined || check.kind === 'verified' ? '' : check.note,
+      waitingFor,
     });
     const orderId = Number(lastInsertRowid);
     priced.forEach(({ line, product }, position) => {
       // Read the stock per line: two lines may draw on the same product or size.
       const source = this.stockSource(line, product);
       const { taken, backordered } =
-        order.takeStock === false
+        // A waiting order takes its stock once it is placed.
+        order.takeStock === false || waitingFor !== null
           ? { taken: 0, backordered: 0 }
           : takeFromStock(line.quantity, source.available);
       if (taken > 0) this.catalogue.takeStock(line.productId, source.variantId, taken);
@@ -230,8 +358,11 @@ export class OrderStore {
   /** A placed order as its checkout was answered, read back so that a repeated checkout reads the same. */
   private placedOrder(id: number): PlacedOrder {
     const items = this.selectPlacedItems.all(id);
+    const waiting = this.selectWaiting.get(id);
     return {
       id,
+      waitingFor: waiting?.waiting_for ?? null,
+      paymentNote: waiting?.payment_note ?? '',
       totalAmount: this.selectTotalOf.get(id) ?? 0,
       backordered: items.reduce((sum, item) => sum + item.backordered, 0),
       priceChanges: items.flatMap((item) => {

@@ -1,12 +1,20 @@
 import type { Db } from '../db.js';
 import { DomainError } from '../domain/faults.js';
 
+/** Where a reported payment stands against the gateway. */
+export type GatewayCheck = 'awaiting' | 'verified' | 'refused';
+
 export interface Payment {
   id: number;
   amount: number;
   paidAt: string;
   /** The gateway's id of the payment; null for a report that named none. */
   gatewayPaymentId: string | null;
+  gatewayCheck: GatewayCheck;
+  /** Why a payment awaits its check or was refused by it; empty once verified. */
+  gatewayNote: string;
+  /** Counted against what the dealer owes. */
+  counted: boolean;
 }
 
 export interface NewPayment {
@@ -17,6 +25,16 @@ export interface NewPayment {
   amountAsSent: string;
   paidAt?: string;
   gatewayPaymentId?: string;
+  /** Why it awaits its check, until the gateway is asked. */
+  gatewayNote?: string;
+}
+
+/** A payment whose check with the gateway is still to be made. */
+export interface AwaitingPayment {
+  id: number;
+  dealerId: string;
+  amount: number;
+  gatewayPaymentId: string;
 }
 
 interface StoredPayment extends Payment {
@@ -24,19 +42,28 @@ interface StoredPayment extends Payment {
 }
 
 /**
- * The payments counted against what a dealer owes, as a condition on a row of `payments`: a payment
- * the staff rejected after checking it at the gateway was never received.
+ * The payments counted against what a dealer owes, as a condition on a row of `payments`: one the
+ * staff confirmed, or one the gateway bore out that the staff have not rejected. A payment that only
+ * the app reported counts for nothing until then.
  */
-export const PAYMENT_IS_COUNTED = `payments.review <> 'rejected'`;
+export const PAYMENT_IS_COUNTED = `(payments.review = 'confirmed' OR (payments.review <> 'rejected' AND payments.gateway_check = 'verified'))`;
 
-const PAYMENT_COLUMNS =
-  'id, dealer_id AS dealerId, amount, paid_at AS paidAt, gateway_payment_id AS gatewayPaymentId';
+const PAYMENT_COLUMNS = `id, dealer_id AS dealerId, amount, paid_at AS paidAt, gateway_payment_id AS gatewayPaymentId,
+  gateway_check AS gatewayCheck, gateway_note AS gatewayNote, (${PAYMENT_IS_COUNTED}) AS counted`;
+
+interface PaymentRow extends Omit<StoredPayment, 'counted'> {
+  counted: number;
+}
 
 export class PaymentStore {
   private readonly insertPayment;
   private readonly selectPayments;
   private readonly selectByGatewayId;
   private readonly selectTotal;
+  private readonly selectById;
+  private readonly selectOrderWithId;
+  private readonly updateCheck;
+  private readonly selectAwaiting;
   /**
    * Stores a payment once: a report naming a gateway payment id already stored is the same payment,
    * and answers the stored one.
@@ -44,15 +71,29 @@ export class PaymentStore {
   readonly record: (payment: NewPayment) => Payment;
 
   constructor(db: Db) {
-    this.insertPayment = db.prepare<[string, number, string, string, string | null]>(
-      `INSERT INTO payments (dealer_id, amount, amount_as_sent, paid_at, gateway_payment_id)
-       VALUES (?, ?, ?, ?, ?)`,
+    this.insertPayment = db.prepare<[string, number, string, string, string | null, string]>(
+      `INSERT INTO payments (dealer_id, amount, amount_as_sent, paid_at, gateway_payment_id, gateway_note)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     );
-    this.selectPayments = db.prepare<[string], StoredPayment>(
+    this.selectPayments = db.prepare<[string], PaymentRow>(
       `SELECT ${PAYMENT_COLUMNS} FROM payments WHERE dealer_id = ? ORDER BY id`,
     );
-    this.selectByGatewayId = db.prepare<[string], StoredPayment>(
+    this.selectByGatewayId = db.prepare<[string], PaymentRow>(
       `SELECT ${PAYMENT_COLUMNS} FROM payments WHERE gateway_payment_id = ?`,
+    );
+    this.selectById = db.prepare<[number], PaymentRow>(
+      `SELECT ${PAYMENT_COLUMNS} FROM payments WHERE id = ?`,
+    );
+    this.selectOrderWithId = db
+      .prepare<[string], number>('SELECT id FROM orders WHERE gateway_payment_id = ?')
+      .pluck();
+    this.updateCheck = db.prepare<[GatewayCheck, string, number]>(
+      'UPDATE payments SET gateway_check = ?, gateway_note = ? WHERE id = ?',
+    );
+    this.selectAwaiting = db.prepare<[number], AwaitingPayment>(
+      `SELECT id, dealer_id AS dealerId, amount, gateway_payment_id AS gatewayPaymentId FROM payments
+       WHERE gateway_check = 'awaiting' AND review = 'unchecked' AND gateway_payment_id IS NOT NULL
+       ORDER BY id LIMIT ?`,
     );
     this.selectTotal = db.prepare<[string], { paid: number }>(
       `SELECT COALESCE(SUM(amount), 0) AS paid FROM payments WHERE dealer_id = ? AND ${PAYMENT_IS_COUNTED}`,
@@ -61,7 +102,22 @@ export class PaymentStore {
   }
 
   paymentsOf(dealerId: string): Payment[] {
-    return this.selectPayments.all(dealerId).map(withoutDealer);
+    return this.selectPayments.all(dealerId).map((row) => withoutDealer(fromRow(row)));
+  }
+
+  payment(id: number): (Payment & { dealerId: string }) | undefined {
+    const row = this.selectById.get(id);
+    return row === undefined ? undefined : fromRow(row);
+  }
+
+  /** Records what the gateway said of a payment. */
+  setCheck(id: number, check: GatewayCheck, note: string): void {
+    this.updateCheck.run(check, note, id);
+  }
+
+  /** Payments with a gateway id still to be checked, oldest first. */
+  awaitingCheck(limit: number): AwaitingPayment[] {
+    return this.selectAwaiting.all(limit);
   }
 
   totalPaidBy(dealerId: string): number {
@@ -71,11 +127,20 @@ export class PaymentStore {
   private recordInTransaction(payment: NewPayment): Payment {
     const gatewayPaymentId = payment.gatewayPaymentId ?? null;
     if (gatewayPaymentId !== null) {
-      const stored = this.selectByGatewayId.get(gatewayPaymentId);
-      if (stored !== undefined && stored.dealerId !== payment.dealerId) {
+      const row = this.selectByGatewayId.get(gatewayPaymentId);
+      if (row !== undefined && row.dealerId !== payment.dealerId) {
         throw new DomainError({ kind: 'paymentIdTaken', paymentId: gatewayPaymentId });
       }
-      if (stored !== undefined) return withoutDealer(stored);
+      if (row !== undefined) return withoutDealer(fromRow(row));
+      // One gateway payment pays once: for an order or as a payment, never both.
+      const orderId = this.selectOrderWithId.get(gatewayPaymentId);
+      if (orderId !== undefined) {
+        throw new DomainError({
+          kind: 'paymentIdUsed',
+          paymentId: gatewayPaymentId,
+          usedFor: `order ${orderId}`,
+        });
+      }
     }
     const paidAt = payment.paidAt ?? new Date().toISOString();
     const { lastInsertRowid } = this.insertPayment.run(
@@ -84,9 +149,22 @@ export class PaymentStore {
       payment.amountAsSent,
       paidAt,
       gatewayPaymentId,
+      payment.gatewayNote ?? '',
     );
-    return { id: Number(lastInsertRowid), amount: payment.amount, paidAt, gatewayPaymentId };
+    return {
+      id: Number(lastInsertRowid),
+      amount: payment.amount,
+      paidAt,
+      gatewayPaymentId,
+      gatewayCheck: 'awaiting',
+      gatewayNote: payment.gatewayNote ?? '',
+      counted: false,
+    };
   }
+}
+
+function fromRow(row: PaymentRow): StoredPayment {
+  return { ...row, counted: row.counted === 1 };
 }
 
 function withoutDealer({ dealerId: _dealerId, ...payment }: StoredPayment): Payment {

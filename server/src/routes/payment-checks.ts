@@ -1,0 +1,84 @@
+import type { GatewayAnswer, PaymentCheck, PaymentGateway } from '../domain/gateway.js';
+import { checkAgainstGateway } from '../domain/gateway.js';
+import type { ServerContext } from '../context.js';
+
+export const NO_GATEWAY_NOTE = "No gateway is set up to check it: check it in the gateway's dashboard.";
+export const NO_PAYMENT_ID_NOTE = "The app sent no payment id: check it in the gateway's dashboard.";
+
+/** Payments and orders still unchecked are asked about again this often, a few at a time. */
+const RECHECK_EVERY_MS = 60_000;
+const RECHECK_AT_ONCE = 20;
+
+/**
+ * Checks reported payments and orders paid online with the gateway. A payment counts only once the
+ * gateway has it captured in rupees for the amount reported; an order paid online is placed only once
+ * its payment covers the order's total. What the gateway could not answer is asked again later.
+ */
+export class PaymentChecks {
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly context: ServerContext,
+    private readonly gateway: PaymentGateway | undefined,
+  ) {}
+
+  /** What the gateway says of a payment id; an answer to keep it waiting where none can be had. */
+  async ask(paymentId: string | undefined): Promise<GatewayAnswer | { kind: 'uncheckable'; note: string }> {
+    if (paymentId === undefined) return { kind: 'uncheckable', note: NO_PAYMENT_ID_NOTE };
+    if (this.gateway === undefined) return { kind: 'uncheckable', note: NO_GATEWAY_NOTE };
+    return this.gateway.verifyPayment(paymentId);
+  }
+
+  /** The check of an answer against an amount in rupees. */
+  static checkOf(
+    answer: GatewayAnswer | { kind: 'uncheckable'; note: string },
+    rupees: number,
+    rule: 'exactly' | 'atLeast',
+  ): PaymentCheck {
+    if (answer.kind === 'uncheckable') return { kind: 'awaiting', note: answer.note };
+    return checkAgainstGateway(answer, rupees * 100, rule);
+  }
+
+  /** Checks a recorded payment with the gateway and keeps the outcome; answers it. */
+  async checkPayment(id: number): Promise<PaymentCheck | undefined> {
+    const { payments } = this.context;
+    const payment = payments.payment(id);
+    if (payment === undefined || payment.gatewayCheck !== 'awaiting') return undefined;
+    const answer = await this.ask(payment.gatewayPaymentId ?? undefined);
+    const check = PaymentChecks.checkOf(answer, payment.amount, 'exactly');
+    payments.setCheck(id, check.kind, check.kind === 'verified' ? '' : check.note);
+    return check;
+  }
+
+  /** Checks a waiting order's payment again; a payment now borne out places the order. */
+  async recheckOrder(order: {
+    id: number;
+    dealerId: string;
+    totalAmount: number;
+    gatewayPaymentId: string;
+  }): Promise<void> {
+    const { orders, dealers } = this.context;
+    const check = PaymentChecks.checkOf(await this.ask(order.gatewayPaymentId), order.totalAmount, 'atLeast');
+    if (check.kind === 'awaiting') return;
+    const then = dealers.standingOf(order.dealerId) === 'awaiting' ? 'approval' : null;
+    orders.setPaymentCheck(order.id, check.kind, check.kind === 'verified' ? '' : check.note, then);
+  }
+
+  /** Asks again, every minute, about what the gateway could not answer before. */
+  start(): void {
+    if (this.gateway === undefined || this.timer !== undefined) return;
+    this.timer = setInterval(() => void this.recheck(), RECHECK_EVERY_MS);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  async recheck(): Promise<void> {
+    for (const payment of this.context.payments.awaitingCheck(RECHECK_AT_ONCE))
+      await this.checkPayment(payment.id);
+    for (const order of this.context.orders.awaitingPayment(RECHECK_AT_ONCE)) await this.recheckOrder(order);
+  }
+}

@@ -1,0 +1,86 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db.js';
+import type { GatewayAnswer, PaymentGateway } from '../domain/gateway.js';
+
+/** A payment as the test gateway records it, in the shape of the real gateway's payment entity. */
+export interface TestGatewayPayment {
+  id: string;
+  entity: 'payment';
+  amount: number;
+  currency: string;
+  status: string;
+  captured: boolean;
+  created_at: number;
+}
+
+interface PaymentRow {
+  id: string;
+  amount: number;
+  currency: string;
+  status: string;
+  created_at: string;
+}
+
+const ID_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** "pay_" and 14 letters and digits, as the real gateway names its payments. */
+function newPaymentId(): string {
+  return `pay_${[...randomBytes(14)].map((byte) => ID_LETTERS[byte % ID_LETTERS.length]).join('')}`;
+}
+
+function entityOf(row: PaymentRow): TestGatewayPayment {
+  return {
+    id: row.id,
+    entity: 'payment',
+    amount: row.amount,
+    currency: row.currency,
+    status: row.status,
+    captured: row.status === 'captured',
+    created_at: Math.floor(Date.parse(row.created_at) / 1000),
+  };
+}
+
+/**
+ * The test gateway: a stand-in for the gateway's servers, where the web build's test payment sheet
+ * records the payments it takes, and which the server asks as it would ask the real gateway. No
+ * money moves; it runs only where it is switched on.
+ */
+export class TestGatewayPayments implements PaymentGateway {
+  private readonly insertPayment;
+  private readonly selectPayment;
+
+  constructor(db: Db) {
+    this.insertPayment = db.prepare<[string, number, string, string, string]>(
+      'INSERT INTO test_gateway_payments (id, amount, currency, status, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.selectPayment = db.prepare<[string], PaymentRow>(
+      'SELECT id, amount, currency, status, created_at FROM test_gateway_payments WHERE id = ?',
+    );
+  }
+
+  record(amountPaise: number, currency: string, status: 'captured' | 'failed'): TestGatewayPayment {
+    const row: PaymentRow = {
+      id: newPaymentId(),
+      amount: amountPaise,
+      currency,
+      status,
+      created_at: new Date().toISOString(),
+    };
+    this.insertPayment.run(row.id, row.amount, row.currency, row.status, row.created_at);
+    return entityOf(row);
+  }
+
+  find(id: string): TestGatewayPayment | undefined {
+    const row = this.selectPayment.get(id);
+    return row === undefined ? undefined : entityOf(row);
+  }
+
+  verifyPayment(paymentId: string): Promise<GatewayAnswer> {
+    const payment = this.find(paymentId);
+    return Promise.resolve(
+      payment === undefined
+        ? { kind: 'notFound' }
+        : { kind: 'found', amountPaise: payment.amount, currency: payment.currency, status: payment.status },
+    );
+  }
+}
