@@ -322,7 +322,7 @@ describe('forms', () => {
       ],
     ],
   ])('customepayment sends %s, with Cache-Control no-cache', async (_, paymentId, parts) => {
-    server.answer(`${MOUNT}customepayment`, { status: 500, body: '{"refused":true}' });
+    server.answer(`${MOUNT}customepayment`, { status: 200, body: '{"recorded":true}' });
 
     const result = await api.customepayment({
       user_id: 'd-1',
@@ -331,10 +331,27 @@ describe('forms', () => {
       payment_id: paymentId,
     });
 
-    // Any JSON answer, whatever its status, means the server has the report.
-    expect(result).toEqual({ kind: 'ok', value: { refused: true } });
+    // A JSON answer in 200 to 299 means the server has the report.
+    expect(result).toEqual({ kind: 'ok', value: { recorded: true } });
     expect(server.only().headers['cache-control']).toBe('no-cache');
     expect(partsSeen()).toEqual(parts);
+  });
+
+  test('customepayment refused with an error status is a refusal with its message, not a success', async () => {
+    server.answer(`${MOUNT}customepayment`, {
+      status: 400,
+      body: '{"message":"\\"0.50\\" is not an amount."}',
+    });
+    const result = await api.customepayment({
+      user_id: 'd-1',
+      amount: '0.50',
+      payment_status: '1',
+      payment_id: 'p',
+    });
+    expect(result).toEqual({
+      kind: 'failed',
+      reason: { kind: 'refused', status: 400, message: '"0.50" is not an amount.' },
+    });
   });
 
   test('customepayment fails on a body that is not JSON', async () => {

@@ -18,8 +18,9 @@ export interface PaymentReport {
 }
 
 /**
- * The only form sent with Cache-Control "no-cache". Any JSON answer means the server has
- * the report; its content is handed back for the log, never examined.
+ * The only form sent with Cache-Control "no-cache". A JSON answer in 200 to 299 means the server
+ * has the report; its content is handed back for the log, never examined. An error status is a
+ * refusal with the server's message: the report is not recorded and must not be dropped.
  */
 export async function customepayment(
   client: RequestSender,
@@ -31,5 +32,5 @@ export async function customepayment(
     textPart('payment_status', report.payment_status),
   ];
   if (report.payment_id !== '') parts.push(textPart('payment_id', report.payment_id));
-  return client.postForm('customepayment', parts, { noCache: true });
+  return client.postForm('customepayment', parts, { noCache: true, strictStatus: true });
 }

@@ -72,7 +72,7 @@ export function createAppDeps(ref: NavigationContainerRefWithCurrent<RouteParamL
   // A start with no paid order waiting opens no database, as for the payment reports.
   const paidOrders = new PaidOrderOutbox(openExpoSqlDatabase, log, { pendingFlag: keyValues });
   // A paid order the server has not taken yet (its answer never came) goes out again now.
-  void paidOrders.resendAll((order) => api.product_checkout(order), cart);
+  void paidOrders.resendAll((order) => api.product_checkout(order), cart, paymentReports);
   const deps: Deps = {
     settings,
     api,

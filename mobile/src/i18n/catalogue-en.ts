@@ -167,6 +167,8 @@ export const en = {
     lineQuantity: 'Qty: {{qty}}',
     confirmOrder: 'Are You sure want to Place Order?',
     paidNotSent: 'This order is paid but not yet sent. Pay Now sends it again, without a new payment.',
+    paidOrderRefused:
+      '{{message}} The order was not placed. Your payment of Rs.{{amount}} is credited to your ledger as a payment.',
   },
   dashboard: {
     makeOrder: 'Make Order',
@@ -180,6 +182,10 @@ export const en = {
     amountBelowOneRupee: 'Enter an amount of at least Rs.1.',
     amountTooLarge: 'Enter an amount of at most Rs.{{amount}}.',
     payNow: 'Pay Now',
+    reportRefused:
+      'Your payment of Rs.{{amount}} was not accepted by the server. It is kept on this phone and sent again; please call the distributor.',
+    reportRefusedWithMessage:
+      'Your payment of Rs.{{amount}} was not accepted by the server: {{message}} It is kept on this phone and sent again; please call the distributor.',
     unsentReports_one: 'A payment is not yet reported to the server; it will be sent again.',
     unsentReports_other: '{{count}} payments are not yet reported to the server; they will be sent again.',
   },

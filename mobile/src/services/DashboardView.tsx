@@ -14,6 +14,7 @@ import { useScreen } from '../screen/use-screen';
 import { colors, fontSize, spacing } from '../ui/theme';
 import { AmountDialog } from './AmountDialog';
 import { BalanceCard } from './BalanceCard';
+import type { RefusedReport } from '../stores/payment-report-outbox';
 import { DashboardScreen } from './dashboard-screen';
 
 interface TileProps {
@@ -40,6 +41,13 @@ const Tile = memo(function Tile({ label, picture, onPress }: TileProps) {
 /** The dashboard line shown while payment reports wait for the server. */
 export function unsentReportsText(count: number, t: Translate): string {
   return t('dashboard.unsentReports', { count });
+}
+
+/** The dashboard line of a payment report the server refused. */
+export function refusedReportText(report: RefusedReport, t: Translate): string {
+  return report.message === ''
+    ? t('dashboard.reportRefused', { amount: report.amount })
+    : t('dashboard.reportRefusedWithMessage', { amount: report.amount, message: report.message });
 }
 
 export function DashboardView() {
@@ -95,6 +103,11 @@ export function DashboardView() {
         <View style={styles.row}>
           <Tile label={t('dashboard.payment')} picture={payment} onPress={() => screen.openPayment()} />
         </View>
+        {state.refusedReports.map((report, index) => (
+          <Text key={`${report.paymentId}-${index}`} style={styles.refused} accessibilityLiveRegion="polite">
+            {refusedReportText(report, t)}
+          </Text>
+        ))}
         {state.unsentReports > 0 && (
           <Text style={styles.unsent} accessibilityLiveRegion="polite">
             {unsentReportsText(state.unsentReports, t)}
@@ -126,6 +139,14 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
     fontSize: fontSize.sm,
     color: colors.error,
+    textAlign: 'center',
+  },
+  refused: {
+    marginHorizontal: spacing.xl,
+    marginTop: spacing.md,
+    fontSize: fontSize.sm,
+    color: colors.error,
+    fontWeight: 'bold',
     textAlign: 'center',
   },
   barActions: { flexDirection: 'row' },

@@ -1,6 +1,7 @@
 import { failureText, type DealerBalance } from '../api';
 import { amountProblem, MAX_PAYMENT_RUPEES, type AmountProblem } from '../gateway';
 import { FrameScreen, type Deps } from '../screen';
+import type { RefusedReport } from '../stores/payment-report-outbox';
 
 export interface DashboardState {
   isLoading: boolean;
@@ -15,6 +16,8 @@ export interface DashboardState {
   unsentReports: number;
   /** What the dealer owes and the credit left, as last read; undefined until the server says. */
   balance: DealerBalance | undefined;
+  /** Payment reports the server refused: kept and sent again, shown as not accepted. */
+  refusedReports: readonly RefusedReport[];
 }
 
 /** What the custom payment hands the gateway besides the amount. */
@@ -51,6 +54,7 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
         panImageUri: '',
         unsentReports: 0,
         balance: undefined,
+        refusedReports: [],
       },
       undefined,
     );
@@ -60,8 +64,10 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
     super.onFirstShown();
     this.refreshUserId(() => this.fetchBalance());
     const reports = this.deps.paymentReports;
-    this.stopWatchingReports = reports.subscribe(() => this.setState({ unsentReports: reports.unsent }));
-    this.setState({ unsentReports: reports.unsent });
+    const showReports = () =>
+      this.setState({ unsentReports: reports.unsent, refusedReports: reports.refused });
+    this.stopWatchingReports = reports.subscribe(showReports);
+    showReports();
     void reports.drain();
   }
 

@@ -273,6 +273,32 @@ describe('paid online', () => {
     },
   );
 
+  test('a paid order refused in words is reported as a payment under its payment id, the dealer told, the entry cleared', async () => {
+    server.answer(CHECKOUT, json({ status: 0, message: 'Geometry Box is no longer sold.' }, 409));
+    server.answer(`${MOUNT}customepayment`, json({ status: 1 }));
+    const deps = phone();
+    const screen = await openCart(deps, [line('12', '120', 2), line('15', '45', 1)]);
+    await placeOrder(deps, screen, 'pay');
+    await afterWait(deps, screen);
+    await until(() => server.requests.some((request) => request.path.endsWith('customepayment')));
+    const report = server.requests.find((request) => request.path.endsWith('customepayment'));
+    expect(report?.parts.map((part) => [part.name, part.text])).toEqual([
+      ['user_id', 'd-1'],
+      ['amount', '285'],
+      ['payment_status', '1'],
+      ['payment_id', 'pay_test_1'],
+    ]);
+    await until(() => deps.fakes.alerts.titles.length === 3);
+    expect(deps.fakes.alerts.titles.at(-1)).toBe(
+      'Geometry Box is no longer sold. The order was not placed. Your payment of Rs.285 is credited to your ledger as a payment.',
+    );
+    expect(screen.state).toMatchObject({ isLoading: false, paidOrder: undefined });
+    await expect(deps.paidOrders.pending()).resolves.toEqual({ kind: 'ok', value: undefined });
+    // The lines stay in the cart for another order.
+    expect(screen.state.lines).toHaveLength(2);
+    expect(deps.fakes.nav.top).toBe('Cart');
+  });
+
   test('a payment that ends after the screen closed is still kept for sending', async () => {
     const deps = phone();
     const screen = await openCart(deps, [line('12', '120', 1)]);

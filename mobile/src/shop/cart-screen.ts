@@ -1,7 +1,7 @@
-import { cartTotal, type CheckoutLine, type CheckoutOrder } from '../api';
+import { cartTotal, type ApiFailure, type CheckoutLine, type CheckoutOrder } from '../api';
 import { FrameScreen, type Deps } from '../screen';
 import type { CartLine } from '../stores/cart-store';
-import type { PaidOrder } from '../stores/paid-order-outbox';
+import { isRefusalWithWords, type PaidCheckoutOrder, type PaidOrder } from '../stores/paid-order-outbox';
 import { CART_WRITE_FAILED } from './cart-messages';
 
 export type PaymentMode = 'online' | 'cod';
@@ -216,9 +216,29 @@ export class CartScreen extends FrameScreen<CartState, 'Cart'> {
           this.orderTaken(order, cartRows);
           return;
         }
+        const { reason } = result;
+        if (order.paymentId !== undefined && isRefusalWithWords(reason)) {
+          this.settlePaidOrder({ ...order, deliveryMethod: 'online', paymentId: order.paymentId }, reason);
+          return;
+        }
         this.setState({ isLoading: false });
         // The server's own words on a refused order; any other failure is silent.
-        if (result.reason.kind === 'refused') this.deps.alerts.titled(result.reason.message);
+        if (reason.kind === 'refused') this.deps.alerts.titled(reason.message);
+      },
+      { evenAfterClose: true },
+    );
+  }
+
+  /**
+   * A paid order the server refused in words would be refused at every resend: its money goes to
+   * the ledger as a payment and the dealer is told; the cart keeps its lines for another order.
+   */
+  private settlePaidOrder(order: PaidCheckoutOrder, reason: Extract<ApiFailure, { kind: 'refused' }>): void {
+    this.follow(
+      this.deps.paidOrders.settleRefused(order, this.deps.paymentReports),
+      (amount) => {
+        this.setState({ isLoading: false, paidOrder: undefined });
+        this.deps.alerts.titled(this.t('cart.paidOrderRefused', { message: reason.message, amount }));
       },
       { evenAfterClose: true },
     );

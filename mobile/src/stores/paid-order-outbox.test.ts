@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { openNodeSqlDatabase } from '../platform/node-sql-database';
 import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
 import type { KeyValueStore, OpenSqlDatabase } from '../platform/ports';
-import type { CheckoutResult } from '../api';
+import type { CheckoutResult, PaymentReport } from '../api';
 import { ok, type Result } from '../result';
 import { PaidOrderOutbox, type PaidCheckoutOrder, type PaidOrder } from './paid-order-outbox';
 
@@ -89,7 +89,7 @@ describe('PaidOrderOutbox', () => {
 });
 
 describe('resending kept paid orders at start', () => {
-  test('a taken order leaves the outbox and its rows the cart; a refused or unanswered one stays; one send each', async () => {
+  test('a taken order leaves the outbox and its rows the cart; one refused in words is reported as a payment and ends; an unanswered one stays; one send each', async () => {
     const outbox = newOutbox();
     await outbox.keep(paid('pay_taken'));
     await outbox.keep(paid('pay_refused'));
@@ -104,6 +104,8 @@ describe('resending kept paid orders at start', () => {
       sent.push(order.paymentId);
       return Promise.resolve(answers[order.paymentId]!);
     };
+    const reported: PaymentReport[] = [];
+    const reports = { report: (report: PaymentReport) => Promise.resolve(void reported.push(report)) };
     const deleted: number[][] = [];
     const cart = {
       deleteRows: (rows: readonly number[]): Promise<Result<void>> => {
@@ -111,10 +113,14 @@ describe('resending kept paid orders at start', () => {
         return Promise.resolve(ok(undefined));
       },
     };
-    await Promise.all([outbox.resendAll(send, cart), outbox.resendAll(send, cart)]);
+    await Promise.all([outbox.resendAll(send, cart, reports), outbox.resendAll(send, cart, reports)]);
     expect(sent).toEqual(['pay_taken', 'pay_refused', 'pay_lost']);
     expect(deleted).toEqual([[4, 9]]);
-    expect(await outbox.pending()).toEqual({ kind: 'ok', value: paid('pay_refused') });
+    // The refused order's money: its total (a price without digits counts 0), under its payment id.
+    expect(reported).toEqual([
+      { user_id: 'd-1', amount: '240', payment_status: '1', payment_id: 'pay_refused' },
+    ]);
+    expect(await outbox.pending()).toEqual({ kind: 'ok', value: paid('pay_lost') });
     await outbox.close();
   });
 });
@@ -123,8 +129,9 @@ describe('the flag that paid orders may be waiting', () => {
   test('a start with none waiting opens no database; keeping one turns it on, taking the last one off', async () => {
     const send = () => Promise.resolve(ok(undefined));
     const cart = { deleteRows: () => Promise.resolve(ok(undefined)) };
+    const reports = { report: () => Promise.resolve() };
     const first = newOutbox();
-    await first.resendAll(send, cart);
+    await first.resendAll(send, cart, reports);
     expect(await first.pending()).toEqual({ kind: 'ok', value: undefined });
     expect(opens).toBe(0);
 
@@ -135,13 +142,13 @@ describe('the flag that paid orders may be waiting', () => {
     const second = newOutbox();
     expect(await second.pending()).toEqual({ kind: 'ok', value: paid('pay_2') });
     expect(await flags.getItem('paidOrdersPending')).toBe('1');
-    await second.resendAll(send, cart);
+    await second.resendAll(send, cart, reports);
     expect(await flags.getItem('paidOrdersPending')).toBe('0');
     await second.close();
 
     opens = 0;
     const third = newOutbox();
-    await third.resendAll(send, cart);
+    await third.resendAll(send, cart, reports);
     expect(opens).toBe(0);
   });
 });

@@ -1,4 +1,11 @@
-import type { CheckoutLine, CheckoutOrder, CheckoutResult } from '../api';
+import {
+  cartTotal,
+  type ApiFailure,
+  type CheckoutLine,
+  type CheckoutOrder,
+  type CheckoutResult,
+  type PaymentReport,
+} from '../api';
 import { arrayMember, asObject, integerMember, optionalArrayMember, textMember } from '../api/decode';
 import type { DebugLog, KeyValueStore, OpenSqlDatabase } from '../platform/ports';
 import { ok, type Result } from '../result';
@@ -32,6 +39,11 @@ export interface PaidOrderOutboxOptions {
 
 /** Sends one paid order as it was kept. */
 export type SendPaidOrder = (order: PaidCheckoutOrder) => Promise<CheckoutResult>;
+
+/** Where the money of a paid order the server refused goes: the payment reports. */
+export interface PaymentReports {
+  report(report: PaymentReport): Promise<void>;
+}
 
 /** What the outbox needs of the cart: taking out the lines of an order the server took. */
 export interface CartRows {
@@ -86,18 +98,18 @@ export class PaidOrderOutbox {
 
   /**
    * Sends every kept paid order once, oldest first (when the app starts). One the server
-   * takes leaves the outbox and its lines leave the cart; one refused or unanswered stays for
-   * the cart's "Pay Now". The payment id makes a repeat harmless: the server answers it as
+   * takes leaves the outbox and its lines leave the cart; one refused with the server's words is
+   * settled as a payment (`settleRefused`); one unanswered stays for the cart's "Pay Now". The payment id makes a repeat harmless: the server answers it as
    * the first. One resend runs at a time.
    */
-  resendAll(send: SendPaidOrder, cart: CartRows): Promise<void> {
-    this.resending ??= this.resendOnce(send, cart).finally(() => {
+  resendAll(send: SendPaidOrder, cart: CartRows, reports: PaymentReports): Promise<void> {
+    this.resending ??= this.resendOnce(send, cart, reports).finally(() => {
       this.resending = undefined;
     });
     return this.resending;
   }
 
-  private async resendOnce(send: SendPaidOrder, cart: CartRows): Promise<void> {
+  private async resendOnce(send: SendPaidOrder, cart: CartRows, reports: PaymentReports): Promise<void> {
     const log = this.log;
     const entries = await this.outbox.all();
     if (entries.kind === 'failed') {
@@ -108,6 +120,7 @@ export class PaidOrderOutbox {
       const sent = await send(value.order);
       if (sent.kind !== 'ok') {
         log.debug('paid order not taken', sent.reason);
+        if (isRefusalWithWords(sent.reason)) await this.settleRefused(value.order, reports);
         continue;
       }
       const removed = await this.outbox.take(id);
@@ -117,6 +130,25 @@ export class PaidOrderOutbox {
     }
   }
 
+  /**
+   * A paid order the server refuses with its words (a product withdrawn, say) would be refused at
+   * every resend: its money is reported as a payment under the same payment id, so the ledger
+   * credits it, and the entry ends. The report is kept before the entry goes, so the money is never
+   * lost from sight. Answers with the amount credited, in rupees.
+   */
+  async settleRefused(order: PaidCheckoutOrder, reports: PaymentReports): Promise<number> {
+    const amount = cartTotal(order.lines);
+    await reports.report({
+      user_id: order.customerId,
+      amount: String(amount),
+      payment_status: '1',
+      payment_id: order.paymentId,
+    });
+    const removed = await this.remove(order.paymentId);
+    if (removed.kind === 'failed') this.log.debug('paid order not removed', removed.reason);
+    return amount;
+  }
+
   remove(paymentId: string): Promise<Result<void>> {
     return this.outbox.takeKey(paymentId);
   }
@@ -124,6 +156,16 @@ export class PaidOrderOutbox {
   close(): Promise<Result<void>> {
     return this.outbox.close();
   }
+}
+
+/**
+ * A refusal the server worded for this request (a 4xx status with a message): the same order would
+ * be refused again. A server error ("try again later") may pass later and is no such refusal.
+ */
+export function isRefusalWithWords(failure: ApiFailure): failure is Extract<ApiFailure, { kind: 'refused' }> {
+  return (
+    failure.kind === 'refused' && failure.message !== '' && failure.status >= 400 && failure.status < 500
+  );
 }
 
 function readLine(value: unknown, index: number): CheckoutLine {

@@ -109,6 +109,31 @@ describe('PaymentReportOutbox', () => {
     expect(reports.unsent).toBe(0);
   });
 
+  test('a report the server refuses is kept, shown as refused with its words, and taken once accepted', async () => {
+    server.answer(PATH, { status: 403, body: '{"message":"Your account awaits approval."}' });
+    const reports = outbox();
+    const heard: number[] = [];
+    reports.subscribe(() => heard.push(reports.refused.length));
+
+    await reports.report(report('pay_9', '250'));
+    expect(reports.refused).toEqual([
+      { amount: '250', paymentId: 'pay_9', message: 'Your account awaits approval.' },
+    ]);
+    expect(reports.unsent).toBe(0);
+    expect(await rowsOnDisk()).toHaveLength(1);
+
+    // Refused again at the next drain: still kept, nothing new to hear.
+    await reports.drain();
+    expect(await rowsOnDisk()).toHaveLength(1);
+    answerJson();
+    await reports.drain();
+    expect(reports.refused).toEqual([]);
+    expect(await rowsOnDisk()).toEqual([]);
+    expect(heard).toEqual([1, 0]);
+    expect(sentIds()).toEqual(['pay_9', 'pay_9', 'pay_9']);
+    await reports.close();
+  });
+
   test('the same payment reported twice is kept once', async () => {
     answerHtml();
     const reports = outbox();

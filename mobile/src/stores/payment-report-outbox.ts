@@ -34,12 +34,21 @@ export interface PaymentReportOutboxOptions {
   readonly pendingFlag?: KeyValueStore;
 }
 
-/** Sends one report; any JSON answer (its body) means the server has it. */
+/** A report the server refused, as the dealer is shown it. */
+export interface RefusedReport {
+  readonly amount: string;
+  readonly paymentId: string;
+  /** The server's words; empty when it gave none. */
+  readonly message: string;
+}
+
+/** Sends one report; a JSON answer in 200 to 299 (its body) means the server has it. */
 export type SendPaymentReport = (report: PaymentReport) => Promise<ApiResult<unknown>>;
 
 /**
  * Payment reports on their way to the server. Each is kept in the outbox before it is
- * first sent, and stays there until the server answers with JSON; a report that was not
+ * first sent, and stays there until the server takes it (a JSON answer in 200 to 299); a refused
+ * report stays too, shown to the dealer as not accepted; a report that was not
  * answered is sent again at the next drain (when the app starts, when the dashboard is
  * shown again). The gateway's payment id rides along, so a server that got a report whose
  * answer was lost takes the resend as the same payment.
@@ -52,6 +61,8 @@ export class PaymentReportOutbox {
   private drainAgain = false;
   /** Kept reports whose latest send got no JSON answer. */
   private readonly failedKeys = new Set<number>();
+  /** Kept reports the server refused at their latest send, with its words; they are sent again too. */
+  private readonly refusals = new Map<number, RefusedReport>();
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -73,10 +84,19 @@ export class PaymentReportOutbox {
 
   /**
    * Kept reports whose latest send got no JSON answer, so they wait for the next drain. A
-   * report on its way for the first time is not counted.
+   * report on its way for the first time is not counted, nor one the server refused.
    */
   get unsent(): number {
     return this.failedKeys.size;
+  }
+
+  /**
+   * Kept reports the server refused (a dealer not yet approved, an amount it does not take). The
+   * money was paid, so each stays kept and is sent again at every drain, in case the server takes
+   * it later; the dealer is shown it as not accepted.
+   */
+  get refused(): readonly RefusedReport[] {
+    return [...this.refusals.values()];
   }
 
   /** Keeps the report, then sends it (with any others still waiting). */
@@ -135,7 +155,7 @@ export class PaymentReportOutbox {
       tried.add(id);
       const answer = await this.send(value);
       this.logAnswer(answer);
-      this.noteAnswer(id, answer.kind === 'ok');
+      this.noteAnswer(id, value, answer);
       if (answer.kind === 'ok') {
         const removed = await this.outbox.take(id);
         if (removed.kind === 'failed') this.log.debug('payment report not removed', removed.reason);
@@ -143,11 +163,25 @@ export class PaymentReportOutbox {
     }
   }
 
-  private noteAnswer(key: number, taken: boolean): void {
-    const before = this.failedKeys.size;
-    if (taken) this.failedKeys.delete(key);
-    else this.failedKeys.add(key);
-    if (this.failedKeys.size === before) return;
+  private noteAnswer(key: number, report: PaymentReport, answer: ApiResult<unknown>): void {
+    const before = `${[...this.failedKeys].join()}|${[...this.refusals.keys()].join()}`;
+    this.failedKeys.delete(key);
+    this.refusals.delete(key);
+    if (answer.kind === 'failed') {
+      const { reason } = answer;
+      // A refusal says the server will not record the report as it is; anything else may pass later.
+      if (reason.kind === 'refused' && reason.status >= 400 && reason.status < 500) {
+        this.refusals.set(key, {
+          amount: report.amount,
+          paymentId: report.payment_id,
+          message: reason.message,
+        });
+      } else {
+        this.failedKeys.add(key);
+      }
+    }
+    const after = `${[...this.failedKeys].join()}|${[...this.refusals.keys()].join()}`;
+    if (after === before) return;
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -143,6 +143,7 @@ describe('a phone database of the shape before numbered steps upgrades without l
         } as const);
       },
       { deleteRows: () => Promise.resolve(ok(undefined)) },
+      { report: () => Promise.resolve() },
     );
     await outbox.close();
     expect(sent).toEqual(['pay_early:5', 'pay_late:1']);
