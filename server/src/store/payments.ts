@@ -1,8 +1,7 @@
 import type { Db } from '../db.js';
 import { DomainError } from '../domain/faults.js';
-
-/** Where a reported payment stands against the gateway. */
-export type GatewayCheck = 'awaiting' | 'verified' | 'refused';
+import type { GatewayCheck, PaymentReview } from '../domain/payments.js';
+import { paidByPayments, paymentCounts } from '../domain/payments.js';
 
 export interface Payment {
   id: number;
@@ -41,25 +40,18 @@ interface StoredPayment extends Payment {
   dealerId: string;
 }
 
-/**
- * The payments counted against what a dealer owes, as a condition on a row of `payments`: one the
- * staff confirmed, or one the gateway bore out that the staff have not rejected. A payment that only
- * the app reported counts for nothing until then.
- */
-export const PAYMENT_IS_COUNTED = `(payments.review = 'confirmed' OR (payments.review <> 'rejected' AND payments.gateway_check = 'verified'))`;
-
 const PAYMENT_COLUMNS = `id, dealer_id AS dealerId, amount, paid_at AS paidAt, gateway_payment_id AS gatewayPaymentId,
-  gateway_check AS gatewayCheck, gateway_note AS gatewayNote, (${PAYMENT_IS_COUNTED}) AS counted`;
+  gateway_check AS gatewayCheck, gateway_note AS gatewayNote, review`;
 
 interface PaymentRow extends Omit<StoredPayment, 'counted'> {
-  counted: number;
+  review: PaymentReview;
 }
 
 export class PaymentStore {
   private readonly insertPayment;
   private readonly selectPayments;
   private readonly selectByGatewayId;
-  private readonly selectTotal;
+  private readonly selectChecked;
   private readonly selectById;
   private readonly selectOrderWithId;
   private readonly updateCheck;
@@ -95,9 +87,10 @@ export class PaymentStore {
        WHERE gateway_check = 'awaiting' AND review = 'unchecked' AND gateway_payment_id IS NOT NULL
        ORDER BY id LIMIT ?`,
     );
-    this.selectTotal = db.prepare<[string], { paid: number }>(
-      `SELECT COALESCE(SUM(amount), 0) AS paid FROM payments WHERE dealer_id = ? AND ${PAYMENT_IS_COUNTED}`,
-    );
+    this.selectChecked = db.prepare<
+      [string],
+      { amount: number; review: PaymentReview; gatewayCheck: GatewayCheck }
+    >('SELECT amount, review, gateway_check AS gatewayCheck FROM payments WHERE dealer_id = ?');
     this.record = db.transaction((payment: NewPayment) => this.recordInTransaction(payment));
   }
 
@@ -120,8 +113,9 @@ export class PaymentStore {
     return this.selectAwaiting.all(limit);
   }
 
+  /** What the dealer has paid, as the ledger counts it. */
   totalPaidBy(dealerId: string): number {
-    return this.selectTotal.get(dealerId)?.paid ?? 0;
+    return paidByPayments(this.selectChecked.all(dealerId));
   }
 
   private recordInTransaction(payment: NewPayment): Payment {
@@ -163,8 +157,8 @@ export class PaymentStore {
   }
 }
 
-function fromRow(row: PaymentRow): StoredPayment {
-  return { ...row, counted: row.counted === 1 };
+function fromRow({ review, ...row }: PaymentRow): StoredPayment {
+  return { ...row, counted: paymentCounts({ review, gatewayCheck: row.gatewayCheck }) };
 }
 
 function withoutDealer({ dealerId: _dealerId, ...payment }: StoredPayment): Payment {

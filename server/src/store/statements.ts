@@ -1,11 +1,9 @@
 import type { Db } from '../db.js';
 import type { DeliveryMethod, OrderStatus } from '../domain/orders.js';
 import { isOwed } from '../domain/orders.js';
+import type { GatewayCheck, PaymentReview } from '../domain/payments.js';
+import { paymentCounts } from '../domain/payments.js';
 import type { OrderStore } from './orders.js';
-import { PAYMENT_IS_COUNTED } from './payments.js';
-
-/** How staff judged a reported payment. */
-export type PaymentReview = 'unchecked' | 'confirmed' | 'rejected';
 
 export type StatementEntry =
   | {
@@ -32,7 +30,7 @@ interface PaymentRow {
   at: string;
   amount: number;
   review: PaymentReview;
-  counted: number;
+  gatewayCheck: GatewayCheck;
 }
 
 /**
@@ -48,7 +46,7 @@ export class StatementStore {
     private readonly orders: OrderStore,
   ) {
     this.selectPayments = db.prepare<[{ dealerId: string; until: string }], PaymentRow>(
-      `SELECT id, paid_at AS at, amount, review, (${PAYMENT_IS_COUNTED}) AS counted
+      `SELECT id, paid_at AS at, amount, review, gateway_check AS gatewayCheck
        FROM payments WHERE dealer_id = @dealerId AND paid_at < @until ORDER BY paid_at, id`,
     );
   }
@@ -73,7 +71,7 @@ export class StatementStore {
       at: payment.at,
       amount: payment.amount,
       review: payment.review,
-      counted: payment.counted === 1,
+      counted: paymentCounts(payment),
     }));
     let opening = 0;
     const entries: StatementEntry[] = [];

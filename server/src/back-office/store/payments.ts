@@ -1,15 +1,7 @@
 import type { Db } from '../../db.js';
+import type { PaymentReview } from '../../domain/payments.js';
+import { REVIEW_WORDS } from '../../domain/payments.js';
 import type { AuditLog, ChangeOutcome } from '../../store/audit.js';
-
-/** Where the staff's check of a reported payment stands. */
-export const PAYMENT_REVIEWS = ['unchecked', 'confirmed', 'rejected'] as const;
-export type PaymentReview = (typeof PAYMENT_REVIEWS)[number];
-
-export const REVIEW_WORDS: Readonly<Record<PaymentReview, string>> = {
-  unchecked: 'Not checked',
-  confirmed: 'Confirmed',
-  rejected: 'Rejected',
-};
 
 export interface PaymentListing {
   id: number;

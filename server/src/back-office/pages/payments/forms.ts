@@ -1,16 +1,12 @@
 import { FormFields, queryText } from '../../form-fields.js';
-import type { PaymentReview } from '../../store/payments.js';
-import { PAYMENT_REVIEWS } from '../../store/payments.js';
+import type { PaymentReview } from '../../../domain/payments.js';
+import { isPaymentReview } from '../../../domain/payments.js';
 import { PAYMENTS } from './views.js';
-
-function isReview(text: string): text is PaymentReview {
-  return (PAYMENT_REVIEWS as readonly string[]).includes(text);
-}
 
 /** The check the list is filtered by; none when the address names no known one. */
 export function readReviewFilter(query: unknown): PaymentReview | undefined {
   const asked = queryText(query, 'review');
-  return isReview(asked) ? asked : undefined;
+  return isPaymentReview(asked) ? asked : undefined;
 }
 
 export interface ReviewForm {
@@ -24,7 +20,7 @@ export function readReview(body: unknown): ReviewForm {
   const review = fields.text('review');
   const back = fields.text('back');
   return {
-    review: isReview(review) ? review : undefined,
+    review: isPaymentReview(review) ? review : undefined,
     back: back === PAYMENTS || /^\/back-office\/payments\?[\w=&%.-]*$/.test(back) ? back : PAYMENTS,
   };
 }

@@ -5,8 +5,9 @@ import { csrfField, OFFICE_PREFIX } from '../../layout.js';
 import type { PageWindow } from '../../pager.js';
 import { pager } from '../../pager.js';
 import { dataTable } from '../../table.js';
-import type { PaymentListing, PaymentReview } from '../../store/payments.js';
-import { PAYMENT_REVIEWS, REVIEW_WORDS } from '../../store/payments.js';
+import type { PaymentReview } from '../../../domain/payments.js';
+import { PAYMENT_REVIEWS, REVIEW_WORDS } from '../../../domain/payments.js';
+import type { PaymentListing } from '../../store/payments.js';
 
 export const PAYMENTS = `${OFFICE_PREFIX}/payments`;
 
