@@ -1,13 +1,15 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import logo from '../components/images/ostrivo.png';
 import { useTexts } from '../i18n/use-texts';
 import { Frame } from '../screen/Frame';
 import { LanguageSwitch } from '../screen/LanguageSwitch';
 import { useScreen } from '../screen/use-screen';
+import { Heading, Label } from '../ui/Label';
+import { LinkButton } from '../ui/LinkButton';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { SlideUp } from '../ui/SlideUp';
 import { TextField } from '../ui/TextField';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { LoginScreen } from './login-screen';
 
 export function LoginView() {
@@ -31,10 +33,10 @@ export function LoginView() {
         </SlideUp>
         <SlideUp delay={150}>
           <View style={styles.panel}>
-            <Text style={styles.heading} accessibilityRole="header">
-              {t('login.heading')}
-            </Text>
-            <Text style={styles.subheading}>{t('login.subheading')}</Text>
+            <Heading preset="display">{t('login.heading')}</Heading>
+            <Label preset="muted" style={styles.subheading}>
+              {t('login.subheading')}
+            </Label>
             <TextField
               placeholder={t('login.emailPlaceholder')}
               keypad="email"
@@ -55,31 +57,20 @@ export function LoginView() {
               style={styles.loginButton}
               onPress={() => screen.login()}
             />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('login.signup')}
-              style={styles.signup}
-              onPress={() => screen.openSignup()}
-            >
-              <Text style={styles.signupText}>{t('login.signup')}</Text>
-            </Pressable>
+            <LinkButton title={t('login.signup')} style={styles.signup} onPress={() => screen.openSignup()} />
             <View style={styles.links}>
-              <Pressable
-                accessibilityRole="link"
-                accessibilityLabel={t('login.privacyPolicy')}
+              <LinkButton
+                title={t('login.privacyPolicy')}
+                role="link"
+                look="fine"
                 onPress={() => screen.openPrivacyPolicy()}
-                hitSlop={8}
-              >
-                <Text style={styles.linkText}>{t('login.privacyPolicy')}</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="link"
-                accessibilityLabel={t('login.terms')}
+              />
+              <LinkButton
+                title={t('login.terms')}
+                role="link"
+                look="fine"
                 onPress={() => screen.openTerms()}
-                hitSlop={8}
-              >
-                <Text style={styles.linkText}>{t('login.terms')}</Text>
-              </Pressable>
+              />
             </View>
           </View>
         </SlideUp>
@@ -114,16 +105,8 @@ const styles = StyleSheet.create({
     paddingTop: 28,
     paddingBottom: 16,
   },
-  heading: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.text },
-  subheading: {
-    marginTop: spacing.xs,
-    marginBottom: spacing.lg,
-    fontSize: fontSize.sm,
-    color: colors.mutedText,
-  },
+  subheading: { marginTop: spacing.xs, marginBottom: spacing.lg },
   loginButton: { marginTop: spacing.md },
   signup: { marginTop: 18, alignItems: 'center', paddingVertical: 6 },
-  signupText: { color: colors.accent, fontSize: 15 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 28 },
-  linkText: { color: colors.mutedText, fontSize: fontSize.xs, textDecorationLine: 'underline' },
 });

@@ -1,17 +1,18 @@
 import { MaterialIcons, type MaterialIconName } from '../ui/icons';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Frame } from '../screen/Frame';
 import { useScreen } from '../screen/use-screen';
 import { ImageBox } from '../ui/ImageBox';
+import { Label } from '../ui/Label';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { ProfileScreen } from './profile-screen';
 
 function Row({ icon, text, label }: { icon: React.ReactNode; text: string; label: string }) {
   return (
     <View style={styles.row} accessible accessibilityLabel={`${label}: ${text}`}>
       <View style={styles.icon}>{icon}</View>
-      <Text style={styles.rowText}>{text}</Text>
+      <Label style={styles.rowText}>{text}</Label>
     </View>
   );
 }
@@ -67,8 +68,6 @@ const styles = StyleSheet.create({
   icon: { width: 36, alignItems: 'center' },
   rowText: {
     flex: 1,
-    fontSize: fontSize.md,
-    color: colors.text,
     paddingVertical: spacing.sm,
     borderBottomWidth: 1,
     borderBottomColor: colors.line,

@@ -39,9 +39,6 @@ export function SignupView() {
       addressFields={ADDRESS_FIELDS}
       ownerFields={OWNER_FIELDS}
       finalStep={{
-        // Both captions empty, no finish action: only "Submit" sends the registration.
-        nextLabel: '',
-        finishLabel: '',
         content: (
           <>
             <Heading text="Select Reatil Outlet" />

@@ -1,9 +1,10 @@
 import { MaterialIcons } from '../ui/icons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { DropDown } from '../screen/DropDown';
 import { ChoiceChip } from '../ui/ChoiceChip';
+import { Heading as HeadingText, Label } from '../ui/Label';
 import { TextField, type Keypad } from '../ui/TextField';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import type { Identifier } from '../api';
 import type { TextField as FieldName, WizardState } from './account-wizard';
 import { OUTLET_CHIPS } from './outlet-choice';
@@ -78,14 +79,18 @@ export function WizardFields({
 export function PlacePickers({ wizard, state }: { wizard: AnyWizard; state: WizardState }) {
   return (
     <>
-      <Text style={styles.pickerLabel}>State</Text>
+      <Label preset="caption" style={styles.pickerLabel}>
+        State
+      </Label>
       <DropDown
         label="State"
         options={state.stateSource.map((place) => ({ label: place.name, value: place.id }))}
         selected={state.selectedState}
         onSelect={(id) => wizard.chooseState(id)}
       />
-      <Text style={styles.pickerLabel}>City</Text>
+      <Label preset="caption" style={styles.pickerLabel}>
+        City
+      </Label>
       <DropDown
         label="City"
         options={state.citySource.map((place) => ({ label: place.name, value: place.id }))}
@@ -116,9 +121,9 @@ export function OutletChips({ wizard, state }: { wizard: AnyWizard; state: Wizar
 
 export function Heading({ text }: { text: string }) {
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <HeadingText preset="strong" style={styles.heading}>
       {text}
-    </Text>
+    </HeadingText>
   );
 }
 
@@ -181,7 +186,9 @@ function DocumentButton({
           <MaterialIcons name="add" size={40} color={colors.accent} />
         ) : null}
       </Pressable>
-      <Text style={styles.caption}>{caption}</Text>
+      <Label preset="small" style={styles.caption}>
+        {caption}
+      </Label>
     </View>
   );
 }
@@ -198,14 +205,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
     marginBottom: spacing.lg,
   },
-  pickerLabel: { fontSize: fontSize.xs, color: colors.mutedText, marginTop: spacing.xs },
-  heading: {
-    fontSize: fontSize.md,
-    fontWeight: 'bold',
-    color: colors.text,
-    marginTop: spacing.sm,
-    marginBottom: spacing.sm,
-  },
+  pickerLabel: { marginTop: spacing.xs },
+  heading: { marginTop: spacing.sm, marginBottom: spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: spacing.md },
   chipCell: { width: '33.33%', alignItems: 'center' },
   document: { width: '50%', alignItems: 'center', marginBottom: spacing.lg },
@@ -221,5 +222,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   photo: { width: CIRCLE, height: CIRCLE },
-  caption: { marginTop: spacing.xs, fontSize: fontSize.sm, color: colors.text, textAlign: 'center' },
+  caption: { marginTop: spacing.xs, textAlign: 'center' },
 });

@@ -1,9 +1,11 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { webAlertQueue } from '../platform/alert-queue';
 import type { AlertButton } from '../platform/ports';
 import { useTexts } from '../i18n/use-texts';
-import { colors } from '../ui/theme';
+import { Heading, Label } from '../ui/Label';
+import { LinkButton } from '../ui/LinkButton';
+import { colors, radius, spacing } from '../ui/theme';
 
 /** Web: draws the alert at the head of the queue as a dialog over a dimmed backdrop. */
 export function AlertHost() {
@@ -21,25 +23,21 @@ export function AlertHost() {
     <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert" aria-modal>
-          {request.title !== '' && (
-            <Text style={styles.title} accessibilityRole="header">
-              {request.title}
-            </Text>
-          )}
+          {request.title !== '' && <Heading style={styles.title}>{request.title}</Heading>}
           {request.message !== undefined && request.message !== '' && (
-            <Text style={styles.message}>{request.message}</Text>
+            <Label tone="muted" style={styles.message}>
+              {request.message}
+            </Label>
           )}
           <View style={styles.buttons}>
             {buttons.map((button) => (
-              <Pressable
+              <LinkButton
                 key={button.text}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
+                title={button.text}
+                look="strong"
                 onPress={() => webAlertQueue.close(id, button.onPress)}
                 style={styles.button}
-              >
-                <Text style={styles.buttonText}>{button.text}</Text>
-              </Pressable>
+              />
             ))}
           </View>
         </View>
@@ -54,14 +52,13 @@ const styles = StyleSheet.create({
     width: '86%',
     maxWidth: 360,
     backgroundColor: colors.white,
-    borderRadius: 6,
-    paddingTop: 20,
-    paddingHorizontal: 22,
-    paddingBottom: 8,
+    borderRadius: radius.sm,
+    paddingTop: spacing.xl,
+    paddingHorizontal: spacing.xl,
+    paddingBottom: spacing.sm,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 10 },
-  message: { fontSize: 16, color: colors.mutedText, marginBottom: 10 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 8 },
-  buttonText: { color: colors.accent, fontWeight: 'bold', fontSize: 15 },
+  title: { marginBottom: spacing.sm },
+  message: { marginBottom: spacing.sm },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.sm },
+  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, marginLeft: spacing.sm },
 });

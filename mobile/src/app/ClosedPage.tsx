@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { isAppClosed, subscribeAppClosed } from '../platform/exit-app';
 import { useTexts } from '../i18n/use-texts';
-import { colors } from '../ui/theme';
+import { Heading, Label } from '../ui/Label';
+import { colors, spacing } from '../ui/theme';
 
 /** Web: what stands in for a closed app, since a page cannot close its own tab. */
 export function ClosedPage() {
@@ -11,8 +12,12 @@ export function ClosedPage() {
   if (!closed) return null;
   return (
     <View style={styles.page} accessibilityRole="summary">
-      <Text style={styles.title}>{t('common.appClosed')}</Text>
-      <Text style={styles.hint}>{t('common.reloadToOpen')}</Text>
+      <Heading preset="display" tone="accent">
+        {t('common.appClosed')}
+      </Heading>
+      <Label preset="muted" style={styles.hint}>
+        {t('common.reloadToOpen')}
+      </Label>
     </View>
   );
 }
@@ -25,6 +30,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 1000,
   },
-  title: { fontSize: 20, fontWeight: 'bold', color: colors.accent },
-  hint: { marginTop: 8, color: colors.mutedText },
+  hint: { marginTop: spacing.sm },
 });

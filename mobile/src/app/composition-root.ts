@@ -1,6 +1,7 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { ApiClient, createApi } from '../api';
 import { createPaymentGateway, GatewayCheckout } from '../gateway';
+import { checkoutColors } from '../ui/theme';
 import { showAlert } from '../platform/alerts';
 import { backPressSource } from '../platform/back-press';
 import { exitApp } from '../platform/exit-app';
@@ -85,6 +86,7 @@ export function createAppDeps(ref: NavigationContainerRefWithCurrent<RouteParamL
     exitApp,
     picker: createImagePicker(),
     gateway: new GatewayCheckout(settings, createPaymentGateway()),
+    checkoutColors,
     paymentReports,
     cart,
     paidOrders,

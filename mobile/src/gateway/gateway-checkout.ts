@@ -8,6 +8,14 @@ export interface GatewaySettings {
   readonly GATEWAY_LOGO_URL: string;
 }
 
+/** The colours the checkout is drawn in, one for each road to it; the theme gives them. */
+export interface CheckoutColors {
+  /** An order paid online from the cart. */
+  readonly order: string;
+  /** The dashboard's payment of an amount of the dealer's choosing. */
+  readonly customPayment: string;
+}
+
 /** What a caller gives for one checkout. */
 export interface CheckoutRequest {
   readonly description: string;

@@ -3,6 +3,7 @@ export {
   checkoutOptions,
   GatewayCheckout,
   wholeRupees,
+  type CheckoutColors,
   type CheckoutOutcome,
   type CheckoutRequest,
   type GatewaySettings,

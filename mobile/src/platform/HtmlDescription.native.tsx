@@ -2,29 +2,24 @@
 import { useMemo } from 'react';
 import RenderHtml from 'react-native-render-html';
 import { useWindowDimensions, View } from 'react-native';
-
-export interface HtmlDescriptionProps {
-  /** The description as HTML, as the server sent it. */
-  html: string;
-  accessibilityLabel: string;
-}
+import type { HtmlDescriptionProps } from './html-description-props';
 
 /** Room left beside the screen's side margins. */
 const SIDE_MARGINS = 32;
 
-// Kept the same from one draw to the next: a new style or tag list rebuilds the renderer's engine.
-const BASE_STYLE = { fontSize: 14, lineHeight: 20, color: '#222222' };
 const IGNORED_TAGS = ['script', 'style', 'iframe', 'form', 'input', 'button'];
 
-export function HtmlDescription({ html, accessibilityLabel }: HtmlDescriptionProps) {
+export function HtmlDescription({ html, accessibilityLabel, color }: HtmlDescriptionProps) {
   const { width } = useWindowDimensions();
   const source = useMemo(() => ({ html }), [html]);
+  // Kept the same from one draw to the next: a new style or tag list rebuilds the renderer's engine.
+  const baseStyle = useMemo(() => ({ fontSize: 14, lineHeight: 20, color }), [color]);
   return (
     <View accessibilityLabel={accessibilityLabel}>
       <RenderHtml
         source={source}
         contentWidth={Math.max(width - SIDE_MARGINS, 100)}
-        baseStyle={BASE_STYLE}
+        baseStyle={baseStyle}
         ignoredDomTags={IGNORED_TAGS}
       />
     </View>

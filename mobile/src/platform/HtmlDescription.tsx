@@ -2,14 +2,9 @@
 // of the server's HTML ever runs; react-native-render-html would add ~640 KB to the bundle.
 // The sanitiser (DOMPurify) is fetched with the first description shown.
 import { createElement, useEffect, useRef } from 'react';
+import type { HtmlDescriptionProps } from './html-description-props';
 
-export interface HtmlDescriptionProps {
-  /** The description as HTML, as the server sent it. */
-  html: string;
-  accessibilityLabel: string;
-}
-
-export function HtmlDescription({ html, accessibilityLabel }: HtmlDescriptionProps) {
+export function HtmlDescription({ html, accessibilityLabel, color }: HtmlDescriptionProps) {
   const holder = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let current = true;
@@ -32,7 +27,7 @@ export function HtmlDescription({ html, accessibilityLabel }: HtmlDescriptionPro
       fontFamily: 'system-ui, -apple-system, Roboto, sans-serif',
       fontSize: 14,
       lineHeight: 1.45,
-      color: '#222222',
+      color,
       overflowWrap: 'anywhere',
       maxWidth: '100%',
     },

@@ -1,7 +1,9 @@
 import { MaterialIcons } from '../ui/icons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Label } from '../ui/Label';
+import { LinkButton } from '../ui/LinkButton';
+import { colors, spacing } from '../ui/theme';
 import { ModalPanel } from './ModalPanel';
 import { useTexts } from '../i18n/use-texts';
 
@@ -50,9 +52,9 @@ export function DropDown<V extends string | number>({
         onPress={() => setOpen(true)}
         style={styles.field}
       >
-        <Text style={styles.value} numberOfLines={1}>
+        <Label style={styles.value} numberOfLines={1}>
           {chosen?.label ?? ''}
-        </Text>
+        </Label>
         <MaterialIcons name="arrow-drop-down" size={24} color={empty ? colors.line : colors.mutedText} />
       </Pressable>
       <ModalPanel visible={open} onClose={() => setOpen(false)} title={label}>
@@ -72,20 +74,15 @@ export function DropDown<V extends string | number>({
                 }}
                 style={[styles.row, isChosen && styles.rowChosen]}
               >
-                <Text style={[styles.rowText, isChosen && styles.rowTextChosen]}>{option.label}</Text>
+                <Label tone={isChosen ? 'accent' : undefined} bold={isChosen}>
+                  {option.label}
+                </Label>
               </Pressable>
             );
           })}
         </ScrollView>
         <View style={styles.footer}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('common.close')}
-            onPress={() => setOpen(false)}
-            hitSlop={8}
-          >
-            <Text style={styles.close}>{t('common.close')}</Text>
-          </Pressable>
+          <LinkButton title={t('common.close')} look="strong" onPress={() => setOpen(false)} />
         </View>
       </ModalPanel>
     </>
@@ -101,7 +98,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
     marginBottom: spacing.md,
   },
-  value: { flex: 1, fontSize: fontSize.md, color: colors.text },
+  value: { flex: 1 },
   row: {
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.sm,
@@ -109,8 +106,5 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.lightGrey,
   },
   rowChosen: { backgroundColor: colors.lightGrey },
-  rowText: { fontSize: fontSize.md, color: colors.text },
-  rowTextChosen: { color: colors.accent, fontWeight: 'bold' },
   footer: { alignItems: 'flex-end', paddingTop: spacing.md },
-  close: { color: colors.accent, fontSize: fontSize.md, fontWeight: 'bold' },
 });

@@ -1,8 +1,9 @@
-import { MaterialIcons } from '../ui/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { MODAL_RECEIVES_BACK_PRESS } from '../platform/modal-back-press';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { IconButton } from '../ui/IconButton';
+import { Heading } from '../ui/Label';
+import { colors, radius, spacing } from '../ui/theme';
 import { useDeps } from './use-screen';
 
 export interface ModalPanelProps {
@@ -41,21 +42,18 @@ export function ModalPanel({ visible, onClose, title, closeButtonLabel, children
         {/* The close button below the panel belongs to the dialog too, for screen readers. */}
         <View style={styles.dialog} accessibilityViewIsModal aria-modal accessibilityLabel={title}>
           <View style={styles.panel}>
-            <Text style={styles.title} accessibilityRole="header">
-              {title}
-            </Text>
+            <Heading style={styles.title}>{title}</Heading>
             {children}
           </View>
           {closeButtonLabel !== undefined && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={closeButtonLabel}
+            <IconButton
+              icon={{ name: 'close' }}
+              label={closeButtonLabel}
               onPress={onClose}
+              size={28}
+              color={colors.accent}
               style={styles.close}
-              hitSlop={8}
-            >
-              <MaterialIcons name="close" size={28} color={colors.accent} />
-            </Pressable>
+            />
           )}
         </View>
       </View>
@@ -75,13 +73,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     padding: spacing.lg,
   },
-  title: {
-    fontSize: fontSize.lg,
-    fontWeight: 'bold',
-    color: colors.text,
-    textAlign: 'center',
-    marginBottom: spacing.md,
-  },
+  title: { textAlign: 'center', marginBottom: spacing.md },
   close: {
     width: CLOSE_SIZE,
     height: CLOSE_SIZE,

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { StyleSheet, View } from 'react-native';
+import { Heading } from '../ui/Label';
+import { colors, spacing } from '../ui/theme';
 
 /**
  * A route's own bar: the title centred in bold white on the accent colour, actions on the
@@ -22,13 +23,13 @@ export function TitleBar({
   const clearance = Math.max(actionsWidth, leadingWidth, spacing.lg);
   return (
     <View style={styles.bar}>
-      <Text
-        accessibilityRole="header"
+      <Heading
+        tone="white"
         numberOfLines={2}
         style={[styles.title, { paddingHorizontal: spacing.sm + clearance }]}
       >
         {title}
-      </Text>
+      </Heading>
       {leading ? (
         <View style={styles.leading} onLayout={(event) => setLeadingWidth(event.nativeEvent.layout.width)}>
           {leading}
@@ -45,7 +46,7 @@ export function TitleBar({
 
 const styles = StyleSheet.create({
   bar: { height: 56, backgroundColor: colors.accent, alignItems: 'stretch', justifyContent: 'center' },
-  title: { color: colors.white, fontWeight: 'bold', fontSize: fontSize.lg, textAlign: 'center' },
+  title: { textAlign: 'center' },
   leading: {
     position: 'absolute',
     left: spacing.sm,

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '../ui/icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useTexts } from '../i18n/use-texts';
-import { colors } from '../ui/theme';
+import { IconButton } from '../ui/IconButton';
+import { colors, fontSize, spacing } from '../ui/theme';
 import type { TopBarLook } from './route-frames';
 
 interface TopBarProps {
@@ -18,15 +18,14 @@ export function TopBar({ title, look, onChevron }: TopBarProps) {
   return (
     <View style={[styles.bar, look === 'accent' ? styles.accent : styles.light]}>
       {onChevron ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
+        <IconButton
+          icon={{ name: 'chevron-left' }}
+          label={t('common.back')}
           onPress={onChevron}
+          size={32}
+          color={tint}
           style={styles.chevron}
-          hitSlop={8}
-        >
-          <MaterialIcons name="chevron-left" size={32} color={tint} />
-        </Pressable>
+        />
       ) : (
         <View style={styles.chevron} />
       )}
@@ -46,13 +45,13 @@ const styles = StyleSheet.create({
   accent: { backgroundColor: colors.accent },
   light: {
     backgroundColor: colors.white,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
   },
   chevron: { width: '12.5%', height: '100%', alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 18, fontWeight: '600', paddingRight: 12 },
+  title: { flex: 1, fontSize: fontSize.lg, fontWeight: '600', paddingRight: spacing.md },
   boldTitle: { fontWeight: 'bold' },
 });

@@ -1,6 +1,6 @@
 import type { Api } from '../api';
 import type { Texts } from '../i18n/texts';
-import type { GatewayCheckout } from '../gateway';
+import type { CheckoutColors, GatewayCheckout } from '../gateway';
 import type { DebugLog, ImagePicker, SaveDocument, Timers } from '../platform/ports';
 import type { Settings } from '../settings';
 import type { CartStore } from '../stores/cart-store';
@@ -25,6 +25,8 @@ export interface Deps {
   picker: ImagePicker;
   /** The single entry to the payment gateway. */
   gateway: GatewayCheckout;
+  /** The theme's colours for the gateway's checkout: models draw nothing themselves. */
+  checkoutColors: CheckoutColors;
   /** Payment reports kept on the phone until the server has them. */
   paymentReports: PaymentReportOutbox;
   /** The cart lines, kept on the phone. */

@@ -1,6 +1,5 @@
-import { FontAwesome, MaterialIcons } from '../ui/icons';
 import { memo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import ladger from '../components/images/ladger.png';
 import makeorder from '../components/images/makeorder.png';
 import orderstatus from '../components/images/orderstatus.png';
@@ -11,7 +10,9 @@ import type { Translate } from '../i18n/texts';
 import { Frame } from '../screen/Frame';
 import { LanguageSwitch } from '../screen/LanguageSwitch';
 import { useScreen } from '../screen/use-screen';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { IconButton } from '../ui/IconButton';
+import { Label } from '../ui/Label';
+import { colors, spacing } from '../ui/theme';
 import { AmountDialog } from './AmountDialog';
 import { BalanceCard } from './BalanceCard';
 import type { RefusedReport } from '../stores/payment-report-outbox';
@@ -33,7 +34,9 @@ const Tile = memo(function Tile({ label, picture, onPress }: TileProps) {
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       <Image source={picture} style={styles.picture} resizeMode="cover" />
-      <Text style={styles.label}>{label}</Text>
+      <Label preset="strong" style={styles.label}>
+        {label}
+      </Label>
     </Pressable>
   );
 });
@@ -61,24 +64,23 @@ export function DashboardView() {
       barActions={
         <View style={styles.barActions}>
           {/* The one way to the dealer's profile. */}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('dashboard.profile')}
+          <IconButton
+            icon={{ name: 'person-outline' }}
+            label={t('dashboard.profile')}
             onPress={() => screen.openProfile()}
-            style={styles.barButton}
+            size={28}
+            color={colors.white}
             hitSlop={4}
-          >
-            <MaterialIcons name="person-outline" size={28} color={colors.white} />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('common.logout')}
+            style={styles.barButton}
+          />
+          <IconButton
+            icon={{ family: 'fontAwesome', name: 'power-off' }}
+            label={t('common.logout')}
             onPress={() => screen.logout()}
-            style={styles.barButton}
+            color={colors.white}
             hitSlop={4}
-          >
-            <FontAwesome name="power-off" size={24} color={colors.white} />
-          </Pressable>
+            style={styles.barButton}
+          />
         </View>
       }
     >
@@ -104,14 +106,21 @@ export function DashboardView() {
           <Tile label={t('dashboard.payment')} picture={payment} onPress={() => screen.openPayment()} />
         </View>
         {state.refusedReports.map((report, index) => (
-          <Text key={`${report.paymentId}-${index}`} style={styles.refused} accessibilityLiveRegion="polite">
+          <Label
+            key={`${report.paymentId}-${index}`}
+            preset="small"
+            tone="error"
+            bold
+            style={styles.unsent}
+            accessibilityLiveRegion="polite"
+          >
             {refusedReportText(report, t)}
-          </Text>
+          </Label>
         ))}
         {state.unsentReports > 0 && (
-          <Text style={styles.unsent} accessibilityLiveRegion="polite">
+          <Label preset="small" tone="error" style={styles.unsent} accessibilityLiveRegion="polite">
             {unsentReportsText(state.unsentReports, t)}
-          </Text>
+          </Label>
         )}
       </ScrollView>
       <AmountDialog
@@ -133,22 +142,8 @@ const styles = StyleSheet.create({
   tile: { flex: 1, alignItems: 'center', paddingVertical: spacing.md },
   pressed: { opacity: 0.7 },
   picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2 },
-  label: { marginTop: spacing.sm, fontSize: fontSize.md, fontWeight: 'bold', color: colors.text },
-  unsent: {
-    marginHorizontal: spacing.xl,
-    marginTop: spacing.md,
-    fontSize: fontSize.sm,
-    color: colors.error,
-    textAlign: 'center',
-  },
-  refused: {
-    marginHorizontal: spacing.xl,
-    marginTop: spacing.md,
-    fontSize: fontSize.sm,
-    color: colors.error,
-    fontWeight: 'bold',
-    textAlign: 'center',
-  },
+  label: { marginTop: spacing.sm },
+  unsent: { marginHorizontal: spacing.xl, marginTop: spacing.md, textAlign: 'center' },
   barActions: { flexDirection: 'row' },
   barButton: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,10 +1,12 @@
 import { memo, useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { shownText, type OrderRecord, type PaymentRecord } from '../api';
 import { Frame } from '../screen/Frame';
 import { useScreen } from '../screen/use-screen';
 import { ItemList } from '../ui/ItemList';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { Heading, Label } from '../ui/Label';
+import { LinkButton } from '../ui/LinkButton';
+import { colors, spacing } from '../ui/theme';
 import { LedgerScreen, ledgerRows, totalText, type LedgerRow } from './ledger-screen';
 import { OrderRow, type OrderAction } from './OrderRow';
 import { ProductListPanel } from './ProductListPanel';
@@ -17,8 +19,10 @@ const PaymentRow = memo(function PaymentRow({ payment }: { payment: PaymentRecor
   const { t } = useTexts();
   return (
     <View style={styles.payment}>
-      <Text style={styles.paymentDate}>{shownText(payment.created_at)}</Text>
-      <Text style={styles.paymentAmount}>{t('common.rupees', { amount: shownText(payment.amount) })}</Text>
+      <Label preset="caption" style={styles.paymentDate}>
+        {shownText(payment.created_at)}
+      </Label>
+      <Label preset="strong">{t('common.rupees', { amount: shownText(payment.amount) })}</Label>
     </View>
   );
 });
@@ -41,13 +45,13 @@ export function LedgerView() {
     ({ item }: { item: LedgerRow }) => {
       switch (item.kind) {
         case 'heading':
-          return (
-            <Text style={styles.heading} accessibilityRole="header">
-              {t(item.text)}
-            </Text>
-          );
+          return <Heading style={styles.heading}>{t(item.text)}</Heading>;
         case 'note':
-          return <Text style={styles.note}>{t(item.text)}</Text>;
+          return (
+            <Label preset="muted" style={styles.note}>
+              {t(item.text)}
+            </Label>
+          );
         case 'order':
           return (
             <OrderRow order={item.order} showStatus={false} onProductList={showProducts} actions={actions} />
@@ -66,22 +70,20 @@ export function LedgerView() {
         keyExtractor={rowKey}
         emptyText=""
         header={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('statement.open')}
+          <LinkButton
+            title={t('statement.open')}
+            look="strong"
             onPress={() => screen.openStatement()}
             style={styles.statement}
-          >
-            <Text style={styles.statementText}>{t('statement.open')}</Text>
-          </Pressable>
+          />
         }
         // Room to scroll the last row clear of the total bar.
         footer={<View style={styles.endSpace} />}
       />
       <View style={styles.totalBar}>
-        <Text style={styles.totalText} accessibilityLiveRegion="polite">
+        <Label preset="strong" tone="white" accessibilityLiveRegion="polite">
           {totalText(state.grandtotal, t)}
-        </Text>
+        </Label>
       </View>
       <ProductListPanel
         visible={state.detailModal}
@@ -103,21 +105,15 @@ export function LedgerView() {
 
 const styles = StyleSheet.create({
   // Unlike the order status screen's "Orders List", the ledger's headings are not bold.
-  heading: { fontSize: fontSize.lg, color: colors.text, margin: spacing.md },
-  note: {
-    fontSize: fontSize.sm,
-    color: colors.mutedText,
-    textAlign: 'center',
-    marginVertical: spacing.sm,
-  },
+  heading: { fontWeight: 'normal', margin: spacing.md },
+  note: { textAlign: 'center', marginVertical: spacing.sm },
   payment: {
     marginHorizontal: spacing.md,
     paddingVertical: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
-  paymentDate: { fontSize: fontSize.xs, color: colors.mutedText, textAlign: 'right' },
-  paymentAmount: { fontSize: fontSize.md, color: colors.text, fontWeight: 'bold' },
+  paymentDate: { textAlign: 'right' },
   endSpace: { height: TOTAL_BAR_HEIGHT + spacing.xl },
   totalBar: {
     position: 'absolute',
@@ -129,12 +125,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.lg,
   },
-  totalText: { color: colors.white, fontSize: fontSize.md, fontWeight: 'bold' },
   statement: {
     alignSelf: 'flex-end',
     minHeight: 48,
     justifyContent: 'center',
     paddingHorizontal: spacing.md,
   },
-  statementText: { color: colors.accent, fontSize: fontSize.md, fontWeight: 'bold' },
 });

@@ -1,10 +1,11 @@
 import { useCallback, useMemo } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { OrderRecord } from '../api';
 import { Frame } from '../screen/Frame';
 import { useScreen } from '../screen/use-screen';
 import { ItemList } from '../ui/ItemList';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { Heading } from '../ui/Label';
+import { colors, spacing } from '../ui/theme';
 import { MyOrderScreen } from './my-order-screen';
 import { OrderRow, type OrderAction } from './OrderRow';
 import { ProductListPanel } from './ProductListPanel';
@@ -36,11 +37,7 @@ export function MyOrderView() {
         renderItem={renderOrder}
         keyExtractor={orderKey}
         emptyText={t('orders.noOrderFound')}
-        header={
-          <Text style={styles.heading} accessibilityRole="header">
-            {t('orders.listHeading')}
-          </Text>
-        }
+        header={<Heading style={styles.heading}>{t('orders.listHeading')}</Heading>}
       />
       <ProductListPanel
         visible={state.detailModal}
@@ -52,10 +49,5 @@ export function MyOrderView() {
 }
 
 const styles = StyleSheet.create({
-  heading: {
-    fontSize: fontSize.lg,
-    fontWeight: 'bold',
-    color: colors.text,
-    margin: spacing.md,
-  },
+  heading: { margin: spacing.md },
 });

@@ -1,7 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { shownText, type OrderRecord } from '../api';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { Label } from '../ui/Label';
+import { LinkButton } from '../ui/LinkButton';
+import { colors, radius, spacing } from '../ui/theme';
 import { useTexts } from '../i18n/use-texts';
 
 interface OrderRowProps {
@@ -21,8 +23,10 @@ export interface OrderAction {
 function Line({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.line}>
-      <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
+      <Label style={styles.half}>{label}</Label>
+      <Label preset="strong" style={styles.half}>
+        {value}
+      </Label>
     </View>
   );
 }
@@ -34,35 +38,33 @@ export const OrderRow = memo(function OrderRow({ order, showStatus, onProductLis
     <View style={styles.row}>
       <View style={styles.line}>
         <View style={styles.half} />
-        <Text style={styles.date}>{shownText(order.date)}</Text>
+        <Label preset="caption" style={[styles.half, styles.date]}>
+          {shownText(order.date)}
+        </Label>
       </View>
       <Line label={t('orders.total')} value={t('common.rupees', { amount: shownText(order.total_amount) })} />
       {showStatus && <Line label={t('orders.status')} value={shownText(order.status)} />}
       <Line label={t('orders.discount')} value={shownText(order.total_discount)} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('orders.productList')}
+      <LinkButton
+        title={t('orders.productList')}
+        look="strong"
         onPress={() => onProductList(order)}
         style={styles.productList}
-        hitSlop={8}
-      >
-        <Text style={styles.productListText}>{t('orders.productList')}</Text>
-      </Pressable>
+      />
       {actions !== undefined && actions.length > 0 && (order.order_id ?? '') !== '' && (
         <View style={styles.actions}>
           {actions.map((action) => (
-            <Pressable
+            <LinkButton
               key={action.label}
-              accessibilityRole="button"
+              title={action.label}
+              look="strong"
               accessibilityLabel={t('orderAgain.actionLabel', {
                 action: action.label,
                 order: order.order_id ?? '',
               })}
               onPress={() => action.onPress(order)}
               style={styles.action}
-            >
-              <Text style={styles.productListText}>{action.label}</Text>
-            </Pressable>
+            />
           ))}
         </View>
       )}
@@ -76,22 +78,19 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
     padding: spacing.md,
     backgroundColor: colors.white,
-    borderRadius: 6,
+    borderRadius: radius.sm,
     borderWidth: 1,
     borderColor: colors.line,
   },
   line: { flexDirection: 'row', paddingVertical: spacing.xxs },
   half: { flex: 1 },
-  label: { flex: 1, fontSize: fontSize.md, color: colors.text },
-  value: { flex: 1, fontSize: fontSize.md, color: colors.text, fontWeight: 'bold' },
-  date: { flex: 1, fontSize: fontSize.xs, color: colors.mutedText, textAlign: 'right' },
+  date: { textAlign: 'right' },
   productList: {
     alignSelf: 'flex-start',
     paddingVertical: spacing.sm,
     minHeight: 40,
     justifyContent: 'center',
   },
-  productListText: { color: colors.accent, fontSize: fontSize.md, fontWeight: 'bold' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', borderTopWidth: 1, borderTopColor: colors.line },
   action: { minHeight: 48, justifyContent: 'center', paddingRight: spacing.xl },
 });

@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { shownText, type OrderItemRecord } from '../api';
 import { ModalPanel } from '../screen/ModalPanel';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { Label } from '../ui/Label';
+import { colors, spacing } from '../ui/theme';
 import { useTexts } from '../i18n/use-texts';
 
 interface ProductListPanelProps {
@@ -21,15 +22,23 @@ export function ProductListPanel({ visible, items, onClose }: ProductListPanelPr
       closeButtonLabel={t('common.close')}
     >
       <View style={[styles.line, styles.header]}>
-        <Text style={[styles.name, styles.headerText]}>{t('orders.productName')}</Text>
-        <Text style={[styles.quantity, styles.headerText]}>{t('orders.quantity')}</Text>
+        <Label preset="strong" style={styles.name}>
+          {t('orders.productName')}
+        </Label>
+        <Label preset="strong" style={styles.quantity}>
+          {t('orders.quantity')}
+        </Label>
       </View>
       <ScrollView>
         {items.map((item, index) => (
           // The items come as a list without ids, read once; their positions are their keys.
           <View key={index} style={styles.line}>
-            <Text style={[styles.name, styles.item]}>{shownText(item.product_name)}</Text>
-            <Text style={[styles.quantity, styles.item]}>{shownText(item.quantity)}</Text>
+            <Label tone="muted" style={styles.name}>
+              {shownText(item.product_name)}
+            </Label>
+            <Label tone="muted" style={styles.quantity}>
+              {shownText(item.quantity)}
+            </Label>
           </View>
         ))}
       </ScrollView>
@@ -40,8 +49,6 @@ export function ProductListPanel({ visible, items, onClose }: ProductListPanelPr
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', paddingVertical: spacing.xs },
   header: { borderBottomWidth: 1, borderBottomColor: colors.line, marginBottom: spacing.xs },
-  headerText: { fontWeight: 'bold', color: colors.text },
-  name: { flex: 7, fontSize: fontSize.md },
-  quantity: { flex: 3, fontSize: fontSize.md, textAlign: 'right' },
-  item: { color: colors.mutedText },
+  name: { flex: 7 },
+  quantity: { flex: 3, textAlign: 'right' },
 });

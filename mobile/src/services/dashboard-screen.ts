@@ -24,7 +24,6 @@ export interface DashboardState {
 export const CUSTOM_PAYMENT = {
   description: 'Ostrivo Book Payment',
   prefillName: 'Ostrivo Book',
-  themeColor: '#F37254',
 } as const;
 
 export const ORDER_PHOTO_SIZE = { maxWidth: 800, maxHeight: 600 } as const;
@@ -175,7 +174,8 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
       return;
     }
     this.checkoutOpen = true;
-    const checkout = this.deps.gateway.open({ ...CUSTOM_PAYMENT, amount });
+    const themeColor = this.deps.checkoutColors.customPayment;
+    const checkout = this.deps.gateway.open({ ...CUSTOM_PAYMENT, themeColor, amount });
     // Money has moved: the report is kept even should the screen close meanwhile.
     this.follow(
       checkout,

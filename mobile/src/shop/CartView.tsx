@@ -1,14 +1,15 @@
-import { MaterialIcons } from '../ui/icons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Frame } from '../screen/Frame';
 import { useScreen } from '../screen/use-screen';
 import type { CartLine } from '../stores/cart-store';
+import { IconButton } from '../ui/IconButton';
 import { ImageBox } from '../ui/ImageBox';
 import { ItemList } from '../ui/ItemList';
+import { Label } from '../ui/Label';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { RadioChoice } from '../ui/RadioChoice';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { colors, radius, spacing } from '../ui/theme';
 import { CartScreen } from './cart-screen';
 import { useTexts } from '../i18n/use-texts';
 
@@ -32,12 +33,14 @@ export function CartView() {
           placing ? (
             <View style={styles.checkout}>
               {state.paidOrder !== undefined ? (
-                <Text style={styles.notice} accessibilityRole="alert">
+                <Label preset="small" tone="error" bold accessibilityRole="alert">
                   {t('cart.paidNotSent')}
-                </Text>
+                </Label>
               ) : (
                 <View accessibilityRole="radiogroup" accessibilityLabel={t('cart.paymentMode')}>
-                  <Text style={styles.heading}>{t('cart.paymentMode')}</Text>
+                  <Label preset="strong" style={styles.heading}>
+                    {t('cart.paymentMode')}
+                  </Label>
                   <RadioChoice
                     label={t('cart.online')}
                     selected={state.paymentMode === 'online'}
@@ -50,8 +53,10 @@ export function CartView() {
                   />
                 </View>
               )}
-              <Text style={styles.heading}>{t('cart.deliveryAddress')}</Text>
-              <Text style={styles.address}>{`${state.address}, ${state.address2}`}</Text>
+              <Label preset="strong" style={styles.heading}>
+                {t('cart.deliveryAddress')}
+              </Label>
+              <Label preset="small" style={styles.address}>{`${state.address}, ${state.address2}`}</Label>
             </View>
           ) : null
         }
@@ -79,25 +84,30 @@ const LineCard = memo(function LineCard({ line, amount, screen }: LineCardProps)
   const { t, formatNumber } = useTexts();
   return (
     <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('cart.deleteLine', { name: line.name })}
+      <IconButton
+        icon={{ name: 'close' }}
+        label={t('cart.deleteLine', { name: line.name })}
         onPress={() => screen.deleteLine(line)}
-        hitSlop={8}
+        size={20}
+        color={colors.error}
         style={styles.delete}
-      >
-        <MaterialIcons name="close" size={20} color={colors.error} />
-      </Pressable>
+      />
       <ImageBox source={line.image_thumb} width={PICTURE} height={PICTURE} accessibilityLabel={line.name} />
       <View style={styles.lineText}>
-        <Text style={styles.name} numberOfLines={2}>
+        <Label preset="strong" numberOfLines={2}>
           {line.name}
-        </Text>
+        </Label>
         {line.variant_name !== '' && (
-          <Text style={styles.detail}>{t('cart.lineSize', { size: line.variant_name })}</Text>
+          <Label preset="muted" style={styles.detail}>
+            {t('cart.lineSize', { size: line.variant_name })}
+          </Label>
         )}
-        <Text style={styles.detail}>{t('cart.lineQuantity', { qty: line.qty })}</Text>
-        <Text style={styles.amount}>{t('common.rupees', { amount: formatNumber(amount) })}</Text>
+        <Label preset="muted" style={styles.detail}>
+          {t('cart.lineQuantity', { qty: line.qty })}
+        </Label>
+        <Label preset="strong" tone="accent" style={styles.detail}>
+          {t('common.rupees', { amount: formatNumber(amount) })}
+        </Label>
       </View>
     </View>
   );
@@ -116,18 +126,15 @@ const styles = StyleSheet.create({
   },
   delete: { position: 'absolute', top: spacing.xs, left: spacing.xs, padding: spacing.xxs },
   lineText: { flex: 1, marginLeft: spacing.md },
-  name: { fontSize: fontSize.md, fontWeight: 'bold', color: colors.text },
-  detail: { fontSize: fontSize.sm, color: colors.mutedText, marginTop: spacing.xxs },
-  amount: { fontSize: fontSize.md, color: colors.accent, fontWeight: 'bold', marginTop: spacing.xxs },
+  detail: { marginTop: spacing.xxs },
   checkout: {
     margin: spacing.md,
     padding: spacing.md,
     backgroundColor: colors.white,
     borderRadius: radius.sm,
   },
-  heading: { fontSize: fontSize.md, fontWeight: 'bold', color: colors.text, marginTop: spacing.sm },
-  address: { fontSize: fontSize.sm, color: colors.text, marginTop: spacing.xs },
-  notice: { fontSize: fontSize.sm, color: colors.error, fontWeight: 'bold' },
+  heading: { marginTop: spacing.sm },
+  address: { marginTop: spacing.xs },
   bar: {
     padding: spacing.sm,
     backgroundColor: colors.white,

@@ -1,10 +1,11 @@
 import { MaterialIcons } from '../ui/icons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { CategoryRecord } from '../api';
 import { Frame } from '../screen/Frame';
 import { useScreen } from '../screen/use-screen';
 import { ItemList } from '../ui/ItemList';
+import { Label } from '../ui/Label';
 import { Stepper } from '../ui/Stepper';
 import { SearchField } from './SearchField';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
@@ -75,12 +76,16 @@ export function HomeView() {
       case 'product':
         return <ProductCard product={item.product} index={item.index} list={item.list} screen={screen} />;
       case 'none':
-        return <Text style={styles.none}>{t('shop.productNotFound')}</Text>;
+        return (
+          <Label tone="muted" style={styles.none}>
+            {t('shop.productNotFound')}
+          </Label>
+        );
       case 'note':
         return (
-          <Text style={styles.none} accessibilityLiveRegion="polite">
+          <Label tone="muted" style={styles.none} accessibilityLiveRegion="polite">
             {item.text}
-          </Text>
+          </Label>
         );
     }
   };
@@ -102,9 +107,9 @@ export function HomeView() {
         footer={<View style={styles.barRoom} />}
       />
       <View style={styles.bar}>
-        <Text style={styles.total} numberOfLines={1}>
+        <Label preset="strong" tone="white" style={styles.total} numberOfLines={1}>
           {t('shop.total', { amount: formatNumber(screen.totalAmount) })}
-        </Text>
+        </Label>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('shop.goToCart')}
@@ -112,7 +117,9 @@ export function HomeView() {
           style={styles.cartButton}
         >
           <MaterialIcons name="shopping-cart" size={20} color={colors.accent} />
-          <Text style={styles.cartText}>{t('shop.goToCart')}</Text>
+          <Label preset="small" tone="accent" bold style={styles.cartText}>
+            {t('shop.goToCart')}
+          </Label>
         </Pressable>
       </View>
     </Frame>
@@ -134,9 +141,9 @@ const CategoryRow = memo(function CategoryRow({ category, open, screen }: Catego
       onPress={() => screen.openCategory(category)}
       style={[styles.category, open && styles.openCategory]}
     >
-      <Text style={styles.categoryName} numberOfLines={2}>
+      <Label preset="strong" style={styles.categoryName} numberOfLines={2}>
         {category.name}
-      </Text>
+      </Label>
       <MaterialIcons name={open ? 'remove' : 'add'} size={24} color={colors.accent} />
     </Pressable>
   );
@@ -155,22 +162,22 @@ const ProductCard = memo(function ProductCard({ product, index, list, screen }: 
   return (
     <View style={styles.card}>
       {product.categoryName !== undefined && (
-        <Text style={styles.categoryOfProduct} numberOfLines={1}>
+        <Label preset="caption" tone="accent" bold numberOfLines={1}>
           {product.categoryName}
-        </Text>
+        </Label>
       )}
-      <Text style={styles.productName} numberOfLines={2}>
+      <Label preset="strong" numberOfLines={2}>
         {product.name}
-      </Text>
+      </Label>
       {product.description !== '' && (
-        <Text style={styles.description} numberOfLines={2}>
+        <Label preset="muted" style={styles.description} numberOfLines={2}>
           {product.description}
-        </Text>
+        </Label>
       )}
       <View style={styles.cardFoot}>
         <View style={styles.price}>
           <MaterialIcons name="currency-rupee" size={16} color={colors.text} />
-          <Text style={styles.priceText}>{t('shop.price', { price: product.price })}</Text>
+          <Label>{t('shop.price', { price: product.price })}</Label>
         </View>
         <Stepper
           value={product.qty}
@@ -198,8 +205,8 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.line,
   },
   openCategory: { borderBottomWidth: 2, borderBottomColor: colors.accent },
-  categoryName: { flex: 1, fontSize: fontSize.md, fontWeight: 'bold', color: colors.text },
-  none: { padding: spacing.lg, textAlign: 'center', color: colors.mutedText, fontSize: fontSize.md },
+  categoryName: { flex: 1 },
+  none: { padding: spacing.lg, textAlign: 'center', fontSize: fontSize.md },
   card: {
     backgroundColor: colors.white,
     marginHorizontal: spacing.md,
@@ -207,9 +214,7 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     borderRadius: radius.sm,
   },
-  productName: { fontSize: fontSize.md, fontWeight: 'bold', color: colors.text },
-  categoryOfProduct: { fontSize: fontSize.xs, color: colors.accent, fontWeight: 'bold' },
-  description: { marginTop: spacing.xxs, fontSize: fontSize.sm, color: colors.mutedText },
+  description: { marginTop: spacing.xxs },
   cardFoot: {
     marginTop: spacing.sm,
     flexDirection: 'row',
@@ -217,7 +222,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   price: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  priceText: { fontSize: fontSize.md, color: colors.text },
   barRoom: { height: 80 },
   bar: {
     position: 'absolute',
@@ -233,7 +237,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     minHeight: 56,
   },
-  total: { flexShrink: 1, color: colors.white, fontSize: fontSize.md, fontWeight: 'bold' },
+  total: { flexShrink: 1 },
   cartButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -243,5 +247,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     marginLeft: spacing.sm,
   },
-  cartText: { marginLeft: spacing.xs, color: colors.accent, fontWeight: 'bold', fontSize: fontSize.sm },
+  cartText: { marginLeft: spacing.xs },
 });

@@ -1,11 +1,13 @@
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { HtmlDescription } from '../platform/HtmlDescription';
 import { Frame } from '../screen/Frame';
 import { useScreen } from '../screen/use-screen';
+import { ChoiceChip } from '../ui/ChoiceChip';
 import { ImageBox } from '../ui/ImageBox';
+import { Heading, Label } from '../ui/Label';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { Stepper } from '../ui/Stepper';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { ProductDetailScreen } from './product-detail-screen';
 import { useTexts } from '../i18n/use-texts';
 
@@ -13,7 +15,6 @@ export function ProductDetailView() {
   const [screen, state] = useScreen(ProductDetailScreen);
   const { width } = useWindowDimensions();
   const pictureWidth = Math.min(width, 720) - spacing.lg * 2;
-  const inStock = state.stockAvailable !== undefined && state.stockAvailable > 0;
   const { t } = useTexts();
   return (
     <Frame screen={screen} busy={state.isLoading}>
@@ -24,15 +25,15 @@ export function ProductDetailView() {
           height={Math.round(pictureWidth * 0.75)}
           accessibilityLabel={state.productName === '' ? t('shop.productPicture') : state.productName}
         />
-        <Text style={styles.name} accessibilityRole="header">
-          {state.productName}
-        </Text>
+        <Heading style={styles.name}>{state.productName}</Heading>
         <View style={styles.priceRow}>
           <View style={styles.priceColumn}>
-            <Text style={styles.price}>{t('shop.detailPrice', { price: state.productPrice })}</Text>
-            <Text style={[styles.stock, { color: inStock ? colors.success : colors.error }]}>
+            <Label preset="title" tone="accent">
+              {t('shop.detailPrice', { price: state.productPrice })}
+            </Label>
+            <Label preset="small" tone={screen.inStock ? 'success' : 'error'} style={styles.stock}>
               {t('shop.stockAvailable', { stock: state.stockAvailable ?? '' })}
-            </Text>
+            </Label>
           </View>
           <Stepper
             value={state.count}
@@ -47,23 +48,22 @@ export function ProductDetailView() {
             const selected = screen.isSelected(size);
             return (
               <View key={`${index}:${String(size.variant_id)}`} style={styles.sizeSlot}>
-                <Pressable
-                  accessibilityRole="radio"
-                  accessibilityLabel={size.variant_name}
-                  accessibilityState={{ checked: selected }}
-                  aria-checked={selected}
+                <ChoiceChip
+                  kind="radio"
+                  look="size"
+                  label={size.variant_name}
+                  selected={selected}
                   onPress={() => screen.selectVariant(size)}
-                  style={[styles.size, selected && styles.selectedSize]}
-                >
-                  <Text style={[styles.sizeText, selected && styles.selectedSizeText]} numberOfLines={1}>
-                    {size.variant_name}
-                  </Text>
-                </Pressable>
+                />
               </View>
             );
           })}
         </View>
-        <HtmlDescription html={state.productDescription} accessibilityLabel={t('shop.description')} />
+        <HtmlDescription
+          html={state.productDescription}
+          accessibilityLabel={t('shop.description')}
+          color={colors.text}
+        />
       </ScrollView>
       <View style={styles.bar}>
         <View style={styles.barHalf} />
@@ -80,7 +80,7 @@ export function ProductDetailView() {
 
 const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl, alignItems: 'stretch' },
-  name: { marginTop: spacing.md, fontSize: fontSize.lg, fontWeight: 'bold', color: colors.text },
+  name: { marginTop: spacing.md },
   priceRow: {
     marginTop: spacing.sm,
     flexDirection: 'row',
@@ -88,23 +88,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   priceColumn: { flexShrink: 1 },
-  price: { fontSize: fontSize.lg, fontWeight: 'bold', color: colors.accent },
-  stock: { marginTop: spacing.xxs, fontSize: fontSize.sm },
+  stock: { marginTop: spacing.xxs },
   sizes: { marginTop: spacing.md, marginBottom: spacing.md, flexDirection: 'row', flexWrap: 'wrap' },
   sizeSlot: { width: '33.33%', padding: spacing.xs },
-  size: {
-    minHeight: 40,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.sm,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.xs,
-  },
-  selectedSize: { backgroundColor: colors.highlight, borderColor: colors.highlight },
-  sizeText: { color: colors.text, fontSize: fontSize.sm },
-  selectedSizeText: { color: colors.white, fontWeight: 'bold' },
   bar: {
     flexDirection: 'row',
     padding: spacing.sm,

@@ -32,7 +32,6 @@ export const ORDER_WAIT_MS = 3000;
 export const ONLINE_CHECKOUT = {
   description: 'Ostrivo Book',
   prefillName: 'Dovraline App',
-  themeColor: '#5201a7',
 } as const;
 
 /**
@@ -148,7 +147,7 @@ export class CartScreen extends FrameScreen<CartState, 'Cart'> {
     const amount = this.totalAmount;
     // Once the dealer has paid, the order is kept even if the screen closed meanwhile.
     this.follow(
-      this.deps.gateway.open({ ...ONLINE_CHECKOUT, amount }),
+      this.deps.gateway.open({ ...ONLINE_CHECKOUT, themeColor: this.deps.checkoutColors.order, amount }),
       (outcome) => {
         if (outcome.kind === 'failure') {
           this.deps.alerts.titled(this.t('common.failed'));

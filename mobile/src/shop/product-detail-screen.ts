@@ -79,6 +79,11 @@ export class ProductDetailScreen extends FrameScreen<ProductDetailState, 'Produc
     });
   }
 
+  /** The chosen size has pieces in stock. */
+  get inStock(): boolean {
+    return this.state.stockAvailable !== undefined && this.state.stockAvailable > 0;
+  }
+
   isSelected(variant: VariantRecord): boolean {
     return variant.variant_id === this.state.selectSize;
   }

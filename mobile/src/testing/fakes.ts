@@ -6,6 +6,7 @@
 import { ApiClient, createApi, type Api } from '../api';
 import { GatewayCheckout, TestPaymentSimulator } from '../gateway';
 import { Texts } from '../i18n/texts';
+import { checkoutColors } from '../ui/theme';
 import { AlertService } from '../screen/alert-service';
 import { BackButtonChain } from '../screen/back-button';
 import type { Deps } from '../screen/deps';
@@ -243,6 +244,7 @@ export function makeFakeDeps(
     exitApp,
     picker,
     gateway: new GatewayCheckout(DEFAULT_SETTINGS, gateway),
+    checkoutColors,
     paymentReports: new PaymentReportOutbox(
       options.openSql ?? inMemory,
       (report) => api.customepayment(report),

@@ -1,45 +1,88 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors, fontSize, radius, spacing } from './theme';
 
+export type ChoiceChipLook = 'accent' | 'light' | 'size';
+
 export interface ChoiceChipProps {
   label: string;
   selected: boolean;
-  /** Each press toggles; the screen decides what a choice means. */
+  /** The screen decides what a press means: a toggle, or the one choice of a set. */
   onPress: () => void;
-  /** "accent" (default) fills a chosen chip with the accent colour, "light" with a light blue. */
-  look?: 'accent' | 'light';
+  /**
+   * "accent" (default): a round chip filled with the accent colour when chosen; "light": the
+   * same, filled light blue; "size": a box that fills its slot, highlighted when chosen.
+   */
+  look?: ChoiceChipLook;
+  /** "checkbox" (default): each chip on or off by itself; "radio": one of a set. */
+  kind?: 'checkbox' | 'radio';
 }
 
-/** A rounded choice that is on or off, filled with the accent colour when chosen. */
-export function ChoiceChip({ label, selected, onPress, look = 'accent' }: ChoiceChipProps) {
+/** A choice that is on or off, drawn as a chip. */
+export function ChoiceChip({
+  label,
+  selected,
+  onPress,
+  look = 'accent',
+  kind = 'checkbox',
+}: ChoiceChipProps) {
+  const looks = LOOKS[look];
   return (
     <Pressable
-      accessibilityRole="checkbox"
+      accessibilityRole={kind}
       accessibilityLabel={label}
       accessibilityState={{ checked: selected }}
       // The web build reads the state only from the aria prop.
       aria-checked={selected}
       onPress={onPress}
-      style={[styles.chip, selected && (look === 'light' ? styles.selectedLight : styles.selected)]}
+      style={[looks.chip, selected && looks.chosen]}
     >
-      <Text style={[styles.label, selected && look === 'accent' && styles.selectedLabel]}>{label}</Text>
+      <Text
+        style={[looks.label, selected && looks.chosenLabel]}
+        numberOfLines={look === 'size' ? 1 : undefined}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  chip: {
-    borderWidth: 1,
-    borderColor: colors.accent,
-    borderRadius: radius.pill,
-    paddingVertical: spacing.xs + 2,
-    paddingHorizontal: spacing.md,
-    marginRight: spacing.sm,
-    marginBottom: spacing.sm,
-    backgroundColor: colors.white,
-  },
-  selected: { backgroundColor: colors.accent },
-  selectedLight: { backgroundColor: colors.chosen },
-  label: { color: colors.accent, fontSize: fontSize.sm },
-  selectedLabel: { color: colors.white, fontWeight: 'bold' },
-});
+const round = {
+  borderWidth: 1,
+  borderColor: colors.accent,
+  borderRadius: radius.pill,
+  paddingVertical: spacing.xs + 2,
+  paddingHorizontal: spacing.md,
+  marginRight: spacing.sm,
+  marginBottom: spacing.sm,
+  backgroundColor: colors.white,
+} as const;
+
+const LOOKS = {
+  accent: StyleSheet.create({
+    chip: round,
+    chosen: { backgroundColor: colors.accent },
+    label: { color: colors.accent, fontSize: fontSize.sm },
+    chosenLabel: { color: colors.white, fontWeight: 'bold' },
+  }),
+  light: StyleSheet.create({
+    chip: round,
+    chosen: { backgroundColor: colors.chosen },
+    label: { color: colors.accent, fontSize: fontSize.sm },
+    chosenLabel: {},
+  }),
+  size: StyleSheet.create({
+    chip: {
+      minHeight: 40,
+      borderWidth: 1,
+      borderColor: colors.line,
+      borderRadius: radius.sm,
+      backgroundColor: colors.white,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: spacing.xs,
+    },
+    chosen: { backgroundColor: colors.highlight, borderColor: colors.highlight },
+    label: { color: colors.text, fontSize: fontSize.sm },
+    chosenLabel: { color: colors.white, fontWeight: 'bold' },
+  }),
+} satisfies Record<ChoiceChipLook, unknown>;

@@ -34,7 +34,7 @@ test('moves on only while the step has no errors, read after its next operation 
   expect(screen.queryByText('first content')).toBeNull();
 });
 
-test('goes back without checks and, on the last step, shows no next button and no idle finish button', async () => {
+test('goes back without checks and, on the last step, shows no next button', async () => {
   const { steps, calls } = threeSteps();
   const shown: number[] = [];
   await render(<StepWizard steps={steps} onStepChange={(index) => shown.push(index)} />);
@@ -48,14 +48,4 @@ test('goes back without checks and, on the last step, shows no next button and n
   expect(screen.getByText('second content')).toBeTruthy();
   expect(calls).toEqual(['next 1', 'next 2']);
   expect(shown).toEqual([1, 2, 1]);
-});
-
-test('a last step with a finish action shows its button under its caption', async () => {
-  const onFinish = jest.fn();
-  const { steps } = threeSteps({ last: { onFinish, finishLabel: 'Done' } });
-  await render(<StepWizard steps={steps} />);
-  await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-  await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-  await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
-  expect(onFinish).toHaveBeenCalledTimes(1);
 });

@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from './icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fontSize, radius, spacing } from './theme';
+import { PrimaryButton } from './PrimaryButton';
+import { colors, fontSize, spacing } from './theme';
 
 export interface WizardStep {
   readonly title: string;
@@ -10,11 +11,6 @@ export interface WizardStep {
   readonly onNext?: () => void;
   /** The step's error flag, read after `onNext` has run: while it is true the control stays. */
   readonly hasErrors?: () => boolean;
-  /** The next button's caption; the empty text leaves the button out. Default "Next". */
-  readonly nextLabel?: string;
-  /** The last step's finish button and its caption (default "Submit"); no action, no button. */
-  readonly onFinish?: () => void;
-  readonly finishLabel?: string;
 }
 
 export interface StepWizardProps {
@@ -27,6 +23,7 @@ export interface StepWizardProps {
 /**
  * A step-by-step form: a progress row of numbered, titled steps, the shown step's content, and
  * "Previous" / "Next" buttons. Moving on waits for the step's checks; moving back never does.
+ * The last step has no "Next": its content holds the form's own button.
  */
 export function StepWizard({ steps, onStepChange }: StepWizardProps) {
   const [current, setCurrent] = useState(0);
@@ -44,20 +41,22 @@ export function StepWizard({ steps, onStepChange }: StepWizardProps) {
     if (!isLast) moveTo(current + 1);
   };
 
-  const nextLabel = isLast ? '' : (step.nextLabel ?? 'Next');
-  const finishLabel = isLast && step.onFinish ? (step.finishLabel ?? 'Submit') : '';
   return (
     <View>
       <Progress titles={steps.map((s) => s.title)} current={current} failed={step.hasErrors?.() === true} />
       <View style={styles.content}>{step.content}</View>
       <View style={styles.buttons}>
         {current > 0 ? (
-          <WizardButton label="Previous" onPress={() => moveTo(current - 1)} outlined />
+          <PrimaryButton
+            title="Previous"
+            look="outline"
+            onPress={() => moveTo(current - 1)}
+            style={styles.button}
+          />
         ) : (
           <View />
         )}
-        {nextLabel !== '' ? <WizardButton label={nextLabel} onPress={next} /> : null}
-        {finishLabel !== '' ? <WizardButton label={finishLabel} onPress={() => step.onFinish?.()} /> : null}
+        {isLast ? null : <PrimaryButton title="Next" onPress={next} style={styles.button} />}
       </View>
     </View>
   );
@@ -110,27 +109,6 @@ function Progress({ titles, current, failed }: { titles: string[]; current: numb
   );
 }
 
-function WizardButton({
-  label,
-  onPress,
-  outlined = false,
-}: {
-  label: string;
-  onPress: () => void;
-  outlined?: boolean;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.button, outlined && styles.buttonOutlined]}
-    >
-      <Text style={[styles.buttonText, outlined && styles.buttonTextOutlined]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const CIRCLE = 30;
 
 const styles = StyleSheet.create({
@@ -168,16 +146,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.lg,
   },
-  button: {
-    minWidth: 110,
-    minHeight: 44,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radius.pill,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonOutlined: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.accent },
-  buttonText: { fontSize: fontSize.md, fontWeight: 'bold', color: colors.white },
-  buttonTextOutlined: { color: colors.accent },
+  button: { minWidth: 110 },
 });

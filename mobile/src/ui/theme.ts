@@ -17,7 +17,15 @@ export const colors = {
   /** The fill of a chosen light chip. */
   chosen: '#D6EAF8',
   backdrop: 'rgba(0, 0, 0, 0.45)',
+  /** The shadow under a raised bar or picture. */
+  shadow: '#000000',
 } as const;
+
+/**
+ * The colours the payment gateway's checkout is drawn in: the order's in the app's accent,
+ * the dashboard's custom payment in its own. Screen models take them as a value.
+ */
+export const checkoutColors = { order: colors.accent, customPayment: '#F37254' } as const;
 
 /** Spacing steps for margins, paddings and gaps. */
 export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { ChoiceChip } from './ChoiceChip';
+import { IconButton } from './IconButton';
+import { Heading, Label, TEXT_PRESETS } from './Label';
+import { LinkButton } from './LinkButton';
 import { ImageBox } from './ImageBox';
 import { ItemList } from './ItemList';
 import { PrimaryButton } from './PrimaryButton';
@@ -146,10 +149,60 @@ describe('ChoiceChip', () => {
   test.each([
     ['accent', colors.accent],
     ['light', colors.chosen],
+    ['size', colors.highlight],
   ] as const)('a chosen chip of the %s look is filled with %s', async (look, fill) => {
     await render(<ChoiceChip label="Grocery" selected look={look} onPress={() => {}} />);
     expect(flatten(screen.getByRole('checkbox', { name: 'Grocery' }).props.style).backgroundColor).toBe(fill);
   });
+
+  test('a size chip is one radio of its set, its choice told to screen readers', async () => {
+    await render(<ChoiceChip kind="radio" look="size" label="XL" selected onPress={() => {}} />);
+    expect(screen.getByRole('radio', { name: 'XL' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+  });
+});
+
+describe('Label and Heading', () => {
+  test('a preset gives the size, weight and colour; a tone and bold change only theirs', async () => {
+    await render(
+      <Label preset="muted" tone="error" bold>
+        note
+      </Label>,
+    );
+    expect(flatten(screen.getByText('note').props.style)).toMatchObject({
+      fontSize: TEXT_PRESETS.muted.fontSize,
+      color: colors.error,
+      fontWeight: 'bold',
+    });
+  });
+
+  test('a heading is announced as one, in the title preset unless given another', async () => {
+    await render(<Heading>Orders List</Heading>);
+    const heading = screen.getByRole('header', { name: 'Orders List' });
+    expect(flatten(heading.props.style)).toMatchObject(TEXT_PRESETS.title);
+  });
+});
+
+describe('IconButton and LinkButton', () => {
+  test('an icon button is a button under its label, and a press reaches it', async () => {
+    const onPress = jest.fn();
+    await render(
+      <IconButton icon={{ name: 'close' }} label="Delete Pen" color={colors.error} onPress={onPress} />,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete Pen' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test.each(['link', 'button'] as const)(
+    'a link widget in the %s role names itself by its title',
+    async (role) => {
+      const onPress = jest.fn();
+      await render(<LinkButton title="Privacy Policy" role={role} onPress={onPress} />);
+      await fireEvent.press(screen.getByRole(role, { name: 'Privacy Policy' }));
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('ImageBox', () => {

@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { colors, fontSize } from './theme';
+
+/** The app's kinds of text, so that views name a kind instead of repeating sizes and weights. */
+export const TEXT_PRESETS = StyleSheet.create({
+  /** Running text. */
+  body: { fontSize: fontSize.md, color: colors.text },
+  /** A name or a value that stands out in its row. */
+  strong: { fontSize: fontSize.md, fontWeight: 'bold', color: colors.text },
+  /** Smaller running text. */
+  small: { fontSize: fontSize.sm, color: colors.text },
+  /** A note beside the main text. */
+  muted: { fontSize: fontSize.sm, color: colors.mutedText },
+  /** The smallest text: dates, captions under a control. */
+  caption: { fontSize: fontSize.xs, color: colors.mutedText },
+  /** The heading of a panel or a product. */
+  title: { fontSize: fontSize.lg, fontWeight: 'bold', color: colors.text },
+  /** The heading of a whole screen's form. */
+  display: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.text },
+});
+
+export type TextPreset = keyof typeof TEXT_PRESETS;
+
+/** Colours a text may take in place of its preset's own. */
+export const TEXT_TONES = {
+  accent: colors.accent,
+  white: colors.white,
+  muted: colors.mutedText,
+  error: colors.error,
+  success: colors.success,
+} as const;
+
+export type TextTone = keyof typeof TEXT_TONES;
+
+export interface LabelProps {
+  children: ReactNode;
+  preset?: TextPreset;
+  tone?: TextTone;
+  /** Bold whatever the preset. */
+  bold?: boolean;
+  numberOfLines?: number;
+  style?: StyleProp<TextStyle>;
+  accessibilityLabel?: string;
+  accessibilityRole?: 'header' | 'alert' | 'text';
+  accessibilityLiveRegion?: 'none' | 'polite' | 'assertive';
+}
+
+/** A text of one of the app's kinds, in the theme's colours. */
+export function Label({ children, preset = 'body', tone, bold, style, ...rest }: LabelProps) {
+  return (
+    <Text
+      {...rest}
+      style={[
+        TEXT_PRESETS[preset],
+        tone !== undefined && { color: TEXT_TONES[tone] },
+        bold === true && styles.bold,
+        style,
+      ]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+/** A heading: a text that screen readers announce as one; the title preset unless given. */
+export function Heading({ preset = 'title', ...rest }: Omit<LabelProps, 'accessibilityRole'>) {
+  return <Label {...rest} preset={preset} accessibilityRole="header" />;
+}
+
+const styles = StyleSheet.create({ bold: { fontWeight: 'bold' } });
