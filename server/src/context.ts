@@ -13,6 +13,7 @@ import { OrderStore } from './store/orders.js';
 import { PaymentStore } from './store/payments.js';
 import { PlaceStore } from './store/places.js';
 import { DealerCredit } from './store/dealer-credit.js';
+import { ProductAliases } from './store/product-aliases.js';
 import { InvoiceStore } from './store/invoices.js';
 import { OrderAgain } from './store/order-again.js';
 import { ProductSearch } from './store/product-search.js';
@@ -38,6 +39,7 @@ export interface ServerContext {
   timeZone: string;
   search: ProductSearch;
   credit: DealerCredit;
+  aliases: ProductAliases;
   orderAgain: OrderAgain;
   statements: StatementStore;
   invoices: InvoiceStore;
@@ -73,7 +75,8 @@ export function createServerContext(db: Db, settings: ContextSettings): ServerCo
     urls: new PublicUrls(settings.publicUrl),
     timeZone: settings.timeZone,
     search: new ProductSearch(db),
-    credit: new DealerCredit(db, orders, payments),
+    credit: new DealerCredit(db, orders, payments, audit),
+    aliases: new ProductAliases(db, audit),
     orderAgain: new OrderAgain(db),
     statements: new StatementStore(db, orders),
     invoices: new InvoiceStore(db),

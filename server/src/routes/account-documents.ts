@@ -1,75 +1,18 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { formatInstant } from '../http/dates.js';
-import { endOfDay, startOfDay } from '../http/day-range.js';
+import type { FastifyInstance } from 'fastify';
 import { asRowId } from '../http/query.js';
 import { Refusal } from '../http/refusal.js';
 import { queryOf, routeOptions } from '../http/route-schema.js';
 import type { ServerContext } from '../context.js';
-import type { DealerParticularsForDocument, StatementLine } from '../documents/account-documents.js';
-import { drawInvoice, drawStatement } from '../documents/account-documents.js';
-import { DELIVERY_METHODS, STATUS_WORDS } from '../domain/orders.js';
-import type { StatementEntry } from '../store/statements.js';
-import { wholeNumberValue } from '../whole-number.js';
+import { invoicePdf, sendPdf, statementPdf } from './account-pdfs.js';
 import { INVOICE_PDF, STATEMENT_PDF } from './endpoints.js';
 import { knownDealerId } from './known-dealer.js';
 
-/** The longest period one statement covers: bounded work and a file a phone opens. */
-export const MAX_STATEMENT_DAYS = 366 * 3;
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-const REVIEW_WORDS = {
-  unchecked: 'awaiting check',
-  confirmed: 'confirmed',
-  rejected: 'rejected, not counted',
-} as const;
-
 export function registerDocumentRoutes(api: FastifyInstance, context: ServerContext): void {
-  const { dealers, statements, invoices, distributor, timeZone } = context;
-
-  const dealerFor = (dealerId: string): DealerParticularsForDocument => {
-    const profile = dealers.profile(dealerId);
-    if (profile === undefined) throw new Refusal(404, 'No dealer has this id. Log in again.');
-    return {
-      name: profile.ownerName,
-      addressLines: [
-        profile.address1,
-        profile.address2,
-        [profile.district, profile.cityName].filter((part) => part !== '').join(', '),
-        [profile.stateName, profile.postalCode].filter((part) => part !== '').join(' '),
-      ],
-      gstNo: profile.gstNo,
-      email: profile.email,
-    };
-  };
-
-  /**
-   * The dealer's statement of account from the day `from` to the day `to` (both YYYY-MM-DD, days of the
-   * server's time zone, both included): the balance before, each order and payment with its check, the
-   * balance after each, as a PDF.
-   */
+  /** The dealer's statement of account of a period, as a PDF. */
   api.get(STATEMENT_PDF.path, routeOptions(STATEMENT_PDF), async (request, reply) => {
-    const { user_id: userId, from: fromDay, to: toDay } = queryOf(request, STATEMENT_PDF);
-    const dealerId = knownDealerId(userId, context);
-    const from = startOfDay(fromDay, timeZone);
-    const until = endOfDay(toDay, timeZone);
-    if (from === undefined) throw new Refusal(400, `"${fromDay}" is not a day written as YYYY-MM-DD.`);
-    if (until === undefined) throw new Refusal(400, `"${toDay}" is not a day written as YYYY-MM-DD.`);
-    const days = (Date.parse(until) - Date.parse(from)) / DAY_MS;
-    if (days < 1) throw new Refusal(400, 'The last day of the statement comes before its first day.');
-    if (days > MAX_STATEMENT_DAYS) {
-      throw new Refusal(400, `A statement covers at most ${MAX_STATEMENT_DAYS} days.`);
-    }
-    const account = statements.statementOf(dealerId, from, until);
-    const pdf = await drawStatement({
-      distributor,
-      dealer: dealerFor(dealerId),
-      periodText: `From ${dayText(fromDay)} to ${dayText(toDay)}`,
-      printedText: `Printed ${formatInstant(new Date().toISOString(), timeZone)}`,
-      opening: account.opening,
-      lines: account.entries.map((entry) => statementLine(entry, timeZone)),
-    });
-    return sendPdf(reply, pdf, `statement-${fromDay}-to-${toDay}.pdf`);
+    const { user_id: userId, from, to } = queryOf(request, STATEMENT_PDF);
+    const statement = await statementPdf(context, knownDealerId(userId, context), from, to);
+    return sendPdf(reply, statement);
   });
 
   /** One of the dealer's orders as an invoice, as a PDF. */
@@ -78,67 +21,6 @@ export function registerDocumentRoutes(api: FastifyInstance, context: ServerCont
     const dealerId = knownDealerId(userId, context);
     const orderId = asRowId(key);
     if (orderId === undefined) throw new Refusal(404, `You have no order with the number ${key}.`);
-    const order = invoices.invoiceOf(dealerId, orderId);
-    const paidOnline = order.deliveryMethod === DELIVERY_METHODS.paidOnline;
-    const pdf = await drawInvoice({
-      distributor,
-      dealer: dealerFor(dealerId),
-      orderId,
-      dateText: formatInstant(order.placedAt, timeZone),
-      statusText: STATUS_WORDS[order.status],
-      paymentText: paidOnline
-        ? `paid online${order.gatewayPaymentId === null ? '' : ` (payment ${order.gatewayPaymentId})`}`
-        : 'cash on delivery',
-      lines: order.lines.map((line) => ({
-        name: line.name,
-        quantity: line.quantity,
-        rate: line.rate,
-        amount: (wholeNumberValue(line.rate) ?? 0) * line.quantity,
-      })),
-      totalAmount: order.totalAmount,
-      discount: order.discount,
-      paidOnline,
-      backordered: order.lines.reduce((sum, line) => sum + line.backordered, 0),
-    });
-    return sendPdf(reply, pdf, `invoice-${orderId}.pdf`);
+    return sendPdf(reply, await invoicePdf(context, dealerId, orderId));
   });
-}
-
-function statementLine(entry: StatementEntry, timeZone: string): StatementLine {
-  const date = formatInstant(entry.at, timeZone);
-  if (entry.kind === 'payment') {
-    return {
-      date,
-      entry: `Payment ${entry.id}`,
-      check: REVIEW_WORDS[entry.review],
-      debit: undefined,
-      credit: entry.counted ? entry.amount : undefined,
-    };
-  }
-  const how = entry.deliveryMethod === DELIVERY_METHODS.paidOnline ? 'paid online' : 'cash on delivery';
-  return {
-    date,
-    entry: entry.counted ? `Order ${entry.id}, ${how}` : `Order ${entry.id}, ${how}, Rs.${entry.amount}`,
-    check: STATUS_WORDS[entry.status],
-    debit: entry.counted ? entry.amount : undefined,
-    credit: undefined,
-  };
-}
-
-/** "2026-01-05" as "5 Jan 2026"; the text was checked to be a real day. */
-function dayText(day: string): string {
-  return new Intl.DateTimeFormat('en-IN', {
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-    timeZone: 'UTC',
-  }).format(new Date(`${day}T00:00:00Z`));
-}
-
-function sendPdf(reply: FastifyReply, pdf: Buffer, fileName: string): FastifyReply {
-  return reply
-    .type('application/pdf')
-    .header('Content-Disposition', `attachment; filename="${fileName}"`)
-    .header('Cache-Control', 'no-store')
-    .send(pdf);
 }

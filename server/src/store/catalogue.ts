@@ -53,6 +53,8 @@ export interface ProductListing {
   /** The product's own stock; a product with sizes keeps its stock per size instead. */
   stock: number;
   sizes: number;
+  /** 1 once the staff withdrew it: no longer listed, found or sold. */
+  withdrawn: number;
 }
 
 /** The texts a product form edits, already checked. */
@@ -97,7 +99,8 @@ export const SUMMARY_COLUMNS = `
 const LISTING_SELECT = `
   SELECT products.id, products.category_id AS categoryId, products.name, products.price, products.summary,
     products.details_html AS detailsHtml, products.picture, products.picture_upload AS pictureUpload,
-    products.stock, (SELECT COUNT(*) FROM variants WHERE variants.product_id = products.id) AS sizes
+    products.stock, (SELECT COUNT(*) FROM variants WHERE variants.product_id = products.id) AS sizes,
+    products.withdrawn
   FROM products`;
 
 const VARIANT_COLUMNS = 'id, name, stock, is_default AS isDefault';
@@ -146,6 +149,9 @@ export class CatalogueStore {
   readonly renameCategory: (id: number, name: string, staffId: number) => ChangeOutcome;
   readonly addProduct: (texts: ProductTexts, stock: number, staffId: number) => number;
   readonly updateProduct: (id: number, texts: ProductTexts, staffId: number) => ChangeOutcome;
+  /** Withdraws a product from sale, or puts it on sale again; its past orders keep it. */
+  readonly setWithdrawn: (id: number, withdrawn: boolean, staffId: number) => ChangeOutcome;
+  private readonly updateWithdrawn;
   /** Sets the stock of the product itself (`sizeId` null) or of one of its sizes. */
   readonly setStock: (
     productId: number,
@@ -234,6 +240,7 @@ export class CatalogueStore {
          NOT EXISTS (SELECT 1 FROM variants WHERE product_id = @productId))`,
     );
     this.updatePicture = db.prepare<[string, number]>('UPDATE products SET picture_upload = ? WHERE id = ?');
+    this.updateWithdrawn = db.prepare<[number, number]>('UPDATE products SET withdrawn = ? WHERE id = ?');
     this.countPictureUse = db
       .prepare<[string], number>('SELECT COUNT(*) FROM products WHERE picture_upload = ?')
       .pluck();
@@ -254,6 +261,15 @@ export class CatalogueStore {
       if (category.name === name) return 'unchanged';
       this.renameCategoryRow.run(name, id);
       record('category', id, 'name')(staffId, category.name, name);
+      return 'changed';
+    });
+    this.setWithdrawn = db.transaction((id: number, withdrawn: boolean, staffId: number): ChangeOutcome => {
+      const product = this.selectListing.get(id);
+      if (product === undefined) return 'missing';
+      if ((product.withdrawn === 1) === withdrawn) return 'unchanged';
+      this.updateWithdrawn.run(withdrawn ? 1 : 0, id);
+      const word = (gone: boolean): string => (gone ? 'withdrawn' : 'on sale');
+      record('product', id, 'sale')(staffId, word(!withdrawn), word(withdrawn));
       return 'changed';
     });
     this.addProduct = db.transaction((texts: ProductTexts, stock: number, staffId: number): number => {

@@ -3,6 +3,7 @@ import { DomainError } from '../domain/faults.js';
 import type { NewOrder, OrderStore, PlacedOrder } from './orders.js';
 import { DELIVERY_METHODS, owedForOrders } from '../domain/orders.js';
 import type { PaymentStore } from './payments.js';
+import type { AuditLog, ChangeOutcome } from './audit.js';
 
 /** What a dealer owes and may still order on account. */
 export interface DealerBalance {
@@ -20,11 +21,14 @@ export class DealerCredit {
   private readonly selectLimit;
   private readonly updateLimit;
   private readonly placeChecked;
+  /** Sets the limit (null: none), written to the audit log with the one it replaces. */
+  readonly setLimit: (dealerId: string, creditLimit: number | null, staffId: number) => ChangeOutcome;
 
   constructor(
     db: Db,
     private readonly orders: OrderStore,
     private readonly payments: PaymentStore,
+    audit: AuditLog,
   ) {
     this.selectLimit = db
       .prepare<[string], number | null>('SELECT credit_limit FROM dealers WHERE id = ?')
@@ -33,6 +37,25 @@ export class DealerCredit {
       'UPDATE dealers SET credit_limit = ? WHERE id = ?',
     );
     this.placeChecked = db.transaction((order: NewOrder) => this.placeAndCheck(order));
+    const selectExists = db.prepare<[string], number>('SELECT 1 FROM dealers WHERE id = ?').pluck();
+    const words = (limit: number | null): string => (limit === null ? 'no limit' : `Rs.${limit}`);
+    this.setLimit = db.transaction(
+      (dealerId: string, creditLimit: number | null, staffId: number): ChangeOutcome => {
+        if (selectExists.get(dealerId) === undefined) return 'missing';
+        const before = this.limitOf(dealerId);
+        if (before === creditLimit) return 'unchanged';
+        this.updateLimit.run(creditLimit, dealerId);
+        audit.record({
+          staffId,
+          subjectKind: 'dealer',
+          subjectId: dealerId,
+          what: 'credit limit',
+          oldValue: words(before),
+          newValue: words(creditLimit),
+        });
+        return 'changed';
+      },
+    );
   }
 
   /**
@@ -49,10 +72,6 @@ export class DealerCredit {
 
   limitOf(dealerId: string): number | null {
     return this.selectLimit.get(dealerId) ?? null;
-  }
-
-  setLimit(dealerId: string, creditLimit: number | null): void {
-    this.updateLimit.run(creditLimit, dealerId);
   }
 
   /**

@@ -23,6 +23,7 @@ export interface ProductForms {
   stock: FormState;
   size: FormState;
   picture: FormState;
+  alias: FormState;
 }
 
 export const NO_PRODUCT_FORMS: ProductForms = {
@@ -30,6 +31,7 @@ export const NO_PRODUCT_FORMS: ProductForms = {
   stock: EMPTY_FORM,
   size: EMPTY_FORM,
   picture: EMPTY_FORM,
+  alias: EMPTY_FORM,
 };
 
 /** What a form read: the checked value when every field passed, and the form to show back otherwise. */

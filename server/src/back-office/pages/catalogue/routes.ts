@@ -23,6 +23,7 @@ import {
 } from './forms.js';
 import type { CategoryView, ProductView } from './views.js';
 import { CATALOGUE, categoriesPage, categoryPage, NOTICES, productPage } from './views.js';
+import { registerSaleAndNamePages } from './sale-and-names.js';
 
 const NO_CATEGORY = 'There is no such category.';
 const NO_PRODUCT = 'There is no such product.';
@@ -75,6 +76,7 @@ export function registerCataloguePages(web: FastifyInstance, office: Office): vo
       pictureAddress: pictureAddress(request, product),
       categories: catalogue.categories(),
       sizes,
+      aliases: office.context.aliases.aliasesOf(product.id),
       history,
       timeZone,
     };
@@ -169,6 +171,10 @@ export function registerCataloguePages(web: FastifyInstance, office: Office): vo
     catalogue.updateProduct(product.id, read.value, staffId(request));
     return redirectAfterPost(reply, `${CATALOGUE}/products/${product.id}?done=saved`);
   });
+
+  registerSaleAndNamePages(web, office, (request, reply, alias) =>
+    showProduct(request, reply, findProduct(request), { ...NO_PRODUCT_FORMS, alias }, 400),
+  );
 
   web.post<{ Params: { id: string } }>('/catalogue/products/:id/stock', (request, reply) => {
     const product = findProduct(request);

@@ -7,6 +7,7 @@ import { csrfField, fieldError, invalidAttributes, OFFICE_PREFIX } from '../../l
 import type { AuditEntry } from '../../../store/audit.js';
 import type { Category, ProductListing, Variant } from '../../../store/catalogue.js';
 import { auditTrail } from '../audit-trail.js';
+import { otherNamesPanel, salePanel } from './sale-and-names.js';
 import type { CategoryForms, ProductForms } from './forms.js';
 
 export const CATALOGUE = `${OFFICE_PREFIX}/catalogue`;
@@ -18,6 +19,10 @@ export const NOTICES: Readonly<Record<string, string>> = {
   stock: 'Stock saved. The app shows it from now on.',
   size: 'Size added.',
   picture: 'Picture saved.',
+  alias: 'Other name added. Search finds the product by it from now on.',
+  aliasRemoved: 'Other name removed.',
+  withdrawn: 'Withdrawn from sale. The app no longer lists or sells it.',
+  onSale: 'On sale again. The app lists it from now on.',
 };
 
 const SUMMARY_HINT = 'Shown under the name in the app, in at most two lines.';
@@ -46,6 +51,7 @@ export interface ProductView extends History {
   pictureAddress: string;
   categories: readonly Category[];
   sizes: readonly Variant[];
+  aliases: readonly string[];
 }
 
 // ---- the category list
@@ -339,7 +345,8 @@ export function productPage(view: ProductView, forms: ProductForms, csrfToken: s
       </form>
       <div>
         ${stockForm(view, forms.stock, csrfToken)} ${sizeForm(view, forms.size, csrfToken)}
-        ${pictureForm(view, forms.picture, csrfToken)}
+        ${pictureForm(view, forms.picture, csrfToken)} ${salePanel(view, csrfToken)}
+        ${otherNamesPanel(view, forms.alias, csrfToken)}
       </div>
     </div>
     ${auditTrail('Changes', view.history, view.timeZone)}`;

@@ -7,6 +7,10 @@ import { pageWindow } from '../../pager.js';
 import { foundOr404, redirectAfterPost, sendPage, sendProblem, staffOf } from '../../respond.js';
 import { readFilter, readStanding } from './forms.js';
 import { dealerListPage, dealerPage, DEALERS } from './views.js';
+import type { FormState } from '../../form-state.js';
+import { EMPTY_FORM } from '../../form-state.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { registerCreditPages } from './credit.js';
 
 const PAGE_SIZE = 50;
 const NO_DEALER = 'There is no such dealer.';
@@ -27,21 +31,47 @@ export function registerDealerPages(web: FastifyInstance, office: Office): void 
     });
   });
 
-  web.get<{ Params: { id: string } }>('/dealers/:id', (request, reply) => {
+  const showDealer = (
+    request: FastifyRequest<{ Params: { id: string } }>,
+    reply: FastifyReply,
+    creditForm: FormState,
+    status = 200,
+  ) => {
     const dealer = foundOr404(office.dealers.dealer(request.params.id), NO_DEALER);
     const profile = foundOr404(dealers.profile(dealer.id), NO_DEALER);
+    const done = queryText(request.query, 'done');
     const notice =
-      queryText(request.query, 'done') === 'standing'
+      done === 'standing'
         ? `${dealer.ownerName} is now: ${STANDING_WORDS[dealer.standing]}.`
-        : undefined;
-    const view = { dealer, profile, history: office.context.audit.forSubject('dealer', dealer.id), timeZone };
-    return sendPage(request, reply, {
-      title: dealer.ownerName,
-      section: 'dealers',
-      notice,
-      body: (csrfToken) => dealerPage(view, csrfToken),
-    });
-  });
+        : done === 'credit'
+          ? 'Credit limit saved. It holds for the next order on cash on delivery.'
+          : undefined;
+    const view = {
+      dealer,
+      profile,
+      history: office.context.audit.forSubject('dealer', dealer.id),
+      timeZone,
+      balance: office.context.credit.balanceOf(dealer.id),
+      creditForm,
+    };
+    return sendPage(
+      request,
+      reply,
+      {
+        title: dealer.ownerName,
+        section: 'dealers',
+        notice,
+        body: (csrfToken) => dealerPage(view, csrfToken),
+      },
+      status,
+    );
+  };
+
+  web.get<{ Params: { id: string } }>('/dealers/:id', (request, reply) =>
+    showDealer(request, reply, EMPTY_FORM),
+  );
+
+  registerCreditPages(web, office, (request, reply, form) => showDealer(request, reply, form, 400));
 
   web.get<{ Params: { id: string; kind: string } }>(
     '/dealers/:id/documents/:kind',

@@ -16,6 +16,19 @@ import { dataTable } from '../../table.js';
 import type { AuditEntry } from '../../../store/audit.js';
 import type { DealerListing } from '../../store/dealers.js';
 import { auditTrail } from '../audit-trail.js';
+import type { FormState } from '../../form-state.js';
+import type { DealerBalance } from '../../../store/dealer-credit.js';
+import { creditPanel } from './credit.js';
+
+/** Today's date in the zone, as a date field takes it. */
+function todayIn(timeZone: string): string {
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(new Date());
+}
 import type { ReadFilter } from './forms.js';
 
 export const DEALERS = `${OFFICE_PREFIX}/dealers`;
@@ -121,6 +134,8 @@ export interface DealerView {
   profile: DealerProfile;
   history: readonly AuditEntry[];
   timeZone: string;
+  balance: DealerBalance;
+  creditForm: FormState;
 }
 
 export function dealerPage(view: DealerView, csrfToken: string): Html {
@@ -170,8 +185,9 @@ export function dealerPage(view: DealerView, csrfToken: string): Html {
         </p>
       </section>
     </div>
+    ${creditPanel(dealer.id, view.balance, view.creditForm, csrfToken, todayIn(timeZone))}
     <h2>Documents</h2>
-    ${documentFigures(profile)} ${auditTrail('Changes of standing', view.history, timeZone)}`;
+    ${documentFigures(profile)} ${auditTrail('Changes of standing and credit', view.history, timeZone)}`;
 }
 
 export interface DealerListView {

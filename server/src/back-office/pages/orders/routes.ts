@@ -21,7 +21,20 @@ export function registerOrderPages(web: FastifyInstance, office: Office): void {
     const total = orders.count(read.filter);
     const window = pageWindow(request.query, total, PAGE_SIZE);
     const listing = orders.page(read.filter, window.limit, window.offset);
-    const view = { read, dealers: office.dealers.names(), orders: listing, total, window, timeZone };
+    const balances = new Map(
+      [...new Set(listing.map((order) => order.dealerId))].map(
+        (dealerId) => [dealerId, office.context.credit.balanceOf(dealerId)] as const,
+      ),
+    );
+    const view = {
+      read,
+      dealers: office.dealers.names(),
+      orders: listing,
+      balances,
+      total,
+      window,
+      timeZone,
+    };
     return sendPage(
       request,
       reply,

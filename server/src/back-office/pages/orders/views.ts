@@ -16,6 +16,11 @@ import type { AuditEntry } from '../../../store/audit.js';
 import type { OrderDetail, OrderLineDetail, OrderSummary } from '../../store/orders.js';
 import { auditTrail } from '../audit-trail.js';
 import type { ReadFilter } from './forms.js';
+import type { DealerBalance } from '../../../store/dealer-credit.js';
+import { balanceWords, invoiceLink } from '../dealers/credit.js';
+
+const dealerOwes = (balance: DealerBalance | undefined): string =>
+  balance === undefined ? '' : balanceWords(balance);
 
 export const ORDERS = `${OFFICE_PREFIX}/orders`;
 
@@ -83,7 +88,11 @@ function filterForm(dealers: readonly DealerName[], read: ReadFilter): Html {
   </form>`;
 }
 
-function orderRows(orders: readonly OrderSummary[], timeZone: string): Html {
+function orderRows(
+  orders: readonly OrderSummary[],
+  timeZone: string,
+  balances: ReadonlyMap<string, DealerBalance>,
+): Html {
   if (orders.length === 0) return html`<p class="empty">No order matches these filters.</p>`;
   const rows = orders.map(
     (order) =>
@@ -91,6 +100,7 @@ function orderRows(orders: readonly OrderSummary[], timeZone: string): Html {
         <td class="nowrap"><a href="${ORDERS}/${order.id}">Order ${order.id}</a></td>
         <td class="nowrap">${formatInstant(order.placedAt, timeZone)}</td>
         <td><a href="${OFFICE_PREFIX}/dealers/${order.dealerId}">${order.dealerName}</a></td>
+        <td class="nowrap">${dealerOwes(balances.get(order.dealerId))}</td>
         <td class="number">Rs.${order.totalAmount}</td>
         <td>${deliveryWords(order.deliveryMethod)}</td>
         <td>${statusBadge(order)}</td>
@@ -102,6 +112,7 @@ function orderRows(orders: readonly OrderSummary[], timeZone: string): Html {
       { label: 'Order' },
       { label: 'Placed' },
       { label: 'Dealer' },
+      { label: 'Dealer owes, of the limit' },
       { label: 'Total', numeric: true },
       { label: 'Payment' },
       { label: 'Status' },
@@ -114,6 +125,8 @@ export interface OrderListView {
   read: ReadFilter;
   dealers: readonly DealerName[];
   orders: readonly OrderSummary[];
+  /** What each dealer on the page owes, and the limit. */
+  balances: ReadonlyMap<string, DealerBalance>;
   total: number;
   window: PageWindow;
   timeZone: string;
@@ -133,7 +146,7 @@ export function orderListPage(view: OrderListView): Html {
         >Export these orders as CSV</a
       >
     </div>
-    <div class="table-wrap">${orderRows(view.orders, view.timeZone)}</div>
+    <div class="table-wrap">${orderRows(view.orders, view.timeZone, view.balances)}</div>
     ${pages}`;
 }
 
@@ -231,6 +244,8 @@ export function orderPage(view: OrderView, csrfToken: string): Html {
           <dt>Delivery</dt>
           <dd>${deliveryWords(order.deliveryMethod)}</dd>
           ${paymentId}
+          <dt>Invoice</dt>
+          <dd>${invoiceLink(order.id)}</dd>
           <dt>Status</dt>
           <dd id="current-status">${statusBadge(order)}</dd>
         </dl>
