@@ -56,6 +56,8 @@ export interface ProductView extends History {
 
 // ---- the category list
 
+const CATEGORY_COLUMNS = [{ label: 'Category' }, { label: 'Products', numeric: true }];
+
 export function categoriesPage(categories: readonly Category[], form: FormState, csrfToken: string): Html {
   const rows = categories.map(
     (category) =>
@@ -73,7 +75,7 @@ export function categoriesPage(categories: readonly Category[], form: FormState,
     required: true,
   });
   return html`<div class="table-wrap">
-      ${dataTable({ caption: 'Categories in the order the app lists them' }, [{ label: 'Category' }, { label: 'Products', numeric: true }], rows)}
+      ${dataTable({ caption: 'Categories in the order the app lists them' }, CATEGORY_COLUMNS, rows)}
     </div>
     <h2 id="add-category-heading">Add a category</h2>
     <form method="post" action="${CATALOGUE}/categories" class="panel" aria-labelledby="add-category-heading">

@@ -49,12 +49,14 @@ function filterForm(dealers: readonly DealerName[], read: ReadFilter): Html {
   const { query, errors } = read;
   const option = (value: string, label: string, chosen: string): Html =>
     html`<option value="${value}" ${value === chosen ? html` selected` : ''}>${label}</option>`;
+  const statusOptions = ORDER_STATUS_SEQUENCE.map((status) =>
+    option(STATUS_WORDS[status], STATUS_WORDS[status], query.status),
+  );
   return html`<form method="get" action="${ORDERS}" class="panel filters" aria-label="Filter the orders">
     <div class="field">
       <label for="status">Status</label>
       <select id="status" name="status" ${invalidAttributes('status', errors.status)}>
-        ${option('', 'Any status', query.status)}
-        ${ORDER_STATUS_SEQUENCE.map((status) => option(STATUS_WORDS[status], STATUS_WORDS[status], query.status))}
+        ${option('', 'Any status', query.status)} ${statusOptions}
       </select>
       ${fieldError('status', errors.status)}
     </div>
