@@ -16,7 +16,7 @@ import { registerDealerPages } from './pages/dealers/routes.js';
 import { registerOrderPages } from './pages/orders/routes.js';
 import { registerPaymentPages } from './pages/payments/routes.js';
 import { sendProblem } from './respond.js';
-import { registerSessionPages } from './pages/session.js';
+import { registerSessionPages } from './pages/session/routes.js';
 import { cookieAttributes, CSRF_COOKIE, csrfUserInfo, SESSION_COOKIE } from './cookies.js';
 import { serverSecret } from './store/secrets.js';
 import type { SessionRules, StaffMember } from './store/staff.js';

@@ -1,28 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AttemptLimit, tryAll } from '../../http/attempt-limit.js';
-import { spendVerificationTime, verifyPassword } from '../../passwords.js';
-import { cookieAttributes, CSRF_COOKIE, csrfUserInfo, SESSION_COOKIE } from '../cookies.js';
-import { FormFields, queryText } from '../form-fields.js';
-import { html } from '../html.js';
-import { csrfField, fieldError, invalidAttributes, OFFICE_PREFIX, page } from '../layout.js';
-import type { Office } from '../office.js';
-import type { BackOfficeOptions } from '../plugin.js';
-import { staffEmailKey } from '../store/staff.js';
+import { AttemptLimit, tryAll } from '../../../http/attempt-limit.js';
+import { spendVerificationTime, verifyPassword } from '../../../passwords.js';
+import { cookieAttributes, CSRF_COOKIE, csrfUserInfo, SESSION_COOKIE } from '../../cookies.js';
+import { FormFields, queryText } from '../../form-fields.js';
+import { OFFICE_PREFIX, page } from '../../layout.js';
+import type { Office } from '../../office.js';
+import type { BackOfficeOptions } from '../../plugin.js';
+import { staffEmailKey } from '../../store/staff.js';
+import type { LoginForm } from './forms.js';
+import { readLogin, safeNext } from './forms.js';
+import { loginForm } from './views.js';
 
 export const WRONG_STAFF_LOGIN = 'The e-mail address or the password is not right.';
-
-interface LoginForm {
-  email: string;
-  next: string;
-  errors: { email?: string; password?: string; form?: string };
-}
-
-/** Only a back-office page may follow the login, never another site. */
-function safeNext(next: string): string {
-  return /^\/back-office\/[^/\\]/.test(next) && !next.startsWith(`${OFFICE_PREFIX}/login`)
-    ? next
-    : `${OFFICE_PREFIX}/orders`;
-}
 
 function loginPage(
   request: FastifyRequest,
@@ -31,41 +20,10 @@ function loginPage(
   statusCode: number,
 ): FastifyReply {
   const csrfToken = reply.generateCsrf({ userInfo: csrfUserInfo(request) });
-  const { errors } = form;
-  const body = html`<form method="post" action="${OFFICE_PREFIX}/login" class="panel login" novalidate>
-    ${csrfField(csrfToken)}
-    <input type="hidden" name="next" value="${form.next}" />
-    ${errors.form === undefined ? '' : html`<p class="alert" role="alert">${errors.form}</p>`}
-    <div class="field">
-      <label for="email">E-mail address</label>
-      <input
-        id="email"
-        name="email"
-        type="email"
-        autocomplete="username"
-        required
-        value="${form.email}"
-        ${invalidAttributes('email', errors.email)}
-      />
-      ${fieldError('email', errors.email)}
-    </div>
-    <div class="field">
-      <label for="password">Password</label>
-      <input
-        id="password"
-        name="password"
-        type="password"
-        autocomplete="current-password"
-        required${invalidAttributes('password', errors.password)}
-      />
-      ${fieldError('password', errors.password)}
-    </div>
-    <button type="submit">Log in</button>
-  </form>`;
   return reply
     .code(statusCode)
     .type('text/html; charset=utf-8')
-    .send(page({ title: 'Staff login', csrfToken, body }).markup);
+    .send(page({ title: 'Staff login', csrfToken, body: loginForm(form, csrfToken) }).markup);
 }
 
 export function registerSessionPages(web: FastifyInstance, office: Office, options: BackOfficeOptions): void {
@@ -96,15 +54,10 @@ export function registerSessionPages(web: FastifyInstance, office: Office, optio
   });
 
   web.post('/login', { config: { publicPage: true } }, async (request, reply) => {
-    const fields = new FormFields(request.body);
-    const email = fields.text('email').trim();
-    const password = fields.text('password');
-    const next = fields.text('next');
-    const errors: LoginForm['errors'] = {};
-    if (email === '') errors.email = 'Enter your e-mail address.';
-    if (password === '') errors.password = 'Enter your password.';
-    if (errors.email !== undefined || errors.password !== undefined) {
-      return loginPage(request, reply, { email, next, errors }, 400);
+    const { form, password } = readLogin(request.body);
+    const { email, next } = form;
+    if (form.errors.email !== undefined || form.errors.password !== undefined) {
+      return loginPage(request, reply, form, 400);
     }
     const limit = tryAll(request, loginLimits);
     if (limit.kind === 'locked') {
