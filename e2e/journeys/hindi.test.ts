@@ -137,3 +137,119 @@ describe('the app in Hindi', () => {
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
   });
 });
+
+/** Opens a route no control opens, through the test build's door. */
+async function openRoute(page: Page, route: string, params: object = {}): Promise<void> {
+  await page.evaluate(
+    ([name, given]) =>
+      (window as unknown as { __dovralineOpen: (route: string, params: object) => void }).__dovralineOpen(
+        name,
+        given,
+      ),
+    [route, params] as const,
+  );
+}
+
+/** The panels slide in: the picture waits until they stand still. */
+const settle = (page: Page) => page.waitForTimeout(400);
+
+describe('every screen in Hindi on a small phone', () => {
+  let app: AppSession;
+  /** Looks at the screen for English left, then keeps its picture for a look at clipped text. */
+  async function look(name: string): Promise<void> {
+    await settle(app.page);
+    await expectAllHindi(app.page, name);
+    await app.screenshot(`hindi-${name}`);
+  }
+  before(async () => {
+    app = await openBrowser({ width: 360, height: 640 });
+    // A dealer who chose Hindi before: the kept choice decides the start.
+    await app.context.addInitScript(() => window.localStorage.setItem('language', 'hi'));
+  });
+  after(async () => {
+    await app.close();
+  });
+
+  test('the splash, the registration wizard and its refusal, and a page that cannot load', async () => {
+    const { page } = app;
+    await page.goto(appUrl());
+    await page.getByRole('img', { name: hi.common.logo }).waitFor();
+    await settle(page);
+    await app.screenshot('hindi-splash');
+    await page.getByPlaceholder(hi.login.emailPlaceholder).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: hi.login.signup }).click();
+    await page.getByRole('heading', { name: hi.titles.signup }).waitFor();
+    await page.getByRole('button', { name: new RegExp(`^${hi.wizard.city}: `) }).waitFor();
+    await look('signup-first-step');
+    await page.getByRole('button', { name: hi.wizard.next, exact: true }).click();
+    await page.getByText(hi.wizard.checkDistrict).waitFor();
+    await look('signup-check-alert');
+    await page.getByRole('button', { name: hi.common.ok }).click();
+    await page.getByRole('button', { name: new RegExp(`^${hi.wizard.state}: `) }).click();
+    await page.getByRole('heading', { name: hi.wizard.state, exact: true }).waitFor();
+    await look('signup-state-picker');
+    await page.getByRole('button', { name: hi.common.close }).last().click();
+    await page.keyboard.press('Escape');
+    await page.getByRole('link', { name: hi.login.terms }).click();
+    await page.getByRole('heading', { name: hi.login.terms }).waitFor();
+    await look('web-page');
+    await page.keyboard.press('Escape');
+  });
+
+  test('the dashboard, its dialogs, the order status and the profile', async () => {
+    const { page } = app;
+    await page.getByPlaceholder(hi.login.emailPlaceholder).fill(DEMO_DEALER.email);
+    await page.getByPlaceholder(hi.common.enterPassword).fill(DEMO_DEALER.password);
+    await page.getByRole('button', { name: hi.login.login, exact: true }).click();
+    await page.getByRole('button', { name: hi.common.ok }).click();
+    await page.getByText(hi.titles.dashboard).waitFor();
+
+    await page.getByRole('button', { name: hi.dashboard.payment, exact: true }).click();
+    await page.getByPlaceholder(hi.dashboard.enterAmount).waitFor();
+    await look('amount-dialog');
+    await page.getByRole('button', { name: hi.dashboard.payNow, exact: true }).click();
+    await page.getByRole('heading', { name: hi.dashboard.enterAmount }).last().waitFor();
+    await look('amount-refusal');
+    await page.getByRole('button', { name: hi.common.ok }).click();
+    await page.getByRole('button', { name: hi.common.close }).click();
+
+    await page.getByRole('button', { name: hi.common.logout }).click();
+    await page.getByText(hi.common.confirmLogout).waitFor();
+    await look('logout-confirm');
+    await page.getByRole('button', { name: hi.common.cancel }).click();
+
+    await page.getByRole('button', { name: hi.dashboard.orderStatus, exact: true }).click();
+    await page.getByRole('heading', { name: hi.orders.listHeading }).waitFor();
+    await page.getByLabel(hi.common.pleaseWait).waitFor({ state: 'detached' });
+    await look('my-order');
+    await page.getByRole('button', { name: hi.orders.productList }).first().click();
+    await page.getByText(hi.orders.productName, { exact: true }).waitFor();
+    await look('order-products');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+
+    await page.getByRole('button', { name: hi.dashboard.profile, exact: true }).click();
+    await page.getByRole('heading', { name: hi.titles.profile }).waitFor();
+    await page.getByLabel(hi.common.pleaseWait).waitFor({ state: 'detached' });
+    await look('profile');
+    await page.getByRole('button', { name: hi.profile.update }).click();
+    await page.getByRole('heading', { name: hi.titles.editProfile }).waitFor();
+    await page.getByLabel(hi.common.pleaseWait).waitFor({ state: 'detached' });
+    await look('edit-profile');
+  });
+
+  test('the product list, the product detail and the upload form', async () => {
+    const { page } = app;
+    await openRoute(page, 'Product', { category: '1', categoryName: 'Stationery' });
+    await page.getByRole('heading', { name: 'Stationery' }).waitFor();
+    await page.getByLabel(hi.common.pleaseWait).waitFor({ state: 'detached' });
+    await look('product-list');
+    await page.getByRole('button', { name: 'Ruled Notebook, 172 pages' }).click();
+    await page.getByRole('button', { name: hi.shop.addToCart }).waitFor();
+    await page.getByLabel(hi.common.pleaseWait).waitFor({ state: 'detached' });
+    await look('product-detail');
+    await openRoute(page, 'UploadOrder');
+    await page.getByRole('heading', { name: hi.titles.uploadOrder }).waitFor();
+    await look('upload-order');
+  });
+});

@@ -4,6 +4,7 @@ import { Frame } from '../screen/Frame';
 import { StepWizard, type WizardStep } from '../ui/StepWizard';
 import type { AccountWizard, WizardState } from './account-wizard';
 import { PlacePickers, WizardFields, wizardStyles, type FieldSpec } from './WizardParts';
+import { useTexts } from '../i18n/use-texts';
 
 export interface AccountWizardViewProps<S extends WizardState> {
   wizard: AccountWizard<S, 'Signup' | 'EditProfile'>;
@@ -28,6 +29,7 @@ export function AccountWizardView<S extends WizardState>({
   finalStep,
 }: AccountWizardViewProps<S>) {
   const scroll = useRef<ScrollView>(null);
+  const { t } = useTexts();
   return (
     <Frame screen={wizard} busy={state.isLoading}>
       <ScrollView
@@ -39,7 +41,7 @@ export function AccountWizardView<S extends WizardState>({
           onStepChange={() => scroll.current?.scrollTo({ y: 0, animated: false })}
           steps={[
             {
-              title: 'First Step',
+              title: t('wizard.firstStep'),
               onNext: () => wizard.onNextStep1(),
               hasErrors: () => wizard.state.errors,
               content: (
@@ -50,12 +52,12 @@ export function AccountWizardView<S extends WizardState>({
               ),
             },
             {
-              title: 'Second Step',
+              title: t('wizard.secondStep'),
               onNext: () => wizard.onNextStep2(),
               hasErrors: () => wizard.state.errors,
               content: <WizardFields wizard={wizard} state={state} fields={ownerFields} />,
             },
-            { title: 'Final Step', ...finalStep },
+            { title: t('wizard.finalStep'), ...finalStep },
           ]}
         />
       </ScrollView>

@@ -10,28 +10,30 @@ import {
   wizardStyles,
   type FieldSpec,
 } from './WizardParts';
+import { useTexts } from '../i18n/use-texts';
 
 const ADDRESS_FIELDS: readonly FieldSpec[] = [
-  { field: 'district', placeholder: 'Enter District' },
-  { field: 'address1', placeholder: 'Enter Address' },
-  { field: 'address2', placeholder: 'Enter Address 2nd' },
-  { field: 'postal_code', placeholder: 'Enter postal code', keypad: 'number' },
-  { field: 'gst_no', placeholder: 'Enter Gst No.' },
+  { field: 'district', placeholder: 'wizard.district' },
+  { field: 'address1', placeholder: 'common.enterAddress' },
+  { field: 'address2', placeholder: 'wizard.editAddress2' },
+  { field: 'postal_code', placeholder: 'wizard.postalCode', keypad: 'number' },
+  { field: 'gst_no', placeholder: 'wizard.gstNo' },
 ];
 
 // No owner's address here; the mobile number has no length limit.
 const OWNER_FIELDS: readonly FieldSpec[] = [
-  { field: 'firm_register_no', placeholder: 'Enter Firm no.' },
-  { field: 'pan_no', placeholder: 'Enter pan no.' },
-  { field: 'aadhaar_no', placeholder: 'Enter Aadhar no.' },
-  { field: 'owner_name', placeholder: 'Enter Owner Name' },
-  { field: 'email', placeholder: 'Enter Email', keypad: 'email' },
-  { field: 'mobile', placeholder: 'Enter Mobile', keypad: 'number' },
-  passwordField('Enter New Password'),
+  { field: 'firm_register_no', placeholder: 'wizard.firmNo' },
+  { field: 'pan_no', placeholder: 'wizard.panNo' },
+  { field: 'aadhaar_no', placeholder: 'wizard.aadhaarNo' },
+  { field: 'owner_name', placeholder: 'wizard.ownerName' },
+  { field: 'email', placeholder: 'wizard.email', keypad: 'email' },
+  { field: 'mobile', placeholder: 'wizard.mobile', keypad: 'number' },
+  passwordField('wizard.newPassword'),
 ];
 
 export function EditProfileView() {
   const [screen, state] = useScreen(EditProfileScreen);
+  const { t } = useTexts();
   return (
     <AccountWizardView
       wizard={screen}
@@ -41,10 +43,14 @@ export function EditProfileView() {
       finalStep={{
         content: (
           <>
-            <Heading text="Select Reatil Outlet" />
+            <Heading text={t('wizard.outletHeading')} />
             <OutletChips wizard={screen} state={state} />
             <DocumentButtons wizard={screen} state={state} captions="edit" />
-            <PrimaryButton title="Update" style={wizardStyles.action} onPress={() => screen.testingData()} />
+            <PrimaryButton
+              title={t('wizard.update')}
+              style={wizardStyles.action}
+              onPress={() => screen.testingData()}
+            />
           </>
         ),
       }}

@@ -7,10 +7,12 @@ import { Label } from '../ui/Label';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { colors, spacing } from '../ui/theme';
 import { ProfileScreen } from './profile-screen';
+import { useTexts } from '../i18n/use-texts';
 
 function Row({ icon, text, label }: { icon: React.ReactNode; text: string; label: string }) {
+  const { t } = useTexts();
   return (
-    <View style={styles.row} accessible accessibilityLabel={`${label}: ${text}`}>
+    <View style={styles.row} accessible accessibilityLabel={t('profile.row', { label, value: text })}>
       <View style={styles.icon}>{icon}</View>
       <Label style={styles.rowText}>{text}</Label>
     </View>
@@ -21,26 +23,27 @@ const material = (name: MaterialIconName) => <MaterialIcons name={name} size={24
 
 export function ProfileView() {
   const [screen, state] = useScreen(ProfileScreen);
+  const { t } = useTexts();
   return (
     <Frame screen={screen} busy={state.isLoading} statusBar="grey-background" background={colors.lightGrey}>
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.frame}>
           {/* No picture leaves the frame blank; the box fits inside the circle, corners too, so nothing is cropped. */}
           {state.image === '' ? null : (
-            <ImageBox source={state.image} width={96} height={96} accessibilityLabel="Profile picture" />
+            <ImageBox source={state.image} width={96} height={96} accessibilityLabel={t('profile.picture')} />
           )}
         </View>
-        <Row label="Name" icon={material('person-outline')} text={state.name} />
-        <Row label="E-mail" icon={material('mail-outline')} text={state.email} />
-        <Row label="Mobile" icon={material('smartphone')} text={state.mobile} />
-        <Row label="Address" icon={material('home')} text={state.address} />
-        <Row label="State and country" icon={material('fort')} text={screen.placeLine} />
+        <Row label={t('profile.name')} icon={material('person-outline')} text={state.name} />
+        <Row label={t('profile.email')} icon={material('mail-outline')} text={state.email} />
+        <Row label={t('profile.mobile')} icon={material('smartphone')} text={state.mobile} />
+        <Row label={t('profile.address')} icon={material('home')} text={state.address} />
+        <Row label={t('profile.place')} icon={material('fort')} text={screen.placeLine} />
         <PrimaryButton
-          title="Update Profile"
+          title={t('profile.update')}
           style={styles.button}
           onPress={() => screen.openEditProfile()}
         />
-        <PrimaryButton title="Logout" style={styles.button} onPress={() => screen.logout()} />
+        <PrimaryButton title={t('common.logout')} style={styles.button} onPress={() => screen.logout()} />
       </ScrollView>
     </Frame>
   );

@@ -10,28 +10,30 @@ import {
   wizardStyles,
   type FieldSpec,
 } from './WizardParts';
+import { useTexts } from '../i18n/use-texts';
 
 const ADDRESS_FIELDS: readonly FieldSpec[] = [
-  { field: 'district', placeholder: 'Enter District' },
-  { field: 'address1', placeholder: 'Enter Address' },
-  { field: 'address2', placeholder: 'Enter Address' },
-  { field: 'postal_code', placeholder: 'Enter postal code', keypad: 'number' },
-  { field: 'gst_no', placeholder: 'Enter Gst No.' },
+  { field: 'district', placeholder: 'wizard.district' },
+  { field: 'address1', placeholder: 'common.enterAddress' },
+  { field: 'address2', placeholder: 'common.enterAddress' },
+  { field: 'postal_code', placeholder: 'wizard.postalCode', keypad: 'number' },
+  { field: 'gst_no', placeholder: 'wizard.gstNo' },
 ];
 
 const OWNER_FIELDS: readonly FieldSpec[] = [
-  { field: 'firm_register_no', placeholder: 'Enter Firm no.' },
-  { field: 'pan_no', placeholder: 'Enter pan no.' },
-  { field: 'aadhaar_no', placeholder: 'Enter Aadhar no.' },
-  { field: 'owner_name', placeholder: 'Enter Owner Name' },
-  { field: 'owner_address', placeholder: 'Enter Owner Address' },
-  { field: 'email', placeholder: 'Enter Email', keypad: 'email' },
-  { field: 'mobile', placeholder: 'Enter Mobile', keypad: 'number', maxLength: 10 },
-  passwordField('Enter Password'),
+  { field: 'firm_register_no', placeholder: 'wizard.firmNo' },
+  { field: 'pan_no', placeholder: 'wizard.panNo' },
+  { field: 'aadhaar_no', placeholder: 'wizard.aadhaarNo' },
+  { field: 'owner_name', placeholder: 'wizard.ownerName' },
+  { field: 'owner_address', placeholder: 'wizard.ownerAddress' },
+  { field: 'email', placeholder: 'wizard.email', keypad: 'email' },
+  { field: 'mobile', placeholder: 'wizard.mobile', keypad: 'number', maxLength: 10 },
+  passwordField('common.enterPassword'),
 ];
 
 export function SignupView() {
   const [screen, state] = useScreen(SignupScreen);
+  const { t } = useTexts();
   return (
     <AccountWizardView
       wizard={screen}
@@ -41,12 +43,12 @@ export function SignupView() {
       finalStep={{
         content: (
           <>
-            <Heading text="Select Reatil Outlet" />
+            <Heading text={t('wizard.outletHeading')} />
             <OutletChips wizard={screen} state={state} />
-            <Heading text="Upload any one documents" />
+            <Heading text={t('wizard.documentsHeading')} />
             <DocumentButtons wizard={screen} state={state} captions="signup" />
             <PrimaryButton
-              title="Submit"
+              title={t('common.submit')}
               style={wizardStyles.action}
               onPress={() => screen.submitRegistration()}
             />

@@ -9,6 +9,8 @@ import type { Identifier } from '../api';
 import type { TextField as FieldName, WizardState } from './account-wizard';
 import { OUTLET_CHIPS } from './outlet-choice';
 import { uriField, WIZARD_DOCUMENTS, type DocumentKey, type DocumentUriField } from './wizard-fields';
+import type { TextKey } from '../i18n/catalogue-en';
+import { useTexts } from '../i18n/use-texts';
 
 /** What the shared parts ask of either wizard. */
 interface AnyWizard {
@@ -21,25 +23,25 @@ interface AnyWizard {
 
 export interface FieldSpec {
   readonly field: FieldName;
-  readonly placeholder: string;
+  readonly placeholder: TextKey;
   readonly keypad?: Keypad;
   readonly maxLength?: number;
   readonly secure?: boolean;
   /** A line under the field; a hidden field with a limit also counts what is typed. */
-  readonly helper?: string;
+  readonly helper?: TextKey;
 }
 
 /** The password's limit, shown under the field with the count: the field takes no more. */
 const PASSWORD_MAX_LENGTH = 10;
 
 /** A wizard's password field: hidden, at most 10 characters, with its limit shown and what is typed counted. */
-export function passwordField(placeholder: string): FieldSpec {
+export function passwordField(placeholder: TextKey): FieldSpec {
   return {
     field: 'password',
     placeholder,
     secure: true,
     maxLength: PASSWORD_MAX_LENGTH,
-    helper: `At most ${PASSWORD_MAX_LENGTH} characters`,
+    helper: 'wizard.passwordLimit',
   };
 }
 
@@ -53,17 +55,22 @@ export function WizardFields({
   state: WizardState;
   fields: readonly FieldSpec[];
 }) {
+  const { t } = useTexts();
   return (
     <>
       {fields.map((spec) => (
         <TextField
           // Two fields share the prompt "Enter Address"; the field name tells them apart.
           key={spec.field}
-          label={spec.field === 'address2' ? `${spec.placeholder} (line 2)` : undefined}
-          placeholder={spec.placeholder}
+          label={
+            spec.field === 'address2'
+              ? t('wizard.secondAddressLine', { prompt: t(spec.placeholder) })
+              : undefined
+          }
+          placeholder={t(spec.placeholder)}
           keypad={spec.keypad ?? (spec.secure === true ? 'password' : undefined)}
           maxLength={spec.maxLength}
-          helper={spec.helper}
+          helper={spec.helper && t(spec.helper, { limit: spec.maxLength ?? '' })}
           showCount={spec.secure === true && spec.maxLength !== undefined}
           secure={spec.secure}
           autoComplete={spec.secure ? 'new-password' : undefined}
@@ -77,22 +84,23 @@ export function WizardFields({
 
 /** The state and city pickers, fed by the server. */
 export function PlacePickers({ wizard, state }: { wizard: AnyWizard; state: WizardState }) {
+  const { t } = useTexts();
   return (
     <>
       <Label preset="caption" style={styles.pickerLabel}>
-        State
+        {t('wizard.state')}
       </Label>
       <DropDown
-        label="State"
+        label={t('wizard.state')}
         options={state.stateSource.map((place) => ({ label: place.name, value: place.id }))}
         selected={state.selectedState}
         onSelect={(id) => wizard.chooseState(id)}
       />
       <Label preset="caption" style={styles.pickerLabel}>
-        City
+        {t('wizard.city')}
       </Label>
       <DropDown
-        label="City"
+        label={t('wizard.city')}
         options={state.citySource.map((place) => ({ label: place.name, value: place.id }))}
         selected={state.selectedCity}
         onSelect={(id) => wizard.chooseCity(id)}
@@ -103,13 +111,14 @@ export function PlacePickers({ wizard, state }: { wizard: AnyWizard; state: Wiza
 
 /** The six outlet chips in two rows of three, light blue while chosen. */
 export function OutletChips({ wizard, state }: { wizard: AnyWizard; state: WizardState }) {
+  const { t } = useTexts();
   return (
     <View style={styles.chips}>
       {OUTLET_CHIPS.map((chip) => (
         <View key={chip.value} style={styles.chipCell}>
           <ChoiceChip
             look="light"
-            label={chip.caption}
+            label={t(chip.caption)}
             selected={state.retail_outlet.includes(chip.value)}
             onPress={() => wizard.toggleOutlet(chip.value)}
           />
@@ -144,12 +153,13 @@ export function DocumentButtons({
   state: Readonly<Record<DocumentUriField, string | null>>;
   captions: 'signup' | 'edit';
 }) {
+  const { t } = useTexts();
   return (
     <View style={styles.documents}>
       {WIZARD_DOCUMENTS.map((document) => (
         <DocumentButton
           key={document.key}
-          caption={captions === 'signup' ? document.signupCaption : document.editCaption}
+          caption={t(captions === 'signup' ? document.signupCaption : document.editCaption)}
           uri={state[uriField(document.key)]}
           showPlus={captions === 'signup'}
           onPress={() => wizard.pickDocument(document.key)}
@@ -171,12 +181,13 @@ function DocumentButton({
   onPress: () => void;
 }) {
   const hasPhoto = uri !== null && uri !== '';
+  const { t } = useTexts();
   return (
     <View style={styles.document}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={caption}
-        accessibilityHint={hasPhoto ? 'Replaces the photo' : 'Picks a photo'}
+        accessibilityHint={t(hasPhoto ? 'wizard.replacePhoto' : 'wizard.pickPhoto')}
         onPress={onPress}
         style={styles.circle}
       >

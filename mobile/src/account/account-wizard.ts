@@ -22,7 +22,7 @@ export interface WizardState extends AddressFields, OwnerFields {
 export type TextField = keyof AddressFields | keyof OwnerFields;
 
 /** The picker's request for a document photo: small enough to keep the forms small. */
-export const DOCUMENT_PICK = { title: 'Pick an Image', maxWidth: 800, maxHeight: 600 } as const;
+export const DOCUMENT_PICK_SIZE = { maxWidth: 800, maxHeight: 600 } as const;
 
 /**
  * The registration wizard and the profile editing wizard share their pickers, fields, chips,
@@ -99,7 +99,7 @@ export abstract class AccountWizard<
   private runChecks<F>(checks: readonly StepCheck<F>[], fields: F): void {
     const message = firstFailedCheck(checks, fields);
     this.patch({ errors: message !== null });
-    if (message !== null) this.deps.alerts.message(message);
+    if (message !== null) this.deps.alerts.message(this.t(message));
   }
 
   firmImageHandler(): void {
@@ -120,12 +120,15 @@ export abstract class AccountWizard<
 
   /** A cancelled or failed pick changes nothing; a pick replaces the document's earlier one. */
   pickDocument(key: DocumentKey): void {
-    this.follow(this.deps.picker.open(DOCUMENT_PICK), (outcome) => {
-      if (outcome.kind === 'failed') this.deps.log.debug('image pick failed', outcome.reason);
-      if (outcome.kind !== 'picked') return;
-      const image: PickedImage = outcome.image;
-      this.setState({ [uriField(key)]: image.uri, [dataField(key)]: image } as Partial<S>);
-    });
+    this.follow(
+      this.deps.picker.open({ title: this.t('common.pickImage'), ...DOCUMENT_PICK_SIZE }),
+      (outcome) => {
+        if (outcome.kind === 'failed') this.deps.log.debug('image pick failed', outcome.reason);
+        if (outcome.kind !== 'picked') return;
+        const image: PickedImage = outcome.image;
+        this.setState({ [uriField(key)]: image.uri, [dataField(key)]: image } as Partial<S>);
+      },
+    );
   }
 }
 

@@ -1,13 +1,14 @@
 import type { RetailOutlet } from '../api';
+import type { TextKey } from '../i18n/catalogue-en';
 
 /** The outlet chips in the order shown (two rows of three), with the value each sends. */
-export const OUTLET_CHIPS: readonly { readonly caption: string; readonly value: RetailOutlet }[] = [
-  { caption: 'Book Seller', value: 'bookSeller' },
-  { caption: 'Stationary', value: 'Stationary' },
-  { caption: 'Giftshop', value: 'giftShop' },
-  { caption: 'Novelty', value: 'novelty' },
-  { caption: 'Grocery', value: 'grocery' },
-  { caption: 'Others', value: 'others' },
+export const OUTLET_CHIPS: readonly { readonly caption: TextKey; readonly value: RetailOutlet }[] = [
+  { caption: 'wizard.outletBookSeller', value: 'bookSeller' },
+  { caption: 'wizard.outletStationery', value: 'Stationary' },
+  { caption: 'wizard.outletGiftShop', value: 'giftShop' },
+  { caption: 'wizard.outletNovelty', value: 'novelty' },
+  { caption: 'wizard.outletGrocery', value: 'grocery' },
+  { caption: 'wizard.outletOthers', value: 'others' },
 ];
 
 /**

@@ -1,7 +1,8 @@
 import { MOUNT, RecordingServer, type Answer } from '../api/test-support/recording-server';
 import type { ImagePickOutcome } from '../platform/ports';
 import { makeFakeDeps, settle } from '../testing/fakes';
-import { REGISTRATION_SENT, SignupScreen } from './signup-screen';
+import { en } from '../i18n/catalogue-en';
+import { SignupScreen } from './signup-screen';
 import type { DocumentKey } from './wizard-fields';
 
 const server = new RecordingServer();
@@ -226,7 +227,7 @@ describe('submitting', () => {
     screen.toggleOutlet('novelty');
     await pick(screen, picker, 'firm', picked('F'));
     await submitAndWait(screen);
-    expect(alerts.titles).toEqual([REGISTRATION_SENT]);
+    expect(alerts.titles).toEqual([en.wizard.registrationSent]);
     expect(nav.top).toBe('Login');
   });
 

@@ -5,13 +5,14 @@ import { anyDocumentPicked, registrationForm, type SignupDocuments } from './acc
 import { AccountWizard, type WizardState } from './account-wizard';
 import { OWNER_STEP_CHECKS } from './wizard-checks';
 import { EMPTY_TEXT_FIELDS } from './wizard-fields';
+import type { TextKey } from '../i18n/catalogue-en';
 
 export type SignupState = WizardState & {
   -readonly [K in keyof SignupDocuments<PickedImage>]: SignupDocuments<PickedImage>[K];
 };
 
 /** Shown when a registration answer in 200 to 299 carries no message of its own. */
-export const REGISTRATION_SENT = 'Your registration has been sent.';
+export const REGISTRATION_SENT: TextKey = 'wizard.registrationSent';
 
 const INITIAL: SignupState = {
   ...EMPTY_TEXT_FIELDS,
@@ -48,11 +49,11 @@ export class SignupScreen extends AccountWizard<SignupState, 'Signup'> {
 
   submitRegistration(): void {
     if (this.state.retail_outlet.length === 0) {
-      this.deps.alerts.titled('Select Retail Outlet');
+      this.deps.alerts.titled(this.t('wizard.chooseOutlet'));
       return;
     }
     if (!anyDocumentPicked(this.state)) {
-      this.deps.alerts.titled('Upload any one documents');
+      this.deps.alerts.titled(this.t('wizard.chooseDocument'));
       return;
     }
     this.load(this.deps.api.userregistration(registrationForm(this.state)), (result) => {
@@ -64,7 +65,7 @@ export class SignupScreen extends AccountWizard<SignupState, 'Signup'> {
         return;
       }
       // A refusal comes with an error status: an answer in 200 to 299 is an accepted registration.
-      this.deps.alerts.titled(result.value.message ?? REGISTRATION_SENT);
+      this.deps.alerts.titled(result.value.message ?? this.t(REGISTRATION_SENT));
       this.deps.nav.navigate('Login');
     });
   }

@@ -5,6 +5,13 @@ import {
   OWNER_STEP_CHECKS,
 } from './wizard-checks';
 import type { AddressFields, OwnerFields } from './wizard-fields';
+import type { TextKey } from '../i18n/catalogue-en';
+import { Texts } from '../i18n/texts';
+import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
+
+const english = new Texts(createMemoryKeyValueStore());
+/** The message a failed check shows in English. */
+const inEnglish = (key: TextKey | null) => (key === null ? null : english.t(key));
 
 const address: AddressFields = {
   district: 'Mysuru',
@@ -53,7 +60,7 @@ describe('first step', () => {
     ['a district of a single space passes', { district: ' ' }, null],
     ['the second address line may stay empty', { address2: '' }, null],
   ])('%s', (_, change, message) => {
-    expect(firstFailedCheck(ADDRESS_STEP_CHECKS, { ...address, ...change })).toBe(message);
+    expect(inEnglish(firstFailedCheck(ADDRESS_STEP_CHECKS, { ...address, ...change }))).toBe(message);
   });
 });
 
@@ -73,7 +80,7 @@ describe('second step of the registration', () => {
     ['the password empty', { password: '' }, 'Enter Password'],
     ['a password of spaces passes', { password: '  ' }, null],
   ])('%s', (_, change, message) => {
-    expect(firstFailedCheck(OWNER_STEP_CHECKS, { ...owner, ...change })).toBe(message);
+    expect(inEnglish(firstFailedCheck(OWNER_STEP_CHECKS, { ...owner, ...change }))).toBe(message);
   });
 });
 
@@ -89,6 +96,6 @@ describe('second step of the editing wizard', () => {
     ['an e-mail with a trailing space', { email: 'asha@shop.in ' }, 'Enter Valid Email'],
     ['everything empty: only the firm number speaks', emptyOwner, 'Enter Firm Registration'],
   ])('%s', (_, change, message) => {
-    expect(firstFailedCheck(EDIT_OWNER_STEP_CHECKS, { ...owner, ...change })).toBe(message);
+    expect(inEnglish(firstFailedCheck(EDIT_OWNER_STEP_CHECKS, { ...owner, ...change }))).toBe(message);
   });
 });

@@ -1,4 +1,5 @@
 import type { DocumentName, Identifier } from '../api';
+import type { TextKey } from '../i18n/catalogue-en';
 
 /** The text fields of the first step, as typed. */
 export interface AddressFields {
@@ -54,8 +55,8 @@ export interface WizardDocument {
   readonly key: DocumentKey;
   /** The part that carries it in both forms. */
   readonly part: DocumentName;
-  readonly signupCaption: string;
-  readonly editCaption: string;
+  readonly signupCaption: TextKey;
+  readonly editCaption: TextKey;
 }
 
 /** In the order the wizards show them (the forms carry them in another order). */
@@ -63,17 +64,22 @@ export const WIZARD_DOCUMENTS: readonly WizardDocument[] = [
   {
     key: 'firm',
     part: 'image_firmcertificate',
-    signupCaption: 'Upload Firm Certificate',
-    editCaption: 'Firm Certificate',
+    signupCaption: 'wizard.uploadFirmCertificate',
+    editCaption: 'wizard.firmCertificate',
   },
   {
     key: 'gst',
     part: 'image_gstcertificate',
-    signupCaption: 'Upload Gst Certificate',
-    editCaption: 'Gst Certificate',
+    signupCaption: 'wizard.uploadGstCertificate',
+    editCaption: 'wizard.gstCertificate',
   },
-  { key: 'aadhar', part: 'image_aadhaar', signupCaption: 'Upload Aadhar Card', editCaption: 'Aadhar Card' },
-  { key: 'pan', part: 'image_pancard', signupCaption: 'Upload Pan Card', editCaption: 'Pan Card' },
+  {
+    key: 'aadhar',
+    part: 'image_aadhaar',
+    signupCaption: 'wizard.uploadAadhaarCard',
+    editCaption: 'wizard.aadhaarCard',
+  },
+  { key: 'pan', part: 'image_pancard', signupCaption: 'wizard.uploadPanCard', editCaption: 'wizard.panCard' },
 ];
 
 export const uriField = (key: DocumentKey): DocumentUriField => `${key}ImageUri`;

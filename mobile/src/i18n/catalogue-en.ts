@@ -72,7 +72,7 @@ export const en = {
     next: 'Next',
     previous: 'Previous',
     /** Screen readers hear where the dealer is in the wizard. */
-    stepOf: 'Step {{number}} of {{count}}: {{title}}',
+    stepOf: 'Step {{number}} of {{total}}: {{title}}',
     district: 'Enter District',
     /** The second address line's name for screen readers; its prompt is the first line's. */
     secondAddressLine: '{{prompt}} (line 2)',
@@ -122,6 +122,8 @@ export const en = {
     chooseOutlet: 'Select Retail Outlet',
     chooseDocument: 'Upload any one documents',
     registrationSent: 'Your registration has been sent.',
+    passwordLimit: 'At most {{limit}} characters',
+    update: 'Update',
   },
   profile: {
     picture: 'Profile picture',

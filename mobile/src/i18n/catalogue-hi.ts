@@ -67,7 +67,7 @@ export const hi: Catalogue = {
     finalStep: 'आख़िरी चरण',
     next: 'आगे',
     previous: 'पीछे',
-    stepOf: '{{count}} में से चरण {{number}}: {{title}}',
+    stepOf: '{{total}} में से चरण {{number}}: {{title}}',
     district: 'ज़िला लिखें',
     secondAddressLine: '{{prompt}} (दूसरी पंक्ति)',
     editAddress2: 'पते की दूसरी पंक्ति लिखें',
@@ -116,6 +116,8 @@ export const hi: Catalogue = {
     chooseOutlet: 'दुकान किस तरह की है, चुनें',
     chooseDocument: 'कम से कम एक दस्तावेज़ अपलोड करें',
     registrationSent: 'आपका पंजीकरण भेज दिया गया है।',
+    passwordLimit: 'ज़्यादा से ज़्यादा {{limit}} अक्षर',
+    update: 'बदलाव सहेजें',
   },
   profile: {
     picture: 'प्रोफ़ाइल फ़ोटो',

@@ -1,5 +1,4 @@
-import { createContext, useContext, useMemo } from 'react';
-import { useTranslation } from 'react-i18next';
+import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
 import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
 import type { Language } from './languages';
 import { Texts, type Translate } from './texts';
@@ -21,20 +20,24 @@ export interface ViewTexts {
 /**
  * The texts in the chosen language. The calling view redraws when the language changes, and the
  * answer is a new object then, so memoised rows and callbacks that use it are rebuilt too.
+ *
+ * The redraw listens to the texts itself rather than through react-i18next's hook: the web
+ * bundler cannot drop the unused parts of a package, and that one would add 3 KB (compressed)
+ * to every English start, which must stay small on a slow line.
  */
 export function useTexts(): ViewTexts {
   const texts = useContext(TextsContext);
-  const { i18n } = useTranslation(undefined, { i18n: texts.instance });
-  const language = i18n.language;
+  const language = useSyncExternalStore(
+    (listener) => texts.subscribe(listener),
+    () => texts.language,
+  );
   return useMemo(
     () => ({
       t: (key, values) => texts.t(key, values),
-      language: texts.language,
+      language,
       formatNumber: (value) => texts.formatNumber(value),
       choose: (chosen) => void texts.choose(chosen),
     }),
-    // `language` is the redraw's cause; the texts object itself stays the same.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [texts, language],
   );
 }

@@ -13,7 +13,8 @@ export function HtmlDescription({ html, accessibilityLabel, color }: HtmlDescrip
   const { width } = useWindowDimensions();
   const source = useMemo(() => ({ html }), [html]);
   // Kept the same from one draw to the next: a new style or tag list rebuilds the renderer's engine.
-  const baseStyle = useMemo(() => ({ fontSize: 14, lineHeight: 20, color }), [color]);
+  // 1.5 times the size: Devanagari's vowel signs above and below the line are not clipped.
+  const baseStyle = useMemo(() => ({ fontSize: 14, lineHeight: 21, color }), [color]);
   return (
     <View accessibilityLabel={accessibilityLabel}>
       <RenderHtml

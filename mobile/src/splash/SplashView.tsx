@@ -7,10 +7,12 @@ import { AppStatusBar } from '../screen/AppStatusBar';
 import { useScreen } from '../screen/use-screen';
 import { colors } from '../ui/theme';
 import { SPLASH_ANIMATION_MS, SplashScreen } from './splash-screen';
+import { useTexts } from '../i18n/use-texts';
 
 /** White screen with the logo flipping in about its horizontal axis, once. */
 export function SplashView() {
   const [screen] = useScreen(SplashScreen);
+  const { t } = useTexts();
   // The time through the animation, 0 to 1; on the web it goes on from the page's own splash.
   const [startAt] = useState(() => Math.min(1, staticSplashElapsedMs() / SPLASH_ANIMATION_MS));
   const time = useRef(new Animated.Value(startAt)).current;
@@ -39,7 +41,7 @@ export function SplashView() {
       <Animated.View
         style={[styles.box, { opacity: progress, transform: [{ perspective: 800 }, { rotateX }] }]}
       >
-        <Image source={logo} style={styles.logo} resizeMode="stretch" accessibilityLabel="Ostrivo" />
+        <Image source={logo} style={styles.logo} resizeMode="stretch" accessibilityLabel={t('common.logo')} />
       </Animated.View>
     </View>
   );

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from './icons';
 import { PrimaryButton } from './PrimaryButton';
 import { colors, fontSize, spacing } from './theme';
+import { useTexts } from '../i18n/use-texts';
 
 export interface WizardStep {
   readonly title: string;
@@ -26,6 +27,7 @@ export interface StepWizardProps {
  * The last step has no "Next": its content holds the form's own button.
  */
 export function StepWizard({ steps, onStepChange }: StepWizardProps) {
+  const { t } = useTexts();
   const [current, setCurrent] = useState(0);
   const step = steps[current];
   if (step === undefined) return null;
@@ -48,7 +50,7 @@ export function StepWizard({ steps, onStepChange }: StepWizardProps) {
       <View style={styles.buttons}>
         {current > 0 ? (
           <PrimaryButton
-            title="Previous"
+            title={t('wizard.previous')}
             look="outline"
             onPress={() => moveTo(current - 1)}
             style={styles.button}
@@ -56,7 +58,7 @@ export function StepWizard({ steps, onStepChange }: StepWizardProps) {
         ) : (
           <View />
         )}
-        {isLast ? null : <PrimaryButton title="Next" onPress={next} style={styles.button} />}
+        {isLast ? null : <PrimaryButton title={t('wizard.next')} onPress={next} style={styles.button} />}
       </View>
     </View>
   );
@@ -64,12 +66,17 @@ export function StepWizard({ steps, onStepChange }: StepWizardProps) {
 
 /** Numbered circles joined by a line, each title beneath its circle in small type: fits 360 px. */
 function Progress({ titles, current, failed }: { titles: string[]; current: number; failed: boolean }) {
+  const { t } = useTexts();
   return (
     <View
       style={styles.progress}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel={`Step ${current + 1} of ${titles.length}: ${titles[current] ?? ''}`}
+      accessibilityLabel={t('wizard.stepOf', {
+        number: current + 1,
+        total: titles.length,
+        title: titles[current] ?? '',
+      })}
       accessibilityValue={{ min: 1, max: titles.length, now: current + 1 }}
     >
       {titles.map((title, index) => {

@@ -7,9 +7,11 @@ import { useScreen } from '../screen/use-screen';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { colors, fontSize, spacing } from '../ui/theme';
 import { WebViewPageScreen } from './web-view-page-screen';
+import { useTexts } from '../i18n/use-texts';
 
 export function WebViewPageView() {
   const [screen, state] = useScreen(WebViewPageScreen);
+  const { t } = useTexts();
   const onStatus = useCallback((status: WebPageStatus) => screen.pageStatusChanged(status), [screen]);
   return (
     <Frame screen={screen} statusBar="grey-background">
@@ -22,20 +24,22 @@ export function WebViewPageView() {
         />
         {state.page === 'loading' ? (
           // A strip over the top of the page: the page stays usable beneath while it loads.
-          <View style={styles.loading} accessibilityLiveRegion="polite" accessibilityLabel="Loading the page">
+          <View
+            style={styles.loading}
+            accessibilityLiveRegion="polite"
+            accessibilityLabel={t('webPage.loadingLabel')}
+          >
             <ActivityIndicator color={colors.accent} />
-            <Text style={styles.loadingText}>Loading…</Text>
+            <Text style={styles.loadingText}>{t('webPage.loading')}</Text>
           </View>
         ) : null}
         {state.page === 'failed' || state.page === 'refused' ? (
           <View style={styles.note} accessibilityLiveRegion="polite">
             <Text style={styles.noteText}>
-              {state.page === 'failed'
-                ? 'The page could not be loaded. Check the connection and try again.'
-                : 'This address cannot be opened in the app.'}
+              {t(state.page === 'failed' ? 'webPage.notLoaded' : 'webPage.cannotOpen')}
             </Text>
             {state.page === 'failed' ? (
-              <PrimaryButton title="Try again" onPress={() => screen.retry()} />
+              <PrimaryButton title={t('common.tryAgain')} onPress={() => screen.retry()} />
             ) : null}
           </View>
         ) : null}
