@@ -1,3 +1,4 @@
+import { hi } from '../i18n/catalogue-hi';
 import { LoginScreen } from './login-screen';
 import { USER_ID_KEY } from '../stores/session-store';
 import { MOUNT, RecordingServer, type Answer } from '../api/test-support/recording-server';
@@ -153,5 +154,26 @@ describe('login screen links', () => {
     nav.goBack();
     screen.openSignup();
     expect(nav.names).toEqual(['Splash', 'Login', 'Signup']);
+  });
+});
+
+describe('in Hindi', () => {
+  test("the checks and the back button's confirmation speak Hindi; the server's welcome stays as sent", async () => {
+    const { deps, screen, alerts } = openLogin();
+    await deps.texts.choose('hi');
+    await submit(screen, 'dealer@', 'secret');
+    expect(alerts.last).toEqual({ title: hi.login.invalidEmail });
+    screen.backAction();
+    expect(alerts.last).toMatchObject({ title: hi.common.holdOn, message: hi.common.confirmExit });
+    expect(alerts.last?.buttons?.map((button) => button.text)).toEqual([hi.common.cancel, hi.common.yes]);
+    await submit(screen, 'asha@shop.in', 'secret');
+    expect(alerts.last).toEqual({ title: 'Welcome back' });
+  });
+
+  test('the policy pages open under their Hindi titles', async () => {
+    const { deps, screen, nav } = openLogin();
+    await deps.texts.choose('hi');
+    screen.openTerms();
+    expect(nav.stack.at(-1)?.params).toMatchObject({ title: hi.login.terms });
   });
 });

@@ -6,6 +6,7 @@ import { showAlert } from '../platform/alerts';
 import { backPressSource } from '../platform/back-press';
 import { exitApp } from '../platform/exit-app';
 import { openExpoSqlDatabase } from '../platform/expo-sql-database';
+import { loadCatalogue } from '../i18n/load-catalogue';
 import { Texts } from '../i18n/texts';
 import { createImagePicker } from '../platform/image-picker';
 import { createKeyValueStore } from '../platform/key-value-store';
@@ -55,7 +56,7 @@ export function createAppDeps(ref: NavigationContainerRefWithCurrent<RouteParamL
   );
   const keyValues = createKeyValueStore();
   ensurePluralRules();
-  const texts = new Texts(keyValues, languageSupport);
+  const texts = new Texts(keyValues, languageSupport, loadCatalogue);
   // The kept choice, or the phone's language; Hindi's catalogue and font arrive during the splash.
   void texts.start(phoneLanguages()).then((started) => {
     if (started.kind === 'failed') log.debug('language start failed', started.reason);

@@ -2,6 +2,7 @@ import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
 import type { KeyValueStore, LanguageSupport } from '../platform/ports';
 import { hi } from './catalogue-hi';
 import { LANGUAGE_KEY, languageOfLocales } from './languages';
+import { loadCatalogue } from './load-catalogue';
 import { Texts } from './texts';
 
 /** Records what the platform was asked to do around each language. */
@@ -29,12 +30,12 @@ describe('the language of the screens', () => {
   });
 
   test('a first start follows the phone; a kept choice wins over it', async () => {
-    const first = new Texts(createMemoryKeyValueStore());
+    const first = new Texts(createMemoryKeyValueStore(), undefined, loadCatalogue);
     await first.start(['hi-IN']);
     expect(first.language).toBe('hi');
     expect(first.t('login.login')).toBe(hi.login.login);
 
-    const kept = new Texts(createMemoryKeyValueStore({ [LANGUAGE_KEY]: 'en' }));
+    const kept = new Texts(createMemoryKeyValueStore({ [LANGUAGE_KEY]: 'en' }), undefined, loadCatalogue);
     await kept.start(['hi-IN']);
     expect(kept.t('login.login')).toBe('Login');
   });
@@ -42,7 +43,7 @@ describe('the language of the screens', () => {
   test('choosing Hindi fetches what it needs first, redraws, marks the page and is kept', async () => {
     const store = createMemoryKeyValueStore();
     const support = recordingSupport();
-    const texts = new Texts(store, support);
+    const texts = new Texts(store, support, loadCatalogue);
     await texts.start([]);
     const heard: string[] = [];
     texts.subscribe(() => heard.push(texts.t('titles.dashboard')));
@@ -52,7 +53,7 @@ describe('the language of the screens', () => {
     expect(support.calls).toEqual(['prepare en', 'shown en', 'prepare hi', 'shown hi']);
     expect(await store.getItem(LANGUAGE_KEY)).toBe('hi');
 
-    const restarted = new Texts(store);
+    const restarted = new Texts(store, undefined, loadCatalogue);
     await restarted.start(['en-US']);
     expect(restarted.language).toBe('hi');
   });
@@ -63,7 +64,7 @@ describe('the language of the screens', () => {
       shown: () => undefined,
     };
     const store = createMemoryKeyValueStore();
-    const texts = new Texts(store, support);
+    const texts = new Texts(store, support, loadCatalogue);
     expect(await texts.choose('hi')).toEqual({ kind: 'failed', reason: 'offline' });
     expect(texts.language).toBe('en');
     expect(texts.t('common.yes')).toBe('YES');
@@ -76,7 +77,7 @@ describe('the language of the screens', () => {
       setItem: () => Promise.resolve(),
       removeItem: () => Promise.resolve(),
     };
-    const texts = new Texts(broken);
+    const texts = new Texts(broken, undefined, loadCatalogue);
     await texts.start(['hi']);
     expect(texts.language).toBe('hi');
   });
@@ -87,7 +88,7 @@ describe('the language of the screens', () => {
     ['hi', 1, hi.dashboard.unsentReports_one],
     ['hi', 4, hi.dashboard.unsentReports_other.replace('{{count}}', '4')],
   ] as const)('in %s, %i waiting reports take their plural form', async (language, count, text) => {
-    const texts = new Texts(createMemoryKeyValueStore());
+    const texts = new Texts(createMemoryKeyValueStore(), undefined, loadCatalogue);
     await texts.choose(language);
     expect(texts.t('dashboard.unsentReports', { count })).toBe(text);
   });
@@ -95,7 +96,7 @@ describe('the language of the screens', () => {
   test.each(['en', 'hi'] as const)(
     'in %s, amounts are grouped the Indian way in Latin digits',
     async (language) => {
-      const texts = new Texts(createMemoryKeyValueStore());
+      const texts = new Texts(createMemoryKeyValueStore(), undefined, loadCatalogue);
       await texts.choose(language);
       expect(texts.formatNumber(1234567)).toBe('12,34,567');
       expect(texts.formatNumber(320)).toBe('320');

@@ -1,20 +1,17 @@
 import { createInstance, type i18n } from 'i18next';
 import type { KeyValueStore, LanguageSupport } from '../platform/ports';
 import { describeError, failed, ok, type Result } from '../result';
-import { en, type Catalogue, type TextKey } from './catalogue-en';
+import { en, type Catalogue } from './catalogue-en';
+import type { Translate } from './translate';
 import { isLanguage, LANGUAGE_KEY, languageOfLocales, NUMBER_LOCALE, type Language } from './languages';
-
-/** The values a text puts in for its `{{name}}` marks; `count` also picks a plural form. */
-export type TextValues = Readonly<Record<string, string | number>>;
-
-export type Translate = (key: TextKey, values?: TextValues) => string;
 
 const NO_SUPPORT: LanguageSupport = { prepare: () => Promise.resolve(), shown: () => undefined };
 
-/** The catalogues other than English, each fetched the first time its language is chosen. */
-const CATALOGUES: Record<Exclude<Language, 'en'>, () => Promise<Catalogue>> = {
-  hi: () => import('./catalogue-hi').then((module) => module.hi),
-};
+/** Fetches the catalogue of a language other than English, the first time it is chosen. */
+export type LoadCatalogue = (language: Exclude<Language, 'en'>) => Promise<Catalogue>;
+
+/** Texts that stay in English (a view drawn on its own, a model's test) need no other catalogue. */
+const ENGLISH_ONLY: LoadCatalogue = (language) => Promise.reject(new Error(`no catalogue for ${language}`));
 
 /**
  * The texts of the dealer's screens in the chosen language. Screen models word their alerts with
@@ -32,6 +29,7 @@ export class Texts {
   constructor(
     private readonly store: KeyValueStore,
     private readonly support: LanguageSupport = NO_SUPPORT,
+    private readonly loadCatalogue: LoadCatalogue = ENGLISH_ONLY,
   ) {
     this.instance = createInstance();
     // English is in the bundle, so this runs at once and `t` works from the first draw.
@@ -82,7 +80,7 @@ export class Texts {
   private async apply(language: Language): Promise<void> {
     const missing = language !== 'en' && !this.instance.hasResourceBundle(language, 'translation');
     const [catalogue] = await Promise.all([
-      missing ? CATALOGUES[language]() : undefined,
+      missing ? this.loadCatalogue(language) : undefined,
       this.support.prepare(language),
     ]);
     if (catalogue) this.instance.addResourceBundle(language, 'translation', catalogue);

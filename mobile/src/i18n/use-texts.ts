@@ -1,13 +1,17 @@
 import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
 import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
 import type { Language } from './languages';
-import { Texts, type Translate } from './texts';
+import { loadCatalogue } from './load-catalogue';
+import { Texts } from './texts';
+import type { Translate } from './translate';
 
 /**
  * The app's texts for its views; the app root provides the ones its screen models word their
  * alerts with. A view drawn on its own (a render test) gets English.
  */
-export const TextsContext = createContext<Texts>(new Texts(createMemoryKeyValueStore()));
+export const TextsContext = createContext<Texts>(
+  new Texts(createMemoryKeyValueStore(), undefined, loadCatalogue),
+);
 
 export interface ViewTexts {
   readonly t: Translate;

@@ -1,5 +1,5 @@
 import type { TextKey } from '../i18n/catalogue-en';
-import type { Translate } from '../i18n/texts';
+import type { Translate } from '../i18n/translate';
 import type { RouteName, RouteParamList } from './routes';
 
 /** What the back button or the top bar's chevron does on a route. */

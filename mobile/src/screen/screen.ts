@@ -1,5 +1,5 @@
 import type { TextKey } from '../i18n/catalogue-en';
-import type { TextValues } from '../i18n/texts';
+import type { TextValues } from '../i18n/translate';
 import type { Deps } from './deps';
 
 /**

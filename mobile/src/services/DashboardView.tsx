@@ -6,7 +6,7 @@ import orderstatus from '../components/images/orderstatus.png';
 import payment from '../components/images/payment.png';
 import uploadorder from '../components/images/uploadorder.png';
 import { useTexts } from '../i18n/use-texts';
-import type { Translate } from '../i18n/texts';
+import type { Translate } from '../i18n/translate';
 import { Frame } from '../screen/Frame';
 import { LanguageSwitch } from '../screen/LanguageSwitch';
 import { useScreen } from '../screen/use-screen';

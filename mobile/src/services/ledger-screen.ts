@@ -1,6 +1,6 @@
 import type { OrderItemRecord, OrderRecord, PaymentRecord } from '../api';
 import type { TextKey } from '../i18n/catalogue-en';
-import type { Translate } from '../i18n/texts';
+import type { Translate } from '../i18n/translate';
 import { FrameScreen, type Deps } from '../screen';
 import { saveDocumentOf } from './save-pdf';
 import { defaultPeriod, periodProblem } from './statement-days';

@@ -5,6 +5,7 @@
  */
 import { ApiClient, createApi, type Api } from '../api';
 import { GatewayCheckout, TestPaymentSimulator } from '../gateway';
+import { hi } from '../i18n/catalogue-hi';
 import { Texts } from '../i18n/texts';
 import { checkoutColors } from '../ui/theme';
 import { AlertService } from '../screen/alert-service';
@@ -201,7 +202,8 @@ export function makeFakeDeps(
   const nav = new MemoryNavigator(options.stack);
   const log = new RecordingLog();
   const store = options.store ?? createMemoryKeyValueStore();
-  const texts = new Texts(store);
+  // Hindi at hand, as the app fetches it.
+  const texts = new Texts(store, undefined, () => Promise.resolve(hi));
   const alerts = new RecordingAlerts(texts);
   const picker = new FakeImagePicker();
   const gateway = new TestPaymentSimulator(() => `pay_test_${++paymentCount}`);
