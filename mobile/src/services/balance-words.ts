@@ -1,5 +1,5 @@
 import type { DealerBalance } from '../api';
-import type { Translate } from '../i18n/texts';
+import type { Translate } from '../i18n/translate';
 
 /** The balance as the dealer reads it: what is due, or what was paid ahead. */
 export function balanceText(balance: number, t: Translate): string {

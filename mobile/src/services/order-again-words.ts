@@ -1,5 +1,5 @@
 import type { AgainLineRecord } from '../api';
-import type { Translate } from '../i18n/texts';
+import type { Translate } from '../i18n/translate';
 
 /** A line as the dealer knows it: its name, and its size where it has one. */
 const lineName = (line: AgainLineRecord): string =>

@@ -16,7 +16,7 @@ import {
   type HomeState,
   type ProductList,
 } from './home-screen';
-import type { Translate } from '../i18n/texts';
+import type { Translate } from '../i18n/translate';
 import { useTexts } from '../i18n/use-texts';
 
 /** One list holds the categories and, under the open one, its products: one scroller, rows drawn as seen. */
@@ -50,8 +50,9 @@ function searchRowsOf(state: HomeState, t: Translate): Row[] {
   if (found === undefined || (state.isSearching && state.searchedText !== state.searchText)) {
     return [{ kind: 'note', text: t('search.searching') }];
   }
-  if (found.length === 0)
-    return [{ kind: 'note', text: `No product found for "${state.searchedText.trim()}"` }];
+  if (found.length === 0) {
+    return [{ kind: 'note', text: t('search.nothingFound', { query: state.searchedText.trim() }) }];
+  }
   return found.map((product, index) => ({ kind: 'product', product, index, list: 'search' }));
 }
 
