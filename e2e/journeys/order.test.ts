@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { logInAsDemo } from '../app-steps.ts';
+import { logInAsDemo, shoot } from '../app-steps.ts';
 import { appUrl, openBrowser, type AppSession } from '../harness.ts';
 
 interface StoredOrder {
@@ -77,11 +77,12 @@ describe('the road of an order', () => {
     await page.getByText('DEALER DASHBOARD').waitFor({ timeout: 15_000 });
     // The category opened again shows what the cart holds, and a step goes on from it.
     await openCategory(page, 'Stationery');
-    await page.getByLabel('Gel Pens, Blue (Pack of 10): 2', { exact: true }).waitFor();
+    const pens = page.getByRole('textbox', { name: 'Quantity of Gel Pens, Blue (Pack of 10)', exact: true });
     await page.getByText('TOTAL = 300 INR').waitFor();
+    assert.equal(await pens.inputValue(), '2');
     await increase(page, 'Gel Pens, Blue (Pack of 10)');
-    await page.getByLabel('Gel Pens, Blue (Pack of 10): 3', { exact: true }).waitFor();
     await page.getByText('TOTAL = 420 INR').waitFor();
+    assert.equal(await pens.inputValue(), '3');
     await page.getByRole('button', { name: 'Decrease Gel Pens, Blue (Pack of 10)', exact: true }).click();
     await page.getByText('TOTAL = 300 INR').waitFor();
     await page.getByRole('button', { name: 'GO TO CART' }).click();
@@ -169,6 +170,35 @@ describe('the road of an order', () => {
       newest?.product_info.map((item) => [item.product_name, String(item.quantity)]),
       [['Ruled Notebook, 172 pages (B5)', '2']],
     );
+  });
+
+  test("a product's name opens its detail from Make Order; quantities are typed on the number keypad", async () => {
+    const { page } = app;
+    await page.goto(appUrl());
+    await page.getByText('DEALER DASHBOARD').waitFor({ timeout: 15_000 });
+    await openCategory(page, 'Stationery');
+    const notes = page.getByRole('textbox', { name: 'Quantity of Sticky Notes, 3 x 3 in', exact: true });
+    assert.equal(await notes.getAttribute('inputmode'), 'numeric');
+    await notes.fill('12');
+    await page.getByText('TOTAL = 540 INR').waitFor();
+    await shoot(app, 'order-product-typed');
+    await notes.fill('');
+    await page.getByText('TOTAL = 0 INR').waitFor();
+
+    await page.getByRole('button', { name: 'Sizes and details of Ruled Notebook, 172 pages' }).click();
+    await page.getByText('120pcs stock available').waitFor();
+    await page.getByRole('radio', { name: 'B5' }).click();
+    const count = page.getByRole('textbox', { name: 'Quantity of count', exact: true });
+    await count.fill('3');
+    assert.equal(await count.inputValue(), '3');
+    await shoot(app, 'product-detail-typed');
+    await page.getByRole('button', { name: 'Add To Cart' }).click();
+    await page.getByRole('heading', { name: 'My Cart' }).waitFor();
+    await page.getByText('Size: B5').waitFor();
+    await page.getByText('Qty: 3').waitFor();
+    // Out of the cart again, so the next order starts empty.
+    await page.getByRole('button', { name: 'Delete Ruled Notebook, 172 pages' }).click();
+    await page.getByText('Size: B5').waitFor({ state: 'detached' });
   });
 
   test('on a small phone the bar, the steppers and "Pay Now" stay in reach', async () => {

@@ -147,6 +147,8 @@ export const en = {
     decrease: 'Decrease {{label}}',
     increase: 'Increase {{label}}',
     stepperValue: '{{label}}: {{value}}',
+    typedQuantity: 'Quantity of {{label}}',
+    openDetail: 'Sizes and details of {{label}}',
     productPicture: 'Product picture',
     size: 'Size',
     description: 'Description',

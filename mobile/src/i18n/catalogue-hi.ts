@@ -139,6 +139,8 @@ export const hi: Catalogue = {
     decrease: '{{label}} घटाएँ',
     increase: '{{label}} बढ़ाएँ',
     stepperValue: '{{label}}: {{value}}',
+    typedQuantity: '{{label}} की संख्या',
+    openDetail: '{{label}} के साइज़ और विवरण',
     productPicture: 'सामान की फ़ोटो',
     size: 'साइज़',
     description: 'विवरण',

@@ -121,10 +121,11 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.md,
     marginTop: spacing.sm,
     padding: spacing.sm,
-    paddingLeft: spacing.xxl,
+    paddingLeft: 0,
     borderRadius: radius.sm,
   },
-  delete: { position: 'absolute', top: spacing.xs, left: spacing.xs, padding: spacing.xxs },
+  // 48 by 48, in the row itself: a hit slop does nothing on the web.
+  delete: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', alignSelf: 'flex-start' },
   lineText: { flex: 1, marginLeft: spacing.md },
   detail: { marginTop: spacing.xxs },
   checkout: {

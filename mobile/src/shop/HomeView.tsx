@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { CategoryRecord } from '../api';
 import { Frame } from '../screen/Frame';
 import { useScreen } from '../screen/use-screen';
+import { ImageBox } from '../ui/ImageBox';
 import { ItemList } from '../ui/ItemList';
 import { Label } from '../ui/Label';
 import { Stepper } from '../ui/Stepper';
@@ -167,14 +168,25 @@ const ProductCard = memo(function ProductCard({ product, index, list, screen }: 
           {product.categoryName}
         </Label>
       )}
-      <Label preset="strong" numberOfLines={2}>
-        {product.name}
-      </Label>
-      {product.description !== '' && (
-        <Label preset="muted" style={styles.description} numberOfLines={2}>
-          {product.description}
-        </Label>
-      )}
+      {/* The picture and the name open the product's detail, where its sizes are chosen. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('shop.openDetail', { label: product.name })}
+        onPress={() => screen.openDetail(product)}
+        style={styles.cardHead}
+      >
+        <ImageBox source={product.image_thumb} width={56} height={56} accessibilityLabel={product.name} />
+        <View style={styles.cardText}>
+          <Label preset="strong" numberOfLines={2}>
+            {product.name}
+          </Label>
+          {product.description !== '' && (
+            <Label preset="muted" style={styles.description} numberOfLines={2}>
+              {product.description}
+            </Label>
+          )}
+        </View>
+      </Pressable>
       <View style={styles.cardFoot}>
         <View style={styles.price}>
           <MaterialIcons name="currency-rupee" size={16} color={colors.text} />
@@ -185,6 +197,7 @@ const ProductCard = memo(function ProductCard({ product, index, list, screen }: 
           label={product.name}
           onMinus={() => screen.onSubtract(index, list)}
           onPlus={() => screen.onAdd(index, list)}
+          onType={(text) => screen.typeQuantity(index, list, text)}
           minusDisabled={product.qty < 1}
           plusDisabled={outOfStock}
         />
@@ -215,6 +228,8 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     borderRadius: radius.sm,
   },
+  cardHead: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md, minHeight: 56 },
+  cardText: { flex: 1 },
   description: { marginTop: spacing.xxs },
   cardFoot: {
     marginTop: spacing.sm,

@@ -40,6 +40,7 @@ export function ProductDetailView() {
             label={t('shop.count')}
             onMinus={() => screen.onMinus()}
             onPlus={() => screen.onAdd()}
+            onType={(text) => screen.typeCount(text)}
             minusDisabled={state.count < 1}
           />
         </View>

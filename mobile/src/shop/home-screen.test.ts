@@ -111,6 +111,27 @@ describe('order-product screen', () => {
     expect(await cartLines(deps)).toEqual(['12:4', '18:1']);
   });
 
+  test('a typed quantity goes into the cart line; a product out of stock can be typed down, never up', async () => {
+    const { deps, screen } = await openHome();
+    await openCategory(screen, 0);
+    screen.typeQuantity(0, 'category', '12');
+    screen.typeQuantity(1, 'category', '3');
+    screen.typeQuantity(2, 'category', '2 pcs');
+    expect(shown(screen)).toEqual([12, 0, 2]);
+    expect(screen.totalAmount).toBe(12 * 120 + 2 * 99);
+    screen.typeQuantity(0, 'category', '');
+    expect(shown(screen)).toEqual([0, 0, 2]);
+    expect(await cartLines(deps)).toEqual(['12:0', '18:2']);
+  });
+
+  test("a product's picture or name opens its detail", async () => {
+    const { deps, screen } = await openHome();
+    await openCategory(screen, 0);
+    screen.openDetail(screen.state.productSource![2]!);
+    expect(deps.fakes.nav.top).toBe('ProductDetail');
+    expect(deps.fakes.nav.stack.at(-1)?.params).toEqual({ productId: '18' });
+  });
+
   test('a new visit shows what the cart holds; a line of a chosen size does not count on the card', async () => {
     const first = await openHome();
     await first.deps.cart.addLine({ ...PENS[0]!, qty: 4, variant_id: 'v1', variant_name: 'B5' });

@@ -3,6 +3,7 @@ import { FrameScreen, type Deps } from '../screen';
 import type { CartLine } from '../stores/cart-store';
 import { CART_WRITE_FAILED } from './cart-messages';
 import { withCartQuantities } from './cart-quantities';
+import { typedQuantity } from './typed-quantity';
 
 /** A product as the order-product screen lists it: the record and the quantity chosen here. */
 export interface HomeProduct extends ProductRecord {
@@ -212,6 +213,21 @@ export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
     const product = this.listOf(list)?.[index];
     if (product === undefined || product.qty < 1) return;
     this.step(list, index, product, product.qty - 1);
+  }
+
+  /** A quantity typed on the number keypad; a product out of stock can go down, never up. */
+  typeQuantity(index: number, list: ProductList, text: string): void {
+    const product = this.listOf(list)?.[index];
+    if (product === undefined) return;
+    const qty = typedQuantity(text);
+    const outOfStock = product.stock !== undefined && product.stock < 1;
+    if (qty === product.qty || (outOfStock && qty > product.qty)) return;
+    this.step(list, index, product, qty);
+  }
+
+  /** The product's detail: its sizes, stock and description. */
+  openDetail(product: HomeProduct): void {
+    this.deps.nav.navigate('ProductDetail', { productId: product.id });
   }
 
   private listOf(list: ProductList): readonly HomeProduct[] | undefined {

@@ -92,6 +92,18 @@ describe('product detail screen', () => {
     expect(deps.fakes.alerts.titles).toEqual(alerts);
   });
 
+  test.each<[string, string, number, string[]]>([
+    ['a typed count within the stock', '2', 2, []],
+    ['a pasted "3 pcs" by its digits', '3 pcs', 3, []],
+    ['an emptied field as 0', '', 0, []],
+    ['a count over the stock, held to the stock', '12', 3, ['Stock Not Available']],
+  ])('%s', async (_, typed, count, alerts) => {
+    const { deps, screen } = await openDetail();
+    screen.typeCount(typed);
+    expect(screen.state.count).toBe(count);
+    expect(deps.fakes.alerts.titles).toEqual(alerts);
+  });
+
   test('another size keeps the count and the price, even a size with less stock', async () => {
     const { screen } = await openDetail();
     press(screen, 3);

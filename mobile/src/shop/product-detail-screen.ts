@@ -1,6 +1,7 @@
 import type { Identifier, VariantRecord } from '../api';
 import { FrameScreen, type Deps, type RouteParamList } from '../screen';
 import { CART_WRITE_FAILED } from './cart-messages';
+import { typedQuantity } from './typed-quantity';
 
 export interface ProductDetailState {
   isLoading: boolean;
@@ -92,6 +93,18 @@ export class ProductDetailScreen extends FrameScreen<ProductDetailState, 'Produc
     const { stockAvailable, count } = this.state;
     if (stockAvailable !== undefined && stockAvailable > count) this.setState({ count: count + 1 });
     else this.deps.alerts.titled(this.t('shop.stockNotAvailable'));
+  }
+
+  /** A count typed on the number keypad, held to the stock of the chosen size. */
+  typeCount(text: string): void {
+    const count = typedQuantity(text);
+    const stock = this.state.stockAvailable ?? 0;
+    if (count > stock) {
+      this.setState({ count: Math.max(stock, 0) });
+      this.deps.alerts.titled(this.t('shop.stockNotAvailable'));
+      return;
+    }
+    this.setState({ count });
   }
 
   onMinus(): void {

@@ -1,5 +1,5 @@
 import { MaterialIcons } from './icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors, fontSize, radius, spacing } from './theme';
 import { useTexts } from '../i18n/use-texts';
 
@@ -13,10 +13,26 @@ export interface StepperProps {
   /** A disabled button is drawn grey and ignores presses. */
   minusDisabled?: boolean;
   plusDisabled?: boolean;
+  /**
+   * Given, the quantity is a field the dealer can type into on the number keypad: each change of
+   * its text is handed over, and the field shows `value` as the screen then holds it.
+   */
+  onType?: (text: string) => void;
 }
 
+/** The most digits a typed quantity takes. */
+export const QUANTITY_DIGITS = 4;
+
 /** A quantity between a minus and a plus button: - quantity +. */
-export function Stepper({ value, onMinus, onPlus, label, minusDisabled, plusDisabled }: StepperProps) {
+export function Stepper({
+  value,
+  onMinus,
+  onPlus,
+  label,
+  minusDisabled,
+  plusDisabled,
+  onType,
+}: StepperProps) {
   const { t } = useTexts();
   return (
     <View style={styles.row}>
@@ -26,21 +42,32 @@ export function Stepper({ value, onMinus, onPlus, label, minusDisabled, plusDisa
         accessibilityState={{ disabled: minusDisabled === true }}
         disabled={minusDisabled}
         onPress={onMinus}
-        hitSlop={6}
         style={[styles.button, minusDisabled && styles.disabled]}
       >
         <MaterialIcons name="remove" size={20} color={colors.white} />
       </Pressable>
-      <Text style={styles.value} accessibilityLabel={t('shop.stepperValue', { label, value })}>
-        {value}
-      </Text>
+      {onType === undefined ? (
+        <Text style={styles.value} accessibilityLabel={t('shop.stepperValue', { label, value })}>
+          {value}
+        </Text>
+      ) : (
+        <TextInput
+          style={[styles.value, styles.field]}
+          value={String(value)}
+          onChangeText={onType}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          maxLength={QUANTITY_DIGITS}
+          selectTextOnFocus
+          accessibilityLabel={t('shop.typedQuantity', { label })}
+        />
+      )}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('shop.increase', { label })}
         accessibilityState={{ disabled: plusDisabled === true }}
         disabled={plusDisabled}
         onPress={onPlus}
-        hitSlop={6}
         style={[styles.button, plusDisabled && styles.disabled]}
       >
         <MaterialIcons name="add" size={20} color={colors.white} />
@@ -51,9 +78,10 @@ export function Stepper({ value, onMinus, onPlus, label, minusDisabled, plusDisa
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+  // 48 by 48: the smallest target a thumb hits reliably (a hit slop does nothing on the web).
   button: {
-    width: 32,
-    height: 32,
+    width: 48,
+    height: 48,
     borderRadius: radius.sm,
     backgroundColor: colors.accent,
     alignItems: 'center',
@@ -67,5 +95,12 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: colors.text,
     paddingHorizontal: spacing.xs,
+  },
+  field: {
+    width: 56,
+    height: 48,
+    marginHorizontal: spacing.xs,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.line,
   },
 });
