@@ -105,6 +105,24 @@ describe('the road of an order', () => {
     assert.equal(orders.length, before + 1);
     assert.equal(String(orders[0]?.total_amount), '300');
     await app.screenshot('my-order-after-cash-on-delivery');
+    // Each order says its number and how it is paid.
+    await page
+      .getByText(/^Order No\. \d+$/)
+      .first()
+      .waitFor();
+    await page.getByText('Cash on delivery').first().waitFor();
+    await shoot(app, 'my-order');
+  });
+
+  test('back from the order status skips the emptied cart; an empty cart says so and offers Make Order', async () => {
+    const { page } = app;
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'ORDER PRODUCT' }).waitFor();
+    await page.getByRole('button', { name: 'GO TO CART' }).click();
+    await page.getByText('Your cart is empty.').waitFor();
+    await shoot(app, 'cart-empty');
+    await page.getByRole('button', { name: 'Make Order' }).click();
+    await page.getByRole('heading', { name: 'ORDER PRODUCT' }).waitFor();
   });
 
   test('paid online through the test payment sheet: the order follows the payment', async () => {

@@ -28,6 +28,8 @@ export interface OrderRecord {
   readonly total_amount: ShownValue;
   readonly total_discount: ShownValue;
   readonly status: ShownValue;
+  /** How the order is paid, in the server's words ("Cash on delivery"); undefined when it sends none. */
+  readonly payment_mode?: string;
   readonly product_info: readonly OrderItemRecord[];
 }
 
@@ -57,6 +59,7 @@ function readOrder(record: JsonObject): OrderRecord {
     total_amount: shownMember(record, 'total_amount'),
     total_discount: shownMember(record, 'total_discount'),
     status: shownMember(record, 'status'),
+    payment_mode: typeof record.payment_mode === 'string' ? record.payment_mode : undefined,
     product_info: objects(optionalArrayMember(record, 'product_info'), 'order item').map((item) => ({
       product_name: shownMember(item, 'product_name'),
       quantity: shownMember(item, 'quantity'),

@@ -159,6 +159,7 @@ export const en = {
     cartNotSaved: 'The cart could not be saved',
   },
   cart: {
+    empty: 'Your cart is empty.',
     paymentMode: 'Select Payment Mode',
     online: 'Online Payment',
     cashOnDelivery: 'Cash On Delivery',
@@ -194,6 +195,8 @@ export const en = {
     unsentReports_other: '{{count}} payments are not yet reported to the server; they will be sent again.',
   },
   orders: {
+    number: 'Order No. {{number}}',
+    paymentMode: 'Payment ',
     total: 'Total ',
     status: 'Status ',
     discount: 'Discount ',

@@ -151,6 +151,7 @@ export const hi: Catalogue = {
     cartNotSaved: 'कार्ट सहेजी नहीं जा सकी',
   },
   cart: {
+    empty: 'आपकी कार्ट ख़ाली है।',
     paymentMode: 'भुगतान कैसे करेंगे?',
     online: 'ऑनलाइन भुगतान',
     cashOnDelivery: 'डिलीवरी पर नकद',
@@ -186,6 +187,8 @@ export const hi: Catalogue = {
     unsentReports_other: '{{count}} भुगतानों की ख़बर अभी सर्वर तक नहीं पहुँची है; उन्हें फिर से भेजा जाएगा।',
   },
   orders: {
+    number: 'ऑर्डर नं. {{number}}',
+    paymentMode: 'भुगतान ',
     total: 'कुल ',
     status: 'स्थिति ',
     discount: 'छूट ',

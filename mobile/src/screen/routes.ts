@@ -6,7 +6,8 @@ export type RouteParamList = {
   Home: undefined;
   Product: { category?: string; categoryName?: string } | undefined;
   Profile: undefined;
-  MyOrder: undefined;
+  /** `afterOrder`: opened by the cart once its order was taken; back then skips the emptied cart. */
+  MyOrder: { afterOrder?: boolean } | undefined;
   Cart: undefined;
   ProductDetail: { productId?: string } | undefined;
   EditProfile: undefined;

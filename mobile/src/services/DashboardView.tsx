@@ -70,7 +70,6 @@ export function DashboardView() {
             onPress={() => screen.openProfile()}
             size={28}
             color={colors.white}
-            hitSlop={4}
             style={styles.barButton}
           />
           <IconButton
@@ -78,7 +77,6 @@ export function DashboardView() {
             label={t('common.logout')}
             onPress={() => screen.logout()}
             color={colors.white}
-            hitSlop={4}
             style={styles.barButton}
           />
         </View>

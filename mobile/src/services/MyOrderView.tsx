@@ -37,6 +37,8 @@ export function MyOrderView() {
         renderItem={renderOrder}
         keyExtractor={orderKey}
         emptyText={t('orders.noOrderFound')}
+        onRefresh={() => screen.refresh()}
+        refreshing={false}
         header={<Heading style={styles.heading}>{t('orders.listHeading')}</Heading>}
       />
       <ProductListPanel

@@ -37,7 +37,13 @@ export const OrderRow = memo(function OrderRow({ order, showStatus, onProductLis
   return (
     <View style={styles.row}>
       <View style={styles.line}>
-        <View style={styles.half} />
+        {(order.order_id ?? '') !== '' ? (
+          <Label bold tone="accent" style={styles.half}>
+            {t('orders.number', { number: order.order_id ?? '' })}
+          </Label>
+        ) : (
+          <View style={styles.half} />
+        )}
         <Label preset="caption" style={[styles.half, styles.date]}>
           {shownText(order.date)}
         </Label>
@@ -45,6 +51,9 @@ export const OrderRow = memo(function OrderRow({ order, showStatus, onProductLis
       <Line label={t('orders.total')} value={t('common.rupees', { amount: shownText(order.total_amount) })} />
       {showStatus && <Line label={t('orders.status')} value={shownText(order.status)} />}
       <Line label={t('orders.discount')} value={shownText(order.total_discount)} />
+      {order.payment_mode !== undefined && order.payment_mode !== '' && (
+        <Line label={t('orders.paymentMode')} value={order.payment_mode} />
+      )}
       <LinkButton
         title={t('orders.productList')}
         look="strong"
@@ -88,7 +97,8 @@ const styles = StyleSheet.create({
   productList: {
     alignSelf: 'flex-start',
     paddingVertical: spacing.sm,
-    minHeight: 40,
+    minHeight: 48,
+    minWidth: 48,
     justifyContent: 'center',
   },
   actions: { flexDirection: 'row', flexWrap: 'wrap', borderTopWidth: 1, borderTopColor: colors.line },

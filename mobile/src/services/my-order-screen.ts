@@ -1,5 +1,5 @@
 import { failureText, type OrderItemRecord, type OrderRecord } from '../api';
-import { FrameScreen, type Deps } from '../screen';
+import { FrameScreen, type Deps, type RouteParamList } from '../screen';
 import { againMessage, againNotes } from './order-again-words';
 import { saveDocumentOf } from './save-pdf';
 
@@ -12,20 +12,44 @@ export interface MyOrderState {
   detailData: readonly OrderItemRecord[];
 }
 
-/** The order status screen: the dealer's orders as the server lists them, read once. */
+/**
+ * The order status screen: the dealer's orders as the server lists them, read when it opens, again
+ * each time it is back on top, and on a pull-down.
+ */
 export class MyOrderScreen extends FrameScreen<MyOrderState, 'MyOrder'> {
-  constructor(deps: Deps) {
+  constructor(deps: Deps, params?: RouteParamList['MyOrder']) {
     super(
       deps,
       'MyOrder',
       { userId: '', isLoading: false, dataSource: [], detailModal: false, detailData: [] },
-      undefined,
+      params,
     );
+  }
+
+  /** After an order, back returns to Make Order: the cart beneath has just been emptied. */
+  override backAction(): boolean {
+    if (this.params?.afterOrder !== true) return super.backAction();
+    this.deps.nav.navigate('Home');
+    return true;
+  }
+
+  override chevronAction(): void {
+    this.backAction();
   }
 
   protected override onFirstShown(): void {
     super.onFirstShown();
     this.readUserId((userId) => this.setState({ userId }, () => this.fetchMyOrder()));
+  }
+
+  /** Back on top (an order placed, a status moved meanwhile): the list is read again. */
+  protected override onShownAgain(): void {
+    if (this.state.userId !== '') this.fetchMyOrder();
+  }
+
+  /** Pull-down: the list is read again. */
+  refresh(): void {
+    if (!this.state.isLoading) this.fetchMyOrder();
   }
 
   fetchMyOrder(): void {

@@ -85,6 +85,35 @@ describe('order status', () => {
   });
 });
 
+describe('order status kept up to date', () => {
+  test('is read again when back on top and on a pull-down, and shows a status moved meanwhile', async () => {
+    server.answer(`${MOUNT}order_info`, json({ order_info: [order('Placed')] }));
+    const { screen } = open(MyOrderScreen);
+    await showAndSettle(screen);
+    server.answer(`${MOUNT}order_info`, json({ order_info: [order('Dispatched')] }));
+    screen.hidden();
+    screen.shownAgain();
+    for (let i = 0; i < 500 && server.requests.length < 2; i += 1) await settle();
+    for (let i = 0; i < 500 && screen.state.isLoading; i += 1) await settle();
+    expect(screen.state.dataSource?.[0]?.status).toBe('Dispatched');
+    screen.refresh();
+    for (let i = 0; i < 500 && server.requests.length < 3; i += 1) await settle();
+    expect(server.requests).toHaveLength(3);
+  });
+
+  test('opened after an order, back and the chevron go to Make Order, past the emptied cart', async () => {
+    const deps = makeFakeDeps({
+      stack: ['Splash', 'First', 'Home', 'Cart', 'MyOrder'],
+      baseUrl: server.baseUrl,
+      store: createMemoryKeyValueStore({ [USER_ID_KEY]: 'd 1' }),
+    });
+    const screen = new MyOrderScreen(deps, { afterOrder: true });
+    await showAndSettle(screen);
+    deps.fakes.backButton.press();
+    expect(deps.fakes.nav.names).toEqual(['Splash', 'First', 'Home']);
+  });
+});
+
 describe('ledger', () => {
   const ledger = (members: Record<string, unknown>) =>
     json({

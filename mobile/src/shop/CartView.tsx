@@ -1,3 +1,4 @@
+import { MaterialIcons } from '../ui/icons';
 import { memo } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Frame } from '../screen/Frame';
@@ -6,7 +7,7 @@ import type { CartLine } from '../stores/cart-store';
 import { IconButton } from '../ui/IconButton';
 import { ImageBox } from '../ui/ImageBox';
 import { ItemList } from '../ui/ItemList';
-import { Label } from '../ui/Label';
+import { Heading, Label } from '../ui/Label';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { RadioChoice } from '../ui/RadioChoice';
 import { colors, radius, spacing } from '../ui/theme';
@@ -22,6 +23,17 @@ export function CartView() {
     <LineCard line={item} amount={screen.lineAmount(item)} screen={screen} />
   );
   const placing = screen.canPlaceOrder;
+  if (screen.isEmpty) {
+    return (
+      <Frame screen={screen} busy={state.isLoading} background={colors.lightGrey}>
+        <View style={styles.empty}>
+          <MaterialIcons name="shopping-cart" size={48} color={colors.mutedText} />
+          <Heading style={styles.emptyText}>{t('cart.empty')}</Heading>
+          <PrimaryButton title={t('dashboard.makeOrder')} onPress={() => screen.makeOrder()} />
+        </View>
+      </Frame>
+    );
+  }
   return (
     <Frame screen={screen} busy={state.isLoading} background={colors.lightGrey}>
       <ItemList
@@ -114,6 +126,8 @@ const LineCard = memo(function LineCard({ line, amount, screen }: LineCardProps)
 });
 
 const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
+  emptyText: { textAlign: 'center' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -24,6 +24,8 @@ export interface CartState {
   discount: readonly string[];
   /** An order paid online that the server has not taken yet: "Pay Now" sends it again. */
   paidOrder: PaidOrder | undefined;
+  /** The store's listing has arrived at least once: an empty list then means an empty cart. */
+  linesRead: boolean;
 }
 
 /** The wait between building the order lists and sending them. */
@@ -65,6 +67,7 @@ export class CartScreen extends FrameScreen<CartState, 'Cart'> {
         priceArray: [],
         discount: ['0'],
         paidOrder: undefined,
+        linesRead: false,
       },
       undefined,
     );
@@ -93,7 +96,9 @@ export class CartScreen extends FrameScreen<CartState, 'Cart'> {
 
   protected override onFirstShown(): void {
     super.onFirstShown();
-    this.stopListing = this.deps.cart.allLines().subscribe((lines) => this.setState({ lines }));
+    this.stopListing = this.deps.cart
+      .allLines()
+      .subscribe((lines) => this.setState({ lines, linesRead: true }));
     this.follow(this.deps.paidOrders.pending(), (pending) => {
       if (pending.kind === 'failed') this.deps.log.debug('paid orders unreadable', pending.reason);
       else this.setState({ paidOrder: pending.value });
@@ -114,6 +119,16 @@ export class CartScreen extends FrameScreen<CartState, 'Cart'> {
       if (result.kind === 'ok')
         this.setState({ address: result.value.address_1, address2: result.value.address_2 });
     });
+  }
+
+  /** Nothing in the cart (and no paid order waiting): the screen says so and offers Make Order. */
+  get isEmpty(): boolean {
+    return this.state.linesRead && this.state.lines.length === 0 && this.state.paidOrder === undefined;
+  }
+
+  /** "Make Order" on an empty cart. */
+  makeOrder(): void {
+    this.deps.nav.navigate('Home');
   }
 
   setPaymentMode(paymentMode: PaymentMode): void {
@@ -267,7 +282,7 @@ export class CartScreen extends FrameScreen<CartState, 'Cart'> {
       (cleared) => {
         if (this.isClosed) return;
         if (cleared.kind === 'failed') this.writeFailed(cleared.reason);
-        this.deps.nav.navigate('MyOrder');
+        this.deps.nav.navigate('MyOrder', { afterOrder: true });
       },
       { evenAfterClose: true },
     );

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { FontAwesome, MaterialIcons, type FontAwesomeIconName, type MaterialIconName } from './icons';
 
 /** An icon of either family the app draws. */
@@ -13,18 +13,16 @@ export interface IconButtonProps {
   onPress: () => void;
   size?: number;
   color: string;
-  hitSlop?: number | Insets;
   style?: StyleProp<ViewStyle>;
 }
 
 /** A button drawn as an icon alone. */
-export function IconButton({ icon, label, onPress, size = 24, color, hitSlop = 8, style }: IconButtonProps) {
+export function IconButton({ icon, label, onPress, size = 24, color, style }: IconButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={hitSlop}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >
       {icon.family === 'fontAwesome' ? (
@@ -37,6 +35,8 @@ export function IconButton({ icon, label, onPress, size = 24, color, hitSlop = 8
 }
 
 const styles = StyleSheet.create({
-  button: { alignItems: 'center', justifyContent: 'center' },
+  // At least 48 by 48 in itself, the smallest target a thumb hits reliably: a hit slop does nothing on
+  // the web.
+  button: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
 });

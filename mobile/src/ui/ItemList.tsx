@@ -13,6 +13,9 @@ export interface ItemListProps<T> {
   rowHeight?: number;
   header?: FlatListProps<T>['ListHeaderComponent'];
   footer?: FlatListProps<T>['ListFooterComponent'];
+  /** Given, a pull-down at the top of the list asks for it again; `refreshing` shows it is on its way. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
 }
 
 /** A scrolling list that draws only the rows in view, with a text when it is empty. */
@@ -25,6 +28,8 @@ export function ItemList<T>({
   rowHeight,
   header,
   footer,
+  onRefresh,
+  refreshing,
 }: ItemListProps<T>) {
   return (
     <FlatList
@@ -35,6 +40,8 @@ export function ItemList<T>({
       key={numColumns ?? 1}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
+      onRefresh={onRefresh}
+      refreshing={onRefresh === undefined ? undefined : refreshing === true}
       ListEmptyComponent={
         <View style={styles.empty}>
           <Text style={styles.emptyText}>{emptyText}</Text>

@@ -30,8 +30,7 @@ export function LinkButton({
       accessibilityRole={role}
       accessibilityLabel={accessibilityLabel ?? title}
       onPress={onPress}
-      hitSlop={8}
-      style={({ pressed }) => [pressed && styles.pressed, style]}
+      style={({ pressed }) => [styles.target, pressed && styles.pressed, style]}
     >
       <Text style={styles[look]}>{title}</Text>
     </Pressable>
@@ -39,6 +38,8 @@ export function LinkButton({
 }
 
 const styles = StyleSheet.create({
+  // At least 48 by 48, however short the text: a hit slop does nothing on the web.
+  target: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   accent: { color: colors.accent, fontSize: fontSize.md },
   strong: { color: colors.accent, fontSize: fontSize.md, fontWeight: 'bold' },
   fine: { color: colors.mutedText, fontSize: fontSize.xs, textDecorationLine: 'underline' },
