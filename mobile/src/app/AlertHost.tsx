@@ -22,7 +22,13 @@ export function AlertHost() {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert" aria-modal>
+        {/* An alert dialog named by its text: "alert" takes no aria-modal, and a dialog needs a name. */}
+        <View
+          style={styles.dialog}
+          role="alertdialog"
+          aria-modal
+          aria-label={request.title !== '' ? request.title : (request.message ?? '')}
+        >
           {request.title !== '' && <Heading style={styles.title}>{request.title}</Heading>}
           {request.message !== undefined && request.message !== '' && (
             <Label tone="muted" style={styles.message}>

@@ -33,7 +33,7 @@ export function TestPaymentSheet({ simulator, backButton }: Props) {
   return (
     <Modal transparent visible animationType="slide" onRequestClose={() => simulator.cancel()}>
       <View style={styles.backdrop}>
-        <View style={styles.sheet} accessibilityRole="alert" aria-modal accessibilityLabel="Test payment">
+        <View style={styles.sheet} role="dialog" aria-modal aria-label="Test payment">
           <Text style={styles.badge}>TEST MODE · NO MONEY MOVES</Text>
           <Text style={styles.title} accessibilityRole="header">
             Test payment

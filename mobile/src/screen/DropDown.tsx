@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderBottomWidth: 1,
     borderBottomColor: colors.line,
-    minHeight: 44,
+    minHeight: 48,
     marginBottom: spacing.md,
   },
   value: { flex: 1 },

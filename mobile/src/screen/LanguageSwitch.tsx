@@ -22,7 +22,6 @@ export function LanguageSwitch({ look }: LanguageSwitchProps) {
       accessibilityHint={t('language.switchHint')}
       onPress={() => choose(language === 'hi' ? 'en' : 'hi')}
       style={({ pressed }) => [styles.switch, { borderColor: tint }, pressed && styles.pressed]}
-      hitSlop={4}
     >
       <Text style={[styles.text, { color: tint }]}>{t('language.switchTo')}</Text>
     </Pressable>
@@ -30,9 +29,9 @@ export function LanguageSwitch({ look }: LanguageSwitchProps) {
 }
 
 const styles = StyleSheet.create({
-  // 48 high with its slop: a finger's width on a small phone.
+  // 48 high: a finger's width on a small phone (a hit slop does nothing on the web).
   switch: {
-    minHeight: 40,
+    minHeight: 48,
     minWidth: 48,
     paddingHorizontal: spacing.sm,
     borderWidth: 1,

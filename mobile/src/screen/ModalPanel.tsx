@@ -40,7 +40,7 @@ export function ModalPanel({ visible, onClose, title, closeButtonLabel, children
     >
       <View style={styles.backdrop}>
         {/* The close button below the panel belongs to the dialog too, for screen readers. */}
-        <View style={styles.dialog} accessibilityViewIsModal aria-modal accessibilityLabel={title}>
+        <View style={styles.dialog} role="dialog" accessibilityViewIsModal aria-modal aria-label={title}>
           <View style={styles.panel}>
             <Heading style={styles.title}>{title}</Heading>
             {children}

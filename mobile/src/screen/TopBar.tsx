@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
   },
-  chevron: { width: '12.5%', height: '100%', alignItems: 'center', justifyContent: 'center' },
+  chevron: { width: '12.5%', minWidth: 48, height: '100%', alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: fontSize.lg, fontWeight: '600', paddingRight: spacing.md },
   boldTitle: { fontWeight: 'bold' },
 });

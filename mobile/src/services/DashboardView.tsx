@@ -143,5 +143,5 @@ const styles = StyleSheet.create({
   label: { marginTop: spacing.sm },
   unsent: { marginHorizontal: spacing.xl, marginTop: spacing.md, textAlign: 'center' },
   barActions: { flexDirection: 'row' },
-  barButton: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
+  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -35,7 +35,6 @@ export function SearchField(props: SearchFieldProps) {
           accessibilityLabel={props.clearLabel}
           onPress={props.onClear}
           style={styles.clear}
-          hitSlop={4}
         >
           <MaterialIcons name="close" size={22} color={colors.mutedText} />
         </Pressable>

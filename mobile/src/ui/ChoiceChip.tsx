@@ -50,7 +50,10 @@ const round = {
   borderWidth: 1,
   borderColor: colors.accent,
   borderRadius: radius.pill,
-  paddingVertical: spacing.xs + 2,
+  // 48 high, the smallest target a thumb hits reliably.
+  minHeight: 48,
+  justifyContent: 'center',
+  paddingVertical: spacing.xs,
   paddingHorizontal: spacing.md,
   marginRight: spacing.sm,
   marginBottom: spacing.sm,
@@ -72,7 +75,7 @@ const LOOKS = {
   }),
   size: StyleSheet.create({
     chip: {
-      minHeight: 40,
+      minHeight: 48,
       borderWidth: 1,
       borderColor: colors.line,
       borderRadius: radius.sm,

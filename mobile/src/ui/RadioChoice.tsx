@@ -18,7 +18,6 @@ export function RadioChoice({ label, selected, onPress }: RadioChoiceProps) {
       // react-native-web passes only the aria form on to the page.
       aria-checked={selected}
       onPress={onPress}
-      hitSlop={4}
       style={styles.row}
     >
       <MaterialIcons
@@ -33,6 +32,6 @@ export function RadioChoice({ label, selected, onPress }: RadioChoiceProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xs, minHeight: 40 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xs, minHeight: 48 },
   label: { marginLeft: spacing.sm, fontSize: fontSize.md, color: colors.text },
 });

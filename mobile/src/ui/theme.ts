@@ -12,8 +12,8 @@ export const colors = {
   noticeText: '#7a5b00',
   /** Stock available. */
   success: '#2e7d32',
-  /** The chosen size on the product detail screen. */
-  highlight: '#f57c00',
+  /** The chosen size on the product detail screen: dark enough for white text (4.6:1). */
+  highlight: '#b85c00',
   /** The fill of a chosen light chip. */
   chosen: '#D6EAF8',
   backdrop: 'rgba(0, 0, 0, 0.45)',
