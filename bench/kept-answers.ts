@@ -115,8 +115,10 @@ async function register(port: number): Promise<void> {
     'userregistration',
     registrationForm({ email: `bench-${registrations}-${Date.now()}@x.in` }),
   );
-  if (field(answer.body, 'status') !== 1)
+  const message = field(answer.body, 0, 'message');
+  if (typeof message !== 'string' || !message.includes('is registered')) {
     throw new Error(`registration refused: ${JSON.stringify(answer.body)}`);
+  }
 }
 
 /**
@@ -206,7 +208,7 @@ try {
 
   const large = list(String(LARGE.id));
   const unrelated: { after: number; kept: number }[] = [];
-  for (let round = 0; round < 3; round += 1) {
+  for (let round = 0; round < 5; round += 1) {
     await timedGet(port, large, BROWSER);
     await register(port);
     const after = await timedGet(port, large, BROWSER);
@@ -217,7 +219,7 @@ try {
   const unrelatedRatio = afterWrite / keptRead;
   console.log(
     `\n${LARGE.products} products after a registration: ${afterWrite.toFixed(1)} ms, kept ${keptRead.toFixed(1)} ms; ` +
-      `ratio ${unrelatedRatio.toFixed(2)} (goal <= 2; median of 3)`,
+      `ratio ${unrelatedRatio.toFixed(2)} (goal <= 2; median of 5)`,
   );
 
   const small = '/quenvalis/App/categorylist';

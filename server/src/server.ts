@@ -106,8 +106,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     context.search.catchUp();
 
     const unrouted = new UnroutedRefusals();
+    const logging = loggerOptions(options.logger ?? false);
     const app = Fastify({
-      ...loggerOptions(options.logger ?? false),
+      ...logging.options,
       trustProxy: false,
       ...connectionOptions(limits),
       frameworkErrors: unrouted.frameworkErrors,
@@ -127,6 +128,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     );
     app.addHook('onClose', () => {
       checks.stop();
+      logging.flush();
       db.close();
     });
     app.addHook('onReady', () => {

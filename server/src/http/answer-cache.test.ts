@@ -96,11 +96,13 @@ describe('the kept-answer cache', () => {
     },
   ];
   for (const { name, write, rebuilt } of writes) {
-    test(name, () => {
+    test(name, async () => {
       const { read } = countedCache();
       for (const [key, tags] of KEPT) assert.equal(read(key, tags), 1);
       for (const [key, tags] of KEPT) assert.equal(read(key, tags), 1, `${key} is kept`);
       write();
+      // Other connections' commits are looked for once per turn of the event loop.
+      await new Promise((resolve) => setImmediate(resolve));
       for (const [key, tags] of KEPT) assert.equal(read(key, tags), rebuilt.includes(key) ? 2 : 1, key);
     });
   }

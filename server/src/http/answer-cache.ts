@@ -138,6 +138,7 @@ export class AnswerCache {
   private readonly clearChangedTags;
   private seenOwn: number;
   private seenOthers: number;
+  private othersThisTurn: number | undefined;
   private readonly entries = new Map<string, Entry>();
   private readonly keysByTag = new Map<string, Set<string>>();
   private readonly building = new Map<string, Building>();
@@ -153,6 +154,7 @@ export class AnswerCache {
     for (const statement of tagTriggers(tags)) db.exec(statement);
     this.changedTags = db.prepare<[], string>(`SELECT tag FROM ${CHANGED}`).pluck();
     this.clearChangedTags = db.prepare(`DELETE FROM ${CHANGED}`);
+    // Two statements: either counter alone is cheaper than both read in one (pragma_data_version).
     this.ownChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
     this.othersChanges = db.prepare<[], number>('PRAGMA data_version').pluck();
     this.clearChangedTags.run();
@@ -231,10 +233,23 @@ export class AnswerCache {
     return answer;
   }
 
+  /**
+   * The counter of other connections' commits, read once per turn of the event loop: the read opens
+   * a transaction on the file, which costs as much as the rest of a kept answer's lookup, and every
+   * request read in this turn came in after the commits it sees.
+   */
+  private othersCommits(): number {
+    if (this.othersThisTurn === undefined) {
+      this.othersThisTurn = this.othersChanges.get() ?? 0;
+      setImmediate(() => (this.othersThisTurn = undefined));
+    }
+    return this.othersThisTurn;
+  }
+
   /** Drops what the writes since the last look changed: by tag for this connection's, all for others'. */
   private dropChanged(): void {
     const own = this.ownChanges.get() ?? 0;
-    const others = this.othersChanges.get() ?? 0;
+    const others = this.othersCommits();
     if (own === this.seenOwn && others === this.seenOthers) return;
     if (others !== this.seenOthers) {
       this.entries.clear();
@@ -246,6 +261,8 @@ export class AnswerCache {
       for (const tag of this.changedTags.all()) this.dropTag(tag);
     }
     this.clearChangedTags.run();
+    // The clearing is a change of this connection's; a commit elsewhere since the first look is
+    // left for the next one.
     this.seenOwn = this.ownChanges.get() ?? 0;
     this.seenOthers = others;
   }

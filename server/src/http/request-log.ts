@@ -1,34 +1,52 @@
 import { LogController } from 'fastify';
+import pino from 'pino';
 import type { Writable } from 'node:stream';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 /** `true` logs to stdout; a stream receives the lines instead (tests read them). */
 export type LogSetting = boolean | { stream: Writable };
 
+export interface Logging {
+  options: Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'>;
+  /** Writes out what is still on its way to stdout; call when the server closes. */
+  flush(): void;
+}
+
 /**
  * Logging that never writes a request's address: the login query carries the password. Fastify's own
  * per-request lines are turned off and replaced by one line per answer naming the route pattern
  * (e.g. "/quenvalis/App/login"), never the address that was asked for.
+ *
+ * Lines go to stdout without waiting for the write (a slow reader of the log never holds up an
+ * answer), and every request logs through the server's own logger: a child logger per request
+ * would cost more than its line and add only a request number.
  */
-export function loggerOptions(setting: LogSetting): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+export function loggerOptions(setting: LogSetting): Logging {
   const logController = new LogController({ disableRequestLogging: true });
-  if (setting === false) return { logger: false, logController };
+  if (setting === false) return { options: { logger: false, logController }, flush: () => undefined };
+  const stdout = setting === true ? pino.destination({ dest: 1, sync: false }) : undefined;
+  const stream = setting === true ? stdout : setting.stream;
   return {
-    logger: {
-      level: 'info',
-      ...(setting === true ? {} : { stream: setting.stream }),
-      serializers: {
-        req: (request: { method?: string }) => ({ method: request.method }),
-        res: (reply: { statusCode?: number }) => ({ statusCode: reply.statusCode }),
+    options: {
+      logger: {
+        level: 'info',
+        stream,
+        serializers: {
+          req: (request: { method?: string }) => ({ method: request.method }),
+          res: (reply: { statusCode?: number }) => ({ statusCode: reply.statusCode }),
+        },
       },
+      logController,
+      childLoggerFactory: (logger) => logger,
     },
-    logController,
+    flush: () => stdout?.flushSync(),
   };
 }
 
 export function installRequestLog(app: FastifyInstance): void {
-  // A callback hook, not an async one: it runs on every answer and needs no promise.
-  app.addHook('onResponse', (request, reply, done) => {
+  // Written as the answer goes out (onSend): an onResponse hook would add a listener to every
+  // answer's end, which costs more than the line. A callback hook: it needs no promise.
+  app.addHook('onSend', (request, reply, payload, done) => {
     request.log.info(
       {
         method: request.method,
@@ -38,6 +56,6 @@ export function installRequestLog(app: FastifyInstance): void {
       },
       'answered',
     );
-    done();
+    done(null, payload);
   });
 }
