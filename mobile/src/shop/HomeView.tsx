@@ -14,64 +14,31 @@ import {
   HomeScreen,
   SEARCH_MAX_LENGTH,
   type HomeProduct,
-  type HomeState,
+  type HomeRow,
   type ProductList,
+  type SearchNote,
 } from './home-screen';
 import type { Translate } from '../i18n/translate';
 import { useTexts } from '../i18n/use-texts';
 
-/** One list holds the categories and, under the open one, its products: one scroller, rows drawn as seen. */
-type Row =
-  | { kind: 'category'; category: CategoryRecord; open: boolean }
-  | { kind: 'product'; product: HomeProduct; index: number; list: ProductList }
-  | { kind: 'none' }
-  | { kind: 'note'; text: string };
+const rowKey = (row: HomeRow): string => row.key;
 
-function rowsOf(
-  categories: readonly CategoryRecord[],
-  selected: string,
-  products: readonly HomeProduct[] | undefined,
-): Row[] {
-  const rows: Row[] = [];
-  for (const category of categories) {
-    const open = selected !== '' && category.id === selected;
-    rows.push({ kind: 'category', category, open });
-    if (!open) continue;
-    if (products === undefined) rows.push({ kind: 'none' });
-    else
-      products.forEach((product, index) => rows.push({ kind: 'product', product, index, list: 'category' }));
+/** A search note in the dealer's words. */
+function noteText(note: SearchNote, t: Translate): string {
+  switch (note.kind) {
+    case 'failed':
+      return note.text;
+    case 'searching':
+      return t('search.searching');
+    case 'noneFound':
+      return t('search.nothingFound', { query: note.word });
   }
-  return rows;
 }
-
-/** While the field holds a word: the products found, or what there is to say instead. */
-function searchRowsOf(state: HomeState, t: Translate): Row[] {
-  if (state.searchFailure !== '') return [{ kind: 'note', text: state.searchFailure }];
-  const found = state.searchResults;
-  if (found === undefined || (state.isSearching && state.searchedText !== state.searchText)) {
-    return [{ kind: 'note', text: t('search.searching') }];
-  }
-  if (found.length === 0) {
-    return [{ kind: 'note', text: t('search.nothingFound', { query: state.searchedText.trim() }) }];
-  }
-  return found.map((product, index) => ({ kind: 'product', product, index, list: 'search' }));
-}
-
-const keyOf = (row: Row): string =>
-  row.kind === 'category'
-    ? `category:${row.category.id}`
-    : row.kind === 'product'
-      ? `${row.list}:${row.index}:${row.product.id}`
-      : row.kind;
 
 export function HomeView() {
   const [screen, state] = useScreen(HomeScreen);
   const { t, formatNumber } = useTexts();
-  const rows =
-    screen.shownList === 'search'
-      ? searchRowsOf(state, t)
-      : rowsOf(state.dataSource, state.selectedCategory, state.productSource);
-  const renderRow: ListRenderItem<Row> = ({ item }) => {
+  const renderRow: ListRenderItem<HomeRow> = ({ item }) => {
     switch (item.kind) {
       case 'category':
         return <CategoryRow category={item.category} open={item.open} screen={screen} />;
@@ -86,7 +53,7 @@ export function HomeView() {
       case 'note':
         return (
           <Label tone="muted" style={styles.none} accessibilityLiveRegion="polite">
-            {item.text}
+            {noteText(item.note, t)}
           </Label>
         );
     }
@@ -102,9 +69,9 @@ export function HomeView() {
         maxLength={SEARCH_MAX_LENGTH}
       />
       <ItemList
-        data={rows}
+        data={screen.rows}
         renderItem={renderRow}
-        keyExtractor={keyOf}
+        keyExtractor={rowKey}
         emptyText=""
         footer={<View style={styles.barRoom} />}
       />
@@ -159,7 +126,6 @@ interface ProductCardProps {
 }
 
 const ProductCard = memo(function ProductCard({ product, index, list, screen }: ProductCardProps) {
-  const outOfStock = product.stock !== undefined && product.stock < 1;
   const { t } = useTexts();
   return (
     <View style={styles.card}>
@@ -198,8 +164,8 @@ const ProductCard = memo(function ProductCard({ product, index, list, screen }: 
           onMinus={() => screen.onSubtract(index, list)}
           onPlus={() => screen.onAdd(index, list)}
           onType={(text) => screen.typeQuantity(index, list, text)}
-          minusDisabled={product.qty < 1}
-          plusDisabled={outOfStock}
+          minusDisabled={!screen.canSubtract(index, list)}
+          plusDisabled={!screen.canAdd(index, list)}
         />
       </View>
     </View>

@@ -41,7 +41,7 @@ export function ProductDetailView() {
             onMinus={() => screen.onMinus()}
             onPlus={() => screen.onAdd()}
             onType={(text) => screen.typeCount(text)}
-            minusDisabled={state.count < 1}
+            minusDisabled={!screen.hasCount}
           />
         </View>
         <View style={styles.sizes} accessibilityRole="radiogroup" accessibilityLabel={t('shop.size')}>
@@ -70,9 +70,9 @@ export function ProductDetailView() {
         <View style={styles.barHalf} />
         <PrimaryButton
           title={t('shop.addToCart')}
-          disabled={state.count < 1}
+          disabled={!screen.hasCount}
           onPress={() => screen.AddToCart()}
-          style={[styles.barHalf, state.count < 1 && styles.greyButton]}
+          style={[styles.barHalf, !screen.hasCount && styles.greyButton]}
         />
       </View>
     </Frame>

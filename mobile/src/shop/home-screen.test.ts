@@ -84,6 +84,26 @@ describe('order-product screen', () => {
     expect(deps.fakes.log.lines.map((line) => line.label)).toContain('productList');
   });
 
+  test('the rows: every category, and under the open one its products, each with the rules of its steppers', async () => {
+    const { screen } = await openHome();
+    expect(screen.rows.map((row) => row.key)).toEqual(['category:1', 'category:2 & 3']);
+    await openCategory(screen, 0);
+    screen.onAdd(0);
+    expect(
+      screen.rows.map((row) => (row.kind === 'category' ? `${row.category.name}:${row.open}` : row.key)),
+    ).toEqual(['Pens:true', 'category:0:12', 'category:1:15', 'category:2:18', 'Paper:false']);
+    // In stock, none in stock, no stock given; only a chosen piece can be taken away.
+    expect([0, 1, 2].map((index) => screen.canAdd(index))).toEqual([true, false, true]);
+    expect([0, 1, 2].map((index) => screen.canSubtract(index))).toEqual([true, false, false]);
+  });
+
+  test('an open category without products shows the one row saying so', async () => {
+    server.answer(`${MOUNT}productlist`, json({ product_info: [] }));
+    const { screen } = await openHome();
+    await openCategory(screen, 1);
+    expect(screen.rows.map((row) => row.kind)).toEqual(['category', 'category', 'none']);
+  });
+
   test('each step writes the quantity shown into the cart line; the plus of a product out of stock does nothing', async () => {
     const { deps, screen } = await openHome();
     await openCategory(screen, 0);

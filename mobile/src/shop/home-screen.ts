@@ -46,6 +46,66 @@ export interface HomeState {
 /** Whether the search field holds something to search for. */
 export const isSearchText = (text: string): boolean => text.trim() !== '';
 
+/**
+ * One row of the screen's one list: the categories with, under the open one, its products
+ * (or the row saying it has none); while the field holds a word, the products found or a
+ * note in their place. Each row carries its list key.
+ */
+export type HomeRow =
+  | {
+      readonly kind: 'category';
+      readonly key: string;
+      readonly category: CategoryRecord;
+      readonly open: boolean;
+    }
+  | {
+      readonly kind: 'product';
+      readonly key: string;
+      readonly product: HomeProduct;
+      readonly index: number;
+      readonly list: ProductList;
+    }
+  | { readonly kind: 'none'; readonly key: string }
+  | { readonly kind: 'note'; readonly key: string; readonly note: SearchNote };
+
+/** What the search rows say when there are no cards to show. */
+export type SearchNote =
+  | { readonly kind: 'failed'; readonly text: string }
+  | { readonly kind: 'searching' }
+  | { readonly kind: 'noneFound'; readonly word: string };
+
+function categoryRows(state: HomeState): HomeRow[] {
+  const rows: HomeRow[] = [];
+  const products = state.productSource;
+  for (const category of state.dataSource) {
+    const open = state.selectedCategory !== '' && category.id === state.selectedCategory;
+    rows.push({ kind: 'category', key: `category:${category.id}`, category, open });
+    if (!open) continue;
+    if (products === undefined) rows.push({ kind: 'none', key: 'none' });
+    else products.forEach((product, index) => rows.push(productRow(product, index, 'category')));
+  }
+  return rows;
+}
+
+function searchRows(state: HomeState): HomeRow[] {
+  const note = (searchNote: SearchNote): HomeRow[] => [{ kind: 'note', key: 'note', note: searchNote }];
+  if (state.searchFailure !== '') return note({ kind: 'failed', text: state.searchFailure });
+  const found = state.searchResults;
+  if (found === undefined || (state.isSearching && state.searchedText !== state.searchText)) {
+    return note({ kind: 'searching' });
+  }
+  if (found.length === 0) return note({ kind: 'noneFound', word: state.searchedText.trim() });
+  return found.map((product, index) => productRow(product, index, 'search'));
+}
+
+const productRow = (product: HomeProduct, index: number, list: ProductList): HomeRow => ({
+  kind: 'product',
+  key: `${list}:${index}:${product.id}`,
+  product,
+  index,
+  list,
+});
+
 /** The sum of each product's whole-number price times its quantity; a price without digits counts 0. */
 export function categoryTotal(products: readonly HomeProduct[] | undefined): number {
   let total = 0;
@@ -94,6 +154,11 @@ export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
   /** The list the cards show: the search's while the field holds a word. */
   get shownList(): ProductList {
     return isSearchText(this.state.searchText) ? 'search' : 'category';
+  }
+
+  /** The rows of the list as shown now. */
+  get rows(): HomeRow[] {
+    return this.shownList === 'search' ? searchRows(this.state) : categoryRows(this.state);
   }
 
   protected override onFirstShown(): void {
@@ -203,15 +268,26 @@ export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
     });
   }
 
+  /** A product out of stock takes no more pieces. */
+  canAdd(index: number, list: ProductList = 'category'): boolean {
+    const product = this.listOf(list)?.[index];
+    return product !== undefined && (product.stock === undefined || product.stock >= 1);
+  }
+
+  canSubtract(index: number, list: ProductList = 'category'): boolean {
+    const product = this.listOf(list)?.[index];
+    return product !== undefined && product.qty >= 1;
+  }
+
   onAdd(index: number, list: ProductList = 'category'): void {
     const product = this.listOf(list)?.[index];
-    if (product === undefined || (product.stock !== undefined && product.stock < 1)) return;
+    if (product === undefined || !this.canAdd(index, list)) return;
     this.step(list, index, product, product.qty + 1);
   }
 
   onSubtract(index: number, list: ProductList = 'category'): void {
     const product = this.listOf(list)?.[index];
-    if (product === undefined || product.qty < 1) return;
+    if (product === undefined || !this.canSubtract(index, list)) return;
     this.step(list, index, product, product.qty - 1);
   }
 

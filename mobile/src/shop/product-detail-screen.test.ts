@@ -87,8 +87,10 @@ describe('product detail screen', () => {
   ])('%s', async (_, size, presses, count, alerts) => {
     const { deps, screen } = await openDetail();
     if (size) screen.selectVariant(size);
+    expect(screen.hasCount).toBe(false);
     press(screen, presses);
     expect(screen.state.count).toBe(count);
+    expect(screen.hasCount).toBe(count > 0);
     expect(deps.fakes.alerts.titles).toEqual(alerts);
   });
 
@@ -102,6 +104,16 @@ describe('product detail screen', () => {
     screen.typeCount(typed);
     expect(screen.state.count).toBe(count);
     expect(deps.fakes.alerts.titles).toEqual(alerts);
+  });
+
+  test.each<[string, VariantRecord | undefined, boolean]>([
+    ['the default size with 3 pieces', undefined, true],
+    ['a size with none', A4, false],
+    ['a size with one', B5, true],
+  ])('%s is in stock: %p', async (_, size, inStock) => {
+    const { screen } = await openDetail();
+    if (size) screen.selectVariant(size);
+    expect(screen.inStock).toBe(inStock);
   });
 
   test('another size keeps the count and the price, even a size with less stock', async () => {
@@ -163,6 +175,7 @@ describe('product detail screen', () => {
     server.answer(`${MOUNT}product_details_info`, answer);
     const { deps, screen } = await openDetail();
     expect(screen.state).toMatchObject({ productName: '', productSizeArray: [], stockAvailable: undefined });
+    expect(screen.inStock).toBe(false);
     screen.onAdd();
     expect(deps.fakes.alerts.titles).toEqual(['Stock Not Available']);
     expect(screen.state.count).toBe(0);

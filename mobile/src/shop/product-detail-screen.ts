@@ -107,14 +107,19 @@ export class ProductDetailScreen extends FrameScreen<ProductDetailState, 'Produc
     this.setState({ count });
   }
 
+  /** A count of at least one piece can be lessened and added to the cart. */
+  get hasCount(): boolean {
+    return this.state.count > 0;
+  }
+
   onMinus(): void {
-    if (this.state.count > 0) this.setState({ count: this.state.count - 1 });
+    if (this.hasCount) this.setState({ count: this.state.count - 1 });
   }
 
   /** A new line at every press, with the chosen size, then the cart. */
   AddToCart(): void {
     const { count, productName, productPrice, productImage, selectSize, selectSizeName } = this.state;
-    if (count < 1) return;
+    if (!this.hasCount) return;
     const line = {
       id: this.productId,
       name: productName,
