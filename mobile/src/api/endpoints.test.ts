@@ -1,4 +1,5 @@
 import type { CheckoutLine, CheckoutOrder } from './checkout';
+import { ENDPOINTS } from './endpoints';
 import type { Api } from './index';
 import { recordingApi } from './test-support/recording-api';
 import type { ProfileFields } from './registration';
@@ -25,6 +26,17 @@ const partsSeen = () =>
         ? [part.name, part.text]
         : [part.name, part.fileName, part.contentType, part.text],
     );
+
+test('the api has one function for each endpoint, and each asks for that endpoint', async () => {
+  expect(Object.keys(api).sort()).toEqual([...ENDPOINTS].sort());
+  // Bound to the sender each goes through: two of them, called, reach their own addresses.
+  await api.state_list();
+  await api.categorylist();
+  expect(server.requests.map((request) => request.requestLine)).toEqual([
+    `GET ${MOUNT}state_list HTTP/1.1`,
+    `GET ${MOUNT}categorylist HTTP/1.1`,
+  ]);
+});
 
 describe('query endpoints', () => {
   test.each([

@@ -1,3 +1,4 @@
+import type { TextInput, TextInputProps } from 'react-native';
 import type { Result } from '../result';
 
 /**
@@ -149,3 +150,20 @@ export interface SavedDocument {
 
 /** Web: the browser downloads the file. Phone: the share sheet offers it to other apps. */
 export type SaveDocument = (document: SavedDocument) => Promise<Result<void>>;
+
+/** Closing the app: the phone closes it; a page cannot close its tab and shows a closed page instead. */
+export interface AppExit {
+  exitApp(): void;
+  isAppClosed(): boolean;
+  subscribeAppClosed(listener: () => void): () => void;
+}
+
+/** How an e-mail field keeps what is typed, spaces included, and still asks for the e-mail keyboard. */
+export interface EmailInput {
+  readonly EMAIL_INPUT_PROPS: Partial<TextInputProps>;
+  /** The ref the field takes. */
+  markEmailInput(node: TextInput | null): void;
+}
+
+/** Registers an icon font file under its family name; `source` is the bundled file (a number or an address). */
+export type LoadIconFont = (family: string, source: number | string) => Promise<void>;

@@ -1,6 +1,6 @@
 import type { TextKey } from '../i18n/catalogue-en';
 import type { Translate } from '../i18n/translate';
-import type { RouteName, RouteParamList } from './routes';
+import type { FramedRoute, RouteName, RouteParamList } from './routes';
 
 /** What the back button or the top bar's chevron does on a route. */
 export type FrameAction =
@@ -27,7 +27,7 @@ const goBack: FrameAction = { kind: 'goBack' };
 const to = (route: RouteName): FrameAction => ({ kind: 'navigate', route });
 
 /** Title, look, back button and chevron of every route but the splash gate. */
-export const ROUTE_FRAMES: Record<Exclude<RouteName, 'Splash'>, RouteFrame> = {
+export const ROUTE_FRAMES: Readonly<Record<FramedRoute, RouteFrame>> = {
   Login: {
     title: fixed('titles.login'),
     look: 'light',

@@ -22,21 +22,25 @@ export type RouteName = keyof RouteParamList;
 /** Every route but the splash gate has a frame: a top bar and back rules. */
 export type FramedRoute = Exclude<RouteName, 'Splash'>;
 
-export const ROUTE_NAMES: readonly RouteName[] = [
-  'Splash',
-  'Login',
-  'Signup',
-  'Home',
-  'Product',
-  'Profile',
-  'MyOrder',
-  'Cart',
-  'ProductDetail',
-  'EditProfile',
-  'First',
-  'UploadOrder',
-  'Ledger',
-  'WebViewPage',
-];
+/** Each route once: a route left out here, or a name that is no route, does not compile. */
+const EVERY_ROUTE = {
+  Splash: true,
+  Login: true,
+  Signup: true,
+  Home: true,
+  Product: true,
+  Profile: true,
+  MyOrder: true,
+  Cart: true,
+  ProductDetail: true,
+  EditProfile: true,
+  First: true,
+  UploadOrder: true,
+  Ledger: true,
+  WebViewPage: true,
+} as const satisfies Record<RouteName, true>;
+
+// The keys are exactly the route names: `satisfies` above holds them to it.
+export const ROUTE_NAMES = Object.keys(EVERY_ROUTE) as readonly RouteName[];
 
 export const INITIAL_ROUTE: RouteName = 'Splash';
