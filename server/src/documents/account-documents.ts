@@ -98,11 +98,11 @@ export function drawStatement(statement: StatementDocument): Promise<Buffer> {
   };
   sheet.table(
     [
-      { title: 'Date', share: 17 },
+      { title: 'Date', share: 21 },
       { title: 'Entry', share: 27 },
-      { title: 'Check', share: 14 },
-      { title: 'Debit (Rs.)', share: 12, align: 'right' },
-      { title: 'Credit (Rs.)', share: 12, align: 'right' },
+      { title: 'Check', share: 13 },
+      { title: 'Debit (Rs.)', share: 10, align: 'right' },
+      { title: 'Credit (Rs.)', share: 11, align: 'right' },
       { title: 'Balance', share: 18, align: 'right' },
     ],
     rows(),

@@ -161,8 +161,10 @@ describe('statement_pdf', () => {
     ]);
     assert.ok(pages >= 20 && pages <= 40, `${pages} pages`);
     assert.ok(text.includes(`Page ${pages} of ${pages}`));
-    // Every column title is repeated at the top of every page.
-    assert.equal(text.split('Debit (Rs.)').length - 1, pages);
+    // The column titles stand at the top of every page the table runs over (the closing balance may
+    // stand alone on a last page of its own).
+    const headings = text.split('Debit (Rs.)').length - 1;
+    assert.ok(headings === pages || headings === pages - 1, `${headings} headings on ${pages} pages`);
     const owed = (1000 * (10 + 1009)) / 2;
     assert.ok(text.includes(`Closing balance Rs.${owed.toLocaleString('en-IN')} due`));
   });

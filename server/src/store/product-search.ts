@@ -23,6 +23,9 @@ interface IndexedProduct {
 /** How much a match weighs by where it is found: the name most, the description least. */
 const WEIGHTS = { name: 10, aliases: 8, sizes: 3, words: 1 } as const;
 
+/** The most matches a query ranks (see the query below). */
+const RANKED_POOL = 1000;
+
 /** Products indexed per transaction while catching up, so one write never holds the file for long. */
 const CATCH_UP_BATCH = 500;
 
@@ -55,15 +58,29 @@ export class ProductSearch {
       'INSERT INTO product_search (rowid, name, aliases, sizes, words) VALUES (?, ?, ?, ?, ?)',
     );
     this.deletePending = db.prepare<[number]>('DELETE FROM product_search_pending WHERE product_id = ?');
-    this.selectMatches = db.prepare<[string, number], FoundProduct>(
-      `SELECT ${SUMMARY_COLUMNS}, categories.id AS categoryId, categories.name AS categoryName
-       FROM product_search
-         JOIN products ON products.id = product_search.rowid
+    // Ranking every match of a query as broad as "a" would cost a millisecond per thousand products:
+    // the ranking runs over at most RANKED_POOL matches of the name and other names, and as many of
+    // any column. A query with fewer matches than that (any query of a whole word or two) is ranked
+    // in full; a broader one is narrowed by the next letter typed.
+    const score = `bm25(product_search, ${WEIGHTS.name}, ${WEIGHTS.aliases}, ${WEIGHTS.sizes}, ${WEIGHTS.words})`;
+    this.selectMatches = db.prepare<
+      [{ nameMatch: string; match: string; pool: number; limit: number }],
+      FoundProduct
+    >(
+      `WITH candidates AS (
+         SELECT * FROM (SELECT rowid AS id, ${score} AS score FROM product_search
+           WHERE product_search MATCH @nameMatch LIMIT @pool)
+         UNION ALL
+         SELECT * FROM (SELECT rowid AS id, ${score} AS score FROM product_search
+           WHERE product_search MATCH @match LIMIT @pool)
+       ), best AS (SELECT id, MIN(score) AS score FROM candidates GROUP BY id)
+       SELECT ${SUMMARY_COLUMNS}, categories.id AS categoryId, categories.name AS categoryName
+       FROM best
+         JOIN products ON products.id = best.id
          JOIN categories ON categories.id = products.category_id
-       WHERE product_search MATCH ? AND products.withdrawn = 0
-       ORDER BY bm25(product_search, ${WEIGHTS.name}, ${WEIGHTS.aliases}, ${WEIGHTS.sizes}, ${WEIGHTS.words}),
-         products.category_id, products.position
-       LIMIT ?`,
+       WHERE products.withdrawn = 0
+       ORDER BY best.score, products.category_id, products.position
+       LIMIT @limit`,
     );
     this.indexBatch = db.transaction((ids: readonly number[]) => {
       for (const id of ids) this.indexProduct(id);
@@ -88,7 +105,12 @@ export class ProductSearch {
     if (words.length === 0) return [];
     // Each word is quoted: inside quotes FTS5 reads no syntax, and a word holds no quote.
     const match = words.map((word) => `"${word}"*`).join(' ');
-    return this.selectMatches.all(match, limit);
+    return this.selectMatches.all({
+      nameMatch: `{name aliases} : (${match})`,
+      match,
+      pool: RANKED_POOL,
+      limit,
+    });
   }
 
   private indexProduct(id: number): void {
