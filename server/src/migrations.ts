@@ -273,7 +273,7 @@ export const MIGRATIONS: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
-  // 8: the search index keeps the first one, two and three letters of every word besides the word, so
+  // 9: the search index keeps the first one, two and three letters of every word besides the word, so
   // a query of a word's first letters (what a dealer types first) reads one list instead of merging
   // the lists of every word that starts so. Rebuilt by the server from the catalogue.
   `

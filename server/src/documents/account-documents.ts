@@ -110,7 +110,7 @@ export function drawStatement(statement: StatementDocument): Promise<Buffer> {
   sheet.totals([['Closing balance', balanceWords(balance)]]);
   sheet.note(
     'Orders on cash on delivery add to what is owed; orders paid online were settled at the gateway. ' +
-      'Payments count once reported, until the distributor rejects them after checking.',
+      'A payment counts once the payment gateway bears it out or the distributor confirms it.',
   );
   return sheet.finish();
 }

@@ -130,7 +130,7 @@ describe('statement_pdf', () => {
       'Opening balance',
       'Rs.500 due',
       'confirmed',
-      'awaiting check',
+      'awaiting check, not counted yet',
       'rejected, not counted',
     ]) {
       assert.ok(text.includes(expected), `the statement holds "${expected}": ${text}`);

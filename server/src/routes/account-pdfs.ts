@@ -6,6 +6,7 @@ import type { ServerContext } from '../context.js';
 import type { DealerParticularsForDocument, StatementLine } from '../documents/account-documents.js';
 import { drawInvoice, drawStatement } from '../documents/account-documents.js';
 import { DELIVERY_METHODS, STATUS_WORDS } from '../domain/orders.js';
+import type { GatewayCheck, PaymentReview } from '../domain/payments.js';
 import type { StatementEntry } from '../store/statements.js';
 import { wholeNumberValue } from '../whole-number.js';
 
@@ -14,11 +15,14 @@ export const MAX_STATEMENT_DAYS = 366 * 3;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-const REVIEW_WORDS = {
-  unchecked: 'awaiting check',
-  confirmed: 'confirmed',
-  rejected: 'rejected, not counted',
-} as const;
+/** Where a payment's check stands, and whether it counts, as the statement prints it. */
+function checkWords(review: PaymentReview, gatewayCheck: GatewayCheck): string {
+  if (review === 'confirmed') return 'confirmed';
+  if (review === 'rejected') return 'rejected, not counted';
+  if (gatewayCheck === 'verified') return 'borne out by the gateway';
+  if (gatewayCheck === 'refused') return 'refused by the gateway, not counted';
+  return 'awaiting check, not counted yet';
+}
 
 /** A PDF made for a dealer, with the name it is saved under. */
 export interface AccountPdf {
@@ -115,7 +119,7 @@ function statementLine(entry: StatementEntry, timeZone: string): StatementLine {
     return {
       date,
       entry: `Payment ${entry.id}`,
-      check: REVIEW_WORDS[entry.review],
+      check: checkWords(entry.review, entry.gatewayCheck),
       debit: undefined,
       credit: entry.counted ? entry.amount : undefined,
     };

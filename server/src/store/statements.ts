@@ -16,7 +16,15 @@ export type StatementEntry =
       /** Whether the order adds to what the dealer owes. */
       counted: boolean;
     }
-  | { kind: 'payment'; id: number; at: string; amount: number; review: PaymentReview; counted: boolean };
+  | {
+      kind: 'payment';
+      id: number;
+      at: string;
+      amount: number;
+      review: PaymentReview;
+      gatewayCheck: GatewayCheck;
+      counted: boolean;
+    };
 
 export interface StatementData {
   /** What the dealer owed when the period began; below 0 an advance. */
@@ -71,6 +79,7 @@ export class StatementStore {
       at: payment.at,
       amount: payment.amount,
       review: payment.review,
+      gatewayCheck: payment.gatewayCheck,
       counted: paymentCounts(payment),
     }));
     let opening = 0;

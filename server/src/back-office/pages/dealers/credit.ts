@@ -48,9 +48,9 @@ export function creditPanel(
       }
     </dl>
     <p class="hint">
-      The balance is the ledger's: orders on cash on delivery (not cancelled) less the payments not rejected.
-      An order on cash on delivery that would take it beyond the limit is refused; paying online is always
-      taken.
+      The balance is the ledger's: orders on cash on delivery (not cancelled) less the payments that count
+      (confirmed, or borne out by the gateway). An order on cash on delivery that would take it beyond the
+      limit is refused; paying online is always taken.
     </p>
     <form method="post" action="${DEALERS}/${dealerId}/credit-limit">
       ${csrfField(csrfToken)}
