@@ -19,7 +19,13 @@ const appUrl = `http://127.0.0.1:${port}/`;
 const webBuild = join(here, '.web-build');
 const dataDir = mkdtempSync(join(tmpdir(), 'dovraline-e2e-'));
 
-if (!process.env.E2E_SKIP_BUILD) exportWeb({ baseUrl: `${appUrl}quenvalis/App/`, outputDir: webBuild });
+if (!process.env.E2E_SKIP_BUILD) {
+  exportWeb({
+    baseUrl: `${appUrl}quenvalis/App/`,
+    testGatewayUrl: `${appUrl}test-gateway/v1/`,
+    outputDir: webBuild,
+  });
+}
 
 // The journeys log in as the demo dealer, and the back-office journey with the demo staff login; the
 // server makes both only when asked.
@@ -28,6 +34,8 @@ const server = buildServer({
   staticDir: webBuild,
   demoDealer: DEMO_DEALER,
   demoStaff: { email: DEMO_STAFF_EMAIL, password: DEMO_STAFF_PASSWORD },
+  // The test sheet's payments are recorded with the test gateway and checked there, as in npm start.
+  gateway: { kind: 'test' },
 });
 await server.listen({ port, host: '127.0.0.1' });
 

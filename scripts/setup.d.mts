@@ -3,6 +3,11 @@ export declare function run(command: string, args: string[], options?: object): 
 export declare function ensurePackages(): void;
 export declare function findChromium(): string | undefined;
 export declare function ensureChromium(): string;
-export declare function exportWeb(options: { baseUrl: string; outputDir: string; projectDir?: string }): void;
+export declare function exportWeb(options: {
+  baseUrl: string;
+  testGatewayUrl?: string;
+  outputDir: string;
+  projectDir?: string;
+}): void;
 export declare function exportAndroid(options: { outputDir: string }): void;
 export declare function freePort(): Promise<number>;

@@ -62,7 +62,7 @@ export function ensureChromium() {
  * values it inlined, so every build starts clear. The exporter's long asset list is shown
  * only when the build fails.
  */
-function exportApp({ platform, baseUrl, outputDir, projectDir = join(root, 'mobile') }) {
+function exportApp({ platform, baseUrl, testGatewayUrl, outputDir, projectDir = join(root, 'mobile') }) {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outputDir],
@@ -76,6 +76,8 @@ function exportApp({ platform, baseUrl, outputDir, projectDir = join(root, 'mobi
         EXPO_NO_TELEMETRY: '1',
         EXPO_PUBLIC_GATEWAY: 'simulator',
         ...(baseUrl ? { EXPO_PUBLIC_BASE_URL: baseUrl } : {}),
+        // The test payment sheet records its payments there, for the server to check them.
+        ...(testGatewayUrl ? { EXPO_PUBLIC_TEST_GATEWAY_URL: testGatewayUrl } : {}),
       },
     },
   );
@@ -86,9 +88,9 @@ function exportApp({ platform, baseUrl, outputDir, projectDir = join(root, 'mobi
 }
 
 /** The web build of the app (or of another Expo project), talking to the server at `baseUrl`. */
-export function exportWeb({ baseUrl, outputDir, projectDir }) {
+export function exportWeb({ baseUrl, testGatewayUrl, outputDir, projectDir }) {
   console.log(`Building the web app for ${baseUrl} ...`);
-  exportApp({ platform: 'web', baseUrl, outputDir, projectDir });
+  exportApp({ platform: 'web', baseUrl, testGatewayUrl, outputDir, projectDir });
   // The splash belongs to the dealer app; another project (the bench's blank app) keeps its page.
   if (!projectDir) addStaticSplash(outputDir);
   const compressed = precompress(outputDir);

@@ -13,12 +13,14 @@ const port = process.env.PORT ?? '8080';
 ensurePackages();
 const staticDir = join(root, 'mobile/dist');
 const baseUrl = `http://${host}:${port}/quenvalis/App/`;
-const buildKey = webBuildKey(root, baseUrl);
+// The server runs the test gateway beside itself; the web build's test sheet records its payments there.
+const testGatewayUrl = `http://${host}:${port}/test-gateway/v1/`;
+const buildKey = webBuildKey(root, `${baseUrl} ${testGatewayUrl}`);
 if (buildIsCurrent(staticDir, buildKey)) {
   console.log(`Nothing in the app changed since the last build: serving ${staticDir} as it is.`);
 } else {
   unmarkBuild(staticDir);
-  exportWeb({ baseUrl, outputDir: staticDir });
+  exportWeb({ baseUrl, testGatewayUrl, outputDir: staticDir });
   markBuild(staticDir, buildKey);
 }
 
@@ -27,7 +29,15 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),
   stdio: ['inherit', 'pipe', 'inherit'],
   // The demo dealer is off in the server's own default: its password is published.
-  env: { ...process.env, HOST: host, PORT: port, STATIC_DIR: staticDir, DEMO_STAFF: '1', DEMO_DEALER: '1' },
+  env: {
+    ...process.env,
+    HOST: host,
+    PORT: port,
+    STATIC_DIR: staticDir,
+    DEMO_STAFF: '1',
+    DEMO_DEALER: '1',
+    GATEWAY: process.env.GATEWAY ?? 'test',
+  },
 });
 pipeReadable(server.stdout, process.stdout);
 // The server finishes its requests and closes its database on these signals.

@@ -5,6 +5,7 @@ import type { DemoLogin } from './seed.js';
 import { DEMO_DEALER } from './seed.js';
 import type { DistributorParticulars } from './documents/distributor.js';
 import { DEMO_DISTRIBUTOR } from './documents/distributor.js';
+import type { GatewaySetting } from './server.js';
 import { buildServer } from './server.js';
 
 /**
@@ -14,7 +15,10 @@ import { buildServer } from './server.js';
  *   TIME_ZONE (Asia/Kolkata), DEMO_DEALER=1 (create the demo dealer, DEMO_EMAIL and DEMO_PASSWORD; off
  *   by default), DEMO_STAFF=1 (create the demo staff login of the back office, DEMO_STAFF_EMAIL and
  *   DEMO_STAFF_PASSWORD; off by default), DISTRIBUTOR_NAME, DISTRIBUTOR_ADDRESS (lines separated by
- *   "\n") and DISTRIBUTOR_GSTIN (printed on invoices and statements; the demo's by default).
+ *   "\n") and DISTRIBUTOR_GSTIN (printed on invoices and statements; the demo's by default), GATEWAY
+ *   (how reported payments are checked: "razorpay" for the real gateway's payments API with
+ *   GATEWAY_KEY_ID and GATEWAY_KEY_SECRET, "test" for the test gateway served beside the server;
+ *   unset: payments wait for staff).
  */
 const workspace = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -40,7 +44,27 @@ function distributorFrom(env: NodeJS.ProcessEnv): DistributorParticulars {
   };
 }
 
+/** The gateway asked for by GATEWAY; the key secret is read from the environment and never printed. */
+function gatewayFrom(env: NodeJS.ProcessEnv): GatewaySetting | undefined {
+  switch (env.GATEWAY ?? '') {
+    case '':
+      return undefined;
+    case 'test':
+      return { kind: 'test' };
+    case 'razorpay':
+      return {
+        kind: 'paymentsApi',
+        keyId: env.GATEWAY_KEY_ID ?? '',
+        keySecret: env.GATEWAY_KEY_SECRET ?? '',
+        ...(env.GATEWAY_API_URL ? { apiUrl: env.GATEWAY_API_URL } : {}),
+      };
+    default:
+      throw new Error(`GATEWAY "${env.GATEWAY ?? ''}" is neither "razorpay" nor "test".`);
+  }
+}
+
 const env = process.env;
+const gateway = gatewayFrom(env);
 const host = env.HOST ?? '127.0.0.1';
 const demoStaff = demoStaffFrom(env);
 const demoDealer = demoDealerFrom(env);
@@ -53,6 +77,7 @@ const app = buildServer({
   demoStaff: demoStaff?.login,
   demoDealer,
   distributor: distributorFrom(env),
+  gateway,
 });
 
 const address = await app.listen({ port: portFrom(env.PORT ?? '8080'), host });
@@ -61,6 +86,11 @@ if (demoDealer !== undefined) {
   // Only the published password is printed; one given in the environment stays out of every log.
   const password = env.DEMO_PASSWORD ? '(the password in DEMO_PASSWORD)' : demoDealer.password;
   console.log(`Demo dealer login: ${demoDealer.email} / ${password}`);
+}
+if (gateway?.kind === 'test') {
+  console.log(`Test gateway at ${address}/test-gateway/v1/: pretend money only, never for real dealers`);
+} else if (gateway === undefined) {
+  console.log('No payment gateway set (GATEWAY): reported payments wait for staff to check them');
 }
 if (demoStaff !== undefined) {
   console.log(`Back office at ${address}/back-office/ - demo staff login: ${demoStaff.printable}`);

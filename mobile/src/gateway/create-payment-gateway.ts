@@ -1,9 +1,17 @@
 import { razorpayGateway } from '../platform/razorpay';
 import type { PaymentGateway } from '../platform/ports';
+import { testGatewayRecorder } from './test-gateway-recorder';
 import { TestPaymentSimulator } from './test-payment-simulator';
 
-/** The simulator the app's test payment sheet draws; used only when the build asks for it. */
-export const testPaymentSimulator = new TestPaymentSimulator();
+/**
+ * The simulator the app's test payment sheet draws; used only when the build asks for it. With
+ * EXPO_PUBLIC_TEST_GATEWAY_URL set at build time its payments are recorded with that test gateway,
+ * which the server checks them with; without, their ids are made up here and they wait for staff.
+ */
+const testGatewayUrl = process.env.EXPO_PUBLIC_TEST_GATEWAY_URL as string | undefined;
+export const testPaymentSimulator = new TestPaymentSimulator(
+  testGatewayUrl === undefined || testGatewayUrl === '' ? undefined : testGatewayRecorder(testGatewayUrl),
+);
 
 /** Stands in where the build asked for the real checkout but the platform has none. */
 const unavailableGateway: PaymentGateway = {

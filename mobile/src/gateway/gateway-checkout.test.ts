@@ -1,6 +1,7 @@
 import type { GatewayEnding, PaymentGateway } from '../platform/ports';
 import { createPaymentGateway, testPaymentSimulator } from './create-payment-gateway';
 import { checkoutOptions, GatewayCheckout, type CheckoutRequest } from './gateway-checkout';
+import { testGatewayRecorder } from './test-gateway-recorder';
 import { testPaymentId, TestPaymentSimulator } from './test-payment-simulator';
 
 const SETTINGS = {
@@ -121,4 +122,36 @@ test('test payment ids look like gateway ids and differ', () => {
   const ids = new Set(Array.from({ length: 50 }, () => testPaymentId()));
   expect(ids.size).toBe(50);
   for (const id of ids) expect(id).toMatch(/^pay_test_[A-Za-z0-9]{14}$/);
+});
+
+describe('the test sheet with a test gateway', () => {
+  test('records the payment there and ends with the id the gateway gave', async () => {
+    const sent: { url: string; body: unknown }[] = [];
+    const send = (url: string | URL | Request, init?: RequestInit): Promise<Response> => {
+      sent.push({ url: url as string, body: JSON.parse(init?.body as string) });
+      return Promise.resolve(new Response(JSON.stringify({ id: 'pay_FromGateway001', status: 'captured' })));
+    };
+    const simulator = new TestPaymentSimulator(
+      testGatewayRecorder('http://127.0.0.1:9/test-gateway/v1/', send),
+    );
+    const done = new GatewayCheckout(SETTINGS, simulator).open(request('7'));
+    simulator.pay();
+    await expect(done).resolves.toEqual({ kind: 'success', paymentId: 'pay_FromGateway001' });
+    expect(sent).toEqual([
+      {
+        url: 'http://127.0.0.1:9/test-gateway/v1/payments',
+        body: { amount: 700, currency: 'INR', status: 'captured' },
+      },
+    ]);
+  });
+
+  test('a test gateway that records nothing fails the payment', async () => {
+    const send = (): Promise<Response> => Promise.reject(new TypeError('Failed to fetch'));
+    const simulator = new TestPaymentSimulator(
+      testGatewayRecorder('http://127.0.0.1:9/test-gateway/v1/', send),
+    );
+    const done = new GatewayCheckout(SETTINGS, simulator).open(request('7'));
+    simulator.pay();
+    await expect(done).resolves.toEqual({ kind: 'failure' });
+  });
 });

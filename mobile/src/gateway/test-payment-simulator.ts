@@ -15,6 +15,12 @@ export function testPaymentId(random: () => number = Math.random): string {
 }
 
 /**
+ * Names the payment of a checkout paid on the sheet: made up on the phone, or recorded with a test
+ * gateway that the server can ask about it. A rejection fails the payment.
+ */
+export type TestPaymentRecorder = (options: GatewayOptions) => string | Promise<string>;
+
+/**
  * A stand-in for the gateway where no real checkout may run (the web build, tests): the
  * test payment sheet shows the open checkout and ends it with pay, fail or cancel. No
  * money moves. One checkout is open at a time; a second open while one is up fails at
@@ -27,7 +33,9 @@ export class TestPaymentSimulator implements PaymentGateway {
   /** Every options record opened, in order. */
   readonly opened: GatewayOptions[] = [];
 
-  constructor(private readonly newPaymentId: () => string = () => testPaymentId()) {}
+  private paying = false;
+
+  constructor(private readonly newPaymentId: TestPaymentRecorder = () => testPaymentId()) {}
 
   get current(): OpenTestPayment | undefined {
     return this.open_;
@@ -44,16 +52,30 @@ export class TestPaymentSimulator implements PaymentGateway {
     });
   }
 
+  /** Pays the open checkout once its payment has an id; a second press meanwhile does nothing. */
   pay(): void {
-    this.end({ kind: 'success', paymentId: this.newPaymentId() });
+    const open = this.open_;
+    if (open === undefined || this.paying) return;
+    this.paying = true;
+    void Promise.resolve()
+      .then(() => this.newPaymentId(open.options))
+      .then(
+        (paymentId): GatewayEnding => ({ kind: 'success', paymentId }),
+        (): GatewayEnding => ({ kind: 'failure', reason: 'the test gateway did not record the payment' }),
+      )
+      .then((ending) => {
+        this.paying = false;
+        this.end(ending);
+      });
   }
 
+  /** Fails the open checkout, unless its payment is being recorded already. */
   fail(): void {
-    this.end({ kind: 'failure', reason: 'the test payment failed' });
+    if (!this.paying) this.end({ kind: 'failure', reason: 'the test payment failed' });
   }
 
   cancel(): void {
-    this.end({ kind: 'failure', reason: 'the test payment was cancelled' });
+    if (!this.paying) this.end({ kind: 'failure', reason: 'the test payment was cancelled' });
   }
 
   subscribe(listener: () => void): () => void {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { appQuery, field, getJson, getRaw } from '../testing/app-client.js';
+import { appQuery, field, getJson, getRaw, postForm } from '../testing/app-client.js';
 import type { Answer, QueryPairs } from '../testing/app-client.js';
 import type { CartLine } from '../testing/checkout.js';
 import { checkoutQuery } from '../testing/checkout.js';
@@ -321,6 +321,77 @@ describe('product_checkout', () => {
       field((await getJson(server.baseUrl, 'order_info', [['user_id', other]])).body, 'order_info'),
       [{ status: 0 }],
     );
+  });
+
+  test('an order paid online with an invented payment, or one that covers less than the order, waits and takes no stock', async () => {
+    const userId = await newDealer();
+    const stockBefore = await stockOf('4', '402');
+    const short = await payAtTestGateway(server.origin, 1);
+    const cases: { paymentId: string; note: RegExp }[] = [
+      { paymentId: 'pay_Invented000002', note: /no payment with this id/ },
+      { paymentId: short, note: /has Rs\.1 for this payment, less than Rs\.950/ },
+    ];
+    for (const { paymentId, note } of cases) {
+      const query = checkoutQuery(userId, [{ id: '402', price: '95', qty: 10 }], 1, paymentId).map(
+        ([name, value]) => [name, name === 'grandtotal' ? '1' : value] as const,
+      );
+      const answer = await getJson(server.baseUrl, 'product_checkout', query);
+      assert.equal(field(answer.body, 'status'), 1);
+      assert.match(String(field(answer.body, 'message')), /It is placed once its payment is confirmed/);
+      assert.match(String(field(answer.body, 'message')), note);
+    }
+    const listed = field(
+      (await getJson(server.baseUrl, 'order_info', [['user_id', userId]])).body,
+      'order_info',
+    ) as { status: string }[];
+    assert.deepEqual(
+      listed.map((order) => order.status),
+      ['Awaiting payment check', 'Awaiting payment check'],
+    );
+    assert.equal(await stockOf('4', '402'), stockBefore);
+  });
+
+  test('one gateway payment pays once: for an order or as a payment report, never both', async () => {
+    const userId = await newDealer();
+    const lines = [{ id: '402', price: '95', qty: 1 }];
+    const report = (paymentId: string) =>
+      postForm(
+        server.baseUrl,
+        'customepayment',
+        [
+          { name: 'user_id', value: userId },
+          { name: 'amount', value: '95' },
+          { name: 'payment_status', value: '1' },
+          { name: 'payment_id', value: paymentId },
+        ],
+        { noCache: true },
+      );
+    const forOrder = await payAtTestGateway(server.origin, 95);
+    assert.equal(
+      field(
+        (await getJson(server.baseUrl, 'product_checkout', checkoutQuery(userId, lines, 1, forOrder))).body,
+        'status',
+      ),
+      1,
+    );
+    const again = await report(forOrder);
+    assert.equal(again.status, 409);
+    assert.match(
+      String(field(again.body, 'message')),
+      /already counted for order \d+; one payment pays once/,
+    );
+
+    const reported = await payAtTestGateway(server.origin, 95);
+    assert.equal(field((await report(reported)).body, 'status'), 1);
+    const paid = await getJson(server.baseUrl, 'product_checkout', checkoutQuery(userId, lines, 1, reported));
+    assert.equal(paid.status, 409);
+    assert.match(String(field(paid.body, 'message')), /already counted for a payment report/);
+    const ledger = field(
+      (await getJson(server.baseUrl, 'order_ledger', [['user_id', userId]])).body,
+      'order_info',
+    );
+    // The order paid online adds nothing; the payment of 95 is counted once.
+    assert.equal(field(ledger, 'grandtotal'), -95);
   });
 
   // The catalogue is the authority on prices: a changed price is no reason to lose the dealer's cart.
