@@ -23,9 +23,9 @@ interface PaymentRow {
 
 const ID_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-/** "pay_" and 14 letters and digits, as the real gateway names its payments. */
+/** "pay_test_" and 14 letters and digits: shaped like the real gateway's ids, and told apart from them. */
 function newPaymentId(): string {
-  return `pay_${[...randomBytes(14)].map((byte) => ID_LETTERS[byte % ID_LETTERS.length]).join('')}`;
+  return `pay_test_${[...randomBytes(14)].map((byte) => ID_LETTERS[byte % ID_LETTERS.length]).join('')}`;
 }
 
 function entityOf(row: PaymentRow): TestGatewayPayment {
