@@ -8,7 +8,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFiles: ['<rootDir>/jest.setup-app.js'],
+      setupFiles: ['<rootDir>/jest.setup-app.js', '<rootDir>/src/testing/english-texts.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg)',
       ],
@@ -17,6 +17,7 @@ module.exports = {
       // Models, stores and the api layer: plain Node, real HTTP servers, real SQLite.
       displayName: 'node',
       testEnvironment: 'node',
+      setupFiles: ['<rootDir>/src/testing/english-texts.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts'],
       transform: {
         '\\.[jt]sx?$': [

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium, root } from './setup.mjs';
 
-const shots = ['splash', 'login', 'dashboard', 'ledger'];
+// The last one in Hindi: the app speaks both.
+const shots = ['splash', 'login', 'dashboard', 'hindi-ledger'];
 const height = 555;
 const gap = 24;
 const images = shots

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { en } from '../../mobile/src/i18n/catalogue-en.ts';
+import { enDealer } from '../../mobile/src/i18n/catalogue-en-dealer.ts';
 import { hi } from '../../mobile/src/i18n/catalogue-hi.ts';
 import { DEMO_DEALER } from '../../server/src/seed.ts';
 import { appUrl, openBrowser, type AppSession } from '../harness.ts';
@@ -17,7 +18,7 @@ const texts = (tree: Tree): string[] =>
 const hindiTexts = new Set(texts(hi));
 const englishOnly = [
   ...new Set(
-    texts(en)
+    texts({ ...en, ...enDealer })
       .filter((text) => !hindiTexts.has(text))
       .map((text) => text.replace(/{{\s*\w+\s*}}/g, '').trim())
       .filter((text) => /[A-Za-z]{4}/.test(text)),

@@ -1,7 +1,7 @@
 import { MOUNT, RecordingServer, type Answer } from '../api/test-support/recording-server';
 import type { ImagePickOutcome } from '../platform/ports';
 import { makeFakeDeps, settle } from '../testing/fakes';
-import { en } from '../i18n/catalogue-en';
+import { enDealer } from '../i18n/catalogue-en-dealer';
 import { SignupScreen } from './signup-screen';
 import type { DocumentKey } from './wizard-fields';
 
@@ -227,7 +227,7 @@ describe('submitting', () => {
     screen.toggleOutlet('novelty');
     await pick(screen, picker, 'firm', picked('F'));
     await submitAndWait(screen);
-    expect(alerts.titles).toEqual([en.wizard.registrationSent]);
+    expect(alerts.titles).toEqual([enDealer.wizard.registrationSent]);
     expect(nav.top).toBe('Login');
   });
 

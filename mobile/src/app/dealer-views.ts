@@ -6,6 +6,12 @@
  * them use (the HTML sanitiser, the image tools, the database engine) is fetched by the code
  * that uses it, the first time it does.
  */
+import { enDealer } from '../i18n/catalogue-en-dealer';
+import { addEnglishTexts } from '../i18n/english-parts';
+
+// The English of these screens comes with them, before any of them draws.
+addEnglishTexts(enDealer);
+
 export { EditProfileView } from '../account/EditProfileView';
 export { ProfileView } from '../account/ProfileView';
 export { SignupView } from '../account/SignupView';

@@ -1,4 +1,5 @@
 import { en } from './catalogue-en';
+import { enDealer } from './catalogue-en-dealer';
 import { hi } from './catalogue-hi';
 
 type Tree = { readonly [key: string]: string | Tree };
@@ -15,7 +16,8 @@ function flatten(tree: Tree, prefix = ''): Map<string, string> {
 
 const placeholders = (text: string) => [...text.matchAll(/{{\s*(\w+)\s*}}/g)].map((match) => match[1]).sort();
 
-const english = flatten(en);
+// The start's English and the dealer screens' together are the English catalogue.
+const english = flatten({ ...en, ...enDealer });
 const hindi = flatten(hi);
 
 describe('the catalogues', () => {

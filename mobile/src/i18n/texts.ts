@@ -2,6 +2,7 @@ import { createInstance, type i18n } from 'i18next';
 import type { KeyValueStore, LanguageSupport } from '../platform/ports';
 import { describeError, failed, ok, type Result } from '../result';
 import { en, type Catalogue } from './catalogue-en';
+import { takeEnglishTexts } from './english-parts';
 import type { Translate } from './translate';
 import { isLanguage, LANGUAGE_KEY, languageOfLocales, NUMBER_LOCALE, type Language } from './languages';
 
@@ -41,6 +42,8 @@ export class Texts {
       // React escapes what it draws; i18next's own escaping would show "&amp;" in "Term & Condition".
       interpolation: { escapeValue: false },
     });
+    // The dealer screens' English arrives with their views.
+    takeEnglishTexts((part) => this.instance.addResourceBundle('en', 'translation', part, true, true));
   }
 
   get language(): Language {

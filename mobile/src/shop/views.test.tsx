@@ -6,7 +6,7 @@ import type { NewCartLine } from '../stores/cart-store';
 import { USER_ID_KEY } from '../stores/session-store';
 import { ok } from '../result';
 import { makeFakeDeps, type FakeDeps } from '../testing/fakes';
-import { en } from '../i18n/catalogue-en';
+import { enDealer } from '../i18n/catalogue-en-dealer';
 import { CartView } from './CartView';
 import { HomeView } from './HomeView';
 import { ProductDetailView } from './ProductDetailView';
@@ -105,7 +105,7 @@ describe('CartView with a paid order not yet sent', () => {
       cartRows: [1],
     });
     await draw(deps, <CartView />);
-    await screen.findByText(en.cart.paidNotSent);
+    await screen.findByText(enDealer.cart.paidNotSent);
     expect(screen.getByRole('button', { name: 'Rs.360 Pay Now' })).toBeTruthy();
     expect(screen.queryByText('Select Payment Mode')).toBeNull();
   });
