@@ -1,8 +1,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { FramedRoute } from '../screen';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { Label } from '../ui/Label';
+import { spacing } from '../ui/theme';
 import { useTexts } from '../i18n/use-texts';
 import { loadOnce } from '../load-once';
 import { placeholderView } from './PlaceholderView';
@@ -49,7 +50,7 @@ export function loadOnFirstUse<R extends FramedRoute>(
       <Placeholder busy={!failed}>
         {failed ? (
           <View style={styles.failed} accessibilityRole="alert">
-            <Text style={styles.message}>{t('common.screenNotLoaded')}</Text>
+            <Label style={styles.message}>{t('common.screenNotLoaded')}</Label>
             <PrimaryButton
               title={t('common.tryAgain')}
               onPress={() => {
@@ -70,5 +71,5 @@ export function loadOnFirstUse<R extends FramedRoute>(
 
 const styles = StyleSheet.create({
   failed: { flex: 1, justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
-  message: { fontSize: fontSize.md, color: colors.text, textAlign: 'center' },
+  message: { textAlign: 'center' },
 });

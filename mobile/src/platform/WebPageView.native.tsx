@@ -1,19 +1,15 @@
 // Phone: react-native-webview. No onMessage handler is given, so the page gets no bridge to the
 // app; every navigation inside the view is checked to stay on http(s), and links that would
 // open a new window open in the same view.
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import { isWebAddress } from './web-address';
-import type { WebPageViewProps } from './web-page-status';
+import { useAllowedWebPage, type WebPageViewProps } from './web-page-status';
 
 const stayOnTheWeb = (request: WebViewNavigation) => isWebAddress(request.url);
 
 export function WebPageView({ url, accessibilityLabel, onStatus }: WebPageViewProps) {
-  const allowed = isWebAddress(url);
-  useEffect(() => {
-    onStatus(allowed ? 'loading' : 'refused');
-  }, [allowed, url, onStatus]);
+  const allowed = useAllowedWebPage(url, onStatus);
   if (!allowed) return <View style={styles.fill} />;
   return (
     <WebView

@@ -2,18 +2,14 @@
 // the app's own origin runs in an opaque origin and cannot reach the app's window, storage or
 // session; the app listens to no messages from it. `credentialless` lets a page that does not
 // opt in to cross-origin embedding load under the app's Cross-Origin-Embedder-Policy.
-import { createElement, useEffect } from 'react';
+import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { isWebAddress } from './web-address';
-import type { WebPageViewProps } from './web-page-status';
+import { useAllowedWebPage, type WebPageViewProps } from './web-page-status';
 
 const SANDBOX = 'allow-scripts allow-forms allow-popups';
 
 export function WebPageView({ url, accessibilityLabel, onStatus }: WebPageViewProps) {
-  const allowed = isWebAddress(url);
-  useEffect(() => {
-    onStatus(allowed ? 'loading' : 'refused');
-  }, [allowed, url, onStatus]);
+  const allowed = useAllowedWebPage(url, onStatus);
   if (!allowed) return <View style={styles.fill} />;
   // A browser tells a page that failed to load apart from one that loaded only by showing its
   // own error page inside the frame; the frame's load event comes either way.

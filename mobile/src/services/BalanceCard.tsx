@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { DealerBalance } from '../api';
 import { useTexts } from '../i18n/use-texts';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { Label } from '../ui/Label';
+import { colors, radius, spacing } from '../ui/theme';
 import { balanceText, creditText } from './balance-words';
 
 /** The dealer's balance from the ledger and the credit left; nothing until the server has said. */
@@ -11,10 +12,14 @@ export function BalanceCard({ balance }: { balance: DealerBalance | undefined })
   const credit = creditText(balance, t);
   return (
     <View style={styles.card} accessible accessibilityLiveRegion="polite">
-      <Text style={[styles.balance, balance.balance > 0 && styles.due]}>
+      <Label preset="title" tone={balance.balance > 0 ? 'accent' : undefined}>
         {balanceText(balance.balance, t)}
-      </Text>
-      {credit !== undefined && <Text style={styles.credit}>{credit}</Text>}
+      </Label>
+      {credit !== undefined && (
+        <Label preset="muted" style={styles.credit}>
+          {credit}
+        </Label>
+      )}
     </View>
   );
 }
@@ -29,7 +34,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lightGrey,
     alignItems: 'center',
   },
-  balance: { fontSize: fontSize.lg, fontWeight: 'bold', color: colors.text },
-  due: { color: colors.accent },
-  credit: { marginTop: spacing.xxs, fontSize: fontSize.sm, color: colors.mutedText, textAlign: 'center' },
+  credit: { marginTop: spacing.xxs, textAlign: 'center' },
 });

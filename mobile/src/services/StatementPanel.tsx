@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useTexts } from '../i18n/use-texts';
 import { ModalPanel } from '../screen/ModalPanel';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TextField } from '../ui/TextField';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { Label } from '../ui/Label';
+import { spacing } from '../ui/theme';
 
 interface StatementPanelProps {
   visible: boolean;
@@ -26,7 +27,9 @@ export function StatementPanel(props: StatementPanelProps) {
       closeButtonLabel={t('common.close')}
     >
       <View style={styles.body}>
-        <Text style={styles.text}>{t('statement.about')}</Text>
+        <Label preset="muted" style={styles.text}>
+          {t('statement.about')}
+        </Label>
         <TextField
           value={props.from}
           onChangeText={props.onChangeFrom}
@@ -49,6 +52,6 @@ export function StatementPanel(props: StatementPanelProps) {
 
 const styles = StyleSheet.create({
   body: { padding: spacing.md },
-  text: { fontSize: fontSize.sm, color: colors.mutedText, marginBottom: spacing.sm },
+  text: { marginBottom: spacing.sm },
   button: { marginTop: spacing.md },
 });

@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, type ListRenderItem } from 'react-native';
 import type { ProductRecord } from '../api';
 import { Frame } from '../screen/Frame';
 import { useScreen } from '../screen/use-screen';
 import { ImageBox } from '../ui/ImageBox';
 import { ItemList } from '../ui/ItemList';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { Label } from '../ui/Label';
+import { colors, radius, spacing } from '../ui/theme';
 import { ProductScreen } from './product-screen';
 
 const TILE_GAP = spacing.sm;
@@ -52,9 +53,9 @@ const ProductTile = memo(function ProductTile({ product, width, screen }: Produc
         height={Math.round(height * 0.75) - spacing.sm}
         accessibilityLabel={product.name}
       />
-      <Text style={styles.name} numberOfLines={2}>
+      <Label preset="small" style={styles.name} numberOfLines={2}>
         {product.name}
-      </Text>
+      </Label>
     </Pressable>
   );
 });
@@ -68,5 +69,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     alignItems: 'center',
   },
-  name: { marginTop: spacing.xs, fontSize: fontSize.sm, color: colors.text, textAlign: 'center' },
+  name: { marginTop: spacing.xs, textAlign: 'center' },
 });

@@ -13,15 +13,19 @@ export interface IconButtonProps {
   onPress: () => void;
   size?: number;
   color: string;
+  /** A disabled button ignores presses and says so to screen readers; `style` draws it so. */
+  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 /** A button drawn as an icon alone. */
-export function IconButton({ icon, label, onPress, size = 24, color, style }: IconButtonProps) {
+export function IconButton({ icon, label, onPress, size = 24, color, disabled, style }: IconButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled: disabled === true }}
+      disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >

@@ -1,5 +1,5 @@
-import { MaterialIcons } from './icons';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { IconButton } from './IconButton';
 import { colors, fontSize, radius, spacing } from './theme';
 import { useTexts } from '../i18n/use-texts';
 
@@ -36,16 +36,15 @@ export function Stepper({
   const { t } = useTexts();
   return (
     <View style={styles.row}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('shop.decrease', { label })}
-        accessibilityState={{ disabled: minusDisabled === true }}
-        disabled={minusDisabled}
+      <IconButton
+        icon={{ name: 'remove' }}
+        label={t('shop.decrease', { label })}
         onPress={onMinus}
+        size={20}
+        color={colors.white}
+        disabled={minusDisabled}
         style={[styles.button, minusDisabled && styles.disabled]}
-      >
-        <MaterialIcons name="remove" size={20} color={colors.white} />
-      </Pressable>
+      />
       {onType === undefined ? (
         <Text style={styles.value} accessibilityLabel={t('shop.stepperValue', { label, value })}>
           {value}
@@ -62,16 +61,15 @@ export function Stepper({
           accessibilityLabel={t('shop.typedQuantity', { label })}
         />
       )}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('shop.increase', { label })}
-        accessibilityState={{ disabled: plusDisabled === true }}
-        disabled={plusDisabled}
+      <IconButton
+        icon={{ name: 'add' }}
+        label={t('shop.increase', { label })}
         onPress={onPlus}
+        size={20}
+        color={colors.white}
+        disabled={plusDisabled}
         style={[styles.button, plusDisabled && styles.disabled]}
-      >
-        <MaterialIcons name="add" size={20} color={colors.white} />
-      </Pressable>
+      />
     </View>
   );
 }
