@@ -37,7 +37,6 @@ import type * as pluralRulesPhone from '../platform/plural-rules.native';
 import type {
   AppExit,
   BackPressSource,
-  EmailInput,
   ImagePicker,
   KeyValueStore,
   LanguageSupport,
@@ -46,6 +45,7 @@ import type {
   SaveDocument,
   ShowAlert,
 } from '../platform/ports';
+import type { EmailInput } from '../platform/email-input-contract';
 import type * as razorpayWeb from '../platform/razorpay';
 import type * as razorpayPhone from '../platform/razorpay.native';
 import type * as saveDocumentWeb from '../platform/save-document';

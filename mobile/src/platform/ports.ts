@@ -1,4 +1,3 @@
-import type { TextInput, TextInputProps } from 'react-native';
 import type { Result } from '../result';
 
 /**
@@ -156,13 +155,6 @@ export interface AppExit {
   exitApp(): void;
   isAppClosed(): boolean;
   subscribeAppClosed(listener: () => void): () => void;
-}
-
-/** How an e-mail field keeps what is typed, spaces included, and still asks for the e-mail keyboard. */
-export interface EmailInput {
-  readonly EMAIL_INPUT_PROPS: Partial<TextInputProps>;
-  /** The ref the field takes. */
-  markEmailInput(node: TextInput | null): void;
 }
 
 /** Registers an icon font file under its family name; `source` is the bundled file (a number or an address). */
