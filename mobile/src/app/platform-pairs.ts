@@ -34,7 +34,6 @@ import type * as phoneLanguagesWeb from '../platform/phone-languages';
 import type * as phoneLanguagesPhone from '../platform/phone-languages.native';
 import type * as pluralRulesWeb from '../platform/plural-rules';
 import type * as pluralRulesPhone from '../platform/plural-rules.native';
-import type { EmailInput } from '../platform/email-input-port';
 import type {
   AppExit,
   BackPressSource,
