@@ -52,13 +52,17 @@ export interface ContextSettings {
   publicUrl: string | undefined;
   timeZone: string;
   distributor: DistributorParticulars;
+  /** Pieces one order may take from stock; no bound when left out. */
+  stockPerOrder?: number;
 }
 
 export function createServerContext(db: Db, settings: ContextSettings): ServerContext {
   const answers = new AnswerCache(db, ANSWER_TAGS);
   const audit = new AuditLog(db);
   const catalogue = new CatalogueStore(db, audit);
-  const orders = new OrderStore(db, catalogue);
+  const orders = new OrderStore(db, catalogue, {
+    stockPerOrder: settings.stockPerOrder ?? Number.POSITIVE_INFINITY,
+  });
   const payments = new PaymentStore(db);
   return {
     db,

@@ -89,6 +89,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const db = openDb(join(dataDir, 'distributor.sqlite'));
   try {
     const context = createServerContext(db, {
+      stockPerOrder: limits.stockPerOrder,
       dataDir,
       publicUrl,
       timeZone,
@@ -146,7 +147,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         registerSessionRoutes(api, context, limits);
         registerRegistrationRoutes(api, context, limits);
         registerCatalogueRoutes(api, context);
-        registerOrderRoutes(api, context, checks);
+        registerOrderRoutes(api, context, checks, limits);
         registerPaymentRoutes(api, context, checks);
         registerUploadRoutes(api, context, limits);
         registerSearchRoutes(api, context);

@@ -21,8 +21,8 @@ export function createOffice(context: ServerContext, sessionRules?: SessionRules
     context,
     staff: new StaffStore(context.db),
     sessions: new StaffSessions(context.db, sessionRules),
-    dealers: new DealerDesk(context.db, audit),
+    dealers: new DealerDesk(context.db, audit, context.orders),
     payments: new PaymentDesk(context.db, audit),
-    orders: new OrderDesk(context.db, audit),
+    orders: new OrderDesk(context.db, audit, context.orders),
   };
 }

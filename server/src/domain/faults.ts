@@ -16,6 +16,8 @@ export type Fault =
   | { kind: 'beyondCreditLimit'; orderTotal: number; owedBefore: number; creditLimit: number }
   /** An order that is not one of this dealer's orders. */
   | { kind: 'unknownOrder'; orderId: string }
+  /** A dealer's orders within `span` ("the last hour") reached the most taken. */
+  | { kind: 'tooManyOrders'; max: number; span: string }
   /** More password checks waiting than the server takes on at once. */
   | { kind: 'serverBusy' };
 

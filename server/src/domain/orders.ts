@@ -69,9 +69,16 @@ export function takeFromStock(quantity: number, available: number): StockTaking 
  * Whether an order adds to what the dealer owes: billed on account (cash on delivery) and not
  * cancelled. Orders paid online were settled at the gateway.
  */
-export function isOwed(order: { deliveryMethod: DeliveryMethod; status: OrderStatus }): boolean {
+export function isOwed(order: {
+  deliveryMethod: DeliveryMethod;
+  status: OrderStatus;
+  /** An order still waiting (for the dealer's approval) is not placed yet. */
+  waitingFor?: string | null;
+}): boolean {
   return (
-    order.deliveryMethod === DELIVERY_METHODS.cashOnDelivery && order.status !== ORDER_STATUSES.cancelled
+    order.deliveryMethod === DELIVERY_METHODS.cashOnDelivery &&
+    order.status !== ORDER_STATUSES.cancelled &&
+    (order.waitingFor ?? null) === null
   );
 }
 

@@ -29,6 +29,11 @@ export function outcomeOfFault(fault: Fault): Outcome {
         statusCode: 409,
         message: `The payment ${fault.paymentId} is already counted for ${fault.usedFor}; one payment pays once.`,
       };
+    case 'tooManyOrders':
+      return {
+        statusCode: 429,
+        message: `You have placed ${fault.max} orders in ${fault.span}, the most we take. Please place this one later, or call us.`,
+      };
     case 'photoTooLarge':
       return {
         statusCode: 413,

@@ -43,6 +43,13 @@ export interface ServerLimits {
   /** Order photos one dealer may send within an hour, and within a day. */
   photosPerHour: number;
   photosPerDay: number;
+  /** Orders one dealer may place within an hour, and within a day. */
+  ordersPerHour: number;
+  ordersPerDay: number;
+  /** Pieces one order may take from stock; beyond, they wait for restocking and the staff's word. */
+  stockPerOrder: number;
+  /** Orders of a dealer awaiting approval wait for it (taking no stock); off, they are placed at once. */
+  ordersWaitForApproval: boolean;
   /** Forms read at once, and from one client address (see FormSlots). */
   formSlots: number;
   formSlotsPerAddress: number;
@@ -67,6 +74,10 @@ export const DEFAULT_LIMITS: ServerLimits = {
   registrationWindowMs: 60 * 60_000,
   photosPerHour: 20,
   photosPerDay: 60,
+  ordersPerHour: 30,
+  ordersPerDay: 100,
+  stockPerOrder: 1_000,
+  ordersWaitForApproval: true,
   formSlots: 8,
   formSlotsPerAddress: 2,
   slowFormBytesPerSecond: 1_024,

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { owedForOrders } from '../domain/orders.js';
 import { formatInstant } from '../http/dates.js';
 import { sendKeptAnswer } from '../http/json-reply.js';
-import { Refusal } from '../http/refusal.js';
 import { queryOf, routeOptions } from '../http/route-schema.js';
+import { knownDealerId } from './known-dealer.js';
+import type { ServerLimits } from '../http/limits.js';
 import type { ServerContext } from '../context.js';
 import type { PlacedOrder } from '../store/orders.js';
 import { readCheckoutRequest } from './checkout-request.js';
@@ -17,13 +17,10 @@ export function registerOrderRoutes(
   api: FastifyInstance,
   context: ServerContext,
   checks: PaymentChecks,
+  limits: ServerLimits,
 ): void {
   const { dealers, orders, payments, timeZone, answers, credit } = context;
-
-  const knownDealer = (id: string): string => {
-    if (!dealers.exists(id)) throw new Refusal(404, 'No dealer has this id. Log in again.');
-    return id;
-  };
+  const knownDealer = (id: string): string => knownDealerId(id, context);
 
   /**
    * The catalogue is the authority on prices: a line whose price changed since it went into the cart is
@@ -45,6 +42,10 @@ export function registerOrderRoutes(
       lines: checkout.lines,
       grandTotal: checkout.grandTotal,
       gatewayPaymentId: checkout.gatewayPaymentId,
+      perHour: limits.ordersPerHour,
+      perDay: limits.ordersPerDay,
+      // A dealer who registered a moment ago may browse and pay; orders wait for the approval.
+      waitForApproval: limits.ordersWaitForApproval && dealers.standingOf(dealerId) === 'awaiting',
       ...(answer === undefined
         ? {}
         : { paymentCheck: (total: number) => PaymentChecks.checkOf(answer, total, 'atLeast') }),
@@ -55,7 +56,7 @@ export function registerOrderRoutes(
   api.get(ORDER_INFO.path, routeOptions(ORDER_INFO), (request, reply) => {
     const dealerId = queryOf(request, ORDER_INFO).user_id;
     const kept = answers.answer(`order_info ${dealerId}`, [`dealer:${dealerId}`], () => {
-      const dealerOrders = orders.ordersOf(knownDealer(dealerId), 'newestFirst');
+      const dealerOrders = orders.ordersOf(knownDealer(dealerId), 'newestFirst', LISTED_AT_MOST);
       if (dealerOrders.length === 0) return nothingToShowAnswer();
       return { order_info: dealerOrders.map((order) => orderRecord(order, timeZone)) };
     });
@@ -64,18 +65,19 @@ export function registerOrderRoutes(
 
   /**
    * The ledger's total is what the dealer owes: orders on cash on delivery (not cancelled) less the
-   * payments made. Orders paid online were settled at the gateway and add nothing.
+   * payments made. Orders paid online were settled at the gateway and add nothing. It lists the newest
+   * orders and payments only, but its total counts them all.
    */
   api.get(ORDER_LEDGER.path, routeOptions(ORDER_LEDGER), (request, reply) => {
     const dealerId = queryOf(request, ORDER_LEDGER).user_id;
     const kept = answers.answer(`order_ledger ${dealerId}`, [`dealer:${dealerId}`], () => {
-      const dealerOrders = orders.ordersOf(knownDealer(dealerId), 'oldestFirst');
-      const dealerPayments = payments.paymentsOf(dealerId);
+      const dealerOrders = orders.ordersOf(knownDealer(dealerId), 'oldestFirst', LISTED_AT_MOST);
+      const dealerPayments = payments.paymentsOf(dealerId, LISTED_AT_MOST);
       if (dealerOrders.length === 0 && dealerPayments.length === 0) return nothingToShowAnswer();
       return {
         order_info: {
           '0': { status: 1 },
-          grandtotal: owedForOrders(dealerOrders) - payments.totalPaidBy(dealerId),
+          grandtotal: credit.owedBy(dealerId),
           product_order: dealerOrders.map((order) => orderRecord(order, timeZone)),
           custome_payment: dealerPayments.map((payment) => ({
             payment_id: String(payment.id),
@@ -91,6 +93,12 @@ export function registerOrderRoutes(
     return sendKeptAnswer(request, reply, kept);
   });
 }
+
+/**
+ * The most orders (and payments) the status screen and the ledger list: the newest. A dealer with
+ * thousands of orders would otherwise get answers of tens of megabytes, rebuilt after each order.
+ */
+export const LISTED_AT_MOST = 500;
 
 function withCheck(date: string, words: string | undefined): string {
   return words === undefined ? date : `${date} (${words})`;

@@ -6,6 +6,7 @@ import { routeOptions } from '../http/route-schema.js';
 import type { ServerContext } from '../context.js';
 import { PAYMENT_WAITS_NOTE, paymentMessage } from './payment-words.js';
 import type { PaymentChecks } from './payment-checks.js';
+import { knownDealerId } from './known-dealer.js';
 import { wholeNumberValue } from '../whole-number.js';
 import { CUSTOM_PAYMENT } from './endpoints.js';
 
@@ -17,14 +18,14 @@ export function registerPaymentRoutes(
   context: ServerContext,
   checks: PaymentChecks,
 ): void {
-  const { dealers, payments } = context;
+  const { payments } = context;
 
   registerFormRoutes(api, (forms) => {
     forms.post(CUSTOM_PAYMENT.path, routeOptions(CUSTOM_PAYMENT), async (request) => {
       const form = await readForm(request, 0);
       const userId = form.one('user_id') ?? '';
       if (userId === '') throw new Refusal(400, 'The form lacks the dealer id (user_id).');
-      if (!dealers.exists(userId)) throw new Refusal(404, 'No dealer has this id. Log in again.');
+      knownDealerId(userId, context);
       if (form.one('payment_status') !== '1') {
         throw new Refusal(400, 'Only a completed payment (payment_status 1) is recorded.');
       }

@@ -15,6 +15,7 @@ import { queryOf, routeOptions } from '../http/route-schema.js';
 import { Refusal } from '../http/refusal.js';
 import type { PendingUpload, SpooledFile } from '../media/upload-store.js';
 import { hashPassword, textsEqualInConstantTime, verifyPassword } from '../passwords.js';
+import { knownDealerId } from './known-dealer.js';
 import type { ServerContext } from '../context.js';
 import type { DealerParticulars, DocumentKind } from '../domain/dealer-fields.js';
 import { DOCUMENT_KINDS, DOCUMENT_LABELS } from '../domain/dealer-fields.js';
@@ -141,7 +142,7 @@ async function updateProfile(context: ServerContext, form: Form): Promise<string
   const { dealers, places, uploads, db } = context;
   const customerId = form.one('customer_id') ?? '';
   if (customerId === '') throw new Refusal(400, 'The form lacks the dealer id (customer_id).');
-  const profile = dealers.profile(customerId);
+  const profile = dealers.profile(knownDealerId(customerId, context));
   if (profile === undefined) throw new Refusal(404, 'No dealer has this id. Log in again.');
   await checkCurrentPassword(form.one('old_password') ?? '', profile);
 

@@ -8,13 +8,14 @@ import type { ServerContext } from '../context.js';
 import { DEALER_TEXT_FIELDS, DOCUMENT_KINDS, emailKey } from '../domain/dealer-fields.js';
 import type { DealerProfile } from '../store/dealers.js';
 import { LOGIN, USER_INFO } from './endpoints.js';
+import { knownDealerId, SUSPENDED_MESSAGE } from './known-dealer.js';
 
 const loginAnswer = (userId: string | null, message: string): unknown => ({
   user_info: [{ user_id: userId, message }],
 });
 
 export const WRONG_LOGIN = 'The e-mail address or the password is not right.';
-export const SUSPENDED_LOGIN = 'Your account is suspended; call the distributor';
+export const SUSPENDED_LOGIN = SUSPENDED_MESSAGE;
 
 export function registerSessionRoutes(
   api: FastifyInstance,
@@ -55,7 +56,7 @@ export function registerSessionRoutes(
   });
 
   api.get(USER_INFO.path, routeOptions(USER_INFO), (request) => {
-    const profile = dealers.profile(queryOf(request, USER_INFO).user_id);
+    const profile = dealers.profile(knownDealerId(queryOf(request, USER_INFO).user_id, context));
     if (profile === undefined) throw new Refusal(404, 'No dealer has this id. Log in again.');
     return { user_info: [profileRecord(request, profile, context)] };
   });

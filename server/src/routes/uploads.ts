@@ -3,6 +3,7 @@ import { readForm, registerFormRoutes } from '../http/multipart-form.js';
 import { Refusal } from '../http/refusal.js';
 import { routeOptions } from '../http/route-schema.js';
 import { sendStoredFile } from '../http/stored-file.js';
+import { knownDealerId } from './known-dealer.js';
 import type { ServerContext } from '../context.js';
 import type { ServerLimits } from '../http/limits.js';
 import { uploadAnswer, UPLOAD_ORDER } from './endpoints.js';
@@ -17,7 +18,7 @@ export function registerUploadRoutes(
   context: ServerContext,
   limits: ServerLimits,
 ): void {
-  const { dealers, uploads, orderPhotos, db } = context;
+  const { uploads, orderPhotos, db } = context;
 
   /** Refuses a photo beyond the dealer's hourly or daily quota, so no one dealer can fill the disk. */
   const checkQuota = (userId: string): void => {
@@ -40,7 +41,7 @@ export function registerUploadRoutes(
       const form = await readForm(request, 1, () => uploads.spoolPath());
       const userId = form.one('user_id') ?? '';
       if (userId === '') throw new Refusal(400, 'The photo could not be sent: the dealer id is missing.');
-      if (!dealers.exists(userId)) throw new Refusal(404, 'The photo could not be sent: log in again first.');
+      knownDealerId(userId, context, 'The photo could not be sent: log in again first.');
       const photo = form.files.find((file) => file.fieldName === 'upload_image');
       if (photo === undefined || photo.byteSize === 0) {
         throw new Refusal(400, 'The photo could not be sent: no photo arrived.');

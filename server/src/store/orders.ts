@@ -31,6 +31,15 @@ export interface NewOrder {
   paymentCheck?: (totalAmount: number) => PaymentCheck;
   /** The dealer awaits approval: the order is kept but waits for it. */
   waitForApproval?: boolean;
+  /** Orders the dealer may place within an hour and within a day; this one included. */
+  perHour?: number;
+  perDay?: number;
+}
+
+/** Rules of every order the store places. */
+export interface OrderRules {
+  /** Pieces one order may take from stock, over all its lines; the rest wait for restocking. */
+  stockPerOrder: number;
 }
 
 /** What a kept order waits for before it is placed and takes its stock; null once placed. */
@@ -70,6 +79,7 @@ export interface OrderTotal {
   totalAmount: number;
   deliveryMethod: DeliveryMethod;
   status: OrderStatus;
+  waitingFor: WaitingFor;
 }
 
 export interface Order {
@@ -136,6 +146,12 @@ export class OrderStore {
   private readonly updatePaymentCheck;
   private readonly selectAwaitingPayment;
   private readonly clearWaiting;
+  private readonly selectOrdersSince;
+  private readonly selectApprovalWaits;
+  /** Gives back to stock what an order took (it is cancelled); its pieces wait again if it is revived. */
+  readonly returnStock: (orderId: number) => void;
+  /** Takes stock for an order revived from cancelled. */
+  readonly retakeStock: (orderId: number) => void;
   /**
    * Records a new check of a waiting order's payment; once the payment is borne out (or confirmed),
    * the order waits for what else it waits for, or is placed and takes its stock.
@@ -157,6 +173,7 @@ export class OrderStore {
   constructor(
     db: Db,
     private readonly catalogue: CatalogueStore,
+    private readonly rules: OrderRules = { stockPerOrder: Number.POSITIVE_INFINITY },
   ) {
     this.insertOrder = db.prepare(
       `INSERT INTO orders (dealer_id, placed_at, total_amount, total_as_sent, discount, delivery_method, status,
@@ -172,9 +189,16 @@ export class OrderStore {
     );
     this.selectItemsForStock = db.prepare<
       [number],
-      { position: number; product_id: number; variant_id: number | null; quantity: number }
+      {
+        position: number;
+        product_id: number;
+        variant_id: number | null;
+        quantity: number;
+        backordered: number;
+      }
     >(
-      'SELECT position, product_id, variant_id, quantity FROM order_items WHERE order_id = ? ORDER BY position',
+      `SELECT position, product_id, variant_id, quantity, backordered FROM order_items WHERE order_id = ?
+       ORDER BY position`,
     );
     this.selectProductStock = db.prepare<[number], number>('SELECT stock FROM products WHERE id = ?').pluck();
     this.selectVariantStock = db.prepare<[number], number>('SELECT stock FROM variants WHERE id = ?').pluck();
@@ -185,6 +209,14 @@ export class OrderStore {
       'UPDATE orders SET payment_check = ?, payment_note = ?, waiting_for = ? WHERE id = ?',
     );
     this.clearWaiting = db.prepare<[number]>('UPDATE orders SET waiting_for = NULL WHERE id = ?');
+    this.selectOrdersSince = db
+      .prepare<[string, string], number>('SELECT COUNT(*) FROM orders WHERE dealer_id = ? AND placed_at >= ?')
+      .pluck();
+    this.selectApprovalWaits = db
+      .prepare<[string], number>(
+        `SELECT id FROM orders WHERE dealer_id = ? AND waiting_for = 'approval' AND status <> ${ORDER_STATUSES.cancelled}`,
+      )
+      .pluck();
     this.selectAwaitingPayment = db.prepare<[number], OrderAwaitingPayment>(
       `SELECT id, dealer_id AS dealerId, total_amount AS totalAmount, gateway_payment_id AS gatewayPaymentId
        FROM orders WHERE waiting_for = 'payment' AND payment_check = 'awaiting' AND gateway_payment_id IS NOT NULL
@@ -210,16 +242,28 @@ export class OrderStore {
          orders.status, orders.waiting_for, order_items.product_name, order_items.quantity,
          order_items.backordered
        FROM orders LEFT JOIN order_items ON order_items.order_id = orders.id
-       WHERE orders.dealer_id = ?
+       WHERE orders.id IN (SELECT id FROM orders WHERE dealer_id = ? ORDER BY id DESC LIMIT ?)
        ORDER BY orders.id ${direction}, order_items.position`;
-    this.selectOrdersNewestFirst = db.prepare<[string], OrderItemRow>(listing('DESC'));
-    this.selectOrdersOldestFirst = db.prepare<[string], OrderItemRow>(listing('ASC'));
+    this.selectOrdersNewestFirst = db.prepare<[string, number], OrderItemRow>(listing('DESC'));
+    this.selectOrdersOldestFirst = db.prepare<[string, number], OrderItemRow>(listing('ASC'));
     this.selectTotals = db.prepare<[string], OrderTotal>(
-      `SELECT id, placed_at AS placedAt, total_amount AS totalAmount, delivery_method AS deliveryMethod, status
+      `SELECT id, placed_at AS placedAt, total_amount AS totalAmount, delivery_method AS deliveryMethod, status,
+         waiting_for AS waitingFor
        FROM orders WHERE dealer_id = ? ORDER BY id`,
     );
     this.place = db.transaction((order: NewOrder) => this.placeInTransaction(order));
     this.release = db.transaction((orderId: number) => this.releaseInTransaction(orderId));
+    this.returnStock = db.transaction((orderId: number) => {
+      if (this.selectWaiting.get(orderId)?.waiting_for != null) return;
+      for (const item of this.selectItemsForStock.all(orderId)) {
+        const taken = item.quantity - item.backordered;
+        if (taken > 0) this.catalogue.takeStock(item.product_id, item.variant_id, -taken);
+        this.updateItemBackordered.run(item.quantity, orderId, item.position);
+      }
+    });
+    this.retakeStock = db.transaction((orderId: number) => {
+      if (this.selectWaiting.get(orderId)?.waiting_for == null) this.takeStockFor(orderId);
+    });
     this.setPaymentCheck = db.transaction(
       (orderId: number, check: Exclude<OrderPaymentCheck, null>, note: string, then: 'approval' | null) => {
         const borneOut = check === 'verified' || check === 'confirmed';
@@ -235,6 +279,25 @@ export class OrderStore {
     return this.selectAwaitingPayment.all(limit);
   }
 
+  /** Places the orders of a dealer just approved that waited for the approval. */
+  releaseApprovalWaits(dealerId: string): void {
+    for (const orderId of this.selectApprovalWaits.all(dealerId)) this.release(orderId);
+  }
+
+  /** Refuses an order beyond the dealer's orders per hour or per day. */
+  private checkOrderCount(order: NewOrder): void {
+    const now = Date.now();
+    const spans = [
+      { max: order.perHour, ms: 60 * 60_000, span: 'the last hour' },
+      { max: order.perDay, ms: 24 * 60 * 60_000, span: 'the last 24 hours' },
+    ];
+    for (const { max, ms, span } of spans) {
+      if (max === undefined) continue;
+      const placed = this.selectOrdersSince.get(order.dealerId, new Date(now - ms).toISOString()) ?? 0;
+      if (placed >= max) throw new DomainError({ kind: 'tooManyOrders', max, span });
+    }
+  }
+
   private releaseInTransaction(orderId: number): void {
     const waiting = this.selectWaiting.get(orderId);
     if (waiting?.waiting_for == null) return;
@@ -244,12 +307,14 @@ export class OrderStore {
 
   /** Takes what stock there is for each line of an order that has taken none. */
   private takeStockFor(orderId: number): void {
+    let allowance = this.rules.stockPerOrder;
     for (const item of this.selectItemsForStock.all(orderId)) {
       const available =
         item.variant_id === null
           ? (this.selectProductStock.get(item.product_id) ?? 0)
           : (this.selectVariantStock.get(item.variant_id) ?? 0);
-      const { taken, backordered } = takeFromStock(item.quantity, available);
+      const { taken, backordered } = takeFromStock(item.quantity, Math.min(available, allowance));
+      allowance -= taken;
       if (taken > 0) this.catalogue.takeStock(item.product_id, item.variant_id, taken);
       this.updateItemBackordered.run(backordered, orderId, item.position);
     }
@@ -261,12 +326,17 @@ export class OrderStore {
   }
 
   /** The dealer's orders with their items, newest first for the status screen, oldest first for the ledger. */
-  ordersOf(dealerId: string, sequence: 'newestFirst' | 'oldestFirst'): Order[] {
+  ordersOf(
+    dealerId: string,
+    sequence: 'newestFirst' | 'oldestFirst',
+    atMost = Number.MAX_SAFE_INTEGER,
+  ): Order[] {
     const statement =
       sequence === 'newestFirst' ? this.selectOrdersNewestFirst : this.selectOrdersOldestFirst;
     const orders: Order[] = [];
     let current: Order | undefined;
-    for (const row of statement.iterate(dealerId)) {
+    // The newest `atMost` orders, in the sequence asked for.
+    for (const row of statement.iterate(dealerId, atMost)) {
       if (current?.id !== row.id) {
         current = {
           id: row.id,
@@ -307,6 +377,7 @@ export class OrderStore {
         });
       }
     }
+    this.checkOrderCount(order);
     const priced = order.lines.map((line) => ({ line, product: this.productFor(line) }));
     const totalAmount = orderTotal(
       priced.map(({ line, product }) => ({ price: product.price, quantity: line.quantity })),
@@ -331,6 +402,7 @@ export class OrderStore {
       waitingFor,
     });
     const orderId = Number(lastInsertRowid);
+    let allowance = this.rules.stockPerOrder;
     priced.forEach(({ line, product }, position) => {
       // Read the stock per line: two lines may draw on the same product or size.
       const source = this.stockSource(line, product);
@@ -338,7 +410,8 @@ export class OrderStore {
         // A waiting order takes its stock once it is placed.
         order.takeStock === false || waitingFor !== null
           ? { taken: 0, backordered: 0 }
-          : takeFromStock(line.quantity, source.available);
+          : takeFromStock(line.quantity, Math.min(source.available, allowance));
+      allowance -= taken;
       if (taken > 0) this.catalogue.takeStock(line.productId, source.variantId, taken);
       this.insertItem.run({
         orderId,

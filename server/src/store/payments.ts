@@ -67,8 +67,9 @@ export class PaymentStore {
       `INSERT INTO payments (dealer_id, amount, amount_as_sent, paid_at, gateway_payment_id, gateway_note)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
-    this.selectPayments = db.prepare<[string], PaymentRow>(
-      `SELECT ${PAYMENT_COLUMNS} FROM payments WHERE dealer_id = ? ORDER BY id`,
+    this.selectPayments = db.prepare<[string, number], PaymentRow>(
+      `SELECT * FROM (SELECT ${PAYMENT_COLUMNS} FROM payments WHERE dealer_id = ? ORDER BY id DESC LIMIT ?)
+       ORDER BY id`,
     );
     this.selectByGatewayId = db.prepare<[string], PaymentRow>(
       `SELECT ${PAYMENT_COLUMNS} FROM payments WHERE gateway_payment_id = ?`,
@@ -94,8 +95,9 @@ export class PaymentStore {
     this.record = db.transaction((payment: NewPayment) => this.recordInTransaction(payment));
   }
 
-  paymentsOf(dealerId: string): Payment[] {
-    return this.selectPayments.all(dealerId).map((row) => withoutDealer(fromRow(row)));
+  /** The dealer's newest `atMost` payments, oldest first. */
+  paymentsOf(dealerId: string, atMost = Number.MAX_SAFE_INTEGER): Payment[] {
+    return this.selectPayments.all(dealerId, atMost).map((row) => withoutDealer(fromRow(row)));
   }
 
   payment(id: number): (Payment & { dealerId: string }) | undefined {

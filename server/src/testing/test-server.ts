@@ -22,11 +22,12 @@ export interface TestServer {
 /**
  * Starts the real server on an ephemeral port of 127.0.0.1 over a data folder (a new temporary one by
  * default). Tests register their dealers from one address, so registrations are not limited unless a
- * test sets the limit itself.
+ * test sets the limit itself; and the orders of a dealer just registered are placed without waiting
+ * for an approval unless a test asks for it.
  */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'distributor-test-')));
-  const limits = { registrationsPerAddress: 100_000, ...options.limits };
+  const limits = { registrationsPerAddress: 100_000, ordersWaitForApproval: false, ...options.limits };
   const app = buildServer({ ...options, dataDir, limits });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;

@@ -2,6 +2,7 @@ import type { Db } from '../../db.js';
 import type { DealerStanding } from '../../domain/dealer-fields.js';
 import { STANDING_WORDS } from '../../domain/dealer-fields.js';
 import type { AuditLog, ChangeOutcome } from '../../store/audit.js';
+import type { OrderStore } from '../../store/orders.js';
 
 export interface DealerListing {
   id: string;
@@ -56,7 +57,7 @@ export class DealerDesk {
   private readonly updateStanding;
   readonly setStanding: (dealerId: string, standing: DealerStanding, staffId: number) => ChangeOutcome;
 
-  constructor(db: Db, audit: AuditLog) {
+  constructor(db: Db, audit: AuditLog, orders: OrderStore) {
     this.selectPage = db.prepare<[FilterParameters & { limit: number; offset: number }], DealerListing>(
       `${LISTING_SELECT} ORDER BY dealers.created_at DESC, dealers.id LIMIT @limit OFFSET @offset`,
     );
@@ -78,6 +79,8 @@ export class DealerDesk {
         if (dealer === undefined) return 'missing';
         if (dealer.standing === standing) return 'unchanged';
         this.updateStanding.run(standing, dealerId);
+        // The orders that waited for the approval are placed now, taking their stock.
+        if (standing === 'approved') orders.releaseApprovalWaits(dealerId);
         audit.record({
           staffId,
           subjectKind: 'dealer',

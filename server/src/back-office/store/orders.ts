@@ -1,7 +1,8 @@
 import type { Db } from '../../db.js';
 import type { DeliveryMethod, OrderStatus } from '../../domain/orders.js';
-import { changedRate, STATUS_WORDS } from '../../domain/orders.js';
+import { changedRate, ORDER_STATUSES, STATUS_WORDS } from '../../domain/orders.js';
 import type { AuditLog, ChangeOutcome } from '../../store/audit.js';
+import type { OrderStore } from '../../store/orders.js';
 
 export interface OrderFilter {
   status?: OrderStatus;
@@ -87,6 +88,7 @@ export class OrderDesk {
   constructor(
     db: Db,
     private readonly audit: AuditLog,
+    private readonly orders: OrderStore,
   ) {
     this.selectPage = db.prepare<[FilterParameters & { limit: number; offset: number }], OrderSummary>(
       `${SUMMARY_SELECT} ${FILTER_WHERE} ORDER BY orders.id DESC LIMIT @limit OFFSET @offset`,
@@ -115,6 +117,9 @@ export class OrderDesk {
         if (order === undefined) return 'missing';
         if (order.status === status) return 'unchanged';
         this.updateStatus.run(status, orderId);
+        // A cancelled order gives its pieces back to stock; one revived takes them again.
+        if (status === ORDER_STATUSES.cancelled) this.orders.returnStock(orderId);
+        else if (order.status === ORDER_STATUSES.cancelled) this.orders.retakeStock(orderId);
         this.audit.record({
           staffId,
           subjectKind: 'order',
