@@ -2,6 +2,8 @@
  * Steps the journeys share: a document photo to pick, an alert to close, fields to fill, a screen
  * pictured at both phone sizes, the demo dealer logged in.
  */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { deflateSync, crc32 } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { DEMO_DEALER } from '../server/src/seed.ts';
@@ -63,4 +65,51 @@ export async function logInAsDemo(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByText('DEALER DASHBOARD').waitFor();
+}
+
+// The engine's own script, run in the page by the test driver (the back office's CSP allows no script).
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[] }[];
+}
+
+/** The serious and critical accessibility violations axe-core finds on the page. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run(context: Document): Promise<{ violations: AxeViolation[] }> } }
+    ).axe;
+    return (await axe.run(document)).violations;
+  });
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id}: ${violation.help} at ${JSON.stringify(violation.nodes.map((node) => node.target))}`,
+    );
+}
+
+/**
+ * The pressable controls drawn on the page (buttons, links, checkboxes, radios, fields) smaller than
+ * 48 by 48 CSS pixels, the smallest target a thumb hits reliably, each as "name WxH".
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector = '[role="button"],[role="link"],[role="checkbox"],[role="radio"],button,a[href]';
+    return [...document.querySelectorAll<HTMLElement>(selector)]
+      .filter(
+        (element) => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden',
+      )
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < 47.5 || box.height < 47.5))
+      .map(
+        ({ element, box }) =>
+          `${element.getAttribute('aria-label') ?? element.textContent ?? '?'} ${Math.round(box.width)}x${Math.round(box.height)}`,
+      );
+  });
 }

@@ -1,38 +1,10 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_STAFF_EMAIL, DEMO_STAFF_PASSWORD } from '../../server/src/back-office/demo-staff.ts';
 import { DEMO_DEALER } from '../../server/src/seed.ts';
+import { seriousViolations } from '../app-steps.ts';
 import { appUrl, openBrowser, type AppSession } from '../harness.ts';
-
-// The engine's own script, run in the page by the test driver (the back office's CSP allows no script).
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-interface AxeViolation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: unknown[] }[];
-}
-
-/** The serious and critical accessibility violations axe-core finds on the page. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as { axe: { run(context: Document): Promise<{ violations: AxeViolation[] }> } }
-    ).axe;
-    return (await axe.run(document)).violations;
-  });
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) =>
-        `${violation.id}: ${violation.help} at ${JSON.stringify(violation.nodes.map((node) => node.target))}`,
-    );
-}
 
 const api = (endpoint: string): string => new URL(`quenvalis/App/${endpoint}`, appUrl()).href;
 

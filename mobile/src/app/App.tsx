@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { INITIAL_ROUTE, ROUTE_NAMES, type RouteName, type RouteParamList } from '../screen';
+import { pageTitle } from '../screen/page-title';
 import { DepsContext } from '../screen/use-screen';
 import { TextsContext } from '../i18n/use-texts';
 import { testPaymentSimulator } from '../gateway';
@@ -32,6 +33,10 @@ export default function App() {
         <TextsContext.Provider value={root.deps.texts}>
           <NavigationContainer
             ref={navigationRef}
+            documentTitle={{
+              formatter: (_options, route) =>
+                pageTitle(route?.name as RouteName | undefined, route?.params, root.deps.texts.t),
+            }}
             // Attached once the container has set up its own back handling, so the app's
             // chain is asked first and decides every press.
             onReady={() => {
