@@ -9,8 +9,8 @@ async function openRoute(page: Page, route: string, params: object = {}) {
   await page.evaluate(
     ([name, values]) =>
       (window as unknown as { __dovralineOpen: (route: string, params: object) => void }).__dovralineOpen(
-        name as string,
-        values as object,
+        name,
+        values,
       ),
     [route, params] as const,
   );

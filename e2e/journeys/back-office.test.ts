@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
 import { DEMO_STAFF_EMAIL, DEMO_STAFF_PASSWORD } from '../../server/src/back-office/demo-staff.ts';
 import { DEMO_DEALER } from '../../server/src/seed.ts';
 import { seriousViolations } from '../app-steps.ts';
