@@ -92,7 +92,7 @@ describe('every screen of the app, for screen readers and thumbs, on a small pho
     await page.getByRole('button', { name: 'PAYMENT' }).click();
     await page.getByPlaceholder('Enter Amount').waitFor();
     await check('amount dialog');
-    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByPlaceholder('Enter Amount').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Make Order' }).click();

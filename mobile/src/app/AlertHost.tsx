@@ -20,15 +20,17 @@ export function AlertHost() {
     ? request.buttons
     : [{ text: t('common.ok') }];
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    // The web's modal is itself the page's dialog (role and aria-modal): it is named by the alert's
+    // text, since a dialog needs a name.
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => undefined}
+      aria-label={request.title !== '' ? request.title : (request.message ?? '')}
+    >
       <View style={styles.backdrop}>
-        {/* An alert dialog named by its text: "alert" takes no aria-modal, and a dialog needs a name. */}
-        <View
-          style={styles.dialog}
-          role="alertdialog"
-          aria-modal
-          aria-label={request.title !== '' ? request.title : (request.message ?? '')}
-        >
+        <View style={styles.dialog}>
           {request.title !== '' && <Heading style={styles.title}>{request.title}</Heading>}
           {request.message !== undefined && request.message !== '' && (
             <Label tone="muted" style={styles.message}>

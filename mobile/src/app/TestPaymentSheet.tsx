@@ -31,9 +31,15 @@ export function TestPaymentSheet({ simulator, backButton }: Props) {
   if (!current) return null;
   const { options } = current;
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={() => simulator.cancel()}>
+    <Modal
+      transparent
+      visible
+      animationType="slide"
+      onRequestClose={() => simulator.cancel()}
+      aria-label="Test payment"
+    >
       <View style={styles.backdrop}>
-        <View style={styles.sheet} role="dialog" aria-modal aria-label="Test payment">
+        <View style={styles.sheet}>
           <Text style={styles.badge}>TEST MODE · NO MONEY MOVES</Text>
           <Text style={styles.title} accessibilityRole="header">
             Test payment

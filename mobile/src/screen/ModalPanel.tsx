@@ -37,10 +37,12 @@ export function ModalPanel({ visible, onClose, title, closeButtonLabel, children
       visible={visible}
       animationType="fade"
       onRequestClose={MODAL_RECEIVES_BACK_PRESS ? onClose : () => undefined}
+      // The web's modal is itself the page's dialog: named by the panel's title.
+      aria-label={title}
     >
       <View style={styles.backdrop}>
         {/* The close button below the panel belongs to the dialog too, for screen readers. */}
-        <View style={styles.dialog} role="dialog" accessibilityViewIsModal aria-modal aria-label={title}>
+        <View style={styles.dialog} accessibilityViewIsModal>
           <View style={styles.panel}>
             <Heading style={styles.title}>{title}</Heading>
             {children}

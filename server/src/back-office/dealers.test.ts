@@ -70,6 +70,10 @@ describe('a dealer’s standing', () => {
     );
     const listed = await office.get('/back-office/dealers?standing=approved&search=standing%40x');
     assert.match(listed.text, /1 dealer,/);
+    // The audit log names the dealer, not a piece of its id.
+    const audit = await office.get('/back-office/audit');
+    assert.match(audit.text, new RegExp(`href="/back-office/dealers/${dealerId}">Dealer Ravi Patil</a>`));
+    assert.doesNotMatch(audit.text, new RegExp(`Dealer ${dealerId.slice(0, 8)}`));
   });
 
   test('an unknown standing or dealer is refused', async () => {

@@ -60,34 +60,63 @@ async function placeOrder(dealerId: string, qty = 1): Promise<string> {
 
 describe('an order status change', () => {
   test('shows in the dealer’s order status and ledger at once, and in the order’s history', async () => {
-    const [newest] = await dealerOrders(demoDealer);
-    assert.ok(newest !== undefined);
+    const orderId = await placeOrder(demoDealer);
     const owedBefore = Number(await grandTotal(demoDealer));
 
-    await office.get(`/back-office/orders/${newest.order_id}`);
-    const dispatched = await office.post(`/back-office/orders/${newest.order_id}/status`, {
-      status: 'Dispatched',
-    });
+    await office.get(`/back-office/orders/${orderId}`);
+    const dispatched = await office.post(`/back-office/orders/${orderId}/status`, { status: 'Dispatched' });
     assert.equal(dispatched.status, 303);
     assert.equal((await dealerOrders(demoDealer))[0]?.status, 'Dispatched');
     assert.equal(Number(await grandTotal(demoDealer)), owedBefore);
 
-    // A cancelled cash-on-delivery order is no longer owed.
-    await office.post(`/back-office/orders/${newest.order_id}/status`, { status: 'Cancelled' });
-    assert.equal((await dealerOrders(demoDealer))[0]?.status, 'Cancelled');
-    assert.equal(Number(await grandTotal(demoDealer)), owedBefore - Number(newest.total_amount));
-
-    const orderPage = await office.get(`/back-office/orders/${newest.order_id}`);
-    assert.match(orderPage.text, /The status is now Cancelled|Cancelled/);
-    assert.match(
-      orderPage.text,
-      new RegExp(`${TEST_STAFF.email} changed status from\\s+“Dispatched” to “Cancelled”`),
-    );
+    const orderPage = await office.get(`/back-office/orders/${orderId}`);
     assert.match(
       orderPage.text,
       new RegExp(`${TEST_STAFF.email} changed status from\\s+“Placed” to “Dispatched”`),
     );
-    assert.match(orderPage.text, /<button\s+type="submit"\s+name="status"\s+value="Cancelled"\s+disabled/);
+    // Forward only: Delivered is the one button left.
+    const buttons = [...orderPage.text.matchAll(/name="status"\s+value="(\w+)"/g)].map((match) => match[1]);
+    assert.deepEqual(buttons, ['Delivered']);
+  });
+
+  test('moves only forward, and Cancelled only from Placed', async () => {
+    const orderId = await placeOrder(demoDealer);
+    await office.get(`/back-office/orders/${orderId}`);
+    const move = (status: string, confirm?: string) =>
+      office.post(`/back-office/orders/${orderId}/status`, { status, ...(confirm ? { confirm } : {}) });
+    assert.equal((await move('Dispatched')).status, 303);
+    for (const [status, confirm] of [['Placed'], ['Cancelled', 'yes']] as const) {
+      const refused = await move(status, confirm);
+      assert.equal(refused.status, 409, status);
+      assert.match(refused.text, new RegExp(`is Dispatched: it cannot move to ${status}`));
+    }
+    assert.equal((await move('Delivered')).status, 303);
+    assert.equal((await move('Dispatched')).status, 409);
+    const delivered = await office.get(`/back-office/orders/${orderId}`);
+    assert.match(
+      delivered.text,
+      /This order’s status can no longer change|This order's status can no longer change/,
+    );
+    assert.equal((await dealerOrders(demoDealer))[0]?.status, 'Delivered');
+  });
+
+  test('Cancelled asks first; once confirmed, a cash-on-delivery order is no longer owed', async () => {
+    const orderId = await placeOrder(demoDealer, 2);
+    const owedBefore = Number(await grandTotal(demoDealer));
+    await office.get(`/back-office/orders/${orderId}`);
+    const asked = await office.post(`/back-office/orders/${orderId}/status`, { status: 'Cancelled' });
+    assert.equal(asked.status, 200);
+    assert.match(asked.text, new RegExp(`Cancel order ${orderId}\\?`));
+    assert.match(asked.text, /This\s+cannot\s+be\s+undone/);
+    assert.equal((await dealerOrders(demoDealer))[0]?.status, 'Placed');
+
+    const confirmed = await office.post(`/back-office/orders/${orderId}/status`, {
+      status: 'Cancelled',
+      confirm: 'yes',
+    });
+    assert.equal(confirmed.status, 303);
+    assert.equal((await dealerOrders(demoDealer))[0]?.status, 'Cancelled');
+    assert.equal(Number(await grandTotal(demoDealer)), owedBefore - 240);
   });
 
   test('an unknown status word or order is refused', async () => {

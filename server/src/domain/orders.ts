@@ -23,6 +23,21 @@ export const STATUS_WORDS: Readonly<Record<OrderStatus, string>> = {
   [ORDER_STATUSES.cancelled]: 'Cancelled',
 };
 
+/**
+ * Where an order may go from where it stands: only forward (Placed, Dispatched, Delivered, skipping
+ * allowed), and Cancelled only from Placed; a delivered or cancelled order stays as it is.
+ */
+export function canMoveStatus(from: OrderStatus, to: OrderStatus): boolean {
+  if (to === ORDER_STATUSES.cancelled) return from === ORDER_STATUSES.placed;
+  if (from === ORDER_STATUSES.cancelled) return false;
+  return ORDER_STATUS_SEQUENCE.indexOf(to) > ORDER_STATUS_SEQUENCE.indexOf(from);
+}
+
+/** The statuses an order may move to from where it stands, in their order. */
+export function nextStatuses(from: OrderStatus): OrderStatus[] {
+  return ORDER_STATUS_SEQUENCE.filter((to) => canMoveStatus(from, to));
+}
+
 /** The status a word names, as the back office's forms and filters send it. */
 export function statusFromWord(word: string): OrderStatus | undefined {
   return ORDER_STATUS_SEQUENCE.find((status) => STATUS_WORDS[status] === word);

@@ -24,11 +24,17 @@ export interface AuditEntry {
   what: string;
   oldValue: string | null;
   newValue: string | null;
+  /** The dealer's owner name, for an entry about a dealer; null for any other subject. */
+  subjectName: string | null;
 }
 
 const ENTRY_COLUMNS = `audit_log.id, audit_log.at, staff.email AS staffEmail, audit_log.subject_kind AS subjectKind,
   audit_log.subject_id AS subjectId, audit_log.what, audit_log.old_value AS oldValue,
-  audit_log.new_value AS newValue`;
+  audit_log.new_value AS newValue, dealers.owner_name AS subjectName`;
+
+/** The tables every listing reads: the staff member, and the dealer an entry is about. */
+const ENTRY_TABLES = `audit_log JOIN staff ON staff.id = audit_log.staff_id
+  LEFT JOIN dealers ON audit_log.subject_kind = 'dealer' AND dealers.id = audit_log.subject_id`;
 
 /** Every change a staff member made: who, when, what, the old and the new value. */
 export class AuditLog {
@@ -43,12 +49,11 @@ export class AuditLog {
        VALUES (@staffId, @at, @subjectKind, @subjectId, @what, @oldValue, @newValue)`,
     );
     this.selectPage = db.prepare<[number, number], AuditEntry>(
-      `SELECT ${ENTRY_COLUMNS} FROM audit_log JOIN staff ON staff.id = audit_log.staff_id
-       ORDER BY audit_log.id DESC LIMIT ? OFFSET ?`,
+      `SELECT ${ENTRY_COLUMNS} FROM ${ENTRY_TABLES} ORDER BY audit_log.id DESC LIMIT ? OFFSET ?`,
     );
     this.selectCount = db.prepare<[], number>('SELECT COUNT(*) FROM audit_log').pluck();
     this.selectForSubject = db.prepare<[SubjectKind, string], AuditEntry>(
-      `SELECT ${ENTRY_COLUMNS} FROM audit_log JOIN staff ON staff.id = audit_log.staff_id
+      `SELECT ${ENTRY_COLUMNS} FROM ${ENTRY_TABLES}
        WHERE audit_log.subject_kind = ? AND audit_log.subject_id = ? ORDER BY audit_log.id DESC`,
     );
   }

@@ -1,6 +1,6 @@
 import type { Db } from '../../db.js';
 import type { DeliveryMethod, OrderStatus } from '../../domain/orders.js';
-import { changedRate, ORDER_STATUSES, STATUS_WORDS } from '../../domain/orders.js';
+import { canMoveStatus, changedRate, ORDER_STATUSES, STATUS_WORDS } from '../../domain/orders.js';
 import type { AuditLog, ChangeOutcome } from '../../store/audit.js';
 import type { OrderStore } from '../../store/orders.js';
 
@@ -83,7 +83,7 @@ export class OrderDesk {
   private readonly selectOne;
   private readonly selectLines;
   private readonly updateStatus;
-  readonly setStatus: (orderId: number, status: OrderStatus, staffId: number) => ChangeOutcome;
+  readonly setStatus: (orderId: number, status: OrderStatus, staffId: number) => ChangeOutcome | 'notAllowed';
 
   constructor(
     db: Db,
@@ -112,10 +112,11 @@ export class OrderDesk {
     );
     this.updateStatus = db.prepare<[OrderStatus, number]>('UPDATE orders SET status = ? WHERE id = ?');
     this.setStatus = db.transaction(
-      (orderId: number, status: OrderStatus, staffId: number): ChangeOutcome => {
+      (orderId: number, status: OrderStatus, staffId: number): ChangeOutcome | 'notAllowed' => {
         const order = this.selectOne.get(orderId);
         if (order === undefined) return 'missing';
         if (order.status === status) return 'unchanged';
+        if (!canMoveStatus(order.status, status)) return 'notAllowed';
         this.updateStatus.run(status, orderId);
         // A cancelled order gives its pieces back to stock; one revived takes them again.
         if (status === ORDER_STATUSES.cancelled) this.orders.returnStock(orderId);

@@ -14,7 +14,10 @@ function subject(entry: AuditEntry): Html {
     case 'order':
       return html`<a href="${OFFICE_PREFIX}/orders/${id}">Order ${id}</a>`;
     case 'dealer':
-      return html`<a href="${OFFICE_PREFIX}/dealers/${id}">Dealer ${id.slice(0, 8)}…</a>`;
+      // By name: an id says nothing to the staff; a dealer no longer stored keeps its short id.
+      return html`<a href="${OFFICE_PREFIX}/dealers/${id}"
+        >Dealer ${entry.subjectName ?? `${id.slice(0, 8)}…`}</a
+      >`;
     case 'category':
       return html`<a href="${OFFICE_PREFIX}/catalogue/categories/${id}">Category ${id}</a>`;
     case 'product':

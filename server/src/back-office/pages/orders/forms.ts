@@ -57,3 +57,8 @@ export function filterIsValid(read: ReadFilter): boolean {
 export function readStatus(body: unknown): OrderStatus | undefined {
   return statusFromWord(new FormFields(body).text('status'));
 }
+
+/** Whether the form carries the confirmation a cancellation needs. */
+export function readConfirmed(body: unknown): boolean {
+  return new FormFields(body).text('confirm') === 'yes';
+}

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { STATUS_WORDS } from '../../../domain/orders.js';
-import { asRowId } from '../../../http/query.js';
+import { ORDER_STATUSES, STATUS_WORDS } from '../../../domain/orders.js';
 import { queryText } from '../../form-fields.js';
 import type { Office } from '../../office.js';
 import { pageWindow } from '../../pager.js';
 import { redirectAfterPost, rowOr404, sendPage, sendProblem, staffOf } from '../../respond.js';
 import { CSV_HEADER, csvRow } from './csv.js';
-import { filterIsValid, readFilter, readStatus } from './forms.js';
-import { orderListPage, orderPage, ORDERS } from './views.js';
+import { filterIsValid, readConfirmed, readFilter, readStatus } from './forms.js';
+import { cancelConfirmPage, orderListPage, orderPage, ORDERS } from './views.js';
 
 const PAGE_SIZE = 25;
 const NO_ORDER = 'There is no such order.';
@@ -72,9 +71,25 @@ export function registerOrderPages(web: FastifyInstance, office: Office): void {
   web.post<{ Params: { id: string } }>('/orders/:id/status', (request, reply) => {
     const status = readStatus(request.body);
     if (status === undefined) return sendProblem(request, reply, 400, 'Choose one of the status buttons.');
-    const id = asRowId(request.params.id);
-    const outcome = id === undefined ? 'missing' : orders.setStatus(id, status, staffOf(request).id);
+    const order = rowOr404(request.params.id, (id) => orders.order(id), NO_ORDER);
+    if (status === ORDER_STATUSES.cancelled && !readConfirmed(request.body)) {
+      return sendPage(request, reply, {
+        title: `Cancel order ${order.id}`,
+        section: 'orders',
+        body: (csrfToken) => cancelConfirmPage(order, csrfToken),
+      });
+    }
+    const outcome = orders.setStatus(order.id, status, staffOf(request).id);
     if (outcome === 'missing') return sendProblem(request, reply, 404, NO_ORDER);
+    if (outcome === 'notAllowed') {
+      return sendProblem(
+        request,
+        reply,
+        409,
+        `Order ${order.id} is ${STATUS_WORDS[order.status]}: it cannot move to ${STATUS_WORDS[status]}.`,
+      );
+    }
+    const id = order.id;
     return redirectAfterPost(reply, `${ORDERS}/${id}?done=status`);
   });
 }

@@ -1,6 +1,7 @@
 import {
   DELIVERY_METHODS,
   deliveryWords,
+  nextStatuses,
   ORDER_STATUS_SEQUENCE,
   ORDER_STATUSES,
   STATUS_WORDS,
@@ -191,28 +192,42 @@ function lineRows(order: OrderDetail): Html[] {
   );
 }
 
-/** A button per status; the current one is greyed out. */
-function statusButtons(order: OrderDetail): Html[] {
-  return ORDER_STATUS_SEQUENCE.map((status) =>
-    status === order.status
-      ? html`<button
-          type="submit"
-          name="status"
-          value="${STATUS_WORDS[status]}"
-          disabled
-          aria-describedby="current-status"
-        >
-          ${STATUS_WORDS[status]}
-        </button>`
-      : html`<button
-          type="submit"
-          name="status"
-          value="${STATUS_WORDS[status]}"
-          ${status === ORDER_STATUSES.cancelled ? html` class="danger"` : ''}
-        >
-          ${STATUS_WORDS[status]}
-        </button>`,
+/**
+ * A button per status the order may move to: forward only, and Cancelled only from Placed (it asks
+ * again before it cancels). A delivered or cancelled order has none.
+ */
+function statusButtons(order: OrderDetail): Html[] | Html {
+  const next = nextStatuses(order.status);
+  if (next.length === 0) return html`<p class="hint">This order's status can no longer change.</p>`;
+  return next.map(
+    (status) =>
+      html`<button
+        type="submit"
+        name="status"
+        value="${STATUS_WORDS[status]}"
+        ${status === ORDER_STATUSES.cancelled ? html` class="danger"` : ''}
+      >
+        ${STATUS_WORDS[status]}
+      </button>`,
   );
+}
+
+/** The question before an order is cancelled: a cancellation cannot be undone. */
+export function cancelConfirmPage(order: OrderDetail, csrfToken: string): Html {
+  return html`<section class="panel" aria-labelledby="cancel-heading">
+    <h2 id="cancel-heading">Cancel order ${order.id}?</h2>
+    <p>
+      Order ${order.id} of ${order.dealerName}, Rs.${order.totalAmount}, will be cancelled. This cannot be
+      undone.
+    </p>
+    <form method="post" action="${ORDERS}/${order.id}/status" class="actions">
+      ${csrfField(csrfToken)}
+      <input type="hidden" name="status" value="${STATUS_WORDS[ORDER_STATUSES.cancelled]}" />
+      <input type="hidden" name="confirm" value="yes" />
+      <button type="submit" class="danger">Yes, cancel the order</button>
+      <a href="${ORDERS}/${order.id}">No, keep it</a>
+    </form>
+  </section>`;
 }
 
 export interface OrderView {
@@ -254,7 +269,10 @@ export function orderPage(view: OrderView, csrfToken: string): Html {
       </section>
       <section class="panel" aria-labelledby="status-heading">
         <h2 id="status-heading">Change the status</h2>
-        <p class="hint">The dealer's app shows the new status at once. The current status is greyed out.</p>
+        <p class="hint">
+          The dealer's app shows the new status at once. An order moves forward only; it can be cancelled
+          while it is Placed.
+        </p>
         <form method="post" action="${ORDERS}/${order.id}/status" class="actions">
           ${csrfField(csrfToken)} ${statusButtons(order)}
         </form>
