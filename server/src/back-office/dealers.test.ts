@@ -72,7 +72,7 @@ describe('a dealer’s standing', () => {
     assert.match(listed.text, /1 dealer,/);
     // The audit log names the dealer, not a piece of its id.
     const audit = await office.get('/back-office/audit');
-    assert.match(audit.text, new RegExp(`href="/back-office/dealers/${dealerId}">Dealer Ravi Patil</a>`));
+    assert.match(audit.text, new RegExp(`href="/back-office/dealers/${dealerId}"\\s*>Dealer Ravi Patil</a`));
     assert.doesNotMatch(audit.text, new RegExp(`Dealer ${dealerId.slice(0, 8)}`));
   });
 
