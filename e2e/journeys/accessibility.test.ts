@@ -99,7 +99,7 @@ describe('every screen of the app, for screen readers and thumbs, on a small pho
     await page.getByRole('button', { name: 'Stationery', exact: true }).click();
     await page.getByText('Gel Pens, Blue (Pack of 10)').waitFor();
     await check('make order');
-    await page.getByRole('button', { name: 'Sizes and details of Ruled Notebook, 172 pages' }).click();
+    await page.getByRole('button', { name: /^Ruled Notebook, 172 pages/ }).click();
     await page.getByText('120pcs stock available').waitFor();
     await check('product detail');
     await page.getByRole('button', { name: 'Increase count' }).click();

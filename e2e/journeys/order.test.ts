@@ -203,7 +203,7 @@ describe('the road of an order', () => {
     await notes.fill('');
     await page.getByText('TOTAL = 0 INR').waitFor();
 
-    await page.getByRole('button', { name: 'Sizes and details of Ruled Notebook, 172 pages' }).click();
+    await page.getByRole('button', { name: /^Ruled Notebook, 172 pages/ }).click();
     await page.getByText('120pcs stock available').waitFor();
     await page.getByRole('radio', { name: 'B5' }).click();
     const count = page.getByRole('textbox', { name: 'Quantity of count', exact: true });

@@ -136,8 +136,9 @@ const ProductCard = memo(function ProductCard({ product, index, list, screen }: 
       )}
       {/* The picture and the name open the product's detail, where its sizes are chosen. */}
       <Pressable
+        // Named by what it shows (the name first), as a screen reader and voice control expect.
         accessibilityRole="button"
-        accessibilityLabel={t('shop.openDetail', { label: product.name })}
+        accessibilityHint={t('shop.openDetail', { label: product.name })}
         onPress={() => screen.openDetail(product)}
         style={styles.cardHead}
       >
@@ -226,7 +227,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
+    minHeight: 48,
     marginLeft: spacing.sm,
   },
   cartText: { marginLeft: spacing.xs },
