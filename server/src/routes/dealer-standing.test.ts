@@ -85,8 +85,10 @@ describe('cancelling an order', () => {
       checkoutQuery(dealerId, [{ id: '402', price: '95', qty: 3 }]),
     );
     assert.equal(await stockOf('4', '402'), before - 3);
+    // Cancelling asks for a confirmation first.
     await changeInOffice(`/back-office/orders/${String(field(ordered.body, 'order_id'))}/status`, {
       status: 'Cancelled',
+      confirm: 'yes',
     });
     assert.equal(await stockOf('4', '402'), before);
   });
