@@ -68,7 +68,12 @@ describe('the app in Hindi', () => {
     await page.getByPlaceholder(hi.login.emailPlaceholder).waitFor();
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'hi');
     assert.equal(fonts.length, 1);
-    assert.ok(await page.evaluate(() => document.fonts.check('16px -apple-system', 'लॉग इन')));
+    // The shipped face is in the page and loaded, so Devanagari does not depend on the machine's fonts.
+    assert.ok(
+      await page.evaluate(() =>
+        [...document.fonts].some((face) => face.family.includes('-apple-system') && face.status === 'loaded'),
+      ),
+    );
     await expectAllHindi(page, 'the login screen');
     await app.screenshot('hindi-login');
   });
