@@ -57,7 +57,20 @@ describe('login screen checks before asking the server', () => {
     await submit(screen, 'dealer@shop.in', '');
     expect(alerts.titles).toEqual(['Enter Password']);
     expect(seen()).toEqual([]);
+    // Typing was enough to start the dashboard's download.
+    expect(nav.prepared).toEqual(['First']);
+  });
+
+  test.each([
+    ['the e-mail', (screen: LoginScreen) => screen.setEmail('d')],
+    ['the password', (screen: LoginScreen) => screen.setPassword('p')],
+  ])('the first letter typed in %s fetches the dashboard ahead, once', (_field, type) => {
+    const { screen, nav } = openLogin();
     expect(nav.prepared).toEqual([]);
+    type(screen);
+    screen.setEmail('de');
+    screen.setPassword('pa');
+    expect(nav.prepared).toEqual(['First']);
   });
 });
 

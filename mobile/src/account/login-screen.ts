@@ -12,16 +12,30 @@ export interface LoginState {
  * the dealer's id as the session and opens the dashboard.
  */
 export class LoginScreen extends FrameScreen<LoginState, 'Login'> {
+  private dashboardPrepared = false;
+
   constructor(deps: Deps) {
     super(deps, 'Login', { email: '', password: '', isLoading: false }, undefined);
   }
 
   setEmail(email: string): void {
     this.setState({ email });
+    this.prepareDashboard();
   }
 
   setPassword(password: string): void {
     this.setState({ password });
+    this.prepareDashboard();
+  }
+
+  /**
+   * A dealer who types here is logging in: the dashboard's view and what it draws download
+   * meanwhile, so it draws as soon as the server accepts the login.
+   */
+  private prepareDashboard(): void {
+    if (this.dashboardPrepared) return;
+    this.dashboardPrepared = true;
+    this.deps.nav.prepare('First');
   }
 
   login(): void {
@@ -35,8 +49,8 @@ export class LoginScreen extends FrameScreen<LoginState, 'Login'> {
       this.deps.alerts.titled(this.t('common.enterPassword'));
       return;
     }
-    // The dashboard's view downloads while the server checks the login.
-    this.deps.nav.prepare('First');
+    // The dashboard's view downloads while the server checks the login, if not since the typing.
+    this.prepareDashboard();
     this.load(this.deps.api.login(email, password), (result) => {
       if (result.kind === 'failed') return;
       const outcome = result.value;

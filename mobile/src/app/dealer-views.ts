@@ -15,7 +15,7 @@ addEnglishTexts(enDealer);
 export { EditProfileView } from '../account/EditProfileView';
 export { ProfileView } from '../account/ProfileView';
 export { SignupView } from '../account/SignupView';
-export { DashboardView } from '../services/DashboardView';
+export { DashboardView, prepareDashboard } from '../services/DashboardView';
 export { LedgerView } from '../services/LedgerView';
 export { MyOrderView } from '../services/MyOrderView';
 export { UploadOrderView } from '../services/UploadOrderView';

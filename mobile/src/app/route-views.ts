@@ -23,7 +23,12 @@ export const ROUTE_VIEWS: Record<RouteName, ComponentType | PreparedView> = {
   Cart: loadOnFirstUse('Cart', () => dealerViews().then((m) => m.CartView)),
   ProductDetail: loadOnFirstUse('ProductDetail', () => dealerViews().then((m) => m.ProductDetailView)),
   EditProfile: loadOnFirstUse('EditProfile', () => dealerViews().then((m) => m.EditProfileView)),
-  First: loadOnFirstUse('First', () => dealerViews().then((m) => m.DashboardView)),
+  First: loadOnFirstUse('First', () =>
+    dealerViews().then((m) => {
+      m.prepareDashboard();
+      return m.DashboardView;
+    }),
+  ),
   UploadOrder: loadOnFirstUse('UploadOrder', () => dealerViews().then((m) => m.UploadOrderView)),
   Ledger: loadOnFirstUse('Ledger', () => dealerViews().then((m) => m.LedgerView)),
   WebViewPage: loadOnFirstUse('WebViewPage', () => dealerViews().then((m) => m.WebViewPageView)),

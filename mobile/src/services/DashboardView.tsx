@@ -7,10 +7,12 @@ import payment from '../components/images/payment.png';
 import uploadorder from '../components/images/uploadorder.png';
 import { useTexts } from '../i18n/use-texts';
 import type { Translate } from '../i18n/translate';
+import { prefetchPictures } from '../platform/prefetch-pictures';
 import { Frame } from '../screen/Frame';
 import { LanguageSwitch } from '../screen/LanguageSwitch';
 import { useScreen } from '../screen/use-screen';
 import { IconButton } from '../ui/IconButton';
+import { FontAwesome, MaterialIcons } from '../ui/icons';
 import { Label } from '../ui/Label';
 import { colors, spacing } from '../ui/theme';
 import { AmountDialog } from './AmountDialog';
@@ -51,6 +53,16 @@ export function refusedReportText(report: RefusedReport, t: Translate): string {
   return report.message === ''
     ? t('dashboard.reportRefused', { amount: report.amount })
     : t('dashboard.reportRefusedWithMessage', { amount: report.amount, message: report.message });
+}
+
+/**
+ * Fetches what the dashboard draws beyond its code, its tile pictures and icon fonts, while the
+ * login is on its way: otherwise they are asked for only once it has drawn, a round trip later.
+ */
+export function prepareDashboard(): void {
+  prefetchPictures([makeorder, uploadorder, ladger, orderstatus, payment]);
+  MaterialIcons.prepare();
+  FontAwesome.prepare();
 }
 
 export function DashboardView() {

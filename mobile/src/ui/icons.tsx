@@ -64,7 +64,10 @@ function iconFamily<G extends string>(
     );
   }
   Icon.displayName = `Icon(${family})`;
-  return Icon;
+  return Object.assign(Icon, {
+    /** Starts fetching the family's font, so that the icons of a view about to open draw at once. */
+    prepare: (): void => void font.load().catch(() => undefined),
+  });
 }
 
 /** The app's Material icons. */
