@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { csvLine } from './csv.js';
+import { text } from 'node:stream/consumers';
+import { csvFile, csvLine } from './csv.js';
 
 describe('CSV cells', () => {
   const defused = [
@@ -28,5 +29,40 @@ describe('CSV cells', () => {
       csvLine(['Ravi "R" Patil', 'a=b', -5, 'Pune ']),
       '"Ravi ""R"" Patil","a=b","-5","Pune "\r\n',
     );
+  });
+});
+
+describe('a CSV file sent as it is read', () => {
+  test('holds the header and every row, page after page, in order', async () => {
+    const rows = Array.from({ length: 7 }, (_, index) => index);
+    const asked: (number | undefined)[] = [];
+    const file = csvFile(
+      csvLine(['n']),
+      (last: number | undefined) => {
+        asked.push(last);
+        const start = last === undefined ? 0 : last + 1;
+        return rows.slice(start, start + 3);
+      },
+      (row) => csvLine([row]),
+    );
+    assert.equal(await text(file), `"n"\r\n${rows.map((row) => `"${row}"\r\n`).join('')}`);
+    assert.deepEqual(asked, [undefined, 2, 5, 6]);
+  });
+
+  test('reads a page only when the one before has been taken', async () => {
+    let pages = 0;
+    const file = csvFile(
+      'header\r\n',
+      () => {
+        pages += 1;
+        return ['x'.repeat(100_000)];
+      },
+      (row) => `${row}\r\n`,
+    );
+    const reader = file[Symbol.asyncIterator]();
+    await reader.next();
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.ok(pages <= 2, `${pages} pages read ahead of the client`);
+    file.destroy();
   });
 });

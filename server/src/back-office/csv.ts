@@ -4,6 +4,8 @@
  * from outside: one starting with = + - @ (or their full-width forms), also after white space (a
  * spreadsheet skips leading blanks, no-break spaces and line breaks), or with a tab or return.
  */
+import { Readable } from 'node:stream';
+
 export type CsvCell = string | number;
 
 const FORMULA_START = /^[\s\u00a0\u3000]*[=+\-@\uff1d\uff0b\uff0d\uff20]|^[\t\r]/u;
@@ -15,4 +17,28 @@ function cellText(cell: CsvCell): string {
 
 export function csvLine(cells: readonly CsvCell[]): string {
   return `${cells.map((cell) => `"${cellText(cell).replace(/"/g, '""')}"`).join(',')}\r\n`;
+}
+
+/**
+ * A CSV file sent as it is read: the header, then the lines of one page of rows at a time, the next
+ * page read only when the client has taken the last. A file of 100,000 orders neither waits whole
+ * in memory nor holds the server while it is written. `nextPage` answers the rows after the last
+ * one it gave (an empty page ends the file).
+ */
+export function csvFile<T>(
+  header: string,
+  nextPage: (last: T | undefined) => readonly T[],
+  line: (row: T) => string,
+): Readable {
+  function* text(): Generator<string> {
+    yield header;
+    let last: T | undefined;
+    for (;;) {
+      const page = nextPage(last);
+      if (page.length === 0) return;
+      last = page[page.length - 1];
+      yield page.map(line).join('');
+    }
+  }
+  return Readable.from(text(), { objectMode: false });
 }

@@ -78,7 +78,7 @@ const parametersOf = (filter: OrderFilter): FilterParameters => ({
 /** The orders as the distributor's staff see them: every dealer's, filtered, and their status changes. */
 export class OrderDesk {
   private readonly selectPage;
-  private readonly selectAll;
+  private readonly selectAfter;
   private readonly selectCount;
   private readonly selectOne;
   private readonly selectLines;
@@ -93,8 +93,12 @@ export class OrderDesk {
     this.selectPage = db.prepare<[FilterParameters & { limit: number; offset: number }], OrderSummary>(
       `${SUMMARY_SELECT} ${FILTER_WHERE} ORDER BY orders.id DESC LIMIT @limit OFFSET @offset`,
     );
-    this.selectAll = db.prepare<[FilterParameters], OrderSummary>(
-      `${SUMMARY_SELECT} ${FILTER_WHERE} ORDER BY orders.id DESC`,
+    this.selectAfter = db.prepare<
+      [FilterParameters & { before: number | null; limit: number }],
+      OrderSummary
+    >(
+      `${SUMMARY_SELECT} ${FILTER_WHERE} AND (@before IS NULL OR orders.id < @before)
+       ORDER BY orders.id DESC LIMIT @limit`,
     );
     this.selectCount = db
       .prepare<[FilterParameters], number>(`SELECT COUNT(*) FROM orders ${FILTER_WHERE}`)
@@ -142,9 +146,12 @@ export class OrderDesk {
     return this.selectCount.get(parametersOf(filter)) ?? 0;
   }
 
-  /** Every matching order, newest first, read one at a time (for the CSV export). */
-  all(filter: OrderFilter): IterableIterator<OrderSummary> {
-    return this.selectAll.iterate(parametersOf(filter));
+  /**
+   * The matching orders, newest first, a page at a time (for the CSV export): up to `limit` orders
+   * after `last` in that order, or from the newest without it.
+   */
+  ordersAfter(filter: OrderFilter, last: OrderSummary | undefined, limit: number): OrderSummary[] {
+    return this.selectAfter.all({ ...parametersOf(filter), before: last?.id ?? null, limit });
   }
 
   order(id: number): OrderDetail | undefined {

@@ -1,15 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { ORDER_STATUSES, STATUS_WORDS } from '../../../domain/orders.js';
+import { csvFile } from '../../csv.js';
 import { queryText } from '../../form-fields.js';
 import type { Office } from '../../office.js';
 import { pageWindow } from '../../pager.js';
 import { redirectAfterPost, rowOr404, sendPage, sendProblem, staffOf } from '../../respond.js';
+import type { OrderSummary } from '../../store/orders.js';
 import { CSV_HEADER, csvRow } from './csv.js';
 import { filterIsValid, readConfirmed, readFilter, readStatus } from './forms.js';
 import { cancelConfirmPage, orderListPage, orderPage, ORDERS } from './views.js';
 
 const PAGE_SIZE = 25;
 const NO_ORDER = 'There is no such order.';
+/** Orders read at once while the export is written: a millisecond or two of work. */
+const CSV_PAGE = 500;
 
 export function registerOrderPages(web: FastifyInstance, office: Office): void {
   const { timeZone } = office.context;
@@ -45,12 +49,15 @@ export function registerOrderPages(web: FastifyInstance, office: Office): void {
   web.get('/orders.csv', (request, reply) => {
     const read = readFilter(request.query, timeZone);
     if (!filterIsValid(read)) return sendProblem(request, reply, 400, Object.values(read.errors).join(' '));
-    let text = CSV_HEADER;
-    for (const order of orders.all(read.filter)) text += csvRow(order, timeZone);
+    const file = csvFile(
+      CSV_HEADER,
+      (last: OrderSummary | undefined) => orders.ordersAfter(read.filter, last, CSV_PAGE),
+      (order) => csvRow(order, timeZone),
+    );
     return reply
       .type('text/csv; charset=utf-8')
       .header('Content-Disposition', 'attachment; filename="orders.csv"')
-      .send(text);
+      .send(file);
   });
 
   web.get<{ Params: { id: string } }>('/orders/:id', (request, reply) => {
