@@ -214,18 +214,40 @@ async function armTap(page: Page): Promise<() => Promise<number>> {
   return async () => Number(await page.evaluate('window.tapAt'));
 }
 
-/** How long the page's last request to the endpoint took, from its start to its last byte. */
-async function requestMs(page: Page, endpoint: string): Promise<number> {
-  return Number(
-    await page.evaluate(`(() => {
-      const entries = performance
-        .getEntriesByType('resource')
-        .filter((entry) => new URL(entry.name).pathname.endsWith(${JSON.stringify(`/${endpoint}`)}));
-      const last = entries[entries.length - 1];
-      return last === undefined ? NaN : last.responseEnd - last.startTime;
-    })()`),
-  );
+/** When the page's last request to the endpoint started and when its last byte came. */
+async function requestTimes(page: Page, endpoint: string): Promise<{ start: number; end: number }> {
+  const [start, end] = await page.evaluate<[number, number]>(`(() => {
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith(${JSON.stringify(`/${endpoint}`)}));
+    const last = entries[entries.length - 1];
+    return last === undefined ? [NaN, NaN] : [last.startTime, last.responseEnd];
+  })()`);
+  return { start, end };
 }
+
+/** A wait of the road: from a press to what it opens drawn, with the request it waits for. */
+interface Wait {
+  waitMs: number;
+  requestMs: number;
+  /** From the press to the request's start. */
+  sentAfterMs: number;
+  /** From the request's last byte to the drawing. */
+  drawnAfterMs: number;
+}
+
+async function waitOf(page: Page, tapAt: number, drawnAt: number, endpoint: string): Promise<Wait> {
+  const request = await requestTimes(page, endpoint);
+  return {
+    waitMs: drawnAt - tapAt,
+    requestMs: request.end - request.start,
+    sentAfterMs: request.start - tapAt,
+    drawnAfterMs: drawnAt - request.end,
+  };
+}
+
+/** A dealer's typing, quick for a phone: 60 ms a key. */
+const KEY_DELAY_MS = 60;
 
 function coldLoad(browser: Browser, url: string): Promise<Load> {
   return throttledPage(browser, async (page) => {
@@ -253,10 +275,9 @@ function coldLoad(browser: Browser, url: string): Promise<Load> {
 interface Road {
   bytes: number;
   transfers: Map<string, number>;
-  /** Each wait of the road with the request it waits for, in ms. */
-  dashboard: { waitMs: number; requestMs: number };
-  categories: { waitMs: number; requestMs: number };
-  products: { waitMs: number; requestMs: number };
+  dashboard: Wait;
+  categories: Wait;
+  products: Wait;
 }
 
 /**
@@ -269,13 +290,18 @@ function roadToAnOrder(browser: Browser, url: string): Promise<Road> {
     await page.locator(EMAIL_FIELD).waitFor({ timeout: 120_000 });
     await recordTransfers(page).settled();
     const recorded = recordTransfers(page);
-    await page.getByPlaceholder('Enter Email Id').fill(DEMO_DEALER.email);
-    await page.getByPlaceholder('Enter Password').fill(DEMO_DEALER.password);
+    // Typed as a dealer types (what the page does meanwhile is part of the road), then the tap.
+    await page
+      .getByPlaceholder('Enter Email Id')
+      .pressSequentially(DEMO_DEALER.email, { delay: KEY_DELAY_MS });
+    await page
+      .getByPlaceholder('Enter Password')
+      .pressSequentially(DEMO_DEALER.password, { delay: KEY_DELAY_MS });
     let tapAt = await armTap(page);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: 120_000 });
     const dashboardAt = await whenDrawn(page, picturesAndIconsDrawn(5));
-    const dashboard = { waitMs: dashboardAt - (await tapAt()), requestMs: await requestMs(page, 'login') };
+    const dashboard = await waitOf(page, await tapAt(), dashboardAt, 'login');
     const bytes = await recorded.settled();
     // The login's welcome alert stands over the dashboard until the dealer closes it.
     await page.getByRole('button', { name: 'OK' }).click();
@@ -283,18 +309,12 @@ function roadToAnOrder(browser: Browser, url: string): Promise<Road> {
     tapAt = await armTap(page);
     await page.getByRole('button', { name: 'Make Order' }).click();
     const categoriesAt = await whenDrawn(page, onScreen('[aria-label="Stationery"]'));
-    const categories = {
-      waitMs: categoriesAt - (await tapAt()),
-      requestMs: await requestMs(page, 'categorylist'),
-    };
+    const categories = await waitOf(page, await tapAt(), categoriesAt, 'categorylist');
 
     tapAt = await armTap(page);
     await page.locator('[aria-label="Stationery"]').click();
     const productsAt = await whenDrawn(page, onScreen('[aria-label^="Increase "]'));
-    const products = {
-      waitMs: productsAt - (await tapAt()),
-      requestMs: await requestMs(page, 'productlist'),
-    };
+    const products = await waitOf(page, await tapAt(), productsAt, 'productlist');
     return { bytes, transfers: recorded.transfers, dashboard, categories, products };
   });
 }
@@ -406,6 +426,10 @@ try {
           .toFixed(0)
           .padStart(5)} ms  ` +
         `ratio ${ratio.toFixed(2)} (goal <= ${goal}; ${ratios.map((one) => one.toFixed(2)).join(', ')})`,
+    );
+    console.log(
+      `  sent ${median(roads.map((road) => road[step].sentAfterMs)).toFixed(0)} ms after the press, ` +
+        `drawn ${median(roads.map((road) => road[step].drawnAfterMs)).toFixed(0)} ms after its last byte`,
     );
   }
   const imported = importedIconFamilies(join(import.meta.dirname, '../mobile/src'));
