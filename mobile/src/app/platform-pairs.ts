@@ -4,6 +4,7 @@
  * platform, so nothing else compares them. Types only: nothing imports this module.
  */
 import type { ReactNode } from 'react';
+import type { ImageSourcePropType } from 'react-native';
 import type * as formBodyWeb from '../api/form-body';
 import type * as formBodyPhone from '../api/form-body.native';
 import type { BuildFormBody } from '../api/form-body-types';
@@ -32,6 +33,8 @@ import type * as modalBackPressWeb from '../platform/modal-back-press';
 import type * as modalBackPressPhone from '../platform/modal-back-press.native';
 import type * as phoneLanguagesWeb from '../platform/phone-languages';
 import type * as phoneLanguagesPhone from '../platform/phone-languages.native';
+import type * as prefetchPicturesWeb from '../platform/prefetch-pictures';
+import type * as prefetchPicturesPhone from '../platform/prefetch-pictures.native';
 import type * as pluralRulesWeb from '../platform/plural-rules';
 import type * as pluralRulesPhone from '../platform/plural-rules.native';
 import type {
@@ -86,6 +89,11 @@ export type PlatformPairs = [
   Pair<{ MODAL_RECEIVES_BACK_PRESS: boolean }, typeof modalBackPressWeb, typeof modalBackPressPhone>,
   Pair<{ phoneLanguages: () => readonly string[] }, typeof phoneLanguagesWeb, typeof phoneLanguagesPhone>,
   Pair<{ ensurePluralRules: () => void }, typeof pluralRulesWeb, typeof pluralRulesPhone>,
+  Pair<
+    { prefetchPictures: (pictures: readonly ImageSourcePropType[]) => void },
+    typeof prefetchPicturesWeb,
+    typeof prefetchPicturesPhone
+  >,
   Pair<{ razorpayGateway: PaymentGateway | undefined }, typeof razorpayWeb, typeof razorpayPhone>,
   Pair<{ saveDocument: SaveDocument }, typeof saveDocumentWeb, typeof saveDocumentPhone>,
   Pair<{ staticSplashElapsedMs: () => number }, typeof staticSplashWeb, typeof staticSplashPhone>,
