@@ -45,6 +45,8 @@ export interface ServerContext {
   invoices: InvoiceStore;
   /** Printed at the head of invoices and statements. */
   distributor: DistributorParticulars;
+  /** Orders of a dealer awaiting approval wait for it. */
+  ordersWaitForApproval: boolean;
 }
 
 export interface ContextSettings {
@@ -54,6 +56,8 @@ export interface ContextSettings {
   distributor: DistributorParticulars;
   /** Pieces one order may take from stock; no bound when left out. */
   stockPerOrder?: number;
+  /** Orders of a dealer awaiting approval wait for it; on when left out. */
+  ordersWaitForApproval?: boolean;
 }
 
 export function createServerContext(db: Db, settings: ContextSettings): ServerContext {
@@ -84,6 +88,7 @@ export function createServerContext(db: Db, settings: ContextSettings): ServerCo
     orderAgain: new OrderAgain(db),
     statements: new StatementStore(db, orders),
     invoices: new InvoiceStore(db),
+    ordersWaitForApproval: settings.ordersWaitForApproval ?? true,
     distributor: settings.distributor,
   };
 }

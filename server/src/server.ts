@@ -90,6 +90,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   try {
     const context = createServerContext(db, {
       stockPerOrder: limits.stockPerOrder,
+      ordersWaitForApproval: limits.ordersWaitForApproval,
       dataDir,
       publicUrl,
       timeZone,

@@ -23,6 +23,6 @@ export function createOffice(context: ServerContext, sessionRules?: SessionRules
     sessions: new StaffSessions(context.db, sessionRules),
     dealers: new DealerDesk(context.db, audit, context.orders),
     payments: new PaymentDesk(context.db, audit),
-    orders: new OrderDesk(context.db, audit, context.orders),
+    orders: new OrderDesk(context.db, audit, context.orders, context.ordersWaitForApproval),
   };
 }

@@ -202,6 +202,34 @@ describe('the orders list', () => {
     assert.match(csv.text, /"Paid online","pay_Online777","Placed"/);
   });
 
+  test('an order paid online that waits for its payment shows why and what the app said it paid; staff can place it', async () => {
+    const dealer = await newDealer('waiting@x.in', 'Waiting Traders');
+    const query = [
+      ...checkoutQuery(dealer, [{ id: '102', price: '120', qty: 2 }], 1).map(
+        ([name, value]) => [name, name === 'grandtotal' ? '1' : value] as const,
+      ),
+      ['payment_id', 'pay_NotAtTheGateway'] as const,
+    ];
+    const order = String(field((await getJson(server.baseUrl, 'product_checkout', query)).body, 'order_id'));
+    const statusSeen = async (): Promise<unknown> =>
+      field(
+        (await getJson(server.baseUrl, 'order_info', [['user_id', dealer]])).body,
+        'order_info',
+        0,
+        'status',
+      );
+    assert.equal(await statusSeen(), 'Awaiting payment check');
+
+    const page = await office.get(`/back-office/orders/${order}`);
+    assert.match(page.text, /<dt>Total at catalogue prices<\/dt>\s*<dd>Rs\.240<\/dd>/);
+    assert.match(page.text, /<dt>The app said it paid<\/dt>\s*<dd>Rs\.1<\/dd>/);
+    assert.match(page.text, /Awaiting check: No gateway is set up to check it/);
+    const confirmed = await office.post(`/back-office/orders/${order}/payment`);
+    assert.equal(confirmed.status, 303);
+    assert.equal(await statusSeen(), 'Placed');
+    assert.match((await office.get(`/back-office/orders/${order}`)).text, /Confirmed by staff/);
+  });
+
   test('a dealer name that a spreadsheet would run is exported as text', async () => {
     for (const [email, name] of [
       ['formula1@x.in', '\u00a0=HYPERLINK("http://x.example","Pay")'],

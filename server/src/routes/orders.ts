@@ -45,7 +45,7 @@ export function registerOrderRoutes(
       perHour: limits.ordersPerHour,
       perDay: limits.ordersPerDay,
       // A dealer who registered a moment ago may browse and pay; orders wait for the approval.
-      waitForApproval: limits.ordersWaitForApproval && dealers.standingOf(dealerId) === 'awaiting',
+      waitForApproval: context.ordersWaitForApproval && dealers.standingOf(dealerId) === 'awaiting',
       ...(answer === undefined
         ? {}
         : { paymentCheck: (total: number) => PaymentChecks.checkOf(answer, total, 'atLeast') }),

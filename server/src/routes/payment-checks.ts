@@ -60,7 +60,10 @@ export class PaymentChecks {
     const { orders, dealers } = this.context;
     const check = PaymentChecks.checkOf(await this.ask(order.gatewayPaymentId), order.totalAmount, 'atLeast');
     if (check.kind === 'awaiting') return;
-    const then = dealers.standingOf(order.dealerId) === 'awaiting' ? 'approval' : null;
+    const then =
+      this.context.ordersWaitForApproval && dealers.standingOf(order.dealerId) === 'awaiting'
+        ? 'approval'
+        : null;
     orders.setPaymentCheck(order.id, check.kind, check.kind === 'verified' ? '' : check.note, then);
   }
 

@@ -2,7 +2,7 @@ import type { Db } from '../../db.js';
 import type { DeliveryMethod, OrderStatus } from '../../domain/orders.js';
 import { canMoveStatus, changedRate, ORDER_STATUSES, STATUS_WORDS } from '../../domain/orders.js';
 import type { AuditLog, ChangeOutcome } from '../../store/audit.js';
-import type { OrderStore } from '../../store/orders.js';
+import type { OrderPaymentCheck, OrderStore, WaitingFor } from '../../store/orders.js';
 
 export interface OrderFilter {
   status?: OrderStatus;
@@ -26,6 +26,13 @@ export interface OrderSummary {
   awaitingStock: number;
   /** The gateway's id of the payment of an order paid online, when the app sent it. */
   gatewayPaymentId: string | null;
+  /** The total the app sent: what the dealer saw, and paying online, what the app said it paid. */
+  totalAsSent: number | null;
+  /** For an order paid online: where its payment stands with the gateway, and why when not borne out. */
+  paymentCheck: OrderPaymentCheck;
+  paymentNote: string;
+  /** What the order waits for before it is placed and takes stock: "payment", "approval"; null once placed. */
+  waitingFor: WaitingFor;
 }
 
 export interface OrderLineDetail {
@@ -50,6 +57,8 @@ const SUMMARY_SELECT = `
   SELECT orders.id, orders.placed_at AS placedAt, orders.dealer_id AS dealerId,
     dealers.owner_name AS dealerName, dealers.email AS dealerEmail, orders.total_amount AS totalAmount, orders.discount,
     orders.delivery_method AS deliveryMethod, orders.status, orders.gateway_payment_id AS gatewayPaymentId,
+    orders.total_as_sent AS totalAsSent, orders.payment_check AS paymentCheck, orders.payment_note AS paymentNote,
+    orders.waiting_for AS waitingFor,
     COALESCE((SELECT SUM(quantity) FROM order_items WHERE order_id = orders.id), 0) AS pieces,
     COALESCE((SELECT SUM(backordered) FROM order_items WHERE order_id = orders.id), 0) AS awaitingStock
   FROM orders JOIN dealers ON dealers.id = orders.dealer_id`;
@@ -84,11 +93,14 @@ export class OrderDesk {
   private readonly selectLines;
   private readonly updateStatus;
   readonly setStatus: (orderId: number, status: OrderStatus, staffId: number) => ChangeOutcome | 'notAllowed';
+  private readonly confirmPaymentInTransaction: (orderId: number, staffId: number) => ChangeOutcome;
 
   constructor(
     db: Db,
     private readonly audit: AuditLog,
     private readonly orders: OrderStore,
+    /** Orders of a dealer awaiting approval wait for it once their payment is confirmed. */
+    waitForApproval = true,
   ) {
     this.selectPage = db.prepare<[FilterParameters & { limit: number; offset: number }], OrderSummary>(
       `${SUMMARY_SELECT} ${FILTER_WHERE} ORDER BY orders.id DESC LIMIT @limit OFFSET @offset`,
@@ -115,6 +127,23 @@ export class OrderDesk {
        WHERE order_items.order_id = ? ORDER BY order_items.position`,
     );
     this.updateStatus = db.prepare<[OrderStatus, number]>('UPDATE orders SET status = ? WHERE id = ?');
+    const selectStanding = db.prepare<[string], string>('SELECT standing FROM dealers WHERE id = ?').pluck();
+    this.confirmPaymentInTransaction = db.transaction((orderId: number, staffId: number): ChangeOutcome => {
+      const order = this.selectOne.get(orderId);
+      if (order === undefined) return 'missing';
+      if (order.waitingFor !== 'payment') return 'unchanged';
+      const then = waitForApproval && selectStanding.get(order.dealerId) === 'awaiting' ? 'approval' : null;
+      this.orders.setPaymentCheck(orderId, 'confirmed', '', then);
+      this.audit.record({
+        staffId,
+        subjectKind: 'order',
+        subjectId: String(orderId),
+        what: 'payment check',
+        oldValue: order.paymentNote === '' ? 'Awaiting check' : order.paymentNote,
+        newValue: 'Confirmed by staff',
+      });
+      return 'changed';
+    });
     this.setStatus = db.transaction(
       (orderId: number, status: OrderStatus, staffId: number): ChangeOutcome | 'notAllowed' => {
         const order = this.selectOne.get(orderId);
@@ -136,6 +165,14 @@ export class OrderDesk {
         return 'changed';
       },
     );
+  }
+
+  /**
+   * The staff have the payment of a waiting order paid online from the gateway's dashboard: the order
+   * is placed (or waits for the dealer's approval) and takes its stock.
+   */
+  confirmPayment(orderId: number, staffId: number): ChangeOutcome {
+    return this.confirmPaymentInTransaction(orderId, staffId);
   }
 
   page(filter: OrderFilter, limit: number, offset: number): OrderSummary[] {

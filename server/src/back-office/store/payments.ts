@@ -12,12 +12,16 @@ export interface PaymentListing {
   paidAt: string;
   gatewayPaymentId: string | null;
   review: PaymentReview;
+  /** What the gateway said of it: "awaiting", "verified" or "refused", and why where not verified. */
+  gatewayCheck: 'awaiting' | 'verified' | 'refused';
+  gatewayNote: string;
 }
 
 const LISTING_SELECT = `
   SELECT payments.id, payments.dealer_id AS dealerId, dealers.owner_name AS dealerName, payments.amount,
     payments.amount_as_sent AS amountAsSent, payments.paid_at AS paidAt,
-    payments.gateway_payment_id AS gatewayPaymentId, payments.review
+    payments.gateway_payment_id AS gatewayPaymentId, payments.review, payments.gateway_check AS gatewayCheck,
+    payments.gateway_note AS gatewayNote
   FROM payments JOIN dealers ON dealers.id = payments.dealer_id
   WHERE (@review IS NULL OR payments.review = @review)`;
 

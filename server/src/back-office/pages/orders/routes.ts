@@ -62,10 +62,13 @@ export function registerOrderPages(web: FastifyInstance, office: Office): void {
 
   web.get<{ Params: { id: string } }>('/orders/:id', (request, reply) => {
     const order = rowOr404(request.params.id, (id) => orders.order(id), NO_ORDER);
+    const done = queryText(request.query, 'done');
     const notice =
-      queryText(request.query, 'done') === 'status'
+      done === 'status'
         ? `The status is now ${STATUS_WORDS[order.status]}.`
-        : undefined;
+        : done === 'payment'
+          ? 'The payment is confirmed.'
+          : undefined;
     const view = { order, history: office.context.audit.forSubject('order', String(order.id)), timeZone };
     return sendPage(request, reply, {
       title: `Order ${order.id}`,
@@ -73,6 +76,12 @@ export function registerOrderPages(web: FastifyInstance, office: Office): void {
       notice,
       body: (csrfToken) => orderPage(view, csrfToken),
     });
+  });
+
+  web.post<{ Params: { id: string } }>('/orders/:id/payment', (request, reply) => {
+    const order = rowOr404(request.params.id, (id) => orders.order(id), NO_ORDER);
+    orders.confirmPayment(order.id, staffOf(request).id);
+    return redirectAfterPost(reply, `${ORDERS}/${order.id}?done=payment`);
   });
 
   web.post<{ Params: { id: string } }>('/orders/:id/status', (request, reply) => {

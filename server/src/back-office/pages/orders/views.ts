@@ -236,12 +236,59 @@ export interface OrderView {
   timeZone: string;
 }
 
+function paymentCheckWords(order: OrderDetail): string {
+  switch (order.paymentCheck) {
+    case 'verified':
+      return 'Borne out by the gateway';
+    case 'confirmed':
+      return 'Confirmed by staff';
+    case 'refused':
+      return `Not confirmed by the gateway: ${order.paymentNote}`;
+    case 'awaiting':
+      return `Awaiting check: ${order.paymentNote}`;
+    case null:
+      return 'Placed before payments were checked';
+  }
+}
+
 export function orderPage(view: OrderView, csrfToken: string): Html {
   const { order, timeZone } = view;
-  const paymentId =
-    order.deliveryMethod === DELIVERY_METHODS.paidOnline
-      ? html`<dt>Payment id</dt>
-          <dd>${order.gatewayPaymentId ?? 'Not sent by the app'}</dd>`
+  const paidOnline = order.deliveryMethod === DELIVERY_METHODS.paidOnline;
+  const paymentId = paidOnline
+    ? html`<dt>Payment id</dt>
+        <dd>${order.gatewayPaymentId ?? 'Not sent by the app'}</dd>
+        <dt>Payment check</dt>
+        <dd>${paymentCheckWords(order)}</dd>`
+    : '';
+  const totalAsSent =
+    order.totalAsSent === null
+      ? ''
+      : html`<dt>${paidOnline ? 'The app said it paid' : "The app's total"}</dt>
+          <dd>Rs.${order.totalAsSent}</dd>`;
+  const waiting =
+    order.waitingFor === null
+      ? ''
+      : html`<dt>Waiting for</dt>
+          <dd>
+            ${
+              order.waitingFor === 'payment'
+                ? "its payment's check: it takes its stock once the payment is borne out"
+                : "the dealer's approval: it takes its stock once the dealer is approved"
+            }
+          </dd>`;
+  const confirm =
+    order.waitingFor === 'payment'
+      ? html`<section class="panel" aria-labelledby="payment-heading">
+          <h2 id="payment-heading">The payment</h2>
+          <p class="hint">
+            Look the payment up in the gateway's dashboard. Once you have it for the order's total, place the
+            order here.
+          </p>
+          <form method="post" action="${ORDERS}/${order.id}/payment" class="actions">
+            ${csrfField(csrfToken)}
+            <button type="submit">Payment received: place the order</button>
+          </form>
+        </section>`
       : '';
   return html`<div class="columns">
       <section class="panel" aria-labelledby="facts-heading">
@@ -254,8 +301,9 @@ export function orderPage(view: OrderView, csrfToken: string): Html {
           </dd>
           <dt>Placed</dt>
           <dd>${formatInstant(order.placedAt, timeZone)}</dd>
-          <dt>Total</dt>
+          <dt>Total at catalogue prices</dt>
           <dd>Rs.${order.totalAmount}</dd>
+          ${totalAsSent}
           <dt>Discount</dt>
           <dd>Rs.${order.discount}</dd>
           <dt>Delivery</dt>
@@ -265,8 +313,10 @@ export function orderPage(view: OrderView, csrfToken: string): Html {
           <dd>${invoiceLink(order.id)}</dd>
           <dt>Status</dt>
           <dd id="current-status">${statusBadge(order)}</dd>
+          ${waiting}
         </dl>
       </section>
+      ${confirm}
       <section class="panel" aria-labelledby="status-heading">
         <h2 id="status-heading">Change the status</h2>
         <p class="hint">

@@ -16,6 +16,14 @@ function reviewBadge(review: PaymentReview): Html {
   return html`<span class="badge ${tone}">${REVIEW_WORDS[review]}</span>`;
 }
 
+/** What the gateway said of the payment, in the staff's words. */
+function gatewayCell(payment: PaymentListing): Html {
+  if (payment.gatewayCheck === 'verified') return html`<span class="badge good">Borne out</span>`;
+  const words = payment.gatewayCheck === 'refused' ? 'Not confirmed' : 'Awaiting check';
+  return html`<span class="badge ${payment.gatewayCheck === 'refused' ? 'bad' : 'warn'}">${words}</span>
+    <span class="hint">${payment.gatewayNote}</span>`;
+}
+
 function paymentRow(payment: PaymentListing, timeZone: string, csrfToken: string, back: string): Html {
   const button = (review: PaymentReview, label: string, danger: boolean): Html =>
     payment.review === review
@@ -34,6 +42,7 @@ function paymentRow(payment: PaymentListing, timeZone: string, csrfToken: string
     <td><a href="${OFFICE_PREFIX}/dealers/${payment.dealerId}">${payment.dealerName}</a></td>
     <td class="number">Rs.${payment.amount}</td>
     <td>${payment.gatewayPaymentId ?? html`<span class="hint">Not sent by the app</span>`}</td>
+    <td>${gatewayCell(payment)}</td>
     <td>${reviewBadge(payment.review)}</td>
     <td>
       <form method="post" action="${PAYMENTS}/${payment.id}/review" class="actions one-row">
@@ -59,6 +68,7 @@ function paymentTable(view: PaymentListView, csrfToken: string): Html {
       { label: 'Dealer' },
       { label: 'Amount', numeric: true },
       { label: 'Payment id' },
+      { label: 'Gateway' },
       { label: 'Check' },
       { label: 'Mark as' },
     ],
@@ -84,8 +94,10 @@ export function paymentListPage(view: PaymentListView, csrfToken: string): Html 
     (page) => pathWithQuery(PAYMENTS, { review, page }),
   );
   return html`<p class="hint">
-      Check each reported payment in the payment gateway's dashboard by its payment id, then confirm or reject
-      it. The dealer's ledger counts confirmed and not yet checked payments, never rejected ones.
+      The server asks the payment gateway about each reported payment: the dealer's ledger counts it once the
+      gateway has it captured, in rupees, for the amount reported, or once you confirm it; never a rejected
+      one. A payment the gateway could not bear out waits here as awaiting check: look it up in the gateway's
+      dashboard by its payment id, then confirm or reject it.
     </p>
     <form method="get" action="${PAYMENTS}" class="panel filters" aria-label="Filter the payments">
       <div class="field">
