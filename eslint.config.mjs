@@ -189,6 +189,23 @@ export default tseslint.config(
       'react-native-a11y/no-nested-touchables': 'error',
     },
   },
+  {
+    // Every text a dealer reads comes from the catalogue (mobile/src/i18n), in the chosen language.
+    // The test payment sheet stands in for the gateway's own page and stays as the gateway words it.
+    files: ['mobile/src/**/*.tsx'],
+    ignores: ['**/*.test.tsx', 'mobile/src/app/TestPaymentSheet.tsx'],
+    rules: {
+      'react/jsx-no-literals': ['error', { noStrings: true, ignoreProps: true }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'JSXAttribute[name.name=/^(accessibilityLabel|accessibilityHint|placeholder|title|label|emptyText|caption|helper|closeButtonLabel|text)$/] > Literal[value=/[A-Za-z]/]',
+          message: "A text the dealer reads or hears comes from the catalogue: t('group.key').",
+        },
+      ],
+    },
+  },
   // Layering of the app, lowest first. Each file gets one list of forbidden imports (a later
   // block replaces an earlier one's rule), so the lists are built up here.
   restrictImports(['mobile/**/*.{ts,tsx}'], []),

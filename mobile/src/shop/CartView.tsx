@@ -19,6 +19,8 @@ const PICTURE = 64;
 export function CartView() {
   const [screen, state] = useScreen(CartScreen);
   const { t, formatNumber } = useTexts();
+  // The profile's two address lines, as the server sent them.
+  const deliveryAddress = `${state.address}, ${state.address2}`;
   const renderLine: ListRenderItem<CartLine> = ({ item }) => (
     <LineCard line={item} amount={screen.lineAmount(item)} screen={screen} />
   );
@@ -68,7 +70,9 @@ export function CartView() {
               <Label preset="strong" style={styles.heading}>
                 {t('cart.deliveryAddress')}
               </Label>
-              <Label preset="small" style={styles.address}>{`${state.address}, ${state.address2}`}</Label>
+              <Label preset="small" style={styles.address}>
+                {deliveryAddress}
+              </Label>
             </View>
           ) : null
         }
