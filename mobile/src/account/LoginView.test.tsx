@@ -1,4 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { hi } from '../i18n/catalogue-hi';
+import { LANGUAGE_KEY } from '../i18n/languages';
+import { TextsContext } from '../i18n/use-texts';
 import { DepsContext } from '../screen/use-screen';
 import { makeFakeDeps } from '../testing/fakes';
 import { LoginView } from './LoginView';
@@ -39,5 +42,28 @@ describe('LoginView', () => {
     deps.fakes.nav.goBack();
     await fireEvent.press(screen.getByRole('button', { name: "Don't have Account? Signup" }));
     expect(deps.fakes.nav.top).toBe('Signup');
+  });
+});
+
+describe('LoginView in Hindi', () => {
+  test('the switch redraws the screen in Hindi at once; the model speaks Hindi too, and the choice is kept', async () => {
+    const deps = makeFakeDeps({ stack: ['Splash', 'Login'] });
+    await render(
+      <DepsContext.Provider value={deps}>
+        <TextsContext.Provider value={deps.texts}>
+          <LoginView />
+        </TextsContext.Provider>
+      </DepsContext.Provider>,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Hindi' }));
+    expect(await screen.findByPlaceholderText(hi.login.emailPlaceholder)).toBeTruthy();
+    expect(screen.getByRole('header', { name: hi.titles.login })).toBeTruthy();
+    expect(screen.queryByText('Login to continue')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: hi.login.login }));
+    expect(deps.fakes.alerts.titles).toEqual([hi.login.invalidEmail]);
+    expect(await deps.fakes.store.getItem(LANGUAGE_KEY)).toBe('hi');
+
+    await fireEvent.press(screen.getByRole('button', { name: hi.language.switchLabel }));
+    expect(await screen.findByText('Login to continue')).toBeTruthy();
   });
 });

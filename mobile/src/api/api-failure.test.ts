@@ -1,3 +1,5 @@
+import { hi } from '../i18n/catalogue-hi';
+import { loadCatalogue } from '../i18n/load-catalogue';
 import { Texts } from '../i18n/texts';
 import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { failureText, type ApiFailure } from './api-failure';
@@ -19,5 +21,19 @@ describe('failureText', () => {
     expect(text).toContain(words);
     // Nothing of the log's detail, and no JSON, reaches the dealer.
     expect(text).not.toMatch(/[{}]|ECONNREFUSED|surrogate|user_info/);
+  });
+});
+
+describe('failureText in Hindi', () => {
+  test.each<[ApiFailure, string]>([
+    [{ kind: 'timedOut', seconds: 30 }, hi.failure.timedOut],
+    [{ kind: 'unreachable', detail: 'ECONNREFUSED' }, hi.failure.unreachable],
+    [{ kind: 'refused', status: 503, message: '' }, hi.failure.refused.replace('{{status}}', '503')],
+    // The server's own words are shown as it sent them, in whatever language it wrote them.
+    [{ kind: 'refused', status: 409, message: 'Email already registered' }, 'Email already registered'],
+  ])('words %j for a dealer who reads Hindi', async (failure, text) => {
+    const texts = new Texts(createMemoryKeyValueStore(), undefined, loadCatalogue);
+    await texts.choose('hi');
+    expect(failureText(failure, texts.t)).toBe(text);
   });
 });
