@@ -56,6 +56,7 @@ describe('without a session', () => {
     '/back-office/catalogue/products/101',
     '/back-office/payments',
     '/back-office/audit',
+    '/back-office/locks',
     '/back-office/nowhere',
   ];
   for (const path of pages) {
@@ -201,6 +202,40 @@ describe('staff login', () => {
       assert.equal(answer.status, 429);
       assert.match(answer.text, /Too many failed logins\. Try again in \d+ minutes?\./);
       assert.equal(client.cookies.has('office_session'), false);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test("staff see a dealer's login lock and clear it, and the dealer logs in again", async () => {
+    const limited = await startTestServer({
+      demoStaff: TEST_STAFF,
+      demoDealer: DEMO_DEALER,
+      limits: { loginFailuresPerEmail: 2 },
+    });
+    try {
+      const login = (password: string) =>
+        getJson(limited.baseUrl, 'login', [
+          ['email', DEMO_DEALER.email],
+          ['password', password],
+        ]);
+      for (const guess of ['guess 1', 'guess 2']) await login(guess);
+      assert.equal((await login(DEMO_DEALER.password)).status, 429);
+      const client = new OfficeClient(limited.origin);
+      await client.login(TEST_STAFF.email, TEST_STAFF.password);
+      const locks = await client.get('/back-office/locks');
+      assert.match(locks.text, /Dealer logins for this e-mail address/);
+      assert.ok(locks.text.includes(DEMO_DEALER.email));
+      const cleared = await client.post('/back-office/locks/clear', {
+        limit: 'login-email',
+        key: DEMO_DEALER.email,
+      });
+      assert.equal(cleared.status, 303);
+      assert.match((await client.get('/back-office/locks')).text, /Nothing is locked now\./);
+      assert.equal(
+        typeof field((await login(DEMO_DEALER.password)).body, 'user_info', 0, 'user_id'),
+        'string',
+      );
     } finally {
       await limited.close();
     }

@@ -4,13 +4,14 @@ import type { StaffMember } from './store/staff.js';
 
 export const OFFICE_PREFIX = '/back-office';
 
-export type Section = 'orders' | 'dealers' | 'catalogue' | 'payments' | 'audit';
+export type Section = 'orders' | 'dealers' | 'catalogue' | 'payments' | 'locks' | 'audit';
 
 const SECTIONS: readonly (readonly [Section, string])[] = [
   ['orders', 'Orders'],
   ['dealers', 'Dealers'],
   ['catalogue', 'Catalogue'],
   ['payments', 'Payments'],
+  ['locks', 'Login locks'],
   ['audit', 'Audit log'],
 ];
 

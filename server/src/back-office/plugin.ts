@@ -15,6 +15,7 @@ import { registerCataloguePages } from './pages/catalogue/routes.js';
 import { registerDealerPages } from './pages/dealers/routes.js';
 import { registerOrderPages } from './pages/orders/routes.js';
 import { registerPaymentPages } from './pages/payments/routes.js';
+import { registerLockPages } from './pages/locks/routes.js';
 import { sendProblem } from './respond.js';
 import { registerSessionPages } from './pages/session/routes.js';
 import { cookieAttributes, CSRF_COOKIE, csrfUserInfo, SESSION_COOKIE } from './cookies.js';
@@ -131,6 +132,7 @@ export function registerBackOffice(
       registerDealerPages(web, office);
       registerCataloguePages(web, office);
       registerPaymentPages(web, office);
+      registerLockPages(web, office);
       registerAuditPage(web, office);
     },
     { prefix: OFFICE_PREFIX },

@@ -35,7 +35,7 @@ export function registerSessionRoutes(
       name: 'login-email',
       max: limits.loginFailuresPerEmail,
       windowMs: limits.loginWindowMs,
-      key: (request) => `email ${emailKey(queryText(request, 'email'))}`,
+      key: (request) => emailKey(queryText(request, 'email')),
       what: 'failed logins for this e-mail address',
     }),
   ];
