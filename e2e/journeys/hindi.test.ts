@@ -257,5 +257,15 @@ describe('every screen in Hindi on a small phone', () => {
     await openRoute(page, 'UploadOrder');
     await page.getByRole('heading', { name: hi.titles.uploadOrder }).waitFor();
     await look('upload-order');
+
+    await openRoute(page, 'Cart');
+    await page.getByText(hi.cart.empty).waitFor();
+    await look('empty-cart');
+    await openRoute(page, 'Ledger');
+    await page.getByRole('heading', { name: hi.titles.ledger }).waitFor();
+    await page.getByLabel(hi.common.pleaseWait).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: hi.statement.open }).click();
+    await page.getByRole('heading', { name: hi.statement.title }).waitFor();
+    await look('statement');
   });
 });
