@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { after, before, test } from 'node:test';
+import { field, getJson } from '../testing/app-client.js';
+import { checkoutQuery } from '../testing/checkout.js';
+import { registerNewDealer } from '../testing/dealer-forms.js';
+import { operatorDb } from '../testing/operator-db.js';
+import type { TestServer } from '../testing/test-server.js';
+import { startTestServer } from '../testing/test-server.js';
+
+const MAIN = join(dirname(fileURLToPath(import.meta.url)), '..', 'main.ts');
+
+let server: TestServer;
+let child: ChildProcess;
+let childBaseUrl: string;
+
+/** A second server process over the same database file, as two processes behind one address run. */
+async function startSecondProcess(dataDir: string): Promise<{ process: ChildProcess; baseUrl: string }> {
+  const started = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', DEMO_DEALER: '', DEMO_STAFF: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: started.stdout });
+  const origin = await new Promise<string>((resolve, reject) => {
+    started.once('exit', (code) => reject(new Error(`the second server stopped (${String(code)})`)));
+    lines.on('line', (line) => {
+      const address = /^Distributor server at (http:\/\/127\.0\.0\.1:\d+)\//.exec(line)?.[1];
+      if (address !== undefined) resolve(address);
+    });
+  });
+  return { process: started, baseUrl: `${origin}/quenvalis/App/` };
+}
+
+before(async () => {
+  server = await startTestServer();
+  const second = await startSecondProcess(server.dataDir);
+  child = second.process;
+  childBaseUrl = second.baseUrl;
+});
+after(async () => {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+  await server.close();
+});
+
+test('orders sent at once to two server processes never pass together on room that only some fit in', async () => {
+  const userId = await registerNewDealer(server.baseUrl);
+  const db = operatorDb(server);
+  db.prepare('UPDATE dealers SET credit_limit = 1000 WHERE id = ?').run(userId);
+  db.close();
+  // Twelve orders of Rs.240, half to each process: four fit in Rs.1,000.
+  const answers = await Promise.all(
+    Array.from({ length: 12 }, (_, index) =>
+      getJson(
+        index % 2 === 0 ? server.baseUrl : childBaseUrl,
+        'product_checkout',
+        checkoutQuery(userId, [{ id: '102', price: '120', qty: 2 }]),
+      ),
+    ),
+  );
+  assert.deepEqual(
+    answers.map((answer) => answer.status).sort(),
+    [200, 200, 200, 200, 409, 409, 409, 409, 409, 409, 409, 409],
+  );
+  const balance = await getJson(childBaseUrl, 'dealer_balance', [['user_id', userId]]);
+  assert.equal(field(balance.body, 'balance_info', 'balance'), 960);
+});
