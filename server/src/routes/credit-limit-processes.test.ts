@@ -50,7 +50,8 @@ after(async () => {
 test('orders sent at once to two server processes never pass together on room that only some fit in', async () => {
   const userId = await registerNewDealer(server.baseUrl);
   const db = operatorDb(server);
-  db.prepare('UPDATE dealers SET credit_limit = 1000 WHERE id = ?').run(userId);
+  // Approved, so that both processes place the orders at once (neither waits for the approval).
+  db.prepare("UPDATE dealers SET credit_limit = 1000, standing = 'approved' WHERE id = ?").run(userId);
   db.close();
   // Twelve orders of Rs.240, half to each process: four fit in Rs.1,000.
   const answers = await Promise.all(

@@ -134,4 +134,27 @@ describe('the credit limit on cash on delivery', () => {
     assert.ok(answers.every((answer) => answer.status === 200 || answer.status === 409));
     assert.equal((await balanceOf(userId)).balance, 960);
   });
+
+  test('orders waiting for the approval of a new dealer count against the limit, which the approval does not check again', async () => {
+    const waiting = await startTestServer({ limits: { ordersWaitForApproval: true } });
+    try {
+      const userId = await registerNewDealer(waiting.baseUrl);
+      const db = operatorDb(waiting);
+      db.prepare('UPDATE dealers SET credit_limit = 500 WHERE id = ?').run(userId);
+      db.close();
+      const order = (qty: number) =>
+        getJson(
+          waiting.baseUrl,
+          'product_checkout',
+          checkoutQuery(userId, [{ id: '102', price: '120', qty }]),
+        );
+      assert.equal((await order(3)).status, 200, 'Rs.360 waits for the approval');
+      assert.equal((await order(2)).status, 409, 'Rs.360 and Rs.240 would pass Rs.500 once approved');
+      // The balance is the ledger's, where a waiting order is not placed yet.
+      const balance = await getJson(waiting.baseUrl, 'dealer_balance', [['user_id', userId]]);
+      assert.equal(field(balance.body, 'balance_info', 'balance'), 0);
+    } finally {
+      await waiting.close();
+    }
+  });
 });

@@ -66,6 +66,15 @@ export class DealerCredit {
     return owedForOrders(this.orders.totalsOf(dealerId)) - this.payments.totalPaidBy(dealerId);
   }
 
+  /**
+   * What the dealer owes and will owe: as `owedBy`, with the orders on cash on delivery that wait for
+   * the dealer's approval counted too, since the approval places them without another check.
+   */
+  private committedBy(dealerId: string): number {
+    const orders = this.orders.totalsOf(dealerId).map((order) => ({ ...order, waitingFor: null }));
+    return owedForOrders(orders) - this.payments.totalPaidBy(dealerId);
+  }
+
   balanceOf(dealerId: string): DealerBalance {
     return { owed: this.owedBy(dealerId), creditLimit: this.limitOf(dealerId) };
   }
@@ -89,7 +98,7 @@ export class DealerCredit {
     if (order.deliveryMethod !== DELIVERY_METHODS.cashOnDelivery || placed.totalAmount === 0) return placed;
     const creditLimit = this.limitOf(order.dealerId);
     if (creditLimit === null) return placed;
-    const owed = this.owedBy(order.dealerId);
+    const owed = this.committedBy(order.dealerId);
     if (owed <= creditLimit) return placed;
     // Thrown inside the transaction: the order, its lines and the stock it took are rolled back.
     throw new DomainError({
