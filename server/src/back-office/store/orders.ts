@@ -150,6 +150,8 @@ export class OrderDesk {
         if (order === undefined) return 'missing';
         if (order.status === status) return 'unchanged';
         if (!canMoveStatus(order.status, status)) return 'notAllowed';
+        // A waiting order is not placed yet: it can be cancelled, not sent out.
+        if (order.waitingFor !== null && status !== ORDER_STATUSES.cancelled) return 'notAllowed';
         this.updateStatus.run(status, orderId);
         // A cancelled order gives its pieces back to stock; one revived takes them again.
         if (status === ORDER_STATUSES.cancelled) this.orders.returnStock(orderId);

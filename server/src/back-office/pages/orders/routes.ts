@@ -102,7 +102,9 @@ export function registerOrderPages(web: FastifyInstance, office: Office): void {
         request,
         reply,
         409,
-        `Order ${order.id} is ${STATUS_WORDS[order.status]}: it cannot move to ${STATUS_WORDS[status]}.`,
+        order.waitingFor === null
+          ? `Order ${order.id} is ${STATUS_WORDS[order.status]}: it cannot move to ${STATUS_WORDS[status]}.`
+          : `Order ${order.id} is not placed yet (it waits for ${order.waitingFor === 'payment' ? 'its payment' : "the dealer's approval"}): it can only be cancelled.`,
       );
     }
     const id = order.id;

@@ -33,6 +33,10 @@ function statusBadge(order: OrderSummary): Html {
       : order.status === ORDER_STATUSES.delivered
         ? 'good'
         : '';
+  if (order.waitingFor !== null && order.status !== ORDER_STATUSES.cancelled) {
+    const what = order.waitingFor === 'payment' ? 'its payment' : "the dealer's approval";
+    return html`<span class="badge warn">Waiting for ${what}</span>`;
+  }
   const awaiting =
     order.awaitingStock > 0 && order.status === ORDER_STATUSES.placed
       ? html` <span class="badge warn">${order.awaitingStock} pcs awaiting stock</span>`
