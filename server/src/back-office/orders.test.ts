@@ -224,6 +224,10 @@ describe('the orders list', () => {
     assert.match(page.text, /<dt>Total at catalogue prices<\/dt>\s*<dd>Rs\.240<\/dd>/);
     assert.match(page.text, /<dt>The app said it paid<\/dt>\s*<dd>Rs\.1<\/dd>/);
     assert.match(page.text, /Awaiting check: No gateway is set up to check it/);
+    const sentOut = await office.post(`/back-office/orders/${order}/status`, { status: 'Dispatched' });
+    assert.equal(sentOut.status, 409);
+    assert.match(sentOut.text, /is not placed yet \(it waits for its payment\): it can only be cancelled/);
+    await office.get(`/back-office/orders/${order}`);
     const confirmed = await office.post(`/back-office/orders/${order}/payment`);
     assert.equal(confirmed.status, 303);
     assert.equal(await statusSeen(), 'Placed');
