@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_STAFF_EMAIL, DEMO_STAFF_PASSWORD } from '../../server/src/back-office/demo-staff.ts';
 import { DEMO_DEALER } from '../../server/src/seed.ts';
-import { seriousViolations } from '../app-steps.ts';
+import { png, seriousViolations } from '../app-steps.ts';
 import { appUrl, openBrowser, type AppSession } from '../harness.ts';
 
 const api = (endpoint: string): string => new URL(`quenvalis/App/${endpoint}`, appUrl()).href;
@@ -103,6 +103,29 @@ describe('the back office', () => {
     await laptop.page.screenshot({ path: artifactPath('back-office-dealer-laptop'), fullPage: true });
   });
 
+  test("the dealer's photo orders open from the dealer's page; one is marked handled", async () => {
+    const { page } = laptop;
+    const photo = new FormData();
+    photo.append('user_id', await demoDealerId());
+    photo.append(
+      'upload_image',
+      new Blob([png(40, 30, [200, 100, 50])], { type: 'image/jpeg' }),
+      'image.jpg',
+    );
+    await fetch(api('upload_order'), { method: 'POST', body: photo });
+    await page.reload();
+    await page.getByRole('link', { name: /^Photo orders \d+ new$/ }).waitFor();
+    await page.getByRole('link', { name: 'Photo orders', exact: true }).click();
+    await page.getByRole('heading', { name: 'Photo orders' }).waitFor();
+    await page.getByText(/Only Asha Kulkarni's photos/).waitFor();
+    await page.getByRole('img', { name: 'Order photo of Asha Kulkarni' }).first().waitFor();
+    await scan('photo orders');
+    await laptop.screenshot('back-office-photo-orders-laptop');
+    await page.getByRole('button', { name: 'Mark handled' }).first().click();
+    await page.getByText('The photo order is marked handled.').waitFor();
+    await page.getByText(`by ${DEMO_STAFF_EMAIL}`).first().waitFor();
+  });
+
   test('the payments page lists the reported payment with its payment id', async () => {
     const { page } = laptop;
     await page.getByRole('link', { name: 'Payments', exact: true }).click();
@@ -130,7 +153,7 @@ describe('the back office', () => {
     await page.getByRole('link', { name: 'Audit log' }).click();
     await page.getByRole('heading', { name: 'Audit log' }).waitFor();
     await scan('audit log');
-    assert.equal(scanned.length, 9);
+    assert.equal(scanned.length, 10);
   });
 
   test('the four main pages at a tablet size', async () => {

@@ -4,13 +4,14 @@ import type { StaffMember } from './store/staff.js';
 
 export const OFFICE_PREFIX = '/back-office';
 
-export type Section = 'orders' | 'dealers' | 'catalogue' | 'payments' | 'locks' | 'audit';
+export type Section = 'orders' | 'dealers' | 'catalogue' | 'payments' | 'order-photos' | 'locks' | 'audit';
 
 const SECTIONS: readonly (readonly [Section, string])[] = [
   ['orders', 'Orders'],
   ['dealers', 'Dealers'],
   ['catalogue', 'Catalogue'],
   ['payments', 'Payments'],
+  ['order-photos', 'Photo orders'],
   ['locks', 'Login locks'],
   ['audit', 'Audit log'],
 ];
@@ -23,12 +24,20 @@ export interface PageFrame {
   section?: Section;
   /** A short confirmation of the change just made. */
   notice?: string;
+  /** Photos of handwritten orders no staff member has handled yet, counted in the menu. */
+  newPhotoOrders?: number;
   body: Html;
 }
 
 /** The hidden field that carries the form's CSRF token. */
 export function csrfField(token: string): Html {
   return html`<input type="hidden" name="_csrf" value="${token}" />`;
+}
+
+/** The menu's count of new photo orders, said in words to a screen reader. */
+function newCount(count: number | undefined): Html | string {
+  if (count === undefined || count === 0) return '';
+  return html` <span class="count" aria-label="${count} new">${count}</span>`;
 }
 
 function navigation(frame: PageFrame): Html {
@@ -40,7 +49,7 @@ function navigation(frame: PageFrame): Html {
             <a
               href="${OFFICE_PREFIX}/${section}"
               ${frame.section === section ? html`aria-current="page"` : ''}
-              >${label}</a
+              >${label}${section === 'order-photos' ? newCount(frame.newPhotoOrders) : ''}</a
             >
           </li>`,
       )}

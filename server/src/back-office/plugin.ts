@@ -9,13 +9,14 @@ import type { ServerLimits } from '../http/limits.js';
 import { Refusal } from '../http/refusal.js';
 import type { ServerContext } from '../context.js';
 import { OFFICE_PREFIX } from './layout.js';
-import { createOffice } from './office.js';
+import { createOffice, type Office } from './office.js';
 import { registerAuditPage } from './pages/audit/routes.js';
 import { registerCataloguePages } from './pages/catalogue/routes.js';
 import { registerDealerPages } from './pages/dealers/routes.js';
 import { registerOrderPages } from './pages/orders/routes.js';
 import { registerPaymentPages } from './pages/payments/routes.js';
 import { registerLockPages } from './pages/locks/routes.js';
+import { registerPhotoOrderPages } from './pages/order-photos/routes.js';
 import { sendProblem } from './respond.js';
 import { registerSessionPages } from './pages/session/routes.js';
 import { cookieAttributes, CSRF_COOKIE, csrfUserInfo, SESSION_COOKIE } from './cookies.js';
@@ -26,6 +27,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The logged-in staff member of a back-office request; null without a live session. */
     staff: StaffMember | null;
+    /** The back office's desks, for what every page shows (the menu's count of new photo orders). */
+    office: Office | null;
   }
   interface FastifyContextConfig {
     /** A back-office page that needs no login (the login page, the style sheet). */
@@ -69,9 +72,11 @@ export function registerBackOffice(
         csrfOpts: { userInfo: true, hmacKey: serverSecret(context.db, 'csrf-key') },
       });
       web.decorateRequest('staff', null);
+      web.decorateRequest('office', null);
       web.addHook('onRequest', async (request, reply) => {
         void reply.header('Content-Security-Policy', PAGE_POLICY).header('Cache-Control', 'no-store');
         request.staff = office.sessions.find(request.cookies[SESSION_COOKIE] ?? '') ?? null;
+        request.office = office;
         if (request.staff !== null || request.routeOptions.config.publicPage === true) return;
         if (request.method === 'GET' || request.method === 'HEAD') {
           return reply.redirect(loginAddress(request.url), 303);
@@ -133,6 +138,7 @@ export function registerBackOffice(
       registerCataloguePages(web, office);
       registerPaymentPages(web, office);
       registerLockPages(web, office);
+      registerPhotoOrderPages(web, office);
       registerAuditPage(web, office);
     },
     { prefix: OFFICE_PREFIX },

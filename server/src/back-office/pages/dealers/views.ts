@@ -182,6 +182,8 @@ export function dealerPage(view: DealerView, csrfToken: string): Html {
           <a href="${pathWithQuery(`${OFFICE_PREFIX}/orders`, { dealer: dealer.id })}"
             >${dealer.orders === 1 ? '1 order' : `${dealer.orders} orders`}</a
           >
+          ·
+          <a href="${pathWithQuery(`${OFFICE_PREFIX}/order-photos`, { dealer: dealer.id })}">Photo orders</a>
         </p>
       </section>
     </div>
