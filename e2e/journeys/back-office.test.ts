@@ -109,7 +109,7 @@ describe('the back office', () => {
     photo.append('user_id', await demoDealerId());
     photo.append(
       'upload_image',
-      new Blob([png(40, 30, [200, 100, 50])], { type: 'image/jpeg' }),
+      new Blob([new Uint8Array(png(40, 30, [200, 100, 50]))], { type: 'image/jpeg' }),
       'image.jpg',
     );
     await fetch(api('upload_order'), { method: 'POST', body: photo });
