@@ -84,7 +84,10 @@ describe('the back office', () => {
 
     await page.getByRole('button', { name: 'Dispatched' }).click();
     await page.getByRole('status').filter({ hasText: 'The status is now Dispatched.' }).waitFor();
-    assert.equal(await page.getByRole('button', { name: 'Dispatched' }).isDisabled(), true);
+    // Only forward now: no button leads back to Placed, and Cancelled is gone with it.
+    assert.equal(await page.getByRole('button', { name: 'Placed' }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Cancelled' }).count(), 0);
+    await page.getByRole('button', { name: 'Delivered' }).waitFor();
     assert.equal(await newestOrderStatus(dealerId), 'Dispatched');
     await page.getByText(`${DEMO_STAFF_EMAIL} changed status from`).waitFor();
   });
