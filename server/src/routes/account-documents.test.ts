@@ -84,6 +84,28 @@ describe('invoice_pdf', () => {
     assert.match(text, /Total Rs\.610/);
   });
 
+  test('an order paid online names its payment and where the check of it stands', async () => {
+    const userId = await dealerWithHindiName();
+    const db = operatorDb(server);
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO orders (dealer_id, placed_at, total_amount, delivery_method, status, gateway_payment_id,
+           payment_check) VALUES (?, ?, 240, 1, 1, 'pay_Invoice00001', 'verified')`,
+      )
+      .run(userId, new Date().toISOString());
+    db.prepare(
+      `INSERT INTO order_items (order_id, position, product_id, product_name, rate, quantity)
+       VALUES (?, 0, 102, 'Gel Pens, Blue (Pack of 10)', '120', 2)`,
+    ).run(lastInsertRowid);
+    db.close();
+    const { text } = await fetchPdf('invoice_pdf', [
+      ['user_id', userId],
+      ['order_id', String(lastInsertRowid)],
+    ]);
+    assert.ok(text.includes('paid online, payment pay_Invoice00001, borne out by the gateway'), text);
+    assert.match(text, /Paid online Rs\.240/);
+  });
+
   test("refuses another dealer's order in the status shape", async () => {
     const other = await registerNewDealer(server.baseUrl);
     const answer = await getJson(server.baseUrl, 'invoice_pdf', [

@@ -7,6 +7,7 @@ import type { DealerParticularsForDocument, StatementLine } from '../documents/a
 import { drawInvoice, drawStatement } from '../documents/account-documents.js';
 import { DELIVERY_METHODS, STATUS_WORDS } from '../domain/orders.js';
 import type { GatewayCheck, PaymentReview } from '../domain/payments.js';
+import type { OrderPaymentCheck } from '../store/orders.js';
 import type { StatementEntry } from '../store/statements.js';
 import { wholeNumberValue } from '../whole-number.js';
 
@@ -14,6 +15,23 @@ import { wholeNumberValue } from '../whole-number.js';
 export const MAX_STATEMENT_DAYS = 366 * 3;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** How an order paid online was paid, and where the check of its payment stands. */
+function onlinePaymentWords(paymentId: string | null, check: OrderPaymentCheck): string {
+  const payment = paymentId === null ? 'paid online' : `paid online, payment ${paymentId}`;
+  switch (check) {
+    case 'verified':
+      return `${payment}, borne out by the gateway`;
+    case 'confirmed':
+      return `${payment}, confirmed by the distributor`;
+    case 'refused':
+      return `${payment}, refused by the gateway`;
+    case 'awaiting':
+      return `${payment}, awaiting check`;
+    case null:
+      return payment;
+  }
+}
 
 /** Where a payment's check stands, and whether it counts, as the statement prints it. */
 function checkWords(review: PaymentReview, gatewayCheck: GatewayCheck): string {
@@ -97,7 +115,7 @@ export async function invoicePdf(
     dateText: formatInstant(order.placedAt, timeZone),
     statusText: STATUS_WORDS[order.status],
     paymentText: paidOnline
-      ? `paid online${order.gatewayPaymentId === null ? '' : ` (payment ${order.gatewayPaymentId})`}`
+      ? onlinePaymentWords(order.gatewayPaymentId, order.paymentCheck)
       : 'cash on delivery',
     lines: order.lines.map((line) => ({
       name: line.name,

@@ -1,6 +1,7 @@
 import type { Db } from '../db.js';
 import { DomainError } from '../domain/faults.js';
 import type { DeliveryMethod, OrderStatus } from '../domain/orders.js';
+import type { OrderPaymentCheck } from './orders.js';
 
 export interface InvoiceLine {
   /** The product's name with the size, as the order was taken. */
@@ -20,6 +21,8 @@ export interface InvoiceData {
   status: OrderStatus;
   /** The gateway's payment id of an order paid online. */
   gatewayPaymentId: string | null;
+  /** Where the check of an online payment stands; null for cash on delivery. */
+  paymentCheck: OrderPaymentCheck;
   lines: InvoiceLine[];
 }
 
@@ -31,6 +34,7 @@ interface InvoiceRow {
   delivery_method: DeliveryMethod;
   status: OrderStatus;
   gateway_payment_id: string | null;
+  payment_check: OrderPaymentCheck;
 }
 
 /** One of a dealer's orders with its lines, as its invoice prints it. */
@@ -40,7 +44,8 @@ export class InvoiceStore {
 
   constructor(db: Db) {
     this.selectOrder = db.prepare<[number], InvoiceRow>(
-      `SELECT dealer_id, placed_at, total_amount, discount, delivery_method, status, gateway_payment_id
+      `SELECT dealer_id, placed_at, total_amount, discount, delivery_method, status, gateway_payment_id,
+         payment_check
        FROM orders WHERE id = ?`,
     );
     this.selectLines = db.prepare<[number], InvoiceLine>(
@@ -62,6 +67,7 @@ export class InvoiceStore {
       deliveryMethod: order.delivery_method,
       status: order.status,
       gatewayPaymentId: order.gateway_payment_id,
+      paymentCheck: order.payment_check,
       lines: this.selectLines.all(orderId),
     };
   }
