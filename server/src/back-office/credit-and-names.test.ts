@@ -74,6 +74,8 @@ describe("a product's other names and its sale", () => {
     );
     assert.ok(!(listed as { id: string }[]).some((product) => product.id === '105'));
     assert.deepEqual(await searchNames('sticky'), []);
+    const category = await office.get('/back-office/catalogue/categories/1');
+    assert.match(category.text, /Sticky Notes, 3 x 3 in<\/a>\s*<span class="badge bad">Withdrawn<\/span>/);
     const userId = await registerNewDealer(server.baseUrl);
     const refused = await getJson(
       server.baseUrl,

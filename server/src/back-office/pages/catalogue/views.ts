@@ -92,7 +92,10 @@ function productTable(view: CategoryView): Html {
     ({ product, pictureAddress, stock }) =>
       html`<tr>
         <td><img class="thumb" src="${pictureAddress}" alt="" /></td>
-        <td><a href="${CATALOGUE}/products/${product.id}">${product.name}</a></td>
+        <td>
+          <a href="${CATALOGUE}/products/${product.id}">${product.name}</a>
+          ${product.withdrawn === 1 ? html` <span class="badge bad">Withdrawn</span>` : ''}
+        </td>
         <td class="number">Rs.${product.price}</td>
         <td>${stock}</td>
       </tr>`,
