@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ensureNode24Env } from './node24.mjs';
 import { ensureChromium, ensurePackages, exportAndroid, run } from './setup.mjs';
 
 ensurePackages();
@@ -13,10 +14,16 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['app tests', 'npx', ['jest', '--ci'], { cwd: 'mobile' }],
   ['server tests', 'npm', ['test', '--workspace', 'server']],
+  ['server tests on Node 24', serverTestsOnNode24],
   ['script tests', process.execPath, ['--test', 'scripts/scripts.test.mjs']],
   ['android bundle', buildAndroidBundle],
   ['browser journeys', 'npm', ['test', '--workspace', 'e2e'], { needsChromium: true }],
 ];
+
+/** The server's production runtime is Node 24; the machine's Node runs everything else. */
+function serverTestsOnNode24() {
+  return run('npm', ['test', '--workspace', 'server'], { env: ensureNode24Env() });
+}
 
 /** The phone's code path is never run here, so at least bundle it; the bundle is thrown away. */
 function buildAndroidBundle() {

@@ -15,11 +15,17 @@ interface Started {
   stop(): Promise<void>;
 }
 
+/** Only what finds and loads the runtime passes to the child, so it starts from the defaults. */
+function runtimeEnv(): Record<string, string> {
+  const names = ['PATH', 'NODE_OPTIONS', 'SQLITE_BINDING'];
+  return Object.fromEntries(names.flatMap((name) => (process.env[name] ? [[name, process.env[name]]] : [])));
+}
+
 /** Runs main.ts as `npm start -w server` does, on a free port and a fresh data folder. */
 async function startMain(env: Record<string, string>): Promise<Started> {
   const dataDir = await mkdtemp(join(tmpdir(), 'distributor-main-'));
   const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
-    env: { PATH: process.env.PATH ?? '', ...env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: { ...runtimeEnv(), ...env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
