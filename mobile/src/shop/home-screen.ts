@@ -168,7 +168,10 @@ export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
       if (this.writesInFlight === 0) this.showCartQuantities();
     });
     // The category list carries no user id: it is asked for whether or not the session reads.
-    const start = (userId: string) => this.setState({ userId }, () => this.fetchCategory());
+    const start = (userId: string) => {
+      this.setState({ userId });
+      this.fetchCategory();
+    };
     this.readUserId(start, () => start(''));
   }
 

@@ -50,7 +50,10 @@ export class ProductDetailScreen extends FrameScreen<ProductDetailState, 'Produc
   protected override onFirstShown(): void {
     super.onFirstShown();
     // The details request carries no user id: it is sent whether or not the session reads.
-    const start = (userId: string) => this.setState({ userId }, () => this.productDetail());
+    const start = (userId: string) => {
+      this.setState({ userId });
+      this.productDetail();
+    };
     this.readUserId(start, () => start(''));
   }
 

@@ -16,7 +16,10 @@ export class ProductScreen extends FrameScreen<ProductState, 'Product'> {
   protected override onFirstShown(): void {
     super.onFirstShown();
     // The product list carries no user id: it is asked for whether or not the session reads.
-    const start = (userId: string) => this.setState({ userId }, () => this.fetchProductList());
+    const start = (userId: string) => {
+      this.setState({ userId });
+      this.fetchProductList();
+    };
     this.readUserId(start, () => start(''));
   }
 
