@@ -4,6 +4,7 @@ import { createPaymentGateway, GatewayCheckout } from '../gateway';
 import { checkoutColors } from '../ui/theme';
 import { showAlert } from '../platform/alerts';
 import { backPressSource } from '../platform/back-press';
+import { dataHold } from '../platform/data-hold';
 import { exitApp } from '../platform/exit-app';
 import { openExpoSqlDatabase } from '../platform/expo-sql-database';
 import { loadCatalogue } from '../i18n/load-catalogue';
@@ -70,7 +71,12 @@ export function createAppDeps(ref: NavigationContainerRefWithCurrent<RouteParamL
   );
   // Reports left over from an earlier run (no answer came) go out again now.
   void paymentReports.drain();
-  const cart = new CartStore(openExpoSqlDatabase);
+  const alerts = new AlertService(showAlert, texts.t);
+  const cart = new CartStore(openExpoSqlDatabase, {
+    // Said once, when the damaged file is found and started anew.
+    onDamaged: ({ kept }) =>
+      alerts.titled(texts.t(kept > 0 ? 'cart.damagedSomeKept' : 'cart.damagedNoneKept')),
+  });
   // A start with no paid order waiting opens no database, as for the payment reports.
   const paidOrders = new PaidOrderOutbox(openExpoSqlDatabase, log, { pendingFlag: keyValues });
   // A paid order the server has not taken yet (its answer never came) goes out again now.
@@ -80,7 +86,7 @@ export function createAppDeps(ref: NavigationContainerRefWithCurrent<RouteParamL
     api,
     session: new SessionStore(keyValues),
     nav,
-    alerts: new AlertService(showAlert, texts.t),
+    alerts,
     backButton,
     timers,
     log,
@@ -93,6 +99,7 @@ export function createAppDeps(ref: NavigationContainerRefWithCurrent<RouteParamL
     paidOrders,
     texts,
     saveDocument,
+    dataHold,
   };
   return { deps, attachBackButton: () => backButton.attach(backPressSource) };
 }

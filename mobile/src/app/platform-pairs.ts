@@ -14,6 +14,8 @@ import type * as animationWeb from '../platform/animation';
 import type * as animationPhone from '../platform/animation.native';
 import type * as backPressWeb from '../platform/back-press';
 import type * as backPressPhone from '../platform/back-press.native';
+import type * as dataHoldWeb from '../platform/data-hold';
+import type * as dataHoldPhone from '../platform/data-hold.native';
 import type * as emailInputWeb from '../platform/email-input';
 import type * as emailInputPhone from '../platform/email-input.native';
 import type * as exitAppWeb from '../platform/exit-app';
@@ -40,6 +42,7 @@ import type * as pluralRulesPhone from '../platform/plural-rules.native';
 import type {
   AppExit,
   BackPressSource,
+  DataHold,
   ImagePicker,
   KeyValueStore,
   LanguageSupport,
@@ -75,6 +78,7 @@ export type PlatformPairs = [
   Pair<{ showAlert: ShowAlert }, typeof alertsWeb, typeof alertsPhone>,
   Pair<{ USE_NATIVE_DRIVER: boolean }, typeof animationWeb, typeof animationPhone>,
   Pair<{ backPressSource: BackPressSource }, typeof backPressWeb, typeof backPressPhone>,
+  Pair<{ dataHold: DataHold }, typeof dataHoldWeb, typeof dataHoldPhone>,
   Pair<EmailInput, typeof emailInputWeb, typeof emailInputPhone>,
   Pair<AppExit, typeof exitAppWeb, typeof exitAppPhone>,
   Pair<

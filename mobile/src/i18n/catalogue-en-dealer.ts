@@ -98,6 +98,14 @@ export const enDealer = {
     cartNotSaved: 'The cart could not be saved',
   },
   cart: {
+    notRead: 'Your cart could not be opened.',
+    tryAgain: 'Try again',
+    openElsewhere: 'The app is open in another tab. Your cart is kept there.',
+    useHere: 'Use it here',
+    damagedSomeKept:
+      'Part of your cart was damaged on this device. The lines that could be read are kept: please check your cart.',
+    damagedNoneKept:
+      'Your cart was damaged on this device and could not be read. It starts again empty: please add your products again.',
     empty: 'Your cart is empty.',
     paymentMode: 'Select Payment Mode',
     online: 'Online Payment',

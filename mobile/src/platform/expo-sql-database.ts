@@ -1,3 +1,4 @@
+import { dataHold } from './data-hold';
 import type { OpenSqlDatabase, SqlDatabase, SqlStatements } from './ports';
 import { inWriteTransaction } from './sql-transaction';
 
@@ -15,6 +16,8 @@ let opening: Promise<unknown> = Promise.resolve();
  */
 export const openExpoSqlDatabase: OpenSqlDatabase = async (name) => {
   const opened = opening.then(async () => {
+    // In a browser, only the tab that holds the data may start the engine, and only once its files are free.
+    await dataHold.acquire();
     const { openDatabaseAsync } = await import('expo-sqlite');
     return openDatabaseAsync(name);
   });
@@ -32,6 +35,11 @@ export const openExpoSqlDatabase: OpenSqlDatabase = async (name) => {
     exec,
     transaction: (work) => inWriteTransaction(exec, statements, work),
     close: () => database.closeAsync(),
+    destroy: async () => {
+      await database.closeAsync().catch(() => undefined);
+      const { deleteDatabaseAsync } = await import('expo-sqlite');
+      await deleteDatabaseAsync(name);
+    },
   };
   return sqlDatabase;
 };

@@ -1,3 +1,5 @@
+import { rmSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 import type { SqlDatabase, SqlStatements, SqlValue } from './ports';
 import { inWriteTransaction } from './sql-transaction';
@@ -29,6 +31,12 @@ export function openNodeSqlDatabase(path: string): Promise<SqlDatabase> {
       exec,
       transaction: (work) => inWriteTransaction(exec, statements, work),
       close: () => call(() => void database.close()),
+      destroy: () =>
+        call(() => {
+          if (database.open) database.close();
+          if (path !== ':memory:')
+            for (const end of ['', '-journal', '-wal', '-shm']) rmSync(`${path}${end}`, { force: true });
+        }),
     });
   } catch (error) {
     return Promise.reject(error instanceof Error ? error : new Error(String(error)));

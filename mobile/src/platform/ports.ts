@@ -96,6 +96,8 @@ export interface SqlDatabase extends SqlStatements {
   /** Runs `work` as one write transaction: every statement of it is kept, or none. */
   transaction<T>(work: (statements: SqlStatements) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /** Closes the connection and deletes its file (one found damaged, to start anew). */
+  destroy(): Promise<void>;
 }
 
 /** Opens (creating when missing) the database file of the given name. */
@@ -159,3 +161,26 @@ export interface AppExit {
 
 /** Registers an icon font file under its family name; `source` is the bundled file (a number or an address). */
 export type LoadIconFont = (family: string, source: number | string) => Promise<void>;
+
+/**
+ * Whether this copy of the app holds the phone's data. A phone has one copy; a browser may
+ * have several tabs of the app, and only one of them can keep the data open at a time.
+ */
+export type DataHoldState = 'held' | 'elsewhere';
+
+export interface DataHold {
+  readonly state: DataHoldState;
+  /** Resolves once this copy holds the data and its files are free to open; rejects with `DataHeldElsewhere`. */
+  acquire(): Promise<void>;
+  /** Asks the copy that holds the data to let it go, and takes it here. */
+  takeOver(): Promise<void>;
+  subscribe(listener: (state: DataHoldState) => void): () => void;
+}
+
+/** The phone's data is held by another tab of the app. */
+export class DataHeldElsewhere extends Error {
+  constructor() {
+    super('the app is open in another tab');
+    this.name = 'DataHeldElsewhere';
+  }
+}

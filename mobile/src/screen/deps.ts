@@ -1,7 +1,7 @@
 import type { Api } from '../api';
 import type { Texts } from '../i18n/texts';
 import type { CheckoutColors, GatewayCheckout } from '../gateway';
-import type { DebugLog, ImagePicker, SaveDocument, Timers } from '../platform/ports';
+import type { DataHold, DebugLog, ImagePicker, SaveDocument, Timers } from '../platform/ports';
 import type { Settings } from '../settings';
 import type { CartStore } from '../stores/cart-store';
 import type { PaidOrderOutbox } from '../stores/paid-order-outbox';
@@ -37,4 +37,6 @@ export interface Deps {
   texts: Texts;
   /** Hands a PDF on to the dealer: a download on the web, the share sheet on the phone. */
   saveDocument: SaveDocument;
+  /** Whether this copy of the app holds the phone's data (in a browser, one tab at a time does). */
+  dataHold: DataHold;
 }

@@ -13,6 +13,7 @@ import { RadioChoice } from '../ui/RadioChoice';
 import { colors, radius, spacing } from '../ui/theme';
 import { CartScreen } from './cart-screen';
 import { useTexts } from '../i18n/use-texts';
+import { CART_NOT_READ, OPEN_IN_ANOTHER_TAB, TRY_AGAIN, USE_IT_HERE } from './cart-messages';
 
 const PICTURE = 64;
 
@@ -37,46 +38,62 @@ export function CartView() {
     );
   }
   return (
-    <Frame screen={screen} busy={state.isLoading} background={colors.lightGrey}>
-      <ItemList
-        data={state.lines}
-        renderItem={renderLine}
-        keyExtractor={(line) => String(line.rowId)}
-        emptyText=""
-        footer={
-          placing ? (
-            <View style={styles.checkout}>
-              {state.paidOrder !== undefined ? (
-                <Label preset="small" tone="error" bold accessibilityRole="alert">
-                  {t('cart.paidNotSent')}
-                </Label>
-              ) : (
-                <View accessibilityRole="radiogroup" accessibilityLabel={t('cart.paymentMode')}>
-                  <Label preset="strong" style={styles.heading}>
-                    {t('cart.paymentMode')}
+    <Frame
+      screen={screen}
+      busy={state.isLoading || state.reading === 'reading'}
+      background={colors.lightGrey}
+    >
+      {state.reading === 'failed' || state.reading === 'elsewhere' ? (
+        <View style={styles.problem}>
+          <Label style={styles.problemText} accessibilityRole="alert">
+            {t(state.reading === 'elsewhere' ? OPEN_IN_ANOTHER_TAB : CART_NOT_READ)}
+          </Label>
+          <PrimaryButton
+            title={t(state.reading === 'elsewhere' ? USE_IT_HERE : TRY_AGAIN)}
+            onPress={() => (state.reading === 'elsewhere' ? screen.useHere() : screen.readLines())}
+          />
+        </View>
+      ) : (
+        <ItemList
+          data={state.lines}
+          renderItem={renderLine}
+          keyExtractor={(line) => String(line.rowId)}
+          emptyText=""
+          footer={
+            placing ? (
+              <View style={styles.checkout}>
+                {state.paidOrder !== undefined ? (
+                  <Label preset="small" tone="error" bold accessibilityRole="alert">
+                    {t('cart.paidNotSent')}
                   </Label>
-                  <RadioChoice
-                    label={t('cart.online')}
-                    selected={state.paymentMode === 'online'}
-                    onPress={() => screen.setPaymentMode('online')}
-                  />
-                  <RadioChoice
-                    label={t('cart.cashOnDelivery')}
-                    selected={state.paymentMode === 'cod'}
-                    onPress={() => screen.setPaymentMode('cod')}
-                  />
-                </View>
-              )}
-              <Label preset="strong" style={styles.heading}>
-                {t('cart.deliveryAddress')}
-              </Label>
-              <Label preset="small" style={styles.address}>
-                {deliveryAddress}
-              </Label>
-            </View>
-          ) : null
-        }
-      />
+                ) : (
+                  <View accessibilityRole="radiogroup" accessibilityLabel={t('cart.paymentMode')}>
+                    <Label preset="strong" style={styles.heading}>
+                      {t('cart.paymentMode')}
+                    </Label>
+                    <RadioChoice
+                      label={t('cart.online')}
+                      selected={state.paymentMode === 'online'}
+                      onPress={() => screen.setPaymentMode('online')}
+                    />
+                    <RadioChoice
+                      label={t('cart.cashOnDelivery')}
+                      selected={state.paymentMode === 'cod'}
+                      onPress={() => screen.setPaymentMode('cod')}
+                    />
+                  </View>
+                )}
+                <Label preset="strong" style={styles.heading}>
+                  {t('cart.deliveryAddress')}
+                </Label>
+                <Label preset="small" style={styles.address}>
+                  {deliveryAddress}
+                </Label>
+              </View>
+            ) : null
+          }
+        />
+      )}
       {placing && (
         <View style={styles.bar}>
           <PrimaryButton
@@ -154,6 +171,13 @@ const styles = StyleSheet.create({
   },
   heading: { marginTop: spacing.sm },
   address: { marginTop: spacing.xs },
+  problem: {
+    margin: spacing.md,
+    padding: spacing.md,
+    backgroundColor: colors.white,
+    borderRadius: radius.sm,
+  },
+  problemText: { marginBottom: spacing.md },
   bar: {
     padding: spacing.sm,
     backgroundColor: colors.white,

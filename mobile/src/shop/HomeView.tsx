@@ -167,6 +167,7 @@ const ProductCard = memo(function ProductCard({ product, index, list, screen }: 
           onType={(text) => screen.typeQuantity(index, list, text)}
           minusDisabled={!screen.canSubtract(index, list)}
           plusDisabled={!screen.canAdd(index, list)}
+          saving={product.saving === true || product.unread === true}
         />
       </View>
     </View>

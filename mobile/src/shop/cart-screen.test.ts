@@ -116,6 +116,70 @@ describe('cart amounts', () => {
   });
 });
 
+describe('a cart that cannot be read', () => {
+  async function keptLines(lines: NewCartLine[]) {
+    const earlier = phone();
+    for (const cartLine of lines) await earlier.cart.addLine(cartLine);
+    await earlier.cart.close();
+  }
+
+  test('says so with "Try again", which lists the kept lines once the store opens', async () => {
+    await keptLines([line('1', '10', 2)]);
+    let opens = 0;
+    const deps = makeFakeDeps({
+      stack: ['Splash', 'First', 'Home', 'Cart'],
+      baseUrl: server.baseUrl,
+      store: keyValues,
+      openSql: (name) => (++opens === 1 ? Promise.reject(new Error('no files')) : openInFolder(name)),
+    });
+    const screen = new CartScreen(deps);
+    screen.show();
+    expect(screen.state.reading).toBe('reading');
+    await until(() => screen.state.reading !== 'reading');
+    expect(screen.state).toMatchObject({ reading: 'failed', lines: [] });
+    expect(screen.canPlaceOrder).toBe(false);
+    expect(deps.fakes.log.lines.map((entry) => entry.label)).toContain('cart not readable');
+    screen.readLines();
+    await until(() => screen.state.reading === 'read');
+    expect(screen.state.lines.map((shown) => shown.qty)).toEqual([2]);
+  });
+
+  test('held by another tab: "Use it here" takes the hold over and lists the lines', async () => {
+    await keptLines([line('1', '10', 2), line('2', '5', 1)]);
+    const deps: FakeDeps = makeFakeDeps({
+      stack: ['Splash', 'First', 'Home', 'Cart'],
+      baseUrl: server.baseUrl,
+      store: keyValues,
+      openSql: (name) => deps.dataHold.acquire().then(() => openInFolder(name)),
+    });
+    deps.dataHold.set('elsewhere');
+    const screen = new CartScreen(deps);
+    screen.show();
+    await until(() => screen.state.reading === 'elsewhere');
+    screen.useHere();
+    await until(() => screen.state.reading === 'read');
+    expect(deps.dataHold.takeOvers).toBe(1);
+    expect(screen.state.lines.map((shown) => shown.qty)).toEqual([2, 1]);
+  });
+
+  test('the lines are read when the other tab lets the hold go', async () => {
+    await keptLines([line('1', '10', 3)]);
+    const deps: FakeDeps = makeFakeDeps({
+      stack: ['Splash', 'First', 'Home', 'Cart'],
+      baseUrl: server.baseUrl,
+      store: keyValues,
+      openSql: (name) => deps.dataHold.acquire().then(() => openInFolder(name)),
+    });
+    deps.dataHold.set('elsewhere');
+    const screen = new CartScreen(deps);
+    screen.show();
+    await until(() => screen.state.reading === 'elsewhere');
+    deps.dataHold.set('held');
+    await until(() => screen.state.reading === 'read');
+    expect(screen.state.lines.map((shown) => shown.qty)).toEqual([3]);
+  });
+});
+
 describe('cash on delivery', () => {
   test.each<[string, NewCartLine[], string]>([
     [

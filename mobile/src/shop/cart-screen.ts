@@ -6,9 +6,17 @@ import { CART_WRITE_FAILED } from './cart-messages';
 
 export type PaymentMode = 'online' | 'cod';
 
+/**
+ * Whether the shown lines are the store's: being read, read (and kept live), or not readable,
+ * because the store cannot be opened or because another tab of the browser holds it.
+ */
+export type CartReading = 'reading' | 'read' | 'failed' | 'elsewhere';
+
 export interface CartState {
   /** The shown lines: the store's live listing. */
   lines: readonly CartLine[];
+  /** No line is shown as the cart's until the store has answered. */
+  reading: CartReading;
   /** Key of the line whose delete icon was tapped last. */
   productId: string;
   userId: string;
@@ -24,8 +32,6 @@ export interface CartState {
   discount: readonly string[];
   /** An order paid online that the server has not taken yet: "Pay Now" sends it again. */
   paidOrder: PaidOrder | undefined;
-  /** The store's listing has arrived at least once: an empty list then means an empty cart. */
-  linesRead: boolean;
 }
 
 /** The wait between building the order lists and sending them. */
@@ -48,6 +54,7 @@ export const ONLINE_CHECKOUT = {
  */
 export class CartScreen extends FrameScreen<CartState, 'Cart'> {
   private stopListing: (() => void) | undefined;
+  private stopHold: (() => void) | undefined;
 
   constructor(deps: Deps) {
     super(
@@ -55,6 +62,7 @@ export class CartScreen extends FrameScreen<CartState, 'Cart'> {
       'Cart',
       {
         lines: [],
+        reading: 'reading',
         productId: '',
         userId: '',
         paymentMode: '',
@@ -67,7 +75,6 @@ export class CartScreen extends FrameScreen<CartState, 'Cart'> {
         priceArray: [],
         discount: ['0'],
         paidOrder: undefined,
-        linesRead: false,
       },
       undefined,
     );
@@ -96,9 +103,11 @@ export class CartScreen extends FrameScreen<CartState, 'Cart'> {
 
   protected override onFirstShown(): void {
     super.onFirstShown();
-    this.stopListing = this.deps.cart
-      .allLines()
-      .subscribe((lines) => this.setState({ lines, linesRead: true }));
+    this.readLines();
+    // The hold comes back when the other tab closes or gives it up: read the lines then.
+    this.stopHold = this.deps.dataHold.subscribe((state) => {
+      if (state === 'held' && this.state.reading !== 'read') this.readLines();
+    });
     this.follow(this.deps.paidOrders.pending(), (pending) => {
       if (pending.kind === 'failed') this.deps.log.debug('paid orders unreadable', pending.reason);
       else this.setState({ paidOrder: pending.value });
@@ -111,7 +120,37 @@ export class CartScreen extends FrameScreen<CartState, 'Cart'> {
 
   protected override onClosed(): void {
     this.stopListing?.();
+    this.stopHold?.();
     super.onClosed();
+  }
+
+  /** "Try again" after a failed read. */
+  readLines(): void {
+    this.stopListing?.();
+    if (this.state.reading !== 'read') this.setState({ reading: 'reading' });
+    this.stopListing = this.deps.cart.allLines().subscribe(
+      (lines) => this.setState({ lines, reading: 'read' }),
+      (reason) => {
+        this.deps.log.debug('cart not readable', reason);
+        const elsewhere = this.deps.dataHold.state === 'elsewhere';
+        this.setState({ lines: [], reading: elsewhere ? 'elsewhere' : 'failed' });
+      },
+    );
+  }
+
+  /** "Use it here": the other tab lets the cart go, and it is read here. */
+  useHere(): void {
+    this.setState({ reading: 'reading' });
+    this.follow(
+      this.deps.dataHold.takeOver().then(
+        () => true,
+        () => false,
+      ),
+      (taken) => {
+        if (taken) this.readLines();
+        else this.setState({ reading: 'elsewhere' });
+      },
+    );
   }
 
   fetchProfile(): void {
@@ -123,7 +162,9 @@ export class CartScreen extends FrameScreen<CartState, 'Cart'> {
 
   /** Nothing in the cart (and no paid order waiting): the screen says so and offers Make Order. */
   get isEmpty(): boolean {
-    return this.state.linesRead && this.state.lines.length === 0 && this.state.paidOrder === undefined;
+    return (
+      this.state.reading === 'read' && this.state.lines.length === 0 && this.state.paidOrder === undefined
+    );
   }
 
   /** "Make Order" on an empty cart. */

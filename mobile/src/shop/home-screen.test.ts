@@ -1,5 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { MOUNT, RecordingServer, type Answer } from '../api/test-support/recording-server';
 import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { openNodeSqlDatabase } from '../platform/node-sql-database';
+import type { OpenSqlDatabase } from '../platform/ports';
 import type { CartLine } from '../stores/cart-store';
 import { USER_ID_KEY } from '../stores/session-store';
 import { makeFakeDeps, settle, type FakeDeps } from '../testing/fakes';
@@ -204,7 +210,7 @@ describe('order-product screen', () => {
     expect(screen.state.dataSource).toEqual([]);
   });
 
-  test('a cart write that fails shows a short alert and the screen goes on', async () => {
+  test('a cart write that fails shows a short alert, the card goes back to what the store holds, and the screen goes on', async () => {
     const deps = makeFakeDeps({
       stack: ['Splash', 'First', 'Home'],
       baseUrl: server.baseUrl,
@@ -215,10 +221,59 @@ describe('order-product screen', () => {
     await until(() => !screen.state.isLoading);
     await openCategory(screen, 0);
     screen.onAdd(0);
+    expect(screen.state.productSource?.[0]).toMatchObject({ qty: 1, saving: true });
     await until(() => deps.fakes.alerts.titles.length > 0);
     expect(deps.fakes.alerts.titles).toEqual(['The cart could not be saved']);
+    expect(screen.state.productSource?.[0]).toMatchObject({ qty: 0, saving: false });
     screen.onAdd(0);
-    expect(shown(screen)).toEqual([2, 0, 0]);
+    expect(shown(screen)).toEqual([1, 0, 0]);
+  });
+
+  test('until the cart is read the cards are not settled and take no step; then they show what it holds', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'home-slow-'));
+    const inFolder: OpenSqlDatabase = (name) => openNodeSqlDatabase(join(folder, `${name}.sqlite`));
+    const earlier = makeFakeDeps({ openSql: inFolder });
+    await earlier.cart.setQuantity(PENS[0]!, 3);
+    await earlier.cart.close();
+    let release: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => (release = resolve));
+    const deps = makeFakeDeps({
+      stack: ['Splash', 'First', 'Home'],
+      baseUrl: server.baseUrl,
+      openSql: (name) => opened.then(() => inFolder(name)),
+    });
+    const screen = new HomeScreen(deps);
+    screen.show();
+    await until(() => !screen.state.isLoading);
+    await openCategory(screen, 0);
+    expect(screen.state.productSource?.every((entry) => entry.unread === true)).toBe(true);
+    screen.onAdd(0);
+    expect(shown(screen)).toEqual([0, 0, 0]);
+    release();
+    await until(() => screen.state.productSource?.[0]?.unread === false);
+    expect(shown(screen)).toEqual([3, 0, 0]);
+    screen.onAdd(0);
+    await until(() => screen.state.productSource?.[0]?.saving === false);
+    expect(await cartLines(deps)).toEqual(['12:4']);
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  test('quick steps show as saving until the store holds the last of them, which it then holds', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'home-steps-'));
+    const openSql: OpenSqlDatabase = (name) => openNodeSqlDatabase(join(folder, `${name}.sqlite`));
+    const deps = makeFakeDeps({ stack: ['Splash', 'First', 'Home'], baseUrl: server.baseUrl, openSql });
+    const screen = new HomeScreen(deps);
+    screen.show();
+    await until(() => !screen.state.isLoading);
+    await openCategory(screen, 0);
+    screen.onAdd(0);
+    screen.onAdd(0);
+    screen.onAdd(2);
+    expect(screen.state.productSource?.map((entry) => entry.saving === true)).toEqual([true, false, true]);
+    await until(() => screen.state.productSource?.every((entry) => entry.saving !== true) === true);
+    expect(shown(screen)).toEqual([2, 0, 1]);
+    expect(await cartLines(deps)).toEqual(['12:2', '18:1']);
+    rmSync(folder, { recursive: true, force: true });
   });
 
   test('"GO TO CART" opens the cart; the back button goes to the dashboard', async () => {

@@ -10,6 +10,10 @@ export interface HomeProduct extends ProductRecord {
   readonly qty: number;
   /** The category a product found by search is listed in; undefined in a category's own list. */
   readonly categoryName?: string;
+  /** The store does not hold `qty` yet: the card shows it as saving. */
+  readonly saving?: boolean;
+  /** The cart has not been read yet: the card cannot show what it holds and takes no step. */
+  readonly unread?: boolean;
 }
 
 /** Which list a card belongs to: the open category's, or the search's. */
@@ -122,6 +126,12 @@ export function categoryTotal(products: readonly HomeProduct[] | undefined): num
 export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
   private stopListing: (() => void) | undefined;
   private cartLines: readonly CartLine[] = [];
+  /**
+   * The cart has been read (or could not be): until then a card cannot show what the cart
+   * holds, so it is drawn as not settled and takes no step, which would write over the
+   * quantity kept from before.
+   */
+  private cartKnown = false;
   /** Steps written but not yet listed: until they are, the cards keep their own quantities. */
   private writesInFlight = 0;
 
@@ -163,10 +173,19 @@ export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
 
   protected override onFirstShown(): void {
     super.onFirstShown();
-    this.stopListing = this.deps.cart.allLines().subscribe((lines) => {
-      this.cartLines = lines;
-      if (this.writesInFlight === 0) this.showCartQuantities();
-    });
+    this.stopListing = this.deps.cart.allLines().subscribe(
+      (lines) => {
+        this.cartLines = lines;
+        this.cartKnown = true;
+        if (this.writesInFlight === 0) this.settleCards();
+      },
+      (reason) => {
+        // Steps go on; their writes say whether the cart can keep them.
+        this.deps.log.debug('cart not readable', reason);
+        this.cartKnown = true;
+        this.settleCards();
+      },
+    );
     // The category list carries no user id: it is asked for whether or not the session reads.
     const start = (userId: string) => {
       this.setState({ userId });
@@ -178,6 +197,21 @@ export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
   protected override onClosed(): void {
     this.stopListing?.();
     super.onClosed();
+  }
+
+  /** Every card as the store holds it, none marked as saving. */
+  private settleCards(): void {
+    const settled = (list: readonly HomeProduct[] | undefined) =>
+      list?.map((product) =>
+        product.saving === true || product.unread === true
+          ? { ...product, saving: false, unread: false }
+          : product,
+      );
+    this.setState({
+      productSource: settled(this.state.productSource),
+      searchResults: settled(this.state.searchResults),
+    });
+    this.showCartQuantities();
   }
 
   private showCartQuantities(): void {
@@ -226,6 +260,7 @@ export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
         ({ category_id: _categoryId, category_name, ...product }): HomeProduct => ({
           ...product,
           qty: 0,
+          unread: !this.cartKnown,
           categoryName: category_name,
         }),
       );
@@ -261,7 +296,7 @@ export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
       }
       this.deps.log.debug('productList', result.value);
       const products = withCartQuantities(
-        result.value.map((product) => ({ ...product, qty: 0 })),
+        result.value.map((product) => ({ ...product, qty: 0, unread: !this.cartKnown })),
         this.cartLines,
       );
       this.setState({
@@ -271,15 +306,15 @@ export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
     });
   }
 
-  /** A product out of stock takes no more pieces. */
+  /** A product out of stock takes no more pieces; no card takes a step before the cart is read. */
   canAdd(index: number, list: ProductList = 'category'): boolean {
     const product = this.listOf(list)?.[index];
-    return product !== undefined && (product.stock === undefined || product.stock >= 1);
+    return this.cartKnown && product !== undefined && (product.stock === undefined || product.stock >= 1);
   }
 
   canSubtract(index: number, list: ProductList = 'category'): boolean {
     const product = this.listOf(list)?.[index];
-    return product !== undefined && product.qty >= 1;
+    return this.cartKnown && product !== undefined && product.qty >= 1;
   }
 
   onAdd(index: number, list: ProductList = 'category'): void {
@@ -297,7 +332,7 @@ export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
   /** A quantity typed on the number keypad; a product out of stock can go down, never up. */
   typeQuantity(index: number, list: ProductList, text: string): void {
     const product = this.listOf(list)?.[index];
-    if (product === undefined) return;
+    if (!this.cartKnown || product === undefined) return;
     const qty = typedQuantity(text);
     const outOfStock = product.stock !== undefined && product.stock < 1;
     if (qty === product.qty || (outOfStock && qty > product.qty)) return;
@@ -319,19 +354,22 @@ export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
   }
 
   /**
-   * The card shows the new quantity at once, so quick taps each count; the store gets the
-   * same value. Should a write fail, the next step writes the screen's quantity again.
+   * The card shows the new quantity at once, marked as saving until the store holds it, so
+   * quick taps each count; the store gets the same value. Should a write fail, the card goes
+   * back to the quantity the store holds.
    */
   private step(list: ProductList, index: number, product: HomeProduct, qty: number): void {
     const products = this.listOf(list);
     if (products === undefined) return;
     const next = products.slice();
-    next[index] = { ...product, qty };
+    next[index] = { ...product, qty, saving: true };
     this.setState(list === 'search' ? { searchResults: next } : { productSource: next });
     this.writesInFlight += 1;
-    const { categoryName: _categoryName, ...record } = product;
+    const { categoryName: _categoryName, saving: _saving, ...record } = product;
     this.follow(this.deps.cart.setQuantity(record, qty), (written) => {
       this.writesInFlight -= 1;
+      // The last step ended: the cards show what the store holds, also where a write failed.
+      if (this.writesInFlight === 0) this.settleCards();
       if (written.kind === 'failed') {
         this.deps.log.debug('cart write failed', written.reason);
         this.deps.alerts.titled(this.t(CART_WRITE_FAILED));

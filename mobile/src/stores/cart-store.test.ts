@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -189,4 +189,53 @@ describe('CartStore', () => {
     const lines = await listing;
     expect(lines.kind === 'ok' && brief(lines.value)).toEqual(['12:5']);
   });
+});
+
+describe('a cart file found damaged at open', () => {
+  /** Writes garbage over one page of the cart's file, as a write cut short or a bad disk leaves it. */
+  function damagePage(page: number) {
+    const file = openSync(join(folder, 'UserDatabase.sqlite'), 'r+');
+    writeSync(file, Buffer.alloc(4096, 0xa5), 0, 4096, (page - 1) * 4096);
+    closeSync(file);
+  }
+
+  async function keptInFile(count: number) {
+    const store = newStore();
+    for (let index = 0; index < count; index += 1)
+      await store.addLine({
+        ...pen,
+        id: String(index),
+        name: `${'Gel pen '.repeat(25)}${index}`,
+        qty: index,
+      });
+    await store.close();
+  }
+
+  test.each([
+    ['its header', 1, (kept: number) => kept === 0],
+    ['a page of its lines', 10, (kept: number) => kept > 0 && kept < 300],
+  ])(
+    'damage to %s: the lines that can be read are kept in a new file, the dealer told once',
+    async (_, page, fits) => {
+      await keptInFile(300);
+      damagePage(page);
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const found: number[] = [];
+      const store = new CartStore(openInFolder, { onDamaged: ({ kept }) => found.push(kept) });
+      stores.push(store);
+      const lines = await linesOf(store);
+      expect(found).toHaveLength(1);
+      expect(fits(found[0]!)).toBe(true);
+      expect(lines).toHaveLength(found[0]!);
+      for (const line of lines) expect(line).toMatchObject({ id: String(line.qty), qty: Number(line.id) });
+      // The new file takes steps and keeps them, and is not reported again.
+      await store.setQuantity({ ...paper, id: 'paper' }, 2);
+      await store.close();
+      const reopened = newStore();
+      expect(brief(await linesOf(reopened)).at(-1)).toBe('paper:2');
+      expect(found).toHaveLength(1);
+      expect(errors).toHaveBeenCalledTimes(1);
+      errors.mockRestore();
+    },
+  );
 });

@@ -1,6 +1,6 @@
-import type { OpenSqlDatabase, SqlDatabase, SqlStatements } from '../platform/ports';
+import type { OpenSqlDatabase, SqlDatabase, SqlStatements, SqlValue } from '../platform/ports';
 import { failed, type Result } from '../result';
-import type { Migration } from './migrations';
+import { migrate, type Migration } from './migrations';
 import { SerialDatabase } from './serial-database';
 
 /** The database file of the cart and its one table. */
@@ -37,10 +37,24 @@ export interface NewCartLine extends CartProduct {
   readonly variant_name?: string;
 }
 
+/** What was found when the cart's file was damaged at open: how many lines could be read and kept. */
+export interface CartDamage {
+  readonly kept: number;
+  readonly damage: string;
+}
+
+export interface CartStoreOptions {
+  /** The database file; the app's own unless a test gives another. */
+  readonly name?: string;
+  /** Hears once that the file was found damaged and started anew with the lines that could be read. */
+  readonly onDamaged?: (found: CartDamage) => void;
+}
+
 /** All lines in store order; a listener hears the current listing once read, then every later one. */
 export interface CartListing {
   readonly current: readonly CartLine[] | undefined;
-  subscribe(listener: (lines: readonly CartLine[]) => void): () => void;
+  /** `failed` hears a read of the listing that failed (the store could not be opened or read). */
+  subscribe(listener: (lines: readonly CartLine[]) => void, failed?: (reason: string) => void): () => void;
 }
 
 /**
@@ -50,18 +64,25 @@ export interface CartListing {
 class LiveListing implements CartListing {
   current: readonly CartLine[] | undefined;
   private readonly listeners = new Set<(lines: readonly CartLine[]) => void>();
+  private readonly failureListeners = new Set<(reason: string) => void>();
 
   get heard(): boolean {
     return this.listeners.size > 0;
   }
 
-  subscribe(listener: (lines: readonly CartLine[]) => void): () => void {
+  subscribe(listener: (lines: readonly CartLine[]) => void, failed?: (reason: string) => void): () => void {
     this.listeners.add(listener);
+    if (failed !== undefined) this.failureListeners.add(failed);
     if (this.current !== undefined) listener(this.current);
     return () => {
       this.listeners.delete(listener);
+      if (failed !== undefined) this.failureListeners.delete(failed);
       if (this.listeners.size === 0) this.current = undefined;
     };
+  }
+
+  fail(reason: string): void {
+    for (const listener of [...this.failureListeners]) listener(reason);
   }
 
   publish(lines: readonly CartLine[] | undefined): void {
@@ -93,6 +114,10 @@ export const CART_MIGRATIONS: readonly Migration[] = [
 
 const LIST_ALL =
   'SELECT row_id AS rowId, id, name, price, image_thumb, qty, variant_id, variant_name FROM user_details ORDER BY row_id';
+const LIST_ONE =
+  'SELECT row_id AS rowId, id, name, price, image_thumb, qty, variant_id, variant_name FROM user_details WHERE row_id = ?';
+const INSERT_KEPT =
+  'INSERT INTO user_details (row_id, id, name, price, image_thumb, qty, variant_id, variant_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 const FIRST_WITHOUT_SIZE =
   "SELECT row_id AS rowId FROM user_details WHERE id = ? AND variant_id = '' ORDER BY row_id LIMIT 1";
 const SET_QTY = 'UPDATE user_details SET qty = ? WHERE row_id = ?';
@@ -112,8 +137,17 @@ export class CartStore {
   private readonly database: SerialDatabase;
   private readonly listing = new LiveListing();
 
-  constructor(open: OpenSqlDatabase, name: string = CART_DATABASE_NAME) {
-    this.database = new SerialDatabase(open, name, CART_MIGRATIONS);
+  constructor(
+    private readonly open: OpenSqlDatabase,
+    private readonly options: CartStoreOptions = {},
+  ) {
+    this.database = new SerialDatabase(open, this.name, CART_MIGRATIONS, (damaged, damage) =>
+      this.recover(damaged, damage),
+    );
+  }
+
+  private get name(): string {
+    return this.options.name ?? CART_DATABASE_NAME;
   }
 
   /**
@@ -121,7 +155,11 @@ export class CartStore {
    * reaches its listeners without being asked.
    */
   allLines(): CartListing {
-    void this.database.run((database) => this.refresh(database));
+    void this.database
+      .run((database) => this.refresh(database))
+      .then((read) => {
+        if (read.kind === 'failed') this.listing.fail(read.reason);
+      });
     return this.listing;
   }
 
@@ -197,6 +235,22 @@ export class CartStore {
     return closed;
   }
 
+  /**
+   * A damaged file: the lines that can still be read go into a new file, in their order and
+   * with their row ids, and the store goes on with it; the dealer is told once.
+   */
+  private async recover(damaged: SqlDatabase, damage: string): Promise<SqlDatabase> {
+    const kept = await readableLines(damaged);
+    await damaged.destroy();
+    const fresh = await this.open(this.name);
+    await migrate(fresh, CART_MIGRATIONS);
+    await fresh.transaction(async (statements) => {
+      for (const line of kept) await statements.run(INSERT_KEPT, [line.rowId, ...lineValues(line)]);
+    });
+    this.options.onDamaged?.({ kept: kept.length, damage });
+    return fresh;
+  }
+
   private write(qty: number, work: (statements: SqlStatements) => Promise<void>): Promise<Result<void>> {
     if (!Number.isSafeInteger(qty))
       return Promise.resolve(failed(`the quantity ${qty} is not a whole number`));
@@ -217,8 +271,8 @@ export class CartStore {
   }
 }
 
-function insert(statements: SqlStatements, line: NewCartLine): Promise<void> {
-  return statements.run(INSERT, [
+function lineValues(line: NewCartLine): SqlValue[] {
+  return [
     line.id,
     line.name,
     line.price,
@@ -226,5 +280,36 @@ function insert(statements: SqlStatements, line: NewCartLine): Promise<void> {
     line.qty,
     line.variant_id ?? '',
     line.variant_name ?? '',
-  ]);
+  ];
+}
+
+function insert(statements: SqlStatements, line: NewCartLine): Promise<void> {
+  return statements.run(INSERT, lineValues(line));
+}
+
+/** Every line of a damaged file that can be read: all at once, or else one by one. */
+async function readableLines(damaged: SqlDatabase): Promise<CartLine[]> {
+  try {
+    return await damaged.all<CartLine>(LIST_ALL);
+  } catch {
+    // One line at a time, so a damaged page costs only the lines on it.
+  }
+  let rows: { rowId: number }[];
+  try {
+    // The index holds every row id: it can list them when the table's own pages cannot.
+    rows = await damaged.all<{ rowId: number }>(
+      'SELECT row_id AS rowId FROM user_details INDEXED BY user_details_by_product ORDER BY row_id',
+    );
+  } catch {
+    return [];
+  }
+  const lines: CartLine[] = [];
+  for (const { rowId } of rows) {
+    try {
+      lines.push(...(await damaged.all<CartLine>(LIST_ONE, [rowId])));
+    } catch {
+      // Lost with its page.
+    }
+  }
+  return lines;
 }

@@ -59,4 +59,28 @@ describe('Outbox', () => {
     expect(log.lines.map((line) => line.label)).toContain('note flag not written');
     await outbox.close();
   });
+
+  test('an entry journaled by a page that went before the file held it is taken in once, at the next look', async () => {
+    const { createMemoryKeyValueStore } = await import('../platform/memory-key-value-store');
+    const flag = createMemoryKeyValueStore({
+      notesPendingJournal: JSON.stringify([
+        { id: 'j-1', key: null, entry: JSON.stringify({ text: 'paid' }) },
+      ]),
+    });
+    const file = await openNodeSqlDatabase(':memory:');
+    const open = () => Promise.resolve({ ...file, close: () => Promise.resolve() });
+    const outbox = new Outbox(open, new RecordingLog(), {
+      name: 'Notes',
+      migrations: MIGRATIONS,
+      what: 'note',
+      read: (value) => ({ text: readNote(value) }),
+      onRepeat: 'keep-first',
+      pendingFlag: { store: flag, key: 'notesPending' },
+    });
+    expect((await listed(outbox)).map((entry) => entry.value)).toEqual([{ text: 'paid' }]);
+    expect((await listed(outbox)).map((entry) => entry.value)).toEqual([{ text: 'paid' }]);
+    expect(await flag.getItem('notesPendingJournal')).toBeNull();
+    expect(await flag.getItem('notesPending')).toBe('1');
+    await file.close();
+  });
 });

@@ -1,5 +1,5 @@
-import { decodeValue } from '../api/decode';
-import type { DebugLog, KeyValueStore, OpenSqlDatabase, SqlDatabase } from '../platform/ports';
+import { asObject, decodeValue, textMember } from '../api/decode';
+import type { DebugLog, KeyValueStore, OpenSqlDatabase, SqlDatabase, SqlStatements } from '../platform/ports';
 import { describeError, failed, ok, type Result } from '../result';
 import type { Migration } from './migrations';
 import { SerialDatabase } from './serial-database';
@@ -66,6 +66,23 @@ export function outboxMigrations(earlier: EarlierOutboxTable): readonly Migratio
   ];
 }
 
+/** An entry on its way into the file. */
+interface JournalEntry {
+  readonly id: string;
+  readonly key: string | null;
+  /** The entry as JSON text, as the file keeps it. */
+  readonly entry: string;
+}
+
+function readJournalEntry(value: unknown): JournalEntry {
+  const entry = asObject(value, 'a journal entry');
+  return {
+    id: textMember(entry, 'id'),
+    key: entry.key === null ? null : textMember(entry, 'key'),
+    entry: textMember(entry, 'entry'),
+  };
+}
+
 interface Row {
   readonly id: number;
   readonly entry_key: string | null;
@@ -94,32 +111,105 @@ export class Outbox<T> {
   }
 
   /**
-   * Keeps the entry. The flag goes on first, in the same queue as the take that may turn it
-   * off, so a kept entry is never behind an off flag; should the flag not be written, the
-   * entry is kept all the same (on disk it is found again once the flag is next on).
+   * Keeps the entry. It goes at once into a journal in the key-value store (the browser's
+   * localStorage writes before the page can go, where the database engine may still be
+   * starting), then into the file, and leaves the journal once the file holds it; a journal
+   * left by a page that went meanwhile is taken into the file at the next look. The flag
+   * goes on first, in the same queue as the take that may turn it off, so a kept entry is
+   * never behind an off flag; should the flag not be written, the entry is kept all the same.
    */
   keep(key: string | null, value: T): Promise<Result<void>> {
     this.keptHere = true;
+    const entry: JournalEntry = { id: `${Date.now()}-${Math.random()}`, key, entry: JSON.stringify(value) };
+    const journaled = this.addToJournal(entry);
+    return this.database.run(async (database) => {
+      const inJournal = await journaled;
+      await this.setPendingFlag(true);
+      const journal = await this.readJournal();
+      // Taken in already by a look that came first in the queue.
+      if (inJournal && journal !== undefined && !journal.some((waiting) => waiting.id === entry.id)) return;
+      await database.transaction((statements) => this.insert(statements, entry));
+      await this.removeFromJournal([entry.id]);
+    });
+  }
+
+  private insert(statements: SqlStatements, entry: JournalEntry): Promise<void> {
     const upsert =
       this.options.onRepeat === 'replace'
         ? 'ON CONFLICT (entry_key) DO UPDATE SET entry = excluded.entry'
         : 'ON CONFLICT DO NOTHING';
-    return this.database.run(async (database) => {
-      await this.setPendingFlag(true);
-      await database.transaction((statements) =>
-        statements.run(`INSERT INTO outbox (entry_key, kept_at, entry) VALUES (?, ?, ?) ${upsert}`, [
-          key,
-          Date.now(),
-          JSON.stringify(value),
-        ]),
-      );
+    return statements.run(`INSERT INTO outbox (entry_key, kept_at, entry) VALUES (?, ?, ?) ${upsert}`, [
+      entry.key,
+      Date.now(),
+      entry.entry,
+    ]);
+  }
+
+  /** The journal's entries go into the file, oldest first, then leave the journal. */
+  private async takeInJournal(database: SqlDatabase): Promise<void> {
+    const journal = await this.readJournal();
+    if (journal === undefined || journal.length === 0) return;
+    await this.setPendingFlag(true);
+    await database.transaction(async (statements) => {
+      for (const entry of journal) await this.insert(statements, entry);
     });
+    await this.removeFromJournal(journal.map((entry) => entry.id));
+  }
+
+  private journalKey(): string | undefined {
+    const flag = this.options.pendingFlag;
+    return flag === undefined ? undefined : `${flag.key}Journal`;
+  }
+
+  /** The journal's entries; undefined without a key-value store or when it cannot be read. */
+  private async readJournal(): Promise<JournalEntry[] | undefined> {
+    const key = this.journalKey();
+    if (key === undefined) return undefined;
+    try {
+      const text = await this.options.pendingFlag!.store.getItem(key);
+      const value: unknown = text === null ? [] : JSON.parse(text);
+      const entries = Array.isArray(value) ? value.map((item) => decodeValue(item, readJournalEntry)) : [];
+      return entries.flatMap((entry) => (entry.kind === 'ok' ? [entry.value] : []));
+    } catch (error) {
+      this.log.debug(`${this.options.what} journal not readable`, describeError(error));
+      return undefined;
+    }
+  }
+
+  /** Whether the entry is in the journal now. */
+  private async addToJournal(entry: JournalEntry): Promise<boolean> {
+    const journal = await this.readJournal();
+    if (journal === undefined) return false;
+    return this.writeJournal([...journal, entry]);
+  }
+
+  private async removeFromJournal(ids: readonly string[]): Promise<void> {
+    const journal = await this.readJournal();
+    if (journal === undefined) return;
+    await this.writeJournal(journal.filter((entry) => !ids.includes(entry.id)));
+  }
+
+  private async writeJournal(journal: readonly JournalEntry[]): Promise<boolean> {
+    const key = this.journalKey()!;
+    const store = this.options.pendingFlag!.store;
+    try {
+      if (journal.length === 0) await store.removeItem(key);
+      else await store.setItem(key, JSON.stringify(journal));
+      return true;
+    } catch (error) {
+      // The file keeps the entry all the same; only a page gone before it does could lose it.
+      this.log.debug(`${this.options.what} journal not written`, describeError(error));
+      return false;
+    }
   }
 
   /** Every readable entry, oldest first; a damaged one is logged and left where it is. */
   async all(): Promise<Result<readonly OutboxEntry<T>[]>> {
     if (!(await this.mayHoldEntries())) return ok([]);
-    const rows = await this.database.run((database) => database.all<Row>(SELECT));
+    const rows = await this.database.run(async (database) => {
+      await this.takeInJournal(database);
+      return database.all<Row>(SELECT);
+    });
     if (rows.kind === 'failed') return rows;
     const entries: OutboxEntry<T>[] = [];
     for (const row of rows.value) {
@@ -133,7 +223,10 @@ export class Outbox<T> {
   /** The oldest entry, or undefined when there is none; a damaged one is a failure, never an entry. */
   async oldest(): Promise<Result<OutboxEntry<T> | undefined>> {
     if (!(await this.mayHoldEntries())) return ok(undefined);
-    const rows = await this.database.run((database) => database.all<Row>(`${SELECT} LIMIT 1`));
+    const rows = await this.database.run(async (database) => {
+      await this.takeInJournal(database);
+      return database.all<Row>(`${SELECT} LIMIT 1`);
+    });
     if (rows.kind === 'failed') return rows;
     const [row] = rows.value;
     return row === undefined ? ok(undefined) : this.readRow(row);
@@ -193,7 +286,8 @@ export class Outbox<T> {
     const flag = this.options.pendingFlag;
     if (flag === undefined || this.keptHere) return true;
     try {
-      return (await flag.store.getItem(flag.key)) === '1';
+      if ((await flag.store.getItem(flag.key)) === '1') return true;
+      return ((await this.readJournal())?.length ?? 0) > 0;
     } catch (error) {
       this.log.debug(`${this.options.what} flag not readable`, describeError(error));
       return true;

@@ -20,16 +20,19 @@ import { openNodeSqlDatabase } from '../platform/node-sql-database';
 import { CartStore } from '../stores/cart-store';
 import { PaidOrderOutbox } from '../stores/paid-order-outbox';
 import { PaymentReportOutbox } from '../stores/payment-report-outbox';
-import type {
-  AlertRequest,
-  DebugLog,
-  ImagePicker,
-  ImagePickOutcome,
-  ImagePickRequest,
-  KeyValueStore,
-  OpenSqlDatabase,
-  SavedDocument,
-  Timers,
+import {
+  DataHeldElsewhere,
+  type AlertRequest,
+  type DataHold,
+  type DataHoldState,
+  type DebugLog,
+  type ImagePicker,
+  type ImagePickOutcome,
+  type ImagePickRequest,
+  type KeyValueStore,
+  type OpenSqlDatabase,
+  type SavedDocument,
+  type Timers,
 } from '../platform/ports';
 
 export class ManualTimers implements Timers {
@@ -166,7 +169,37 @@ export class FakeImagePicker implements ImagePicker {
   }
 }
 
+/** A hold on the phone's data that a test gives away and takes back. */
+export class FakeDataHold implements DataHold {
+  state: DataHoldState = 'held';
+  takeOvers = 0;
+  private readonly listeners = new Set<(state: DataHoldState) => void>();
+
+  acquire(): Promise<void> {
+    return this.state === 'held' ? Promise.resolve() : Promise.reject(new DataHeldElsewhere());
+  }
+
+  takeOver(): Promise<void> {
+    this.takeOvers += 1;
+    this.set('held');
+    return Promise.resolve();
+  }
+
+  subscribe(listener: (state: DataHoldState) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  set(state: DataHoldState): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
 export interface FakeDeps extends Deps {
+  dataHold: FakeDataHold;
   fakes: {
     timers: ManualTimers;
     nav: MemoryNavigator;
@@ -259,6 +292,7 @@ export function makeFakeDeps(
       savedDocuments.push(document);
       return Promise.resolve({ kind: 'ok', value: undefined });
     },
+    dataHold: new FakeDataHold(),
     fakes,
   };
 }

@@ -18,6 +18,8 @@ export interface StepperProps {
    * its text is handed over, and the field shows `value` as the screen then holds it.
    */
   onType?: (text: string) => void;
+  /** The quantity is not kept yet: it is drawn faded, and screen readers hear it as busy. */
+  saving?: boolean;
 }
 
 /** The most digits a typed quantity takes. */
@@ -32,6 +34,7 @@ export function Stepper({
   minusDisabled,
   plusDisabled,
   onType,
+  saving,
 }: StepperProps) {
   const { t } = useTexts();
   return (
@@ -46,12 +49,16 @@ export function Stepper({
         style={[styles.button, minusDisabled && styles.disabled]}
       />
       {onType === undefined ? (
-        <Text style={styles.value} accessibilityLabel={t('shop.stepperValue', { label, value })}>
+        <Text
+          style={[styles.value, saving === true && styles.saving]}
+          accessibilityLabel={t('shop.stepperValue', { label, value })}
+          accessibilityState={{ busy: saving === true }}
+        >
           {value}
         </Text>
       ) : (
         <TextInput
-          style={[styles.value, styles.field]}
+          style={[styles.value, styles.field, saving === true && styles.saving]}
           value={String(value)}
           onChangeText={onType}
           keyboardType="number-pad"
@@ -59,6 +66,7 @@ export function Stepper({
           maxLength={QUANTITY_DIGITS}
           selectTextOnFocus
           accessibilityLabel={t('shop.typedQuantity', { label })}
+          accessibilityState={{ busy: saving === true }}
         />
       )}
       <IconButton
@@ -86,6 +94,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   disabled: { backgroundColor: colors.line },
+  saving: { opacity: 0.45 },
   value: {
     minWidth: 40,
     textAlign: 'center',
