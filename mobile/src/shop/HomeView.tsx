@@ -164,7 +164,8 @@ const ProductCard = memo(function ProductCard({ product, index, list, screen }: 
           label={product.name}
           onMinus={() => screen.onSubtract(index, list)}
           onPlus={() => screen.onAdd(index, list)}
-          onType={(text) => screen.typeQuantity(index, list, text)}
+          // A card not yet settled shows its quantity as text: nothing to type into until the cart is read.
+          onType={product.unread === true ? undefined : (text) => screen.typeQuantity(index, list, text)}
           minusDisabled={!screen.canSubtract(index, list)}
           plusDisabled={!screen.canAdd(index, list)}
           saving={product.saving === true || product.unread === true}

@@ -52,7 +52,7 @@ export function Stepper({
         <Text
           style={[styles.value, saving === true && styles.saving]}
           accessibilityLabel={t('shop.stepperValue', { label, value })}
-          accessibilityState={{ busy: saving === true }}
+          aria-busy={saving === true}
         >
           {value}
         </Text>
@@ -66,7 +66,7 @@ export function Stepper({
           maxLength={QUANTITY_DIGITS}
           selectTextOnFocus
           accessibilityLabel={t('shop.typedQuantity', { label })}
-          accessibilityState={{ busy: saving === true }}
+          aria-busy={saving === true}
         />
       )}
       <IconButton
