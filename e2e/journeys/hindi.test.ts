@@ -170,7 +170,10 @@ describe('every screen in Hindi on a small phone', () => {
   before(async () => {
     app = await openBrowser({ width: 360, height: 640 });
     // A dealer who chose Hindi before: the kept choice decides the start.
-    await app.context.addInitScript(() => window.localStorage.setItem('language', 'hi'));
+    await app.context.addInitScript(() => {
+      // The viewer's page in its frame has no storage of the app's to write.
+      if (window === window.top) window.localStorage.setItem('language', 'hi');
+    });
   });
   after(async () => {
     await app.close();
