@@ -81,6 +81,9 @@ describe('search, order again, the balance and the statement', () => {
     dealerId = await registerDealer();
     office = new OfficeClient(new URL(appUrl()).origin);
     await office.login(DEMO_STAFF_EMAIL, DEMO_STAFF_PASSWORD);
+    // Approved, so that its orders are placed at once rather than waiting for the approval.
+    await office.get(`/back-office/dealers/${dealerId}`);
+    await office.post(`/back-office/dealers/${dealerId}/standing`, { standing: 'approved' });
     app = await openBrowser();
     await app.page.setViewportSize({ width: 390, height: 844 });
     const { page } = app;
