@@ -4,6 +4,14 @@
  * rules of `catalogue-en.ts`, of which this is the other half.
  */
 export const enDealer = {
+  /** Why a server call failed, for the dealer; the server's own refusal message is shown as sent. */
+  failure: {
+    notSent: 'The request could not be sent from this phone. Please try again.',
+    timedOut: 'The server did not answer in time. Please try again.',
+    unreachable: 'The server could not be reached. Please check the internet connection and try again.',
+    refused: 'The server refused the request (status {{status}}). Please try again later.',
+    unreadable: 'The server sent an answer the app cannot read. Please try again later.',
+  },
   wizard: {
     firstStep: 'First Step',
     secondStep: 'Second Step',

@@ -3,7 +3,7 @@ import type { enDealer } from './catalogue-en-dealer';
 /**
  * Every text the dealer's screens show, in English: the default language and the one source of
  * these texts (the other catalogues follow its keys). This file holds the texts of what comes with
- * the start (the kit, the splash, the login screen, the titles and failures); those of the screens
+ * the start (the kit, the splash, the login screen and the titles); those of the screens
  * past it are in `catalogue-en-dealer.ts`, which comes with their views. Keys say what a text is for; `{{name}}`
  * marks a value the screen puts in. Product names, amounts and the server's own messages are
  * shown as the server sends them and have no entry here.
@@ -85,14 +85,6 @@ export const en = {
     privacyPolicy: 'Privacy Policy',
     terms: 'Term & Condition',
     invalidEmail: 'Enter valid email-id',
-  },
-  /** Why a server call failed, for the dealer; the server's own refusal message is shown as sent. */
-  failure: {
-    notSent: 'The request could not be sent from this phone. Please try again.',
-    timedOut: 'The server did not answer in time. Please try again.',
-    unreachable: 'The server could not be reached. Please check the internet connection and try again.',
-    refused: 'The server refused the request (status {{status}}). Please try again later.',
-    unreadable: 'The server sent an answer the app cannot read. Please try again later.',
   },
 } as const;
 
