@@ -99,7 +99,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const testGateway = options.gateway?.kind === 'test' ? new TestGatewayPayments(db) : undefined;
     const gateway =
       options.gateway?.kind === 'paymentsApi' ? new PaymentsApiGateway(options.gateway) : testGateway;
-    const checks = new PaymentChecks(context, gateway);
+    const checks = new PaymentChecks(context, gateway, limits.gatewayRecheckMs);
     // A kill during an upload leaves its file behind, unrecorded.
     context.uploads.removeUnrecorded();
     if (options.seed !== false) seedDemoData(context, options.demoDealer);

@@ -32,6 +32,7 @@ const payments: Record<string, object> = {
 let standIn: Server;
 let apiUrl: string;
 const seenAuthorizations: string[] = [];
+const asked = { flaky: 0 };
 
 function answer(request: IncomingMessage, response: ServerResponse): void {
   seenAuthorizations.push(request.headers.authorization ?? '');
@@ -47,6 +48,9 @@ function answer(request: IncomingMessage, response: ServerResponse): void {
   }
   const id = decodeURIComponent(/^\/v1\/payments\/([^/]+)$/.exec(request.url ?? '')?.[1] ?? '');
   if (id === 'pay_Broken00000001') return send(502, '<html>bad gateway</html>');
+  // Down at the first ask, answering from the second on.
+  if (id === 'pay_Flaky000000001' && (asked.flaky += 1) === 1) return send(503, '{}');
+  if (id === 'pay_Flaky000000001') return send(200, JSON.stringify({ ...payments.pay_Captured000001, id }));
   if (id === 'pay_Slow0000000001') {
     setTimeout(() => send(200, JSON.stringify(payments.pay_Captured000001)), 1_000);
     return;
@@ -136,6 +140,39 @@ describe('the payments API adapter', () => {
       }
       const ledger = await getJson(server.baseUrl, 'order_ledger', [['user_id', userId]]);
       assert.equal(field(ledger.body, 'order_info', 'grandtotal'), -500);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a payment the API could not answer for is asked about again, and counts once borne out', async () => {
+    const server = await startTestServer({
+      gateway: { kind: 'paymentsApi', ...KEY, apiUrl },
+      limits: { gatewayRecheckMs: 100 },
+    });
+    try {
+      const userId = await registerNewDealer(server.baseUrl);
+      const answer = await postForm(
+        server.baseUrl,
+        'customepayment',
+        [
+          { name: 'user_id', value: userId },
+          { name: 'amount', value: '500' },
+          { name: 'payment_status', value: '1' },
+          { name: 'payment_id', value: 'pay_Flaky000000001' },
+        ],
+        { noCache: true },
+      );
+      assert.match(String(field(answer.body, 'message')), /counts in your ledger once it is checked/);
+      const ledger = async (): Promise<unknown> =>
+        field(
+          (await getJson(server.baseUrl, 'order_ledger', [['user_id', userId]])).body,
+          'order_info',
+          'grandtotal',
+        );
+      assert.equal(await ledger(), 0);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      assert.equal(await ledger(), -500);
     } finally {
       await server.close();
     }

@@ -50,6 +50,8 @@ export interface ServerLimits {
   stockPerOrder: number;
   /** Orders of a dealer awaiting approval wait for it (taking no stock); off, they are placed at once. */
   ordersWaitForApproval: boolean;
+  /** Payments and orders the gateway could not answer for are asked about again this often. */
+  gatewayRecheckMs: number;
   /** Forms read at once, and from one client address (see FormSlots). */
   formSlots: number;
   formSlotsPerAddress: number;
@@ -78,6 +80,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   ordersPerDay: 100,
   stockPerOrder: 1_000,
   ordersWaitForApproval: true,
+  gatewayRecheckMs: 60_000,
   formSlots: 8,
   formSlotsPerAddress: 2,
   slowFormBytesPerSecond: 1_024,

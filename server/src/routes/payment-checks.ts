@@ -5,8 +5,7 @@ import type { ServerContext } from '../context.js';
 export const NO_GATEWAY_NOTE = "No gateway is set up to check it: check it in the gateway's dashboard.";
 export const NO_PAYMENT_ID_NOTE = "The app sent no payment id: check it in the gateway's dashboard.";
 
-/** Payments and orders still unchecked are asked about again this often, a few at a time. */
-const RECHECK_EVERY_MS = 60_000;
+/** Payments and orders still unchecked are asked about again a few at a time. */
 const RECHECK_AT_ONCE = 20;
 
 /**
@@ -20,6 +19,7 @@ export class PaymentChecks {
   constructor(
     private readonly context: ServerContext,
     private readonly gateway: PaymentGateway | undefined,
+    private readonly recheckMs = 60_000,
   ) {}
 
   /** What the gateway says of a payment id; an answer to keep it waiting where none can be had. */
@@ -67,10 +67,10 @@ export class PaymentChecks {
     orders.setPaymentCheck(order.id, check.kind, check.kind === 'verified' ? '' : check.note, then);
   }
 
-  /** Asks again, every minute, about what the gateway could not answer before. */
+  /** Asks again, every `recheckMs`, about what the gateway could not answer before. */
   start(): void {
     if (this.gateway === undefined || this.timer !== undefined) return;
-    this.timer = setInterval(() => void this.recheck(), RECHECK_EVERY_MS);
+    this.timer = setInterval(() => void this.recheck(), this.recheckMs);
     this.timer.unref();
   }
 
