@@ -62,7 +62,8 @@ function ensureSqliteBinding(nodeDir) {
   const build = spawnSync(
     join(nodeDir, 'bin/node'),
     [nodeGypScript(), 'rebuild', '--release', '--jobs', 'max', `--nodedir=${nodeDir}`],
-    { cwd: scratch, encoding: 'utf8' },
+    // Under npm the machine's own `nodedir` (npm_config_nodedir, Node 20's headers) outranks the flag.
+    { cwd: scratch, encoding: 'utf8', env: { ...process.env, npm_config_nodedir: nodeDir } },
   );
   if (build.status !== 0) {
     console.error(`${build.stdout ?? ''}${build.stderr ?? ''}${build.error?.message ?? ''}`);

@@ -13,8 +13,8 @@ import { startTestServer } from '../testing/test-server.js';
 
 const MAIN = join(dirname(fileURLToPath(import.meta.url)), '..', 'main.ts');
 
-let server: TestServer;
-let child: ChildProcess;
+let server: TestServer | undefined;
+let child: ChildProcess | undefined;
 let childBaseUrl: string;
 
 /** A second server process over the same database file, as two processes behind one address run. */
@@ -41,15 +41,21 @@ before(async () => {
   childBaseUrl = second.baseUrl;
 });
 after(async () => {
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await exited;
-  await server.close();
+  // Whatever of the two servers started is stopped, also after a failed start.
+  if (child !== undefined && child.exitCode === null) {
+    const running = child;
+    const exited = new Promise((resolve) => running.once('exit', resolve));
+    running.kill('SIGTERM');
+    await exited;
+  }
+  await server?.close();
 });
 
 test('orders sent at once to two server processes never pass together on room that only some fit in', async () => {
-  const userId = await registerNewDealer(server.baseUrl);
-  const db = operatorDb(server);
+  assert.ok(server !== undefined);
+  const first = server;
+  const userId = await registerNewDealer(first.baseUrl);
+  const db = operatorDb(first);
   // Approved, so that both processes place the orders at once (neither waits for the approval).
   db.prepare("UPDATE dealers SET credit_limit = 1000, standing = 'approved' WHERE id = ?").run(userId);
   db.close();
@@ -57,7 +63,7 @@ test('orders sent at once to two server processes never pass together on room th
   const answers = await Promise.all(
     Array.from({ length: 12 }, (_, index) =>
       getJson(
-        index % 2 === 0 ? server.baseUrl : childBaseUrl,
+        index % 2 === 0 ? first.baseUrl : childBaseUrl,
         'product_checkout',
         checkoutQuery(userId, [{ id: '102', price: '120', qty: 2 }]),
       ),
