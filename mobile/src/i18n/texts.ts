@@ -20,7 +20,7 @@ const ENGLISH_ONLY: LoadCatalogue = (language) => Promise.reject(new Error(`no c
  * changes. The choice is kept in the key-value store; without one the phone's language decides.
  */
 export class Texts {
-  readonly instance: i18n;
+  private readonly instance: i18n;
   private current: Language = 'en';
   private readonly listeners = new Set<() => void>();
   private numbers = new Intl.NumberFormat(NUMBER_LOCALE.en);
@@ -87,7 +87,7 @@ export class Texts {
       this.support.prepare(language),
     ]);
     if (catalogue) this.instance.addResourceBundle(language, 'translation', catalogue);
-    // Set first: the views redraw while i18next announces the change.
+    // The language and its number format change together, before anyone is told.
     this.current = language;
     this.numbers = new Intl.NumberFormat(NUMBER_LOCALE[language]);
     await this.instance.changeLanguage(language);
