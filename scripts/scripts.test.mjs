@@ -1,9 +1,11 @@
 // Tests of the helpers behind `npm start`: node --test scripts/
 import assert from 'node:assert/strict';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
+import { startPostgres } from './postgres.mjs';
 import { readableLine } from './readable-log.mjs';
 import { buildIsCurrent, markBuild, unmarkBuild, webBuildKey } from './web-build-key.mjs';
 
@@ -96,5 +98,48 @@ describe('the web build key', () => {
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a throwaway PostgreSQL', () => {
+  let postgres;
+  before(async () => {
+    postgres = await startPostgres();
+  });
+  after(() => postgres?.stop());
+
+  test('listens on loopback only, without waiting for the disk', () => {
+    assert.equal(postgres.psql('SHOW listen_addresses'), '127.0.0.1');
+    assert.equal(postgres.psql('SHOW fsync'), 'off');
+    assert.match(
+      postgres.url('x'),
+      new RegExp(`^postgres://${postgres.user}@127\\.0\\.0\\.1:${postgres.port}/x$`),
+    );
+  });
+
+  test('each database made from the template starts as the template and goes its own way', () => {
+    postgres.createDatabase('prepared');
+    postgres.psql("CREATE TABLE notes (text text); INSERT INTO notes VALUES ('kept')", 'prepared');
+    postgres.createDatabase('first file', { template: 'prepared' });
+    postgres.createDatabase('second file', { template: 'prepared' });
+    postgres.psql("INSERT INTO notes VALUES ('only here')", 'first file');
+    assert.equal(
+      postgres.psql("SELECT string_agg(text, ',' ORDER BY text) FROM notes", 'first file'),
+      'kept,only here',
+    );
+    assert.equal(postgres.psql("SELECT string_agg(text, ',') FROM notes", 'second file'), 'kept');
+  });
+
+  test('stop ends the server and removes its folder', async () => {
+    const { port, dataDir } = postgres;
+    postgres.stop();
+    postgres = undefined;
+    assert.equal(existsSync(dataDir), false);
+    const refused = await new Promise((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      socket.once('connect', () => resolve(socket.destroy() && false));
+      socket.once('error', () => resolve(true));
+    });
+    assert.equal(refused, true);
   });
 });

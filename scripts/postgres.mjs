@@ -1,0 +1,166 @@
+// A throwaway PostgreSQL for tests and the local cluster: Debian's server binaries over a data
+// folder of its own, listening on a free loopback port and a socket in that folder, with every
+// local connection trusted. initdb refuses to run as root, so as root the cluster belongs to
+// `nobody`. Nothing of it outlives stop(), or the process that started it.
+import { spawnSync } from 'node:child_process';
+import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir, userInfo } from 'node:os';
+import { join } from 'node:path';
+import { freePort, run } from './setup.mjs';
+
+const DEBIAN_VERSIONS = '/usr/lib/postgresql';
+const UNPRIVILEGED_USER = 'nobody';
+
+/** Debian's newest installed PostgreSQL server binaries (POSTGRES_BIN when set), or undefined. */
+export function findPostgres() {
+  if (process.env.POSTGRES_BIN) return process.env.POSTGRES_BIN;
+  if (!existsSync(DEBIAN_VERSIONS)) return undefined;
+  const versions = readdirSync(DEBIAN_VERSIONS)
+    .filter((version) => existsSync(join(DEBIAN_VERSIONS, version, 'bin/initdb')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length > 0 ? join(DEBIAN_VERSIONS, versions[0], 'bin') : undefined;
+}
+
+/** The server binaries, installing Debian's postgresql when they are missing and we are root. */
+export function ensurePostgres() {
+  const found = findPostgres();
+  if (found) return found;
+  if (process.getuid?.() !== 0) {
+    throw new Error(
+      'PostgreSQL is missing: install it (sudo apt-get install -y postgresql) or set POSTGRES_BIN.',
+    );
+  }
+  console.log("Installing Debian's postgresql for the tests...");
+  if (
+    run('apt-get', ['update', '-qq']) !== 0 ||
+    run('apt-get', ['install', '-y', '-qq', 'postgresql']) !== 0
+  ) {
+    throw new Error('apt-get could not install postgresql');
+  }
+  const installed = findPostgres();
+  if (!installed) throw new Error(`postgresql was installed but no server is under ${DEBIAN_VERSIONS}`);
+  return installed;
+}
+
+function runAs(user, command, args) {
+  const asRoot = process.getuid?.() === 0;
+  const result = spawnSync(
+    asRoot ? 'runuser' : command,
+    asRoot ? ['-u', user, '--', command, ...args] : args,
+    {
+      encoding: 'utf8',
+    },
+  );
+  return {
+    ok: result.status === 0,
+    output: `${result.stdout ?? ''}${result.stderr ?? ''}${result.error?.message ?? ''}`,
+  };
+}
+
+function mustRun(what, user, command, args) {
+  const result = runAs(user, command, args);
+  if (!result.ok) throw new Error(`${what} failed:\n${result.output}`);
+  return result.output;
+}
+
+/**
+ * Starts a new cluster and answers { port, user, dataDir, url(database), psql(sql, database), createDatabase,
+ * stop }. Its folder is a fresh one under the temporary folder; a port taken between choosing and
+ * listening is tried again with another.
+ */
+export async function startPostgres() {
+  const bin = ensurePostgres();
+  const user = process.getuid?.() === 0 ? UNPRIVILEGED_USER : userInfo().username;
+  const folder = mkdtempSync(join(tmpdir(), 'dovraline-pg-'));
+  // The cluster's owner must reach its folder through this one, which mkdtemp makes private.
+  chmodSync(folder, 0o755);
+  const dataDir = join(folder, 'data');
+  mkdirSync(dataDir, { mode: 0o700 });
+  if (process.getuid?.() === 0) {
+    const id = (flag) => Number(spawnSync('id', [flag, UNPRIVILEGED_USER], { encoding: 'utf8' }).stdout);
+    chownSync(dataDir, id('-u'), id('-g'));
+  }
+  const remove = () => rmSync(folder, { recursive: true, force: true });
+  let port;
+  const stopServer = () => runAs(user, join(bin, 'pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
+  const onExit = () => {
+    if (port !== undefined) stopServer();
+    remove();
+  };
+  process.once('exit', onExit);
+  try {
+    mustRun('initdb', user, join(bin, 'initdb'), [
+      '-D',
+      dataDir,
+      '-A',
+      'trust',
+      '-U',
+      user,
+      '-E',
+      'UTF8',
+      '--locale=C.UTF-8',
+      '--no-sync',
+    ]);
+    port = await listen(bin, user, dataDir);
+  } catch (error) {
+    process.removeListener('exit', onExit);
+    onExit();
+    throw error;
+  }
+
+  const psql = (sql, database = 'postgres') =>
+    mustRun('psql', user, join(bin, 'psql'), [
+      '-X',
+      '-q',
+      '-A',
+      '-t',
+      '-v',
+      'ON_ERROR_STOP=1',
+      '-h',
+      '127.0.0.1',
+      '-p',
+      String(port),
+      '-U',
+      user,
+      '-d',
+      database,
+      '-c',
+      sql,
+    ]).trim();
+
+  return {
+    port,
+    user,
+    dataDir,
+    url: (database = 'postgres') => `postgres://${user}@127.0.0.1:${port}/${database}`,
+    psql,
+    /** A new database, a copy of `template` when given (the quick way to a migrated one per test file). */
+    createDatabase(name, { template } = {}) {
+      const quote = (identifier) => `"${identifier.replaceAll('"', '""')}"`;
+      psql(`CREATE DATABASE ${quote(name)}${template ? ` TEMPLATE ${quote(template)}` : ''}`);
+    },
+    stop() {
+      process.removeListener('exit', onExit);
+      onExit();
+    },
+  };
+}
+
+async function listen(bin, user, dataDir) {
+  for (let attempt = 1; ; attempt += 1) {
+    const port = await freePort();
+    const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dataDir} -c fsync=off -c max_connections=200`;
+    const started = runAs(user, join(bin, 'pg_ctl'), [
+      '-D',
+      dataDir,
+      '-l',
+      join(dataDir, 'server.log'),
+      '-o',
+      options,
+      '-w',
+      'start',
+    ]);
+    if (started.ok) return port;
+    if (attempt === 3) throw new Error(`PostgreSQL did not start:\n${started.output}`);
+  }
+}
