@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureNode24Env } from './node24.mjs';
+import { startPostgres } from './postgres.mjs';
 import { ensureChromium, ensurePackages, exportAndroid, run } from './setup.mjs';
 
 ensurePackages();
@@ -13,16 +14,28 @@ const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['app tests', 'npx', ['jest', '--ci'], { cwd: 'mobile' }],
-  ['server tests', 'npm', ['test', '--workspace', 'server']],
-  ['server tests on Node 24', serverTestsOnNode24],
+  ['server tests', 'npm', ['test', '--workspace', 'server'], { needsPostgres: true }],
+  ['server tests on Node 24', serverTestsOnNode24, [], { needsPostgres: true }],
   ['script tests', process.execPath, ['--test', 'scripts/scripts.test.mjs']],
   ['android bundle', buildAndroidBundle],
   ['browser journeys', 'npm', ['test', '--workspace', 'e2e'], { needsChromium: true }],
 ];
 
 /** The server's production runtime is Node 24; the machine's Node runs everything else. */
-function serverTestsOnNode24() {
-  return run('npm', ['test', '--workspace', 'server'], { env: ensureNode24Env() });
+function serverTestsOnNode24(env) {
+  return run('npm', ['test', '--workspace', 'server'], { env: ensureNode24Env(env) });
+}
+
+const POSTGRES_TEMPLATE = 'server_tests';
+let postgres;
+
+/** One PostgreSQL for the server tests, started when first needed; each test file copies the template. */
+async function postgresEnv() {
+  if (!postgres) {
+    postgres = await startPostgres();
+    postgres.createDatabase(POSTGRES_TEMPLATE);
+  }
+  return { TEST_POSTGRES_URL: postgres.url(), TEST_POSTGRES_TEMPLATE: POSTGRES_TEMPLATE };
 }
 
 /** The phone's code path is never run here, so at least bundle it; the bundle is thrown away. */
@@ -43,9 +56,10 @@ for (const [name, command, args, options = {}] of steps) {
   try {
     const env = { ...process.env };
     if (options.needsChromium) env.CHROMIUM_PATH = ensureChromium();
+    if (options.needsPostgres) Object.assign(env, await postgresEnv());
     status =
       typeof command === 'function'
-        ? command()
+        ? command(env)
         : run(command, args, {
             env,
             ...(options.cwd ? { cwd: new URL(`../${options.cwd}/`, import.meta.url).pathname } : {}),
@@ -56,6 +70,8 @@ for (const [name, command, args, options = {}] of steps) {
   }
   if (status !== 0) failedSteps.push(name);
 }
+
+postgres?.stop();
 
 console.log(`\nsteps: ${steps.length - failedSteps.length} passed, ${failedSteps.length} failed`);
 if (failedSteps.length > 0) {
