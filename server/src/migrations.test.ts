@@ -91,6 +91,7 @@ describe('a database of the first schema, upgraded to today', () => {
   let before1: Map<string, Row[]>;
   let after1: Map<string, Row[]>;
   let version: number;
+  let recorded: Row[];
 
   before(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'distributor-upgrade-'));
@@ -105,6 +106,9 @@ describe('a database of the first schema, upgraded to today', () => {
     const upgraded = openDb(file);
     after1 = snapshot(upgraded);
     version = Number(upgraded.pragma('user_version', { simple: true }));
+    recorded = upgraded
+      .prepare('SELECT version, applied_at FROM schema_migrations ORDER BY version')
+      .all() as Row[];
     assert.deepEqual(upgraded.pragma('foreign_key_check'), []);
     assert.equal(upgraded.pragma('integrity_check', { simple: true }), 'ok');
     upgraded.close();
@@ -112,6 +116,15 @@ describe('a database of the first schema, upgraded to today', () => {
   after(() => rm(dataDir, { recursive: true, force: true }));
 
   test('takes every numbered step', () => assert.equal(version, MIGRATIONS.length));
+
+  test('records the step it had, untimed, and each step it takes, with the time', () => {
+    assert.deepEqual(
+      recorded.map((row) => row.version),
+      MIGRATIONS.map((_, index) => index + 1),
+    );
+    assert.equal(recorded[0]?.applied_at, null);
+    for (const row of recorded.slice(1)) assert.match(String(row.applied_at), /^\d{4}-\d\d-\d\dT/);
+  });
 
   test('keeps every table, row and value of the first schema', () => {
     for (const [table, rows] of before1) {
@@ -171,5 +184,41 @@ describe('a database of the first schema, upgraded to today', () => {
     } finally {
       await server.stop();
     }
+  });
+});
+
+describe('the record of migrations', () => {
+  let dataDir: string;
+  before(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'distributor-migrations-'));
+  });
+  after(() => rm(dataDir, { recursive: true, force: true }));
+
+  const records = (db: Database.Database): Row[] =>
+    db.prepare('SELECT version, applied_at FROM schema_migrations ORDER BY version').all() as Row[];
+
+  test('a new file takes every step once; opening it again takes none', () => {
+    const file = join(dataDir, 'new.sqlite');
+    const first = openDb(file);
+    const taken = records(first);
+    first.close();
+    assert.equal(taken.length, MIGRATIONS.length);
+    const again = openDb(file);
+    assert.deepEqual(records(again), taken);
+    assert.equal(Number(again.pragma('user_version', { simple: true })), MIGRATIONS.length);
+    again.close();
+  });
+
+  test('a file with a step this server does not know is refused and left as it was', () => {
+    const file = join(dataDir, 'newer.sqlite');
+    const db = openDb(file);
+    const newer = MIGRATIONS.length + 1;
+    db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(newer, 'later');
+    const before = records(db);
+    db.close();
+    assert.throws(() => openDb(file), new RegExp(`schema version ${newer}, newer than this server knows`));
+    const untouched = new Database(file, { readonly: true });
+    assert.deepEqual(records(untouched), before);
+    untouched.close();
   });
 });

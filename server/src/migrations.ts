@@ -1,5 +1,5 @@
 /**
- * Numbered schema changes, applied in order and recorded in SQLite's user_version. A released
+ * Numbered schema changes, applied in order and recorded in schema_migrations (db.ts). A released
  * migration is never edited; a change to the schema is a new entry at the end.
  */
 export const MIGRATIONS: readonly string[] = [
