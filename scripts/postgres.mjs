@@ -31,9 +31,11 @@ export function ensurePostgres() {
     );
   }
   console.log("Installing Debian's postgresql for the tests...");
+  // Debian's package asks nothing when told there is no one to answer.
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   if (
-    run('apt-get', ['update', '-qq']) !== 0 ||
-    run('apt-get', ['install', '-y', '-qq', 'postgresql']) !== 0
+    run('apt-get', ['update', '-qq'], { env }) !== 0 ||
+    run('apt-get', ['install', '-y', '-qq', 'postgresql'], { env }) !== 0
   ) {
     throw new Error('apt-get could not install postgresql');
   }
