@@ -1,4 +1,6 @@
+import { spawn } from 'node:child_process';
 import { request } from 'node:http';
+import { once } from 'node:events';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { startChildServers } from './server-process.js';
@@ -6,13 +8,40 @@ import { startChildServers } from './server-process.js';
 /**
  * The server's memory while 150 registration forms of 40 MB each (four photos just under 10 MB)
  * arrive at once on 127.0.0.1. The photos come first in the form and a text field is refused, so
- * every form is read to its end and then turned down: nothing is stored. Goal: the server stays
- * under 400 MB resident at its peak. The registration and connection limits per address are lifted
- * for this run, as for a flood from many addresses.
+ * every form is read to its end and then turned down: nothing is stored. The baseline, flooded the
+ * same way in the same run: a bare node:http server in its own process that reads each body to its
+ * end and answers 400 (what receiving the bytes costs at the least). Goal: the server's growth at its
+ * peak no more than 1.5x the bare server's, and under 400 MB resident besides (the machine's room).
+ * The registration and connection limits per address are lifted for this run, as for a flood from
+ * many addresses.
  */
 const FORMS = 150;
 const PHOTO_BYTES = 10 * 1024 * 1024 - 64 * 1024;
 const GOAL_MB = 400;
+const GROWTH_GOAL = 1.5;
+
+/** A node:http server of its own that drains every body and answers 400; its port and pid. */
+async function startBareReader(): Promise<{ port: number; pid: number; stop: () => void }> {
+  const script = `
+    const server = require('node:http').createServer((request, response) => {
+      request.resume();
+      request.on('end', () => response.writeHead(400, { 'Content-Type': 'application/json' }).end('{"message":"no"}'));
+    });
+    server.listen(0, '127.0.0.1', () => process.stdout.write(String(server.address().port) + '\\n'));`;
+  const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const [chunk] = (await once(child.stdout, 'data')) as [Buffer];
+  if (child.pid === undefined) throw new Error('the bare reader did not start');
+  return { port: Number(chunk.toString().trim()), pid: child.pid, stop: () => child.kill() };
+}
+
+/** Sends the flood; answers the resident memory before, at the peak, the answers and the seconds. */
+async function flood(port: number, pid: number, body: Buffer) {
+  const before = await residentMb(pid, 'VmRSS');
+  const started = Date.now();
+  const answers = await Promise.all(Array.from({ length: FORMS }, () => send(port, body)));
+  const seconds = (Date.now() - started) / 1000;
+  return { before, peak: await residentMb(pid, 'VmHWM'), answers, seconds };
+}
 const BOUNDARY = 'benchboundary7d1c';
 
 function formBody(): Buffer {
@@ -76,13 +105,11 @@ async function residentMb(pid: number, field: 'VmRSS' | 'VmHWM'): Promise<number
 const child = await startChildServers({
   limits: { registrationsPerAddress: 1e9, maxConnectionsPerAddress: 1e9 },
 });
+const bare = await startBareReader();
 try {
   const body = formBody();
-  const before = await residentMb(child.pid, 'VmRSS');
-  const started = Date.now();
-  const answers = await Promise.all(Array.from({ length: FORMS }, () => send(child.servers.realPort, body)));
-  const seconds = (Date.now() - started) / 1000;
-  const peak = await residentMb(child.pid, 'VmHWM');
+  const baseline = await flood(bare.port, bare.pid, body);
+  const { before, peak, answers, seconds } = await flood(child.servers.realPort, child.pid, body);
   const outcomes = new Map<string, number>();
   for (const answer of answers) {
     const key = answer.slice(0, 90);
@@ -92,12 +119,23 @@ try {
     `${FORMS} forms of ${(body.length / 1024 / 1024).toFixed(1)} MB at once on 127.0.0.1, ${seconds.toFixed(1)} s\n`,
   );
   for (const [answer, count] of outcomes) console.log(`  ${String(count).padStart(4)} x ${answer}`);
+  const growth = (peak - before) / (baseline.peak - baseline.before);
   console.log(
     `\nserver resident memory: ${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at the peak (goal < ${GOAL_MB} MB)`,
   );
+  console.log(
+    `bare reader, same flood: ${baseline.before.toFixed(0)} MB before, ${baseline.peak.toFixed(0)} MB at the peak, ${baseline.seconds.toFixed(1)} s`,
+  );
+  console.log(
+    `growth at the peak, server / bare: ${(peak - before).toFixed(0)} / ${(baseline.peak - baseline.before).toFixed(0)} MB, ` +
+      `ratio ${growth.toFixed(2)} (goal <= ${GROWTH_GOAL})`,
+  );
   const left = (await readdir(join(child.dataDir, 'uploads'))).filter((name) => name.endsWith('.part'));
   console.log(`form files left in the uploads folder: ${left.length}`);
-  console.log(peak < GOAL_MB && left.length === 0 ? '\nGoal met.' : '\nGoal NOT met.');
+  console.log(
+    peak < GOAL_MB && growth <= GROWTH_GOAL && left.length === 0 ? '\nGoals met.' : '\nSome goals NOT met.',
+  );
 } finally {
+  bare.stop();
   await child.stop();
 }

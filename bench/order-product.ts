@@ -1,9 +1,13 @@
 // The order-product screen model with a category of 5,000 products: building the list from
-// the answer, then one step (the new list and its total, what each redraw costs). Prints
-// the time per redraw against a frame of 16 ms; nothing here fails on a slow machine.
+// the answer, then one step (the new list and its total, what each redraw costs). The baseline,
+// timed in the same run: the least a step can do, a plain loop that copies the list with one
+// quantity changed and adds up the total by the same whole-number rule (goal: the model's step
+// within 3x of it). The frame of
+// 16 ms stays beside it as the physical limit (goal: a step well inside one frame). Nothing here
+// fails on a slow machine.
 import { performance } from 'node:perf_hooks';
 
-import type { ProductRecord } from '../mobile/src/api/index.js';
+import { unitPriceValue, type ProductRecord } from '../mobile/src/api/index.js';
 import { ok } from '../mobile/src/result.js';
 import { HomeScreen } from '../mobile/src/shop/home-screen.js';
 import { makeFakeDeps } from '../mobile/src/testing/fakes.js';
@@ -11,6 +15,35 @@ import { makeFakeDeps } from '../mobile/src/testing/fakes.js';
 const PRODUCTS = 5_000;
 const STEPS = 500;
 const FRAME_MS = 16;
+const BASELINE_GOAL = 3;
+
+interface BareProduct {
+  price: string;
+  qty: number;
+}
+
+/** The bare step: the list copied with one quantity raised, and its total from whole-number prices. */
+function bareStep(list: readonly BareProduct[], index: number): { list: BareProduct[]; total: number } {
+  const next = list.map((product, at) => (at === index ? { ...product, qty: product.qty + 1 } : product));
+  let total = 0;
+  for (const product of next) total += unitPriceValue(product.price) * product.qty;
+  return { list: next, total };
+}
+
+/** The median time of the bare step over as many steps as the model takes. */
+function bareStepMs(): number {
+  let list: BareProduct[] = products.map((product) => ({ price: product.price, qty: 0 }));
+  const times: number[] = [];
+  for (let step = 0; step < STEPS; step += 1) {
+    const start = performance.now();
+    const result = bareStep(list, (step * 7919) % PRODUCTS);
+    times.push(performance.now() - start);
+    list = result.list;
+    if (!Number.isFinite(result.total)) throw new Error('the total is not a number');
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
 
 const products: ProductRecord[] = Array.from({ length: PRODUCTS }, (_, index) => ({
   id: String(10_000 + index),
@@ -47,7 +80,9 @@ async function main(): Promise<void> {
   let bestBuild = Infinity;
   let bestStep = Infinity;
   let worstStep = 0;
+  let bestBare = Infinity;
   for (let round = 0; round < 5; round += 1) {
+    bestBare = Math.min(bestBare, bareStepMs());
     const { screen, buildMs } = await openCategory();
     bestBuild = Math.min(bestBuild, buildMs + measureTotal(screen));
     const times: number[] = [];
@@ -68,7 +103,12 @@ async function main(): Promise<void> {
   console.log(
     `  one step and its total       ${bestStep.toFixed(3)} ms median, ${worstStep.toFixed(3)} ms at the 99th percentile`,
   );
-  console.log(`  step / frame of ${FRAME_MS} ms       ${(bestStep / FRAME_MS).toFixed(3)}x (goal: under 1x)`);
+  console.log(
+    `  bare step (copy and total)   ${bestBare.toFixed(3)} ms median; model / bare ${(bestStep / bestBare).toFixed(2)}x (goal <= ${BASELINE_GOAL}x)`,
+  );
+  console.log(
+    `  step / frame of ${FRAME_MS} ms       ${(bestStep / FRAME_MS).toFixed(3)}x (the physical limit; goal: under 1x)`,
+  );
 }
 
 /** What a redraw computes from the model: the total of the list as shown. */
