@@ -173,7 +173,11 @@ function residentMegabytes(pid: number): { now: number; peak: number } {
 }
 
 console.log(`Preparing ${SMALL.products} and ${LARGE.products} products...`);
-const child = await startChildServers({ prepare: addLargeCategories });
+// A checkout every 100 ms is far beyond a dealer's order limits: lifted for this run.
+const child = await startChildServers({
+  prepare: addLargeCategories,
+  limits: { ordersPerHour: 1e9, ordersPerDay: 1e9 },
+});
 try {
   const { realPort: port, demoUserId } = child.servers;
   const atStart = residentMegabytes(child.pid);

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import autocannon from 'autocannon';
 import { median } from './http-load.js';
 import { startChildServers } from './server-process.js';
@@ -7,7 +8,8 @@ import { startChildServers } from './server-process.js';
  * and order_ledger beside a bare node:http handler that answers the same bytes, measured in the same
  * run on 127.0.0.1 by autocannon in two worker threads (one thread is near its own limit against the
  * bare handler), five rounds with bare and server interleaved; the ratio is the median of the five
- * rounds' ratios. Goal: ratio >= 0.6.
+ * rounds' ratios. Goal: ratio >= 0.6. Beside it, the same ratio from the server process's CPU time
+ * per answer (bare / server), which other work on the machine disturbs far less than the rates.
  */
 const DURATION_SECONDS = 3;
 const ROUNDS = 5;
@@ -20,7 +22,21 @@ const headers = {
   'Cache-Control': 'no-cache',
 };
 
-async function requestsPerSecond(port: number, path: string, seconds: number): Promise<number> {
+/** CPU time the process has used, in ms (user and system, from /proc). */
+function cpuMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  // utime and stime, the 14th and 15th fields, in clock ticks of 10 ms.
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+interface Rate {
+  perSecond: number;
+  /** The server process's CPU time per answer, in ms. */
+  cpuPerAnswer: number;
+}
+
+async function requestsPerSecond(port: number, path: string, seconds: number): Promise<Rate> {
+  const cpuBefore = cpuMs(child.pid);
   const result = await autocannon({
     url: `http://127.0.0.1:${port}${path}`,
     connections: CONNECTIONS,
@@ -31,7 +47,10 @@ async function requestsPerSecond(port: number, path: string, seconds: number): P
   if (result.errors > 0 || result.non2xx > 0) {
     throw new Error(`${path}: ${result.errors} errors, ${result.non2xx} answers other than 2xx`);
   }
-  return result.requests.total / seconds;
+  return {
+    perSecond: result.requests.total / seconds,
+    cpuPerAnswer: (cpuMs(child.pid) - cpuBefore) / result.requests.total,
+  };
 }
 
 const child = await startChildServers({ withBare: true });
@@ -46,19 +65,24 @@ try {
     // Warm both up briefly so the first measurement does not pay for JIT compilation.
     for (const port of [realPort, barePort]) await requestsPerSecond(port, path, 1);
     const ratios: number[] = [];
+    const cpuRatios: number[] = [];
     const bare: number[] = [];
     const real: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       const bareRate = await requestsPerSecond(barePort, path, DURATION_SECONDS);
       const realRate = await requestsPerSecond(realPort, path, DURATION_SECONDS);
-      bare.push(bareRate);
-      real.push(realRate);
-      ratios.push(realRate / bareRate);
+      bare.push(bareRate.perSecond);
+      real.push(realRate.perSecond);
+      ratios.push(realRate.perSecond / bareRate.perSecond);
+      cpuRatios.push(bareRate.cpuPerAnswer / realRate.cpuPerAnswer);
     }
     const ratio = median(ratios);
     met &&= ratio >= GOAL;
     console.log(
       `${name.padEnd(12)} bare ${median(bare).toFixed(0).padStart(7)} req/s   server ${median(real).toFixed(0).padStart(7)} req/s   ratio ${ratio.toFixed(2)} (goal >= ${GOAL}; rounds ${ratios.map((one) => one.toFixed(2)).join(', ')})`,
+    );
+    console.log(
+      `${''.padEnd(12)} by CPU time per answer: ratio ${median(cpuRatios).toFixed(2)} (rounds ${cpuRatios.map((one) => one.toFixed(2)).join(', ')})`,
     );
   }
   console.log(met ? '\nGoal met.' : '\nGoal NOT met.');

@@ -49,20 +49,26 @@ describe('a CSV file sent as it is read', () => {
     assert.deepEqual(asked, [undefined, 2, 5, 6]);
   });
 
-  test('reads a page only when the one before has been taken', async () => {
+  test('lets other work run between pages, however fast the client takes them', async () => {
     let pages = 0;
+    let ticks = 0;
+    const timer = setInterval(() => (ticks += 1), 0);
     const file = csvFile(
       'header\r\n',
       () => {
         pages += 1;
-        return ['x'.repeat(100_000)];
+        // Each page takes a few ms to read.
+        const until = performance.now() + 3;
+        while (performance.now() < until);
+        return pages > 20 ? [] : ['row'];
       },
       (row) => `${row}\r\n`,
     );
-    const reader = file[Symbol.asyncIterator]();
-    await reader.next();
-    await new Promise((resolve) => setImmediate(resolve));
-    assert.ok(pages <= 2, `${pages} pages read ahead of the client`);
-    file.destroy();
+    try {
+      await text(file);
+    } finally {
+      clearInterval(timer);
+    }
+    assert.ok(ticks >= 15, `the timer ran ${ticks} times while 20 pages were read`);
   });
 });

@@ -20,20 +20,24 @@ export function csvLine(cells: readonly CsvCell[]): string {
 }
 
 /**
- * A CSV file sent as it is read: the header, then the lines of one page of rows at a time, the next
- * page read only when the client has taken the last. A file of 100,000 orders neither waits whole
- * in memory nor holds the server while it is written. `nextPage` answers the rows after the last
- * one it gave (an empty page ends the file).
+ * A CSV file sent as it is read: the header, then the lines of one page of rows at a time, each
+ * page read in a turn of the event loop of its own, so that other requests are answered between
+ * pages however fast the client takes them. A file of 100,000 orders neither waits whole in memory
+ * nor holds the server while it is written. `nextPage` answers the rows after the last one it gave
+ * (an empty page ends the file).
  */
 export function csvFile<T>(
   header: string,
   nextPage: (last: T | undefined) => readonly T[],
   line: (row: T) => string,
 ): Readable {
-  function* text(): Generator<string> {
+  async function* text(): AsyncGenerator<string> {
     yield header;
     let last: T | undefined;
     for (;;) {
+      // A socket on the same machine takes every write at once: without this wait, the whole
+      // file would be read and written in one turn.
+      await new Promise((resolve) => setImmediate(resolve));
       const page = nextPage(last);
       if (page.length === 0) return;
       last = page[page.length - 1];
