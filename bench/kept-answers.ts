@@ -17,7 +17,7 @@ import { startChildServers } from './server-process.js';
  *   compressed bodies without decoding them, so it is not what limits the rate;
  * - a registration, which changes no kept answer: the next 100,000-product read against a kept one
  *   (goal <= 2, the list stays kept);
- * - a checkout from the large category drops its list; while the next read rebuilds it, a small
+ * - a stock change in the large category drops its list; while the next read rebuilds it, a small
  *   request (categorylist) is sent again and again: its 99th percentile (goal < 20 ms) beside the
  *   same request on an idle server;
  * - the server's memory after the 100,000-product list is asked for 21 ways (spellings of the
@@ -95,15 +95,25 @@ async function readsPerSecond(port: number, path: string): Promise<number> {
   return result.perSecond;
 }
 
-function checkoutPath(dealerId: string, product = { id: 102, price: 120 }): string {
+function checkoutPath(dealerId: string): string {
   return (
-    `/quenvalis/App/product_checkout?customer_id=${dealerId}&grandtotal=${product.price}&product_id=${product.id}` +
-    `&variant_id=&quantity=1&product_rate=${product.price}&total_price=${product.price}&discount=0&delivery_method=2`
+    `/quenvalis/App/product_checkout?customer_id=${dealerId}&grandtotal=120&product_id=102&variant_id=` +
+    `&quantity=1&product_rate=120&total_price=120&discount=0&delivery_method=2`
   );
 }
 
-/** The first product of the large category (see addLargeCategories) and its price. */
-const LARGE_FIRST_PRODUCT = { id: 1_000_001 + SMALL.products, price: 40 };
+/** The first product of the large category (see addLargeCategories). */
+const LARGE_FIRST_PRODUCT = 1_000_001 + SMALL.products;
+
+/**
+ * A stock change in the large category, written as an operator's own session on the database
+ * would: the server sees it at its next answer and builds the list again.
+ */
+function restock(dataDir: string): void {
+  const db = openDb(join(dataDir, 'distributor.sqlite'));
+  db.prepare('UPDATE products SET stock = stock + 1 WHERE id = ?').run(LARGE_FIRST_PRODUCT);
+  db.close();
+}
 
 let registrations = 0;
 
@@ -231,8 +241,7 @@ try {
   const during: number[] = [];
   const rebuilds: number[] = [];
   for (let round = 0; round < 3; round += 1) {
-    const placed = await timedGet(port, checkoutPath(demoUserId, LARGE_FIRST_PRODUCT), BROWSER);
-    if (!(placed > 0)) throw new Error('the checkout failed');
+    restock(child.dataDir);
     const started = performance.now();
     const rebuild = timedGet(port, large, BROWSER).then(() => rebuilds.push(performance.now() - started));
     during.push(...(await latenciesDuring(port, small, rebuild)));
