@@ -125,6 +125,17 @@ describe('the road of an order', () => {
     await page.getByRole('heading', { name: 'ORDER PRODUCT' }).waitFor();
   });
 
+  test('the ledger marks how each order is paid and says whether its total is due or an advance', async () => {
+    const { page } = app;
+    await page.goto(appUrl());
+    await page.getByText('DEALER DASHBOARD').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'LEDGER' }).click();
+    await page.getByRole('heading', { name: 'My Ledger' }).waitFor();
+    await page.getByText('Cash on delivery').first().waitFor();
+    await page.getByText(/^(due from you|paid in advance)$/).waitFor();
+    await shoot(app, 'ledger-marks');
+  });
+
   test('paid online through the test payment sheet: the order follows the payment', async () => {
     const { page } = app;
     const before = (await ordersOf(page)).length;

@@ -165,6 +165,9 @@ export const enDealer = {
     paymentsHeading: 'Payment',
     /** The ledger's bar: the server's grand total as sent. */
     ledgerTotal: 'Total Amount   :   Rs.{{amount}}',
+    /** Beside the total: what its sign means. */
+    ledgerDue: 'due from you',
+    ledgerAdvance: 'paid in advance',
   },
   uploadOrder: {
     picture: 'Order picture',

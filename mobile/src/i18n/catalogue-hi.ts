@@ -226,6 +226,8 @@ export const hi: Catalogue = {
     listHeading: 'आपके ऑर्डर',
     paymentsHeading: 'भुगतान',
     ledgerTotal: 'कुल राशि   :   ₹{{amount}}',
+    ledgerDue: 'आपको देना है',
+    ledgerAdvance: 'पहले से जमा',
   },
   uploadOrder: {
     picture: 'ऑर्डर की फ़ोटो',

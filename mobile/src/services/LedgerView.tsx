@@ -7,7 +7,7 @@ import { ItemList } from '../ui/ItemList';
 import { Heading, Label } from '../ui/Label';
 import { LinkButton } from '../ui/LinkButton';
 import { colors, spacing } from '../ui/theme';
-import { LedgerScreen, ledgerRows, totalText, type LedgerRow } from './ledger-screen';
+import { balanceWords, LedgerScreen, ledgerRows, totalText, type LedgerRow } from './ledger-screen';
 import { OrderRow, type OrderAction } from './OrderRow';
 import { ProductListPanel } from './ProductListPanel';
 import { useTexts } from '../i18n/use-texts';
@@ -84,6 +84,11 @@ export function LedgerView() {
         <Label preset="strong" tone="white" accessibilityLiveRegion="polite">
           {totalText(state.grandtotal, t)}
         </Label>
+        {balanceWords(state.grandtotal, t) !== '' && (
+          <Label preset="small" tone="white">
+            {balanceWords(state.grandtotal, t)}
+          </Label>
+        )}
       </View>
       <ProductListPanel
         visible={state.detailModal}
@@ -122,7 +127,11 @@ const styles = StyleSheet.create({
     bottom: 0,
     height: TOTAL_BAR_HEIGHT,
     backgroundColor: colors.accent,
-    justifyContent: 'center',
+    // The Part's total, then what its sign means.
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
     paddingHorizontal: spacing.lg,
   },
   statement: {

@@ -54,6 +54,16 @@ export function ledgerRows(state: Pick<LedgerState, 'dataSource' | 'paymentSourc
 export const totalText = (grandtotal: string | number | undefined, t: Translate): string =>
   t('orders.ledgerTotal', { amount: grandtotal === undefined ? '' : String(grandtotal) });
 
+/**
+ * What the sign of the server's total means, said beside it: a positive total is due from the dealer,
+ * a negative one was paid in advance; nothing for zero or a total without digits.
+ */
+export function balanceWords(grandtotal: string | number | undefined, t: Translate): string {
+  const value = typeof grandtotal === 'number' ? grandtotal : Number.parseFloat(String(grandtotal ?? ''));
+  if (!Number.isFinite(value) || value === 0) return '';
+  return t(value > 0 ? 'orders.ledgerDue' : 'orders.ledgerAdvance');
+}
+
 /** The ledger screen: orders, payments and the server's grand total, read once. */
 export class LedgerScreen extends FrameScreen<LedgerState, 'Ledger'> {
   constructor(deps: Deps) {

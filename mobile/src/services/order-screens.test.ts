@@ -2,7 +2,7 @@ import { MOUNT, RecordingServer, type Answer } from '../api/test-support/recordi
 import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { USER_ID_KEY } from '../stores/session-store';
 import { makeFakeDeps, settle } from '../testing/fakes';
-import { LedgerScreen, ledgerRows, totalText } from './ledger-screen';
+import { balanceWords, LedgerScreen, ledgerRows, totalText } from './ledger-screen';
 import { MyOrderScreen } from './my-order-screen';
 import { Texts } from '../i18n/texts';
 
@@ -194,5 +194,16 @@ describe('ledger', () => {
     ['820.00', 'Total Amount   :   Rs.820.00'],
   ])('the total bar for %j reads %j', (grandtotal, text) => {
     expect(totalText(grandtotal, english)).toBe(text);
+  });
+
+  test.each([
+    [undefined, ''],
+    [0, ''],
+    ['820.00', 'due from you'],
+    [-150, 'paid in advance'],
+    ['-0', ''],
+    ['abc', ''],
+  ])('beside a total of %j the bar says %j', (grandtotal, words) => {
+    expect(balanceWords(grandtotal, english)).toBe(words);
   });
 });
