@@ -29,10 +29,20 @@ const payments: Record<string, object> = {
     captured: false,
   },
 };
+/** Waits for a condition checked every 50 ms; a busy machine may take a while, so the limit is generous. */
+async function until(condition: () => boolean | Promise<boolean>, limitMs = 10_000): Promise<void> {
+  const deadline = Date.now() + limitMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`not so within ${limitMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 let standIn: Server;
 let apiUrl: string;
 const seenAuthorizations: string[] = [];
-const asked = { flaky: 0 };
+// The flaky payment is down until a test brings it up; each ask while down is counted.
+const flaky = { up: false, askedWhileDown: 0 };
 
 function answer(request: IncomingMessage, response: ServerResponse): void {
   seenAuthorizations.push(request.headers.authorization ?? '');
@@ -48,8 +58,10 @@ function answer(request: IncomingMessage, response: ServerResponse): void {
   }
   const id = decodeURIComponent(/^\/v1\/payments\/([^/]+)$/.exec(request.url ?? '')?.[1] ?? '');
   if (id === 'pay_Broken00000001') return send(502, '<html>bad gateway</html>');
-  // Down at the first ask, answering from the second on.
-  if (id === 'pay_Flaky000000001' && (asked.flaky += 1) === 1) return send(503, '{}');
+  if (id === 'pay_Flaky000000001' && !flaky.up) {
+    flaky.askedWhileDown += 1;
+    return send(503, '{}');
+  }
   if (id === 'pay_Flaky000000001') return send(200, JSON.stringify({ ...payments.pay_Captured000001, id }));
   if (id === 'pay_Slow0000000001') {
     setTimeout(() => send(200, JSON.stringify(payments.pay_Captured000001)), 1_000);
@@ -170,9 +182,11 @@ describe('the payments API adapter', () => {
           'order_info',
           'grandtotal',
         );
+      // Asked again while down, and still not counted.
+      await until(() => flaky.askedWhileDown >= 2);
       assert.equal(await ledger(), 0);
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      assert.equal(await ledger(), -500);
+      flaky.up = true;
+      await until(async () => (await ledger()) === -500);
     } finally {
       await server.close();
     }
