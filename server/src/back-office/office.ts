@@ -1,7 +1,6 @@
 import type { ServerContext } from '../context.js';
 import { DealerDesk } from './store/dealers.js';
 import { OrderDesk } from './store/orders.js';
-import { PhotoOrderDesk } from './store/order-photos.js';
 import { PaymentDesk } from './store/payments.js';
 import type { SessionRules } from './store/staff.js';
 import { StaffSessions, StaffStore } from './store/staff.js';
@@ -14,7 +13,6 @@ export interface Office {
   orders: OrderDesk;
   dealers: DealerDesk;
   payments: PaymentDesk;
-  photoOrders: PhotoOrderDesk;
 }
 
 export function createOffice(context: ServerContext, sessionRules?: SessionRules): Office {
@@ -25,7 +23,6 @@ export function createOffice(context: ServerContext, sessionRules?: SessionRules
     sessions: new StaffSessions(context.db, sessionRules),
     dealers: new DealerDesk(context.db, audit, context.orders),
     payments: new PaymentDesk(context.db, audit),
-    photoOrders: new PhotoOrderDesk(context.db),
     orders: new OrderDesk(context.db, audit, context.orders, context.ordersWaitForApproval),
   };
 }

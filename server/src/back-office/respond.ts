@@ -35,7 +35,7 @@ export function sendPage(
     csrfToken,
     section: content.section,
     notice: content.notice,
-    newPhotoOrders: request.office?.photoOrders.newCount(),
+    newPhotoOrders: request.office?.context.orderPhotos.newCount(),
     body: content.body(csrfToken),
   };
   return reply.code(statusCode).type('text/html; charset=utf-8').send(page(frame).markup);

@@ -12,7 +12,7 @@ const NO_PHOTO = 'There is no such photo order.';
 
 export function registerPhotoOrderPages(web: FastifyInstance, office: Office): void {
   const { timeZone, uploads } = office.context;
-  const photos = office.photoOrders;
+  const photos = office.context.orderPhotos;
 
   web.get('/order-photos', (request, reply) => {
     const dealerId = queryText(request.query, 'dealer');

@@ -4,7 +4,7 @@ import { html, pathWithQuery } from '../../html.js';
 import { csrfField, OFFICE_PREFIX } from '../../layout.js';
 import type { PageWindow } from '../../pager.js';
 import { pager } from '../../pager.js';
-import type { PhotoOrder } from '../../store/order-photos.js';
+import type { PhotoOrder } from '../../../store/order-photos.js';
 import { dataTable } from '../../table.js';
 
 export const PHOTO_ORDERS = `${OFFICE_PREFIX}/order-photos`;
