@@ -67,7 +67,7 @@ export function createServerContext(db: Db, settings: ContextSettings): ServerCo
   const orders = new OrderStore(db, catalogue, {
     stockPerOrder: settings.stockPerOrder ?? Number.POSITIVE_INFINITY,
   });
-  const payments = new PaymentStore(db);
+  const payments = new PaymentStore(db, audit);
   return {
     db,
     answers,

@@ -1,7 +1,6 @@
 import type { ServerContext } from '../context.js';
 import { DealerDesk } from './store/dealers.js';
 import { OrderDesk } from './store/orders.js';
-import { PaymentDesk } from './store/payments.js';
 import type { SessionRules } from './store/staff.js';
 import { StaffSessions, StaffStore } from './store/staff.js';
 
@@ -12,7 +11,6 @@ export interface Office {
   sessions: StaffSessions;
   orders: OrderDesk;
   dealers: DealerDesk;
-  payments: PaymentDesk;
 }
 
 export function createOffice(context: ServerContext, sessionRules?: SessionRules): Office {
@@ -22,7 +20,6 @@ export function createOffice(context: ServerContext, sessionRules?: SessionRules
     staff: new StaffStore(context.db),
     sessions: new StaffSessions(context.db, sessionRules),
     dealers: new DealerDesk(context.db, audit, context.orders),
-    payments: new PaymentDesk(context.db, audit),
     orders: new OrderDesk(context.db, audit, context.orders, context.ordersWaitForApproval),
   };
 }

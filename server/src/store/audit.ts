@@ -15,6 +15,20 @@ export interface AuditChange {
   newValue: string | null;
 }
 
+/** A staff member setting one value of a subject, and the words the audit log keeps of it. */
+export interface ValueChange<Value extends string | number> {
+  staffId: number;
+  subjectKind: SubjectKind;
+  subjectId: string;
+  what: string;
+  /** The value now; undefined when there is no such subject. */
+  from: Value | undefined;
+  to: Value;
+  word: (value: Value) => string;
+  /** Stores the new value and whatever follows from it. */
+  write: () => void;
+}
+
 export interface AuditEntry {
   id: number;
   at: string;
@@ -61,6 +75,20 @@ export class AuditLog {
   /** Records a change; call inside the transaction that makes it. */
   record(change: AuditChange): void {
     this.insertEntry.run({ ...change, at: new Date().toISOString() });
+  }
+
+  /**
+   * Sets a value and records the change in words, or tells that the subject is missing or the value so
+   * already; call inside the transaction that makes it.
+   */
+  change<Value extends string | number>(change: ValueChange<Value>): ChangeOutcome {
+    const { from, to, word } = change;
+    if (from === undefined) return 'missing';
+    if (from === to) return 'unchanged';
+    change.write();
+    const { staffId, subjectKind, subjectId, what } = change;
+    this.record({ staffId, subjectKind, subjectId, what, oldValue: word(from), newValue: word(to) });
+    return 'changed';
   }
 
   page(limit: number, offset: number): AuditEntry[] {

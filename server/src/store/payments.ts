@@ -1,7 +1,8 @@
 import type { Db } from '../db.js';
 import { DomainError } from '../domain/faults.js';
 import type { GatewayCheck, PaymentReview } from '../domain/payments.js';
-import { paidByPayments, paymentCounts } from '../domain/payments.js';
+import { paidByPayments, paymentCounts, REVIEW_WORDS } from '../domain/payments.js';
+import type { AuditLog, ChangeOutcome } from './audit.js';
 
 export interface Payment {
   id: number;
@@ -36,6 +37,21 @@ export interface AwaitingPayment {
   gatewayPaymentId: string;
 }
 
+/** A payment as the staff list it, with the dealer who reported it and their check of it. */
+export interface PaymentListing {
+  id: number;
+  dealerId: string;
+  dealerName: string;
+  amount: number;
+  amountAsSent: string;
+  paidAt: string;
+  gatewayPaymentId: string | null;
+  review: PaymentReview;
+  /** What the gateway said of it: "awaiting", "verified" or "refused", and why where not verified. */
+  gatewayCheck: 'awaiting' | 'verified' | 'refused';
+  gatewayNote: string;
+}
+
 interface StoredPayment extends Payment {
   dealerId: string;
 }
@@ -47,6 +63,18 @@ interface PaymentRow extends Omit<StoredPayment, 'counted'> {
   review: PaymentReview;
 }
 
+const LISTING_SELECT = `
+  SELECT payments.id, payments.dealer_id AS dealerId, dealers.owner_name AS dealerName, payments.amount,
+    payments.amount_as_sent AS amountAsSent, payments.paid_at AS paidAt,
+    payments.gateway_payment_id AS gatewayPaymentId, payments.review, payments.gateway_check AS gatewayCheck,
+    payments.gateway_note AS gatewayNote
+  FROM payments JOIN dealers ON dealers.id = payments.dealer_id
+  WHERE (@review IS NULL OR payments.review = @review)`;
+
+/**
+ * The payments dealers reported: the app records them and the gateway's check of each; the staff list
+ * them and check each against the gateway's dashboard, every check written to the audit log.
+ */
 export class PaymentStore {
   private readonly insertPayment;
   private readonly selectPayments;
@@ -56,13 +84,18 @@ export class PaymentStore {
   private readonly selectOrderWithId;
   private readonly updateCheck;
   private readonly selectAwaiting;
+  private readonly selectPage;
+  private readonly selectCount;
+  private readonly selectListing;
+  private readonly updateReview;
   /**
    * Stores a payment once: a report naming a gateway payment id already stored is the same payment,
    * and answers the stored one.
    */
   readonly record: (payment: NewPayment) => Payment;
+  readonly setReview: (paymentId: number, review: PaymentReview, staffId: number) => ChangeOutcome;
 
-  constructor(db: Db) {
+  constructor(db: Db, audit: AuditLog) {
     this.insertPayment = db.prepare<[string, number, string, string, string | null, string]>(
       `INSERT INTO payments (dealer_id, amount, amount_as_sent, paid_at, gateway_payment_id, gateway_note)
        VALUES (?, ?, ?, ?, ?, ?)`,
@@ -93,6 +126,42 @@ export class PaymentStore {
       { amount: number; review: PaymentReview; gatewayCheck: GatewayCheck }
     >('SELECT amount, review, gateway_check AS gatewayCheck FROM payments WHERE dealer_id = ?');
     this.record = db.transaction((payment: NewPayment) => this.recordInTransaction(payment));
+    this.selectPage = db.prepare<[{ review: string | null; limit: number; offset: number }], PaymentListing>(
+      `${LISTING_SELECT} ORDER BY payments.id DESC LIMIT @limit OFFSET @offset`,
+    );
+    this.selectCount = db
+      .prepare<[{ review: string | null }], number>(`SELECT COUNT(*) FROM (${LISTING_SELECT})`)
+      .pluck();
+    this.selectListing = db.prepare<[{ review: null; id: number }], PaymentListing>(
+      `${LISTING_SELECT} AND payments.id = @id`,
+    );
+    this.updateReview = db.prepare<[PaymentReview, number]>('UPDATE payments SET review = ? WHERE id = ?');
+    this.setReview = db.transaction(
+      (paymentId: number, review: PaymentReview, staffId: number): ChangeOutcome =>
+        audit.change({
+          staffId,
+          subjectKind: 'payment',
+          subjectId: String(paymentId),
+          what: 'check',
+          from: this.listing(paymentId)?.review,
+          to: review,
+          word: (value) => REVIEW_WORDS[value],
+          write: () => this.updateReview.run(review, paymentId),
+        }),
+    );
+  }
+
+  /** The reported payments newest first, those of one check when `review` is given. */
+  page(review: PaymentReview | undefined, limit: number, offset: number): PaymentListing[] {
+    return this.selectPage.all({ review: review ?? null, limit, offset });
+  }
+
+  count(review: PaymentReview | undefined): number {
+    return this.selectCount.get({ review: review ?? null }) ?? 0;
+  }
+
+  listing(id: number): PaymentListing | undefined {
+    return this.selectListing.get({ review: null, id });
   }
 
   /** The dealer's newest `atMost` payments, oldest first. */

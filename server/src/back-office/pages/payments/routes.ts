@@ -10,8 +10,7 @@ import { paymentListPage } from './views.js';
 const PAGE_SIZE = 50;
 
 export function registerPaymentPages(web: FastifyInstance, office: Office): void {
-  const { timeZone } = office.context;
-  const { payments } = office;
+  const { timeZone, payments } = office.context;
 
   web.get('/payments', (request, reply) => {
     const review = readReviewFilter(request.query);

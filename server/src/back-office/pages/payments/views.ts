@@ -7,7 +7,7 @@ import { pager } from '../../pager.js';
 import { dataTable } from '../../table.js';
 import type { PaymentReview } from '../../../domain/payments.js';
 import { PAYMENT_REVIEWS, REVIEW_WORDS } from '../../../domain/payments.js';
-import type { PaymentListing } from '../../store/payments.js';
+import type { PaymentListing } from '../../../store/payments.js';
 
 export const PAYMENTS = `${OFFICE_PREFIX}/payments`;
 
