@@ -74,7 +74,7 @@ interface AxeViolation {
   id: string;
   impact: string | null;
   help: string;
-  nodes: { target: unknown[] }[];
+  nodes: { target: unknown[]; html: string }[];
 }
 
 /** The serious and critical accessibility violations axe-core finds on the page. */
@@ -90,7 +90,7 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(
       (violation) =>
-        `${violation.id}: ${violation.help} at ${JSON.stringify(violation.nodes.map((node) => node.target))}`,
+        `${violation.id}: ${violation.help} at ${JSON.stringify(violation.nodes.map((node) => [node.target, node.html.slice(0, 160)]))}`,
     );
 }
 

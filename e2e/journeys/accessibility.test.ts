@@ -48,6 +48,8 @@ describe('every screen of the app, for screen readers and thumbs, on a small pho
     await page.goto(appUrl());
     await page.getByRole('heading', { name: 'Login', exact: true }).waitFor({ timeout: 15_000 });
     assert.equal(await page.title(), 'Log in · Dovraline');
+    // The panel fades in: half-faded text would read as too little contrast.
+    await page.waitForTimeout(1200);
     await check('login');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByText('Enter valid email-id').waitFor();
