@@ -7,7 +7,7 @@ import { AttemptCounts } from './store/attempt-counts.js';
 import { AuditLog } from './store/audit.js';
 import { ANSWER_TAGS } from './http/answer-tags.js';
 import { CatalogueStore } from './store/catalogue.js';
-import { DealerStore } from './store/dealers.js';
+import { DealerStore } from './store/dealers/store.js';
 import { OrderPhotoStore } from './store/order-photos.js';
 import { OrderStore } from './store/orders.js';
 import { PaymentStore } from './store/payments.js';
@@ -74,7 +74,7 @@ export function createServerContext(db: Db, settings: ContextSettings): ServerCo
     audit,
     attempts: new AttemptCounts(db),
     places: new PlaceStore(db),
-    dealers: new DealerStore(db),
+    dealers: new DealerStore(db, audit, orders),
     catalogue,
     orders,
     payments,

@@ -4,7 +4,7 @@ import { hashPasswordSync } from './passwords.js';
 import type { ServerContext } from './context.js';
 import { CATALOGUE, STATES } from './seed-data.js';
 import type { DocumentKind } from './domain/dealer-fields.js';
-import { newDealerId } from './store/dealers.js';
+import { newDealerId } from './store/dealers/profiles.js';
 import type { NewOrder, OrderLine } from './store/orders.js';
 import { DELIVERY_METHODS, ORDER_STATUSES } from './domain/orders.js';
 import { wholeNumberValue } from './whole-number.js';

@@ -1,5 +1,4 @@
 import type { ServerContext } from '../context.js';
-import { DealerDesk } from './store/dealers.js';
 import { OrderDesk } from './store/orders.js';
 import type { SessionRules } from './store/staff.js';
 import { StaffSessions, StaffStore } from './store/staff.js';
@@ -10,7 +9,6 @@ export interface Office {
   staff: StaffStore;
   sessions: StaffSessions;
   orders: OrderDesk;
-  dealers: DealerDesk;
 }
 
 export function createOffice(context: ServerContext, sessionRules?: SessionRules): Office {
@@ -19,7 +17,6 @@ export function createOffice(context: ServerContext, sessionRules?: SessionRules
     context,
     staff: new StaffStore(context.db),
     sessions: new StaffSessions(context.db, sessionRules),
-    dealers: new DealerDesk(context.db, audit, context.orders),
     orders: new OrderDesk(context.db, audit, context.orders, context.ordersWaitForApproval),
   };
 }

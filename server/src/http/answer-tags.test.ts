@@ -113,7 +113,7 @@ describe('each write drops the kept answers that show what it changed, and no ot
     ],
     [
       'a dealer suspended in the back office',
-      () => office.dealers.setStanding(demoId, 'suspended', staffId),
+      () => context.dealers.setStanding(demoId, 'suspended', staffId),
       ['orders of the demo dealer'],
     ],
   ];

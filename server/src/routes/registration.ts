@@ -19,8 +19,8 @@ import { knownDealerId } from './known-dealer.js';
 import type { ServerContext } from '../context.js';
 import type { DealerParticulars, DocumentKind } from '../domain/dealer-fields.js';
 import { DOCUMENT_KINDS, DOCUMENT_LABELS } from '../domain/dealer-fields.js';
-import type { DealerProfile } from '../store/dealers.js';
-import { newDealerId } from '../store/dealers.js';
+import type { DealerProfile } from '../store/dealers/profiles.js';
+import { newDealerId } from '../store/dealers/profiles.js';
 import { CITY_LIST, STATE_LIST, UPDATE_CUSTOMER, USER_REGISTRATION } from './endpoints.js';
 
 export function registerRegistrationRoutes(

@@ -6,7 +6,7 @@ import { Refusal } from '../http/refusal.js';
 import { spendVerificationTime, verifyPassword } from '../passwords.js';
 import type { ServerContext } from '../context.js';
 import { DEALER_TEXT_FIELDS, DOCUMENT_KINDS, emailKey } from '../domain/dealer-fields.js';
-import type { DealerProfile } from '../store/dealers.js';
+import type { DealerProfile } from '../store/dealers/profiles.js';
 import { LOGIN, USER_INFO } from './endpoints.js';
 import { knownDealerId, SUSPENDED_MESSAGE } from './known-dealer.js';
 

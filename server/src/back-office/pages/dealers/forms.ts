@@ -1,7 +1,7 @@
 import type { DealerStanding } from '../../../domain/dealer-fields.js';
 import { isDealerStanding } from '../../../domain/dealer-fields.js';
 import { FormFields, queryText } from '../../form-fields.js';
-import type { DealerFilter } from '../../store/dealers.js';
+import type { DealerFilter } from '../../../store/dealers/listings.js';
 
 export interface ReadFilter {
   filter: DealerFilter;

@@ -20,9 +20,9 @@ export function registerDealerPages(web: FastifyInstance, office: Office): void 
 
   web.get('/dealers', (request, reply) => {
     const read = readFilter(request.query);
-    const total = office.dealers.count(read.filter);
+    const total = dealers.count(read.filter);
     const window = pageWindow(request.query, total, PAGE_SIZE);
-    const listing = office.dealers.page(read.filter, window.limit, window.offset);
+    const listing = dealers.page(read.filter, window.limit, window.offset);
     const view = { read, dealers: listing, total, window, timeZone };
     return sendPage(request, reply, {
       title: 'Dealers',
@@ -37,7 +37,7 @@ export function registerDealerPages(web: FastifyInstance, office: Office): void 
     creditForm: FormState,
     status = 200,
   ) => {
-    const dealer = foundOr404(office.dealers.dealer(request.params.id), NO_DEALER);
+    const dealer = foundOr404(dealers.listing(request.params.id), NO_DEALER);
     const profile = foundOr404(dealers.profile(dealer.id), NO_DEALER);
     const done = queryText(request.query, 'done');
     const notice =
@@ -86,7 +86,7 @@ export function registerDealerPages(web: FastifyInstance, office: Office): void 
   web.post<{ Params: { id: string } }>('/dealers/:id/standing', (request, reply) => {
     const standing = readStanding(request.body);
     if (standing === undefined) return sendProblem(request, reply, 400, 'Choose one of the buttons.');
-    const outcome = office.dealers.setStanding(request.params.id, standing, staffOf(request).id);
+    const outcome = dealers.setStanding(request.params.id, standing, staffOf(request).id);
     if (outcome === 'missing') return sendProblem(request, reply, 404, NO_DEALER);
     return redirectAfterPost(reply, `${DEALERS}/${request.params.id}?done=standing`);
   });

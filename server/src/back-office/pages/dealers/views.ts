@@ -6,7 +6,7 @@ import type {
 } from '../../../domain/dealer-fields.js';
 import { DEALER_STANDINGS, DOCUMENT_KINDS, STANDING_WORDS } from '../../../domain/dealer-fields.js';
 import { formatInstant } from '../../../http/dates.js';
-import type { DealerProfile } from '../../../store/dealers.js';
+import type { DealerProfile } from '../../../store/dealers/profiles.js';
 import type { Html } from '../../html.js';
 import { html, pathWithQuery } from '../../html.js';
 import { csrfField, OFFICE_PREFIX } from '../../layout.js';
@@ -14,7 +14,7 @@ import type { PageWindow } from '../../pager.js';
 import { pager } from '../../pager.js';
 import { dataTable } from '../../table.js';
 import type { AuditEntry } from '../../../store/audit.js';
-import type { DealerListing } from '../../store/dealers.js';
+import type { DealerListing } from '../../../store/dealers/listings.js';
 import { auditTrail } from '../audit-trail.js';
 import type { FormState } from '../../form-state.js';
 import type { DealerBalance } from '../../../store/dealer-credit.js';

@@ -31,7 +31,7 @@ export function registerOrderPages(web: FastifyInstance, office: Office): void {
     );
     const view = {
       read,
-      dealers: office.dealers.names(),
+      dealers: office.context.dealers.names(),
       orders: listing,
       balances,
       total,

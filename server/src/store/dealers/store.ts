@@ -1,73 +1,22 @@
-import { randomBytes } from 'node:crypto';
-import type { Db } from '../db.js';
+import type { Db } from '../../db.js';
 import type {
   DealerParticulars,
   DealerStanding,
-  DealerTextKey,
   DocumentKind,
   OutletKind,
-} from '../domain/dealer-fields.js';
-import { DEALER_TEXT_FIELDS, emailKey } from '../domain/dealer-fields.js';
+} from '../../domain/dealer-fields.js';
+import { emailKey, STANDING_WORDS } from '../../domain/dealer-fields.js';
+import type { AuditLog, ChangeOutcome } from '../audit.js';
+import type { OrderStore } from '../orders.js';
+import type { DealerFilter, DealerListing, FilterParameters } from './listings.js';
+import { LISTING_SELECT, parametersOf } from './listings.js';
+import type { DealerChanges, DealerProfile, LoginRecord, NewDealer, ProfileRow } from './profiles.js';
+import { newProfileToken, TEXT_ASSIGNMENTS, TEXT_COLUMNS, TEXT_PARAMETERS, textsFrom } from './profiles.js';
 
-export interface LoginRecord {
-  id: string;
-  ownerName: string;
-  passwordHash: string;
-  standing: DealerStanding;
-}
-
-export interface DealerProfile extends DealerParticulars {
-  id: string;
-  passwordHash: string;
-  /** Stands in for the password in the profile answer; renewed on every change of the dealer. */
-  profileToken: string;
-  cityName: string;
-  stateId: number;
-  stateName: string;
-  outletKinds: OutletKind[];
-  documents: Map<DocumentKind, string>;
-}
-
-export interface NewDealer extends DealerParticulars {
-  passwordHash: string;
-  outletKinds: readonly OutletKind[];
-  documents: ReadonlyMap<DocumentKind, string>;
-}
-
-export interface DealerChanges extends DealerParticulars {
-  /** Undefined keeps the stored password. */
-  passwordHash: string | undefined;
-  outletKinds: readonly OutletKind[];
-  /** Only the documents that change. */
-  documents: ReadonlyMap<DocumentKind, string>;
-}
-
-/** A dealer's row with the names of the city and the state; the particulars under their column names. */
-interface ProfileRow extends Record<string, string | number> {
-  id: string;
-  password_hash: string;
-  profile_token: string;
-  city_id: number;
-  city_name: string;
-  state_id: number;
-  state_name: string;
-}
-
-/** The columns of the particulars and their statement parameters, which are named after the members. */
-const TEXT_COLUMNS = DEALER_TEXT_FIELDS.map((field) => field.column).join(', ');
-const TEXT_PARAMETERS = DEALER_TEXT_FIELDS.map((field) => `@${field.key}`).join(', ');
-const TEXT_ASSIGNMENTS = DEALER_TEXT_FIELDS.map((field) => `${field.column} = @${field.key}`).join(', ');
-
-/** 192 random bits: the profile answer's stand-in for the password, which update forms send back. */
-function newProfileToken(): string {
-  return randomBytes(24).toString('base64url');
-}
-
-/** A new dealer's id: 128 random bits in hex, since the protocol names a dealer by the id alone. */
-export function newDealerId(): string {
-  return randomBytes(16).toString('hex');
-}
-
+/**
+ * The dealers: the app registers them, logs them in and changes their particulars; the staff list them
+ * and approve or suspend them, every change of standing written to the audit log.
+ */
 export class DealerStore {
   private readonly selectLogin;
   private readonly selectIdByEmail;
@@ -84,7 +33,14 @@ export class DealerStore {
   private readonly renewToken;
 
   private readonly selectStanding;
-  constructor(db: Db) {
+  private readonly selectPage;
+  private readonly selectCount;
+  private readonly selectListing;
+  private readonly selectNames;
+  private readonly updateStanding;
+  readonly setStanding: (dealerId: string, standing: DealerStanding, staffId: number) => ChangeOutcome;
+
+  constructor(db: Db, audit: AuditLog, orders: OrderStore) {
     this.selectStanding = db
       .prepare<[string], DealerStanding>('SELECT standing FROM dealers WHERE id = ?')
       .pluck();
@@ -127,6 +83,38 @@ export class DealerStore {
     );
     this.countDocumentUse = db.prepare<[string], { uses: number }>(
       'SELECT COUNT(*) AS uses FROM dealer_documents WHERE upload_name = ?',
+    );
+    this.selectPage = db.prepare<[FilterParameters & { limit: number; offset: number }], DealerListing>(
+      `${LISTING_SELECT} ORDER BY dealers.created_at DESC, dealers.id LIMIT @limit OFFSET @offset`,
+    );
+    this.selectCount = db
+      .prepare<[FilterParameters], number>(`SELECT COUNT(*) FROM (${LISTING_SELECT})`)
+      .pluck();
+    this.selectListing = db.prepare<[{ id: string; standing: null; pattern: null }], DealerListing>(
+      `${LISTING_SELECT} AND dealers.id = @id`,
+    );
+    this.selectNames = db.prepare<[], { id: string; name: string }>(
+      'SELECT id, owner_name AS name FROM dealers ORDER BY owner_name, id',
+    );
+    this.updateStanding = db.prepare<[DealerStanding, string]>(
+      'UPDATE dealers SET standing = ? WHERE id = ?',
+    );
+    this.setStanding = db.transaction(
+      (dealerId: string, standing: DealerStanding, staffId: number): ChangeOutcome =>
+        audit.change({
+          staffId,
+          subjectKind: 'dealer',
+          subjectId: dealerId,
+          what: 'standing',
+          from: this.standingOf(dealerId),
+          to: standing,
+          word: (value) => STANDING_WORDS[value],
+          write: () => {
+            this.updateStanding.run(standing, dealerId);
+            // The orders that waited for the approval are placed now, taking their stock.
+            if (standing === 'approved') orders.releaseApprovalWaits(dealerId);
+          },
+        }),
     );
   }
 
@@ -219,14 +207,21 @@ export class DealerStore {
       now: new Date().toISOString(),
     };
   }
-}
+  /** The dealers as the staff list them, newest first. */
+  page(filter: DealerFilter, limit: number, offset: number): DealerListing[] {
+    return this.selectPage.all({ ...parametersOf(filter), limit, offset });
+  }
 
-/** The text particulars of a record that holds them under their members' names or under their columns'. */
-function textsFrom(
-  source: Readonly<Record<string, unknown>>,
-  naming: 'key' | 'column',
-): Record<DealerTextKey, string> {
-  const texts = {} as Record<DealerTextKey, string>;
-  for (const field of DEALER_TEXT_FIELDS) texts[field.key] = String(source[field[naming]]);
-  return texts;
+  count(filter: DealerFilter): number {
+    return this.selectCount.get(parametersOf(filter)) ?? 0;
+  }
+
+  listing(id: string): DealerListing | undefined {
+    return this.selectListing.get({ id, standing: null, pattern: null });
+  }
+
+  /** Every dealer's id and name, for the dealer filter of the orders. */
+  names(): { id: string; name: string }[] {
+    return this.selectNames.all();
+  }
 }
