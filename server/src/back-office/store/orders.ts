@@ -84,6 +84,16 @@ const parametersOf = (filter: OrderFilter): FilterParameters => ({
   until: filter.until ?? null,
 });
 
+/**
+ * Whether the staff may move the order to the status; a waiting order is not placed yet: it can be
+ * cancelled, not sent out.
+ */
+function mayMove(order: OrderSummary, status: OrderStatus): boolean {
+  return (
+    canMoveStatus(order.status, status) && (order.waitingFor === null || status === ORDER_STATUSES.cancelled)
+  );
+}
+
 /** The orders as the distributor's staff see them: every dealer's, filtered, and their status changes. */
 export class OrderDesk {
   private readonly selectPage;
@@ -147,24 +157,22 @@ export class OrderDesk {
     this.setStatus = db.transaction(
       (orderId: number, status: OrderStatus, staffId: number): ChangeOutcome | 'notAllowed' => {
         const order = this.selectOne.get(orderId);
-        if (order === undefined) return 'missing';
-        if (order.status === status) return 'unchanged';
-        if (!canMoveStatus(order.status, status)) return 'notAllowed';
-        // A waiting order is not placed yet: it can be cancelled, not sent out.
-        if (order.waitingFor !== null && status !== ORDER_STATUSES.cancelled) return 'notAllowed';
-        this.updateStatus.run(status, orderId);
-        // A cancelled order gives its pieces back to stock; one revived takes them again.
-        if (status === ORDER_STATUSES.cancelled) this.orders.returnStock(orderId);
-        else if (order.status === ORDER_STATUSES.cancelled) this.orders.retakeStock(orderId);
-        this.audit.record({
+        if (order !== undefined && order.status !== status && !mayMove(order, status)) return 'notAllowed';
+        return this.audit.change({
           staffId,
           subjectKind: 'order',
           subjectId: String(orderId),
           what: 'status',
-          oldValue: STATUS_WORDS[order.status],
-          newValue: STATUS_WORDS[status],
+          from: order?.status,
+          to: status,
+          word: (value) => STATUS_WORDS[value],
+          write: () => {
+            this.updateStatus.run(status, orderId);
+            // A cancelled order gives its pieces back to stock; one revived takes them again.
+            if (status === ORDER_STATUSES.cancelled) this.orders.returnStock(orderId);
+            else if (order?.status === ORDER_STATUSES.cancelled) this.orders.retakeStock(orderId);
+          },
         });
-        return 'changed';
       },
     );
   }
