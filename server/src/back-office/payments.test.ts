@@ -91,3 +91,40 @@ describe('reported payments', () => {
     assert.equal(answer.headers.get('location'), '/back-office/payments?done=review');
   });
 });
+
+describe('refused payment reports', () => {
+  const sendReport = (dealerId: string, amount: string, paymentId: string) =>
+    postForm(
+      server.baseUrl,
+      'customepayment',
+      [
+        { name: 'user_id', value: dealerId },
+        { name: 'amount', value: amount },
+        { name: 'payment_status', value: '1' },
+        { name: 'payment_id', value: paymentId },
+      ],
+      { noCache: true },
+    );
+
+  test('are listed for the staff with the dealer and the words, escaped; one row per payment id', async () => {
+    const dealerId = await registerNewDealer(server.baseUrl);
+    const paymentId = `pay_refused${Date.now()}`;
+    const first = await sendReport(dealerId, '<b>0', paymentId);
+    assert.equal(first.status, 400);
+    assert.deepEqual(first.body, {
+      status: 0,
+      message: '"<b>0" is not an amount between Rs.1 and Rs.10000000.',
+    });
+    const again = await sendReport(dealerId, '<b>0', paymentId);
+    assert.deepEqual([again.status, again.body], [first.status, first.body]);
+
+    const page = (await office.get('/back-office/payments')).text;
+    const refused = page.slice(page.indexOf('id="refused-reports"'));
+    assert.ok(refused.length < page.length, 'the refused reports have a heading of their own');
+    assert.equal(refused.split(paymentId).length - 1, 1, 'a repeat updates its row');
+    assert.match(refused, new RegExp(`/back-office/dealers/${dealerId}`));
+    assert.match(refused, /&quot;&lt;b&gt;0&quot; is not an amount between Rs\.1 and Rs\.10000000\./);
+    assert.ok(!refused.includes('<b>0'));
+    assert.ok(!page.slice(0, page.length - refused.length).includes(paymentId), 'not listed as a payment');
+  });
+});

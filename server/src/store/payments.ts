@@ -52,6 +52,20 @@ export interface PaymentListing {
   gatewayNote: string;
 }
 
+/** A payment report the server refused, as it was last sent. */
+export interface RefusedPaymentReport {
+  dealerId: string;
+  dealerName: string;
+  /** Empty when the report named no payment id. */
+  gatewayPaymentId: string;
+  amountAsSent: string;
+  message: string;
+  refusedAt: string;
+}
+
+/** The refused reports kept per dealer: enough to follow up, too few for a client to fill the database. */
+export const REFUSALS_KEPT_PER_DEALER = 20;
+
 interface StoredPayment extends Payment {
   dealerId: string;
 }
@@ -88,12 +102,17 @@ export class PaymentStore {
   private readonly selectCount;
   private readonly selectListing;
   private readonly updateReview;
+  private readonly upsertRefusal;
+  private readonly trimRefusals;
+  private readonly selectRefusals;
   /**
    * Stores a payment once: a report naming a gateway payment id already stored is the same payment,
    * and answers the stored one.
    */
   readonly record: (payment: NewPayment) => Payment;
   readonly setReview: (paymentId: number, review: PaymentReview, staffId: number) => ChangeOutcome;
+  /** Keeps a refused report; the same payment id refused again replaces its row. */
+  readonly recordRefusal: (refusal: Omit<RefusedPaymentReport, 'dealerName'>) => void;
 
   constructor(db: Db, audit: AuditLog) {
     this.insertPayment = db.prepare<[string, number, string, string, string | null, string]>(
@@ -136,6 +155,27 @@ export class PaymentStore {
       `${LISTING_SELECT} AND payments.id = @id`,
     );
     this.updateReview = db.prepare<[PaymentReview, number]>('UPDATE payments SET review = ? WHERE id = ?');
+    this.upsertRefusal = db.prepare<[Omit<RefusedPaymentReport, 'dealerName'>]>(
+      `INSERT INTO refused_payment_reports (dealer_id, gateway_payment_id, amount_as_sent, message, refused_at)
+       VALUES (@dealerId, @gatewayPaymentId, @amountAsSent, @message, @refusedAt)
+       ON CONFLICT (dealer_id, gateway_payment_id) DO UPDATE SET amount_as_sent = excluded.amount_as_sent,
+         message = excluded.message, refused_at = excluded.refused_at`,
+    );
+    this.trimRefusals = db.prepare<[string, string, number]>(
+      `DELETE FROM refused_payment_reports WHERE dealer_id = ? AND id NOT IN (
+         SELECT id FROM refused_payment_reports WHERE dealer_id = ? ORDER BY refused_at DESC, id DESC LIMIT ?)`,
+    );
+    this.selectRefusals = db.prepare<[number], RefusedPaymentReport>(
+      `SELECT refused.dealer_id AS dealerId, dealers.owner_name AS dealerName,
+         refused.gateway_payment_id AS gatewayPaymentId, refused.amount_as_sent AS amountAsSent,
+         refused.message, refused.refused_at AS refusedAt
+       FROM refused_payment_reports AS refused JOIN dealers ON dealers.id = refused.dealer_id
+       ORDER BY refused.refused_at DESC, refused.id DESC LIMIT ?`,
+    );
+    this.recordRefusal = db.transaction((refusal: Omit<RefusedPaymentReport, 'dealerName'>) => {
+      this.upsertRefusal.run(refusal);
+      this.trimRefusals.run(refusal.dealerId, refusal.dealerId, REFUSALS_KEPT_PER_DEALER);
+    });
     this.setReview = db.transaction(
       (paymentId: number, review: PaymentReview, staffId: number): ChangeOutcome =>
         audit.change({
@@ -162,6 +202,11 @@ export class PaymentStore {
 
   listing(id: number): PaymentListing | undefined {
     return this.selectListing.get({ review: null, id });
+  }
+
+  /** The newest `limit` refused payment reports, newest first. */
+  refusedReports(limit: number): RefusedPaymentReport[] {
+    return this.selectRefusals.all(limit);
   }
 
   /** The dealer's newest `atMost` payments, oldest first. */

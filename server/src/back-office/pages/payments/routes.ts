@@ -8,6 +8,8 @@ import { readReview, readReviewFilter } from './forms.js';
 import { paymentListPage } from './views.js';
 
 const PAGE_SIZE = 50;
+/** The refused reports shown under the payments: the newest, to follow up. */
+const REFUSALS_SHOWN = 50;
 
 export function registerPaymentPages(web: FastifyInstance, office: Office): void {
   const { timeZone, payments } = office.context;
@@ -17,7 +19,8 @@ export function registerPaymentPages(web: FastifyInstance, office: Office): void
     const total = payments.count(review);
     const window = pageWindow(request.query, total, PAGE_SIZE);
     const listing = payments.page(review, window.limit, window.offset);
-    const view = { review, payments: listing, total, window, timeZone };
+    const refused = payments.refusedReports(REFUSALS_SHOWN);
+    const view = { review, payments: listing, total, window, timeZone, refused };
     const notice = queryText(request.query, 'done') === 'review' ? 'The check is saved.' : undefined;
     return sendPage(request, reply, {
       title: 'Payments',

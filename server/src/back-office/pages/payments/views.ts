@@ -7,7 +7,7 @@ import { pager } from '../../pager.js';
 import { dataTable } from '../../table.js';
 import type { PaymentReview } from '../../../domain/payments.js';
 import { PAYMENT_REVIEWS, REVIEW_WORDS } from '../../../domain/payments.js';
-import type { PaymentListing } from '../../../store/payments.js';
+import type { PaymentListing, RefusedPaymentReport } from '../../../store/payments.js';
 
 export const PAYMENTS = `${OFFICE_PREFIX}/payments`;
 
@@ -82,6 +82,45 @@ export interface PaymentListView {
   total: number;
   window: PageWindow;
   timeZone: string;
+  /** Reports the server refused, newest first. */
+  refused: readonly RefusedPaymentReport[];
+}
+
+function refusedRow(report: RefusedPaymentReport, timeZone: string): Html {
+  return html`<tr>
+    <td>${formatInstant(report.refusedAt, timeZone)}</td>
+    <td><a href="${OFFICE_PREFIX}/dealers/${report.dealerId}">${report.dealerName}</a></td>
+    <td>${report.amountAsSent}</td>
+    <td>
+      ${report.gatewayPaymentId === '' ? html`<span class="hint">None sent</span>` : report.gatewayPaymentId}
+    </td>
+    <td>${report.message}</td>
+  </tr>`;
+}
+
+function refusedReports(view: PaymentListView): Html {
+  const table =
+    view.refused.length === 0
+      ? html`<p class="empty">No report was refused.</p>`
+      : html`<div class="table-wrap">
+          ${dataTable(
+            { labelledBy: 'refused-reports' },
+            [
+              { label: 'Last refused' },
+              { label: 'Dealer' },
+              { label: 'Amount as sent' },
+              { label: 'Payment id' },
+              { label: 'Why' },
+            ],
+            view.refused.map((report) => refusedRow(report, view.timeZone)),
+          )}
+        </div>`;
+  return html`<h2 id="refused-reports">Payment reports the server refused</h2>
+    <p class="hint">
+      The app keeps a refused report and sends it again; each payment id is one row, newest first. The dealer
+      may have paid: look the payment id up in the gateway's dashboard and call the dealer.
+    </p>
+    ${table}`;
 }
 
 export function paymentListPage(view: PaymentListView, csrfToken: string): Html {
@@ -110,5 +149,5 @@ export function paymentListPage(view: PaymentListView, csrfToken: string): Html 
     </form>
     <p>${total === 1 ? '1 payment' : `${total} payments`}, newest first.</p>
     <div class="table-wrap">${paymentTable(view, csrfToken)}</div>
-    ${pages}`;
+    ${pages} ${refusedReports(view)}`;
 }
