@@ -1,7 +1,8 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
+import { Heading, Label } from '../ui/Label';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { colors, radius, spacing } from '../ui/theme';
 import type { TestPaymentSimulator } from '../gateway';
 
 interface Props {
@@ -40,12 +41,18 @@ export function TestPaymentSheet({ simulator, backButton }: Props) {
     >
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
-          <Text style={styles.badge}>TEST MODE · NO MONEY MOVES</Text>
-          <Text style={styles.title} accessibilityRole="header">
+          <Label preset="caption" tone="notice" bold style={styles.badge}>
+            TEST MODE · NO MONEY MOVES
+          </Label>
+          <Heading preset="display" style={styles.centred}>
             Test payment
-          </Text>
-          <Text style={styles.amount}>Rs.{rupees(options.amount)}</Text>
-          <Text style={styles.description}>{options.description}</Text>
+          </Heading>
+          <Label preset="amount" tone="accent" style={styles.amount}>
+            Rs.{rupees(options.amount)}
+          </Label>
+          <Label preset="muted" style={styles.description}>
+            {options.description}
+          </Label>
           <PrimaryButton title="Pay" onPress={() => simulator.pay()} />
           <View style={styles.row}>
             <PrimaryButton title="Fail" look="outline" style={styles.half} onPress={() => simulator.fail()} />
@@ -75,28 +82,14 @@ const styles = StyleSheet.create({
   badge: {
     alignSelf: 'center',
     backgroundColor: colors.notice,
-    color: colors.noticeText,
-    fontSize: fontSize.xs,
-    fontWeight: 'bold',
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
     borderRadius: radius.sm,
     marginBottom: spacing.md,
   },
-  title: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
-  amount: {
-    fontSize: 32,
-    fontWeight: 'bold',
-    color: colors.accent,
-    textAlign: 'center',
-    marginVertical: spacing.sm,
-  },
-  description: {
-    fontSize: fontSize.sm,
-    color: colors.mutedText,
-    textAlign: 'center',
-    marginBottom: spacing.lg,
-  },
+  centred: { textAlign: 'center' },
+  amount: { textAlign: 'center', marginVertical: spacing.sm },
+  description: { textAlign: 'center', marginBottom: spacing.lg },
   row: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
   half: { flex: 1 },
 });

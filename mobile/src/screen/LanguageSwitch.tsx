@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { useTexts } from '../i18n/use-texts';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { Label } from '../ui/Label';
+import { colors, radius, spacing } from '../ui/theme';
 
 export interface LanguageSwitchProps {
   /** On the accent bar the switch is drawn in white; on a light ground in the accent colour. */
@@ -14,16 +15,18 @@ export interface LanguageSwitchProps {
  */
 export function LanguageSwitch({ look }: LanguageSwitchProps) {
   const { t, language, choose } = useTexts();
-  const tint = look === 'accent' ? colors.white : colors.accent;
+  const tone = look === 'accent' ? 'white' : 'accent';
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={t('language.switchLabel')}
       accessibilityHint={t('language.switchHint')}
       onPress={() => choose(language === 'hi' ? 'en' : 'hi')}
-      style={({ pressed }) => [styles.switch, { borderColor: tint }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.switch, { borderColor: colors[tone] }, pressed && styles.pressed]}
     >
-      <Text style={[styles.text, { color: tint }]}>{t('language.switchTo')}</Text>
+      <Label preset="control" tone={tone}>
+        {t('language.switchTo')}
+      </Label>
     </Pressable>
   );
 }
@@ -40,5 +43,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
-  text: { fontSize: fontSize.sm, fontWeight: '600' },
 });

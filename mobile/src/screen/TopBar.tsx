@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useTexts } from '../i18n/use-texts';
 import { IconButton } from '../ui/IconButton';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { Heading } from '../ui/Label';
+import { colors, spacing } from '../ui/theme';
 import type { TopBarLook } from './route-frames';
 
 interface TopBarProps {
@@ -14,7 +15,7 @@ interface TopBarProps {
 /** The bar across the top: a chevron in the left eighth, the title in the rest. */
 export function TopBar({ title, look, onChevron }: TopBarProps) {
   const { t } = useTexts();
-  const tint = look === 'accent' ? colors.white : colors.accent;
+  const tone = look === 'accent' ? 'white' : 'accent';
   return (
     <View style={[styles.bar, look === 'accent' ? styles.accent : styles.light]}>
       {onChevron ? (
@@ -23,19 +24,21 @@ export function TopBar({ title, look, onChevron }: TopBarProps) {
           label={t('common.back')}
           onPress={onChevron}
           size={32}
-          color={tint}
+          color={colors[tone]}
           style={styles.chevron}
         />
       ) : (
         <View style={styles.chevron} />
       )}
-      <Text
-        accessibilityRole="header"
+      <Heading
+        // The light bar's title is bold; the accent bar's a little lighter.
+        preset={look === 'light' ? 'title' : 'bar'}
+        tone={tone}
         numberOfLines={1}
-        style={[styles.title, { color: tint }, look === 'light' && styles.boldTitle]}
+        style={styles.title}
       >
         {title}
-      </Text>
+      </Heading>
     </View>
   );
 }
@@ -52,6 +55,5 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   chevron: { width: '12.5%', minWidth: 48, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: fontSize.lg, fontWeight: '600', paddingRight: spacing.md },
-  boldTitle: { fontWeight: 'bold' },
+  title: { flex: 1, paddingRight: spacing.md },
 });

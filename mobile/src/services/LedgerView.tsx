@@ -45,7 +45,12 @@ export function LedgerView() {
     ({ item }: { item: LedgerRow }) => {
       switch (item.kind) {
         case 'heading':
-          return <Heading style={styles.heading}>{t(item.text)}</Heading>;
+          // Unlike the order status screen's "Orders List", the ledger's headings are not bold.
+          return (
+            <Heading bold={false} style={styles.heading}>
+              {t(item.text)}
+            </Heading>
+          );
         case 'note':
           return (
             <Label preset="muted" style={styles.note}>
@@ -109,8 +114,7 @@ export function LedgerView() {
 }
 
 const styles = StyleSheet.create({
-  // Unlike the order status screen's "Orders List", the ledger's headings are not bold.
-  heading: { fontWeight: 'normal', margin: spacing.md },
+  heading: { margin: spacing.md },
   note: { textAlign: 'center', marginVertical: spacing.sm },
   payment: {
     marginHorizontal: spacing.md,

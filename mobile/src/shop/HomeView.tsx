@@ -9,7 +9,7 @@ import { ItemList } from '../ui/ItemList';
 import { Label } from '../ui/Label';
 import { Stepper } from '../ui/Stepper';
 import { SearchField } from './SearchField';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { colors, radius, spacing } from '../ui/theme';
 import {
   HomeScreen,
   SEARCH_MAX_LENGTH,
@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
   },
   openCategory: { borderBottomWidth: 2, borderBottomColor: colors.accent },
   categoryName: { flex: 1 },
-  none: { padding: spacing.lg, textAlign: 'center', fontSize: fontSize.md },
+  none: { padding: spacing.lg, textAlign: 'center' },
   card: {
     backgroundColor: colors.white,
     marginHorizontal: spacing.md,

@@ -18,6 +18,12 @@ export const TEXT_PRESETS = StyleSheet.create({
   title: { fontSize: fontSize.lg, fontWeight: 'bold', color: colors.text },
   /** The heading of a whole screen's form. */
   display: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.text },
+  /** A sum shown large on its own, such as the test payment's amount. */
+  amount: { fontSize: fontSize.xxl, fontWeight: 'bold', color: colors.text },
+  /** The title in a screen's top bar: a little lighter than a heading's bold. */
+  bar: { fontSize: fontSize.lg, fontWeight: '600', color: colors.text },
+  /** The words on a small control drawn as text, such as the language switch. */
+  control: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text },
 });
 
 export type TextPreset = keyof typeof TEXT_PRESETS;
@@ -29,6 +35,8 @@ export const TEXT_TONES = {
   muted: colors.mutedText,
   error: colors.error,
   success: colors.success,
+  /** On the notice colour. */
+  notice: colors.noticeText,
 } as const;
 
 export type TextTone = keyof typeof TEXT_TONES;
@@ -37,7 +45,7 @@ export interface LabelProps {
   children: ReactNode;
   preset?: TextPreset;
   tone?: TextTone;
-  /** Bold whatever the preset. */
+  /** True: bold whatever the preset; false: the normal weight whatever the preset. */
   bold?: boolean;
   numberOfLines?: number;
   style?: StyleProp<TextStyle>;
@@ -54,7 +62,7 @@ export function Label({ children, preset = 'body', tone, bold, style, ...rest }:
       style={[
         TEXT_PRESETS[preset],
         tone !== undefined && { color: TEXT_TONES[tone] },
-        bold === true && styles.bold,
+        bold !== undefined && (bold ? styles.bold : styles.normal),
         style,
       ]}
     >
@@ -68,4 +76,4 @@ export function Heading({ preset = 'title', ...rest }: Omit<LabelProps, 'accessi
   return <Label {...rest} preset={preset} accessibilityRole="header" />;
 }
 
-const styles = StyleSheet.create({ bold: { fontWeight: 'bold' } });
+const styles = StyleSheet.create({ bold: { fontWeight: 'bold' }, normal: { fontWeight: 'normal' } });

@@ -31,7 +31,7 @@ export const checkoutColors = { order: colors.accent, customPayment: '#F37254' }
 export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
 /** Type sizes. */
-export const fontSize = { xs: 12, sm: 14, md: 16, lg: 18, xl: 20 } as const;
+export const fontSize = { xs: 12, sm: 14, md: 16, lg: 18, xl: 20, xxl: 32 } as const;
 
 /** Corner radii. */
 export const radius = { sm: 6, md: 12, pill: 24 } as const;

@@ -177,6 +177,14 @@ describe('Label and Heading', () => {
     });
   });
 
+  test('bold false takes the bold off a bold preset', async () => {
+    await render(<Heading bold={false}>Ledger</Heading>);
+    expect(flatten(screen.getByRole('header', { name: 'Ledger' }).props.style)).toMatchObject({
+      fontSize: TEXT_PRESETS.title.fontSize,
+      fontWeight: 'normal',
+    });
+  });
+
   test('a heading is announced as one, in the title preset unless given another', async () => {
     await render(<Heading>Orders List</Heading>);
     const heading = screen.getByRole('header', { name: 'Orders List' });

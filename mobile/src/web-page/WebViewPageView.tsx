@@ -1,11 +1,12 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebPageView } from '../platform/WebPageView';
 import type { WebPageStatus } from '../platform/web-page-status';
 import { Frame } from '../screen/Frame';
 import { useScreen } from '../screen/use-screen';
+import { Label } from '../ui/Label';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { WebViewPageScreen } from './web-view-page-screen';
 import { useTexts } from '../i18n/use-texts';
 
@@ -30,14 +31,16 @@ export function WebViewPageView() {
             accessibilityLabel={t('webPage.loadingLabel')}
           >
             <ActivityIndicator color={colors.accent} />
-            <Text style={styles.loadingText}>{t('webPage.loading')}</Text>
+            <Label preset="muted" style={styles.loadingText}>
+              {t('webPage.loading')}
+            </Label>
           </View>
         ) : null}
         {state.page === 'failed' || state.page === 'refused' ? (
           <View style={styles.note} accessibilityLiveRegion="polite">
-            <Text style={styles.noteText}>
+            <Label style={styles.noteText}>
               {t(state.page === 'failed' ? 'webPage.notLoaded' : 'webPage.cannotOpen')}
-            </Text>
+            </Label>
             {state.page === 'failed' ? (
               <PrimaryButton title={t('common.tryAgain')} onPress={() => screen.retry()} />
             ) : null}
@@ -61,7 +64,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     backgroundColor: colors.lightGrey,
   },
-  loadingText: { marginLeft: spacing.sm, fontSize: fontSize.sm, color: colors.mutedText },
+  loadingText: { marginLeft: spacing.sm },
   note: {
     position: 'absolute',
     top: 0,
@@ -73,5 +76,5 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     backgroundColor: colors.white,
   },
-  noteText: { fontSize: fontSize.md, color: colors.text, textAlign: 'center', marginBottom: spacing.lg },
+  noteText: { textAlign: 'center', marginBottom: spacing.lg },
 });
