@@ -7,7 +7,7 @@ import { openDb } from '../server/src/db.js';
 import { buildServer } from '../server/src/server.js';
 import { AuditLog } from '../server/src/store/audit.js';
 import { CatalogueStore } from '../server/src/store/catalogue.js';
-import { OrderStore } from '../server/src/store/orders.js';
+import { OrderStore } from '../server/src/store/orders/store.js';
 import { ProductSearch } from '../server/src/store/product-search.js';
 import { StatementStore } from '../server/src/store/statements.js';
 import { median, percentile, timedGet } from './http-load.js';
@@ -173,9 +173,10 @@ async function main(): Promise<void> {
     for (let round = 0; round < 5; round += 1) pdfTimes.push(await timedGet(port, statement, headers));
     const rowsOnly: number[] = [];
     const reader = openDb(join(dataDir, 'distributor.sqlite'));
+    const audit = new AuditLog(reader);
     const statements = new StatementStore(
       reader,
-      new OrderStore(reader, new CatalogueStore(reader, new AuditLog(reader))),
+      new OrderStore(reader, new CatalogueStore(reader, audit), audit),
     );
     for (let round = 0; round < 5; round += 1) {
       const started = performance.now();

@@ -9,7 +9,7 @@ import { ANSWER_TAGS } from './http/answer-tags.js';
 import { CatalogueStore } from './store/catalogue.js';
 import { DealerStore } from './store/dealers/store.js';
 import { OrderPhotoStore } from './store/order-photos.js';
-import { OrderStore } from './store/orders.js';
+import { OrderStore } from './store/orders/store.js';
 import { PaymentStore } from './store/payments.js';
 import { PlaceStore } from './store/places.js';
 import { DealerCredit } from './store/dealer-credit.js';
@@ -64,8 +64,9 @@ export function createServerContext(db: Db, settings: ContextSettings): ServerCo
   const answers = new AnswerCache(db, ANSWER_TAGS);
   const audit = new AuditLog(db);
   const catalogue = new CatalogueStore(db, audit);
-  const orders = new OrderStore(db, catalogue, {
+  const orders = new OrderStore(db, catalogue, audit, {
     stockPerOrder: settings.stockPerOrder ?? Number.POSITIVE_INFINITY,
+    waitForApproval: settings.ordersWaitForApproval ?? true,
   });
   const payments = new PaymentStore(db, audit);
   return {

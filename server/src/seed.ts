@@ -5,7 +5,7 @@ import type { ServerContext } from './context.js';
 import { CATALOGUE, STATES } from './seed-data.js';
 import type { DocumentKind } from './domain/dealer-fields.js';
 import { newDealerId } from './store/dealers/profiles.js';
-import type { NewOrder, OrderLine } from './store/orders.js';
+import type { NewOrder, OrderLine } from './store/orders/records.js';
 import { DELIVERY_METHODS, ORDER_STATUSES } from './domain/orders.js';
 import { wholeNumberValue } from './whole-number.js';
 

@@ -1,5 +1,4 @@
 import type { ServerContext } from '../context.js';
-import { OrderDesk } from './store/orders.js';
 import type { SessionRules } from './store/staff.js';
 import { StaffSessions, StaffStore } from './store/staff.js';
 
@@ -8,15 +7,12 @@ export interface Office {
   context: ServerContext;
   staff: StaffStore;
   sessions: StaffSessions;
-  orders: OrderDesk;
 }
 
 export function createOffice(context: ServerContext, sessionRules?: SessionRules): Office {
-  const { audit } = context;
   return {
     context,
     staff: new StaffStore(context.db),
     sessions: new StaffSessions(context.db, sessionRules),
-    orders: new OrderDesk(context.db, audit, context.orders, context.ordersWaitForApproval),
   };
 }

@@ -98,7 +98,7 @@ describe('each write drops the kept answers that show what it changed, and no ot
     ],
     [
       'an order status set in the back office',
-      () => office.orders.setStatus(newestOrderOf(otherId), ORDER_STATUSES.dispatched, staffId),
+      () => context.orders.setStatus(newestOrderOf(otherId), ORDER_STATUSES.dispatched, staffId),
       ['orders of the other dealer'],
     ],
     [

@@ -7,7 +7,7 @@ import type { DealerParticularsForDocument, StatementLine } from '../documents/a
 import { drawInvoice, drawStatement } from '../documents/account-documents.js';
 import { DELIVERY_METHODS, STATUS_WORDS } from '../domain/orders.js';
 import type { GatewayCheck, PaymentReview } from '../domain/payments.js';
-import type { OrderPaymentCheck } from '../store/orders.js';
+import type { OrderPaymentCheck } from '../store/orders/records.js';
 import type { StatementEntry } from '../store/statements.js';
 import { wholeNumberValue } from '../whole-number.js';
 

@@ -4,7 +4,7 @@ import type { QueryOf } from '../http/route-schema.js';
 import { Refusal } from '../http/refusal.js';
 import type { DeliveryMethod } from '../domain/orders.js';
 import { DELIVERY_METHODS } from '../domain/orders.js';
-import type { OrderLine } from '../store/orders.js';
+import type { OrderLine } from '../store/orders/records.js';
 import type { PRODUCT_CHECKOUT } from './endpoints.js';
 import { parseCount, wholeNumberValue } from '../whole-number.js';
 

@@ -1,6 +1,6 @@
 import { formatInstant } from '../http/dates.js';
 import { deliveryWords, ORDER_STATUSES, STATUS_WORDS } from '../domain/orders.js';
-import type { Order } from '../store/orders.js';
+import type { Order } from '../store/orders/records.js';
 
 /**
  * The status as the dealer reads it. The app shows it as received and takes a status of zero (0, "0"

@@ -5,7 +5,7 @@ import { queryOf, routeOptions } from '../http/route-schema.js';
 import { knownDealerId } from './known-dealer.js';
 import type { ServerLimits } from '../http/limits.js';
 import type { ServerContext } from '../context.js';
-import type { PlacedOrder } from '../store/orders.js';
+import type { PlacedOrder } from '../store/orders/records.js';
 import { readCheckoutRequest } from './checkout-request.js';
 import { nothingToShowAnswer, ORDER_INFO, ORDER_LEDGER, PRODUCT_CHECKOUT } from './endpoints.js';
 import { orderRecord } from './order-records.js';

@@ -1,6 +1,7 @@
 import type { Db } from '../db.js';
 import { DomainError } from '../domain/faults.js';
-import type { NewOrder, OrderStore, PlacedOrder } from './orders.js';
+import type { NewOrder, PlacedOrder } from './orders/records.js';
+import type { OrderStore } from './orders/store.js';
 import { DELIVERY_METHODS, owedForOrders } from '../domain/orders.js';
 import type { PaymentStore } from './payments.js';
 import type { AuditLog, ChangeOutcome } from './audit.js';

@@ -1,7 +1,7 @@
 import type { Db } from '../db.js';
 import { DomainError } from '../domain/faults.js';
 import type { DeliveryMethod, OrderStatus } from '../domain/orders.js';
-import type { OrderPaymentCheck } from './orders.js';
+import type { OrderPaymentCheck } from './orders/records.js';
 
 export interface InvoiceLine {
   /** The product's name with the size, as the order was taken. */

@@ -3,7 +3,7 @@ import type { DeliveryMethod, OrderStatus } from '../domain/orders.js';
 import { isOwed } from '../domain/orders.js';
 import type { GatewayCheck, PaymentReview } from '../domain/payments.js';
 import { paymentCounts } from '../domain/payments.js';
-import type { OrderStore } from './orders.js';
+import type { OrderStore } from './orders/store.js';
 
 export type StatementEntry =
   | {

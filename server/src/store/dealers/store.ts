@@ -7,7 +7,7 @@ import type {
 } from '../../domain/dealer-fields.js';
 import { emailKey, STANDING_WORDS } from '../../domain/dealer-fields.js';
 import type { AuditLog, ChangeOutcome } from '../audit.js';
-import type { OrderStore } from '../orders.js';
+import type { OrderStore } from '../orders/store.js';
 import type { DealerFilter, DealerListing, FilterParameters } from './listings.js';
 import { LISTING_SELECT, parametersOf } from './listings.js';
 import type { DealerChanges, DealerProfile, LoginRecord, NewDealer, ProfileRow } from './profiles.js';

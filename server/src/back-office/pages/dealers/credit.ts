@@ -127,7 +127,11 @@ export function registerCreditPages(
   });
 
   web.get<{ Params: { id: string } }>('/orders/:id/invoice.pdf', async (request, reply) => {
-    const order = rowOr404(request.params.id, (id) => office.orders.order(id), 'There is no such order.');
+    const order = rowOr404(
+      request.params.id,
+      (id) => office.context.orders.order(id),
+      'There is no such order.',
+    );
     return sendPdf(reply, await invoicePdf(context, order.dealerId, order.id));
   });
 }

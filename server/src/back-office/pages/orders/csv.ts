@@ -1,7 +1,7 @@
 import { deliveryWords, STATUS_WORDS } from '../../../domain/orders.js';
 import { formatInstant } from '../../../http/dates.js';
 import { csvLine } from '../../csv.js';
-import type { OrderSummary } from '../../store/orders.js';
+import type { OrderSummary } from '../../../store/orders/listings.js';
 
 export const CSV_HEADER = csvLine([
   'order',

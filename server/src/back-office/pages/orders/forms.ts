@@ -2,7 +2,7 @@ import type { OrderStatus } from '../../../domain/orders.js';
 import { statusFromWord } from '../../../domain/orders.js';
 import { endOfDay, startOfDay } from '../../../http/day-range.js';
 import { FormFields, queryText } from '../../form-fields.js';
-import type { OrderFilter } from '../../store/orders.js';
+import type { OrderFilter } from '../../../store/orders/listings.js';
 
 /** The filters as written in the address, so that links and the export keep them. */
 export interface FilterQuery {

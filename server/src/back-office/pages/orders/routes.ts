@@ -5,7 +5,7 @@ import { queryText } from '../../form-fields.js';
 import type { Office } from '../../office.js';
 import { pageWindow } from '../../pager.js';
 import { redirectAfterPost, rowOr404, sendPage, sendProblem, staffOf } from '../../respond.js';
-import type { OrderSummary } from '../../store/orders.js';
+import type { OrderSummary } from '../../../store/orders/listings.js';
 import { CSV_HEADER, csvRow } from './csv.js';
 import { filterIsValid, readConfirmed, readFilter, readStatus } from './forms.js';
 import { cancelConfirmPage, orderListPage, orderPage, ORDERS } from './views.js';
@@ -16,8 +16,7 @@ const NO_ORDER = 'There is no such order.';
 const CSV_PAGE = 500;
 
 export function registerOrderPages(web: FastifyInstance, office: Office): void {
-  const { timeZone } = office.context;
-  const { orders } = office;
+  const { timeZone, orders } = office.context;
 
   web.get('/orders', (request, reply) => {
     const read = readFilter(request.query, timeZone);

@@ -14,7 +14,7 @@ import type { PageWindow } from '../../pager.js';
 import { pager } from '../../pager.js';
 import { dataTable } from '../../table.js';
 import type { AuditEntry } from '../../../store/audit.js';
-import type { OrderDetail, OrderLineDetail, OrderSummary } from '../../store/orders.js';
+import type { OrderDetail, OrderLineDetail, OrderSummary } from '../../../store/orders/listings.js';
 import { auditTrail } from '../audit-trail.js';
 import type { ReadFilter } from './forms.js';
 import type { DealerBalance } from '../../../store/dealer-credit.js';

@@ -1,104 +1,38 @@
-import type { Db } from '../db.js';
-import { DomainError } from '../domain/faults.js';
-import type { PaymentCheck } from '../domain/gateway.js';
-import type { CatalogueStore, ProductListing } from './catalogue.js';
-import type { DeliveryMethod, OrderStatus } from '../domain/orders.js';
-import { changedRate, ORDER_STATUSES, orderTotal, takeFromStock } from '../domain/orders.js';
+import type { Db } from '../../db.js';
+import { DomainError } from '../../domain/faults.js';
+import type { CatalogueStore, ProductListing } from '../catalogue.js';
+import type { DeliveryMethod, OrderStatus } from '../../domain/orders.js';
+import {
+  canMoveStatus,
+  changedRate,
+  ORDER_STATUSES,
+  orderTotal,
+  STATUS_WORDS,
+  takeFromStock,
+} from '../../domain/orders.js';
+import type { AuditLog, ChangeOutcome } from '../audit.js';
+import type {
+  NewOrder,
+  Order,
+  OrderAwaitingPayment,
+  OrderLine,
+  OrderPaymentCheck,
+  OrderRules,
+  OrderTotal,
+  PlacedOrder,
+  WaitingFor,
+} from './records.js';
+import type { OrderSummary } from './listings.js';
+import { OrderListings } from './listings.js';
 
-export interface OrderLine {
-  productId: number;
-  /** Undefined when the app names no size: the product's default size is taken. */
-  variantId: number | undefined;
-  quantity: number;
-  /** The unit price as the app holds it from the catalogue, which may have changed since. */
-  rate: string;
-}
-
-export interface NewOrder {
-  dealerId: string;
-  deliveryMethod: DeliveryMethod;
-  lines: readonly OrderLine[];
-  /** The total the dealer saw (and, paying online, paid). */
-  grandTotal: number;
-  /** The gateway's id of the payment of an order paid online: an order is placed once per payment. */
-  gatewayPaymentId?: string;
-  /** Past orders of the demo data carry their own date and status; a placed order gets now and "placed". */
-  placedAt?: string;
-  status?: OrderStatus;
-  /** Demo history does not move today's stock. */
-  takeStock?: boolean;
-  /** For an order paid online: its payment's check against the order's total at catalogue prices. */
-  paymentCheck?: (totalAmount: number) => PaymentCheck;
-  /** The dealer awaits approval: the order is kept but waits for it. */
-  waitForApproval?: boolean;
-  /** Orders the dealer may place within an hour and within a day; this one included. */
-  perHour?: number;
-  perDay?: number;
-}
-
-/** Rules of every order the store places. */
-export interface OrderRules {
-  /** Pieces one order may take from stock, over all its lines; the rest wait for restocking. */
-  stockPerOrder: number;
-}
-
-/** What a kept order waits for before it is placed and takes its stock; null once placed. */
-export type WaitingFor = 'payment' | 'approval' | null;
-
-/** Where the payment of an order paid online stands; null for one on cash on delivery. */
-export type OrderPaymentCheck = 'awaiting' | 'verified' | 'refused' | 'confirmed' | null;
-
-/** A line taken at the catalogue's price, which differed from the price the app sent. */
-export interface PriceChange {
-  productName: string;
-  price: string;
-  rateAsSent: string;
-}
-
-export interface PlacedOrder {
-  id: number;
-  /** At the catalogue's prices. */
-  totalAmount: number;
-  backordered: number;
-  priceChanges: PriceChange[];
-  waitingFor: WaitingFor;
-  /** Why the payment is not borne out yet, for a waiting order paid online. */
-  paymentNote: string;
-}
-
-export interface OrderItem {
-  productName: string;
-  quantity: number;
-  backordered: number;
-}
-
-/** An order as a balance counts it. */
-export interface OrderTotal {
-  id: number;
-  placedAt: string;
-  totalAmount: number;
-  deliveryMethod: DeliveryMethod;
-  status: OrderStatus;
-  waitingFor: WaitingFor;
-}
-
-export interface Order {
-  id: number;
-  placedAt: string;
-  totalAmount: number;
-  discount: number;
-  deliveryMethod: DeliveryMethod;
-  status: OrderStatus;
-  waitingFor: WaitingFor;
-  items: OrderItem[];
-}
-
-/** An order that waits for its payment's check with the gateway. */
-export interface OrderAwaitingPayment {
-  id: number;
-  dealerId: string;
-  totalAmount: number;
-  gatewayPaymentId: string;
+/**
+ * Whether the staff may move the order to the status; a waiting order is not placed yet: it can be
+ * cancelled, not sent out.
+ */
+function mayMove(order: OrderSummary, status: OrderStatus): boolean {
+  return (
+    canMoveStatus(order.status, status) && (order.waitingFor === null || status === ORDER_STATUSES.cancelled)
+  );
 }
 
 interface PlacedItemRow {
@@ -128,7 +62,11 @@ interface StockSource {
   available: number;
 }
 
-export class OrderStore {
+/**
+ * The orders: the app places and reads them, with the stock they take from the catalogue; the staff
+ * list them, move their status and confirm payments, every change written to the audit log.
+ */
+export class OrderStore extends OrderListings {
   private readonly insertOrder;
   private readonly insertItem;
   private readonly selectOrdersNewestFirst;
@@ -169,12 +107,21 @@ export class OrderStore {
    * already stored with an order is that order: nothing new is placed, and it is answered as before.
    */
   readonly place: (order: NewOrder) => PlacedOrder;
+  private readonly updateStatus;
+  readonly setStatus: (orderId: number, status: OrderStatus, staffId: number) => ChangeOutcome | 'notAllowed';
+  /**
+   * The staff have the payment of a waiting order paid online from the gateway's dashboard: the order
+   * is placed (or waits for the dealer's approval) and takes its stock.
+   */
+  readonly confirmPayment: (orderId: number, staffId: number) => ChangeOutcome;
 
   constructor(
     db: Db,
     private readonly catalogue: CatalogueStore,
-    private readonly rules: OrderRules = { stockPerOrder: Number.POSITIVE_INFINITY },
+    private readonly audit: AuditLog,
+    private readonly rules: OrderRules = { stockPerOrder: Number.POSITIVE_INFINITY, waitForApproval: true },
   ) {
+    super(db);
     this.insertOrder = db.prepare(
       `INSERT INTO orders (dealer_id, placed_at, total_amount, total_as_sent, discount, delivery_method, status,
          gateway_payment_id, payment_check, payment_note, waiting_for)
@@ -270,6 +217,46 @@ export class OrderStore {
         const waiting = this.selectWaiting.get(orderId)?.waiting_for ?? null;
         this.updatePaymentCheck.run(check, borneOut ? '' : note, borneOut ? then : 'payment', orderId);
         if (borneOut && then === null && waiting !== null) this.takeStockFor(orderId);
+      },
+    );
+    this.updateStatus = db.prepare<[OrderStatus, number]>('UPDATE orders SET status = ? WHERE id = ?');
+    const selectStanding = db.prepare<[string], string>('SELECT standing FROM dealers WHERE id = ?').pluck();
+    this.confirmPayment = db.transaction((orderId: number, staffId: number): ChangeOutcome => {
+      const order = this.selectSummary.get(orderId);
+      if (order === undefined) return 'missing';
+      if (order.waitingFor !== 'payment') return 'unchanged';
+      const then =
+        this.rules.waitForApproval && selectStanding.get(order.dealerId) === 'awaiting' ? 'approval' : null;
+      this.setPaymentCheck(orderId, 'confirmed', '', then);
+      this.audit.record({
+        staffId,
+        subjectKind: 'order',
+        subjectId: String(orderId),
+        what: 'payment check',
+        oldValue: order.paymentNote === '' ? 'Awaiting check' : order.paymentNote,
+        newValue: 'Confirmed by staff',
+      });
+      return 'changed';
+    });
+    this.setStatus = db.transaction(
+      (orderId: number, status: OrderStatus, staffId: number): ChangeOutcome | 'notAllowed' => {
+        const order = this.selectSummary.get(orderId);
+        if (order !== undefined && order.status !== status && !mayMove(order, status)) return 'notAllowed';
+        return this.audit.change({
+          staffId,
+          subjectKind: 'order',
+          subjectId: String(orderId),
+          what: 'status',
+          from: order?.status,
+          to: status,
+          word: (value) => STATUS_WORDS[value],
+          write: () => {
+            this.updateStatus.run(status, orderId);
+            // A cancelled order gives its pieces back to stock; one revived takes them again.
+            if (status === ORDER_STATUSES.cancelled) this.returnStock(orderId);
+            else if (order?.status === ORDER_STATUSES.cancelled) this.retakeStock(orderId);
+          },
+        });
       },
     );
   }

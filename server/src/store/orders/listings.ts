@@ -1,8 +1,7 @@
 import type { Db } from '../../db.js';
 import type { DeliveryMethod, OrderStatus } from '../../domain/orders.js';
-import { canMoveStatus, changedRate, ORDER_STATUSES, STATUS_WORDS } from '../../domain/orders.js';
-import type { AuditLog, ChangeOutcome } from '../../store/audit.js';
-import type { OrderPaymentCheck, OrderStore, WaitingFor } from '../../store/orders.js';
+import { changedRate } from '../../domain/orders.js';
+import type { OrderPaymentCheck, WaitingFor } from './records.js';
 
 export interface OrderFilter {
   status?: OrderStatus;
@@ -53,7 +52,7 @@ export interface OrderDetail extends OrderSummary {
   lines: OrderLineDetail[];
 }
 
-const SUMMARY_SELECT = `
+export const SUMMARY_SELECT = `
   SELECT orders.id, orders.placed_at AS placedAt, orders.dealer_id AS dealerId,
     dealers.owner_name AS dealerName, dealers.email AS dealerEmail, orders.total_amount AS totalAmount, orders.discount,
     orders.delivery_method AS deliveryMethod, orders.status, orders.gateway_payment_id AS gatewayPaymentId,
@@ -64,54 +63,35 @@ const SUMMARY_SELECT = `
   FROM orders JOIN dealers ON dealers.id = orders.dealer_id`;
 
 // Each filter is a fixed condition with a bound parameter; an absent filter matches every row.
-const FILTER_WHERE = `
+export const FILTER_WHERE = `
   WHERE (@status IS NULL OR orders.status = @status)
     AND (@dealerId IS NULL OR orders.dealer_id = @dealerId)
     AND (@from IS NULL OR orders.placed_at >= @from)
     AND (@until IS NULL OR orders.placed_at < @until)`;
 
-interface FilterParameters {
+export interface FilterParameters {
   status: number | null;
   dealerId: string | null;
   from: string | null;
   until: string | null;
 }
 
-const parametersOf = (filter: OrderFilter): FilterParameters => ({
+export const parametersOf = (filter: OrderFilter): FilterParameters => ({
   status: filter.status ?? null,
   dealerId: filter.dealerId ?? null,
   from: filter.from ?? null,
   until: filter.until ?? null,
 });
 
-/**
- * Whether the staff may move the order to the status; a waiting order is not placed yet: it can be
- * cancelled, not sent out.
- */
-function mayMove(order: OrderSummary, status: OrderStatus): boolean {
-  return (
-    canMoveStatus(order.status, status) && (order.waitingFor === null || status === ORDER_STATUSES.cancelled)
-  );
-}
-
-/** The orders as the distributor's staff see them: every dealer's, filtered, and their status changes. */
-export class OrderDesk {
+/** The order store's reading of the orders as the staff list them: every dealer's, filtered. */
+export class OrderListings {
   private readonly selectPage;
   private readonly selectAfter;
   private readonly selectCount;
-  private readonly selectOne;
+  protected readonly selectSummary;
   private readonly selectLines;
-  private readonly updateStatus;
-  readonly setStatus: (orderId: number, status: OrderStatus, staffId: number) => ChangeOutcome | 'notAllowed';
-  private readonly confirmPaymentInTransaction: (orderId: number, staffId: number) => ChangeOutcome;
 
-  constructor(
-    db: Db,
-    private readonly audit: AuditLog,
-    private readonly orders: OrderStore,
-    /** Orders of a dealer awaiting approval wait for it once their payment is confirmed. */
-    waitForApproval = true,
-  ) {
+  constructor(db: Db) {
     this.selectPage = db.prepare<[FilterParameters & { limit: number; offset: number }], OrderSummary>(
       `${SUMMARY_SELECT} ${FILTER_WHERE} ORDER BY orders.id DESC LIMIT @limit OFFSET @offset`,
     );
@@ -125,7 +105,7 @@ export class OrderDesk {
     this.selectCount = db
       .prepare<[FilterParameters], number>(`SELECT COUNT(*) FROM orders ${FILTER_WHERE}`)
       .pluck();
-    this.selectOne = db.prepare<[number], OrderSummary>(`${SUMMARY_SELECT} WHERE orders.id = ?`);
+    this.selectSummary = db.prepare<[number], OrderSummary>(`${SUMMARY_SELECT} WHERE orders.id = ?`);
     this.selectLines = db.prepare<[number], OrderLineDetail>(
       `SELECT order_items.product_id AS productId, order_items.product_name AS productName,
          variants.name AS sizeName, order_items.quantity, order_items.rate,
@@ -136,53 +116,6 @@ export class OrderDesk {
        LEFT JOIN products ON products.id = order_items.product_id
        WHERE order_items.order_id = ? ORDER BY order_items.position`,
     );
-    this.updateStatus = db.prepare<[OrderStatus, number]>('UPDATE orders SET status = ? WHERE id = ?');
-    const selectStanding = db.prepare<[string], string>('SELECT standing FROM dealers WHERE id = ?').pluck();
-    this.confirmPaymentInTransaction = db.transaction((orderId: number, staffId: number): ChangeOutcome => {
-      const order = this.selectOne.get(orderId);
-      if (order === undefined) return 'missing';
-      if (order.waitingFor !== 'payment') return 'unchanged';
-      const then = waitForApproval && selectStanding.get(order.dealerId) === 'awaiting' ? 'approval' : null;
-      this.orders.setPaymentCheck(orderId, 'confirmed', '', then);
-      this.audit.record({
-        staffId,
-        subjectKind: 'order',
-        subjectId: String(orderId),
-        what: 'payment check',
-        oldValue: order.paymentNote === '' ? 'Awaiting check' : order.paymentNote,
-        newValue: 'Confirmed by staff',
-      });
-      return 'changed';
-    });
-    this.setStatus = db.transaction(
-      (orderId: number, status: OrderStatus, staffId: number): ChangeOutcome | 'notAllowed' => {
-        const order = this.selectOne.get(orderId);
-        if (order !== undefined && order.status !== status && !mayMove(order, status)) return 'notAllowed';
-        return this.audit.change({
-          staffId,
-          subjectKind: 'order',
-          subjectId: String(orderId),
-          what: 'status',
-          from: order?.status,
-          to: status,
-          word: (value) => STATUS_WORDS[value],
-          write: () => {
-            this.updateStatus.run(status, orderId);
-            // A cancelled order gives its pieces back to stock; one revived takes them again.
-            if (status === ORDER_STATUSES.cancelled) this.orders.returnStock(orderId);
-            else if (order?.status === ORDER_STATUSES.cancelled) this.orders.retakeStock(orderId);
-          },
-        });
-      },
-    );
-  }
-
-  /**
-   * The staff have the payment of a waiting order paid online from the gateway's dashboard: the order
-   * is placed (or waits for the dealer's approval) and takes its stock.
-   */
-  confirmPayment(orderId: number, staffId: number): ChangeOutcome {
-    return this.confirmPaymentInTransaction(orderId, staffId);
   }
 
   page(filter: OrderFilter, limit: number, offset: number): OrderSummary[] {
@@ -202,7 +135,7 @@ export class OrderDesk {
   }
 
   order(id: number): OrderDetail | undefined {
-    const order = this.selectOne.get(id);
+    const order = this.selectSummary.get(id);
     if (order === undefined) return undefined;
     const lines = this.selectLines.all(id).map((line) => ({
       ...line,
