@@ -1,7 +1,7 @@
 import type { Db } from '../../db.js';
 import type { DeliveryMethod, OrderStatus } from '../../domain/orders.js';
 import { changedRate } from '../../domain/orders.js';
-import type { OrderPaymentCheck, WaitingFor } from './records.js';
+import type { Order, OrderPaymentCheck, OrderTotal, WaitingFor } from './records.js';
 
 export interface OrderFilter {
   status?: OrderStatus;
@@ -83,8 +83,27 @@ export const parametersOf = (filter: OrderFilter): FilterParameters => ({
   until: filter.until ?? null,
 });
 
-/** The order store's reading of the orders as the staff list them: every dealer's, filtered. */
+interface OrderItemRow {
+  id: number;
+  placed_at: string;
+  total_amount: number;
+  discount: number;
+  delivery_method: DeliveryMethod;
+  status: OrderStatus;
+  waiting_for: WaitingFor;
+  product_name: string | null;
+  quantity: number | null;
+  backordered: number | null;
+}
+
+/**
+ * The order store's reading of the orders: a dealer's as the app lists them, and every dealer's as the
+ * staff list them, filtered.
+ */
 export class OrderListings {
+  private readonly selectOrdersNewestFirst;
+  private readonly selectOrdersOldestFirst;
+  private readonly selectTotals;
   private readonly selectPage;
   private readonly selectAfter;
   private readonly selectCount;
@@ -92,6 +111,20 @@ export class OrderListings {
   private readonly selectLines;
 
   constructor(db: Db) {
+    const listing = (direction: 'ASC' | 'DESC'): string =>
+      `SELECT orders.id, orders.placed_at, orders.total_amount, orders.discount, orders.delivery_method,
+         orders.status, orders.waiting_for, order_items.product_name, order_items.quantity,
+         order_items.backordered
+       FROM orders LEFT JOIN order_items ON order_items.order_id = orders.id
+       WHERE orders.id IN (SELECT id FROM orders WHERE dealer_id = ? ORDER BY id DESC LIMIT ?)
+       ORDER BY orders.id ${direction}, order_items.position`;
+    this.selectOrdersNewestFirst = db.prepare<[string, number], OrderItemRow>(listing('DESC'));
+    this.selectOrdersOldestFirst = db.prepare<[string, number], OrderItemRow>(listing('ASC'));
+    this.selectTotals = db.prepare<[string], OrderTotal>(
+      `SELECT id, placed_at AS placedAt, total_amount AS totalAmount, delivery_method AS deliveryMethod, status,
+         waiting_for AS waitingFor
+       FROM orders WHERE dealer_id = ? ORDER BY id`,
+    );
     this.selectPage = db.prepare<[FilterParameters & { limit: number; offset: number }], OrderSummary>(
       `${SUMMARY_SELECT} ${FILTER_WHERE} ORDER BY orders.id DESC LIMIT @limit OFFSET @offset`,
     );
@@ -142,5 +175,46 @@ export class OrderListings {
       rateAsSent: changedRate(line.rate, line.rateAsSent),
     }));
     return { ...order, lines };
+  }
+
+  /** The dealer's orders without their items, oldest first: what a balance is added up from. */
+  totalsOf(dealerId: string): OrderTotal[] {
+    return this.selectTotals.all(dealerId);
+  }
+
+  /** The dealer's orders with their items, newest first for the status screen, oldest first for the ledger. */
+  ordersOf(
+    dealerId: string,
+    sequence: 'newestFirst' | 'oldestFirst',
+    atMost = Number.MAX_SAFE_INTEGER,
+  ): Order[] {
+    const statement =
+      sequence === 'newestFirst' ? this.selectOrdersNewestFirst : this.selectOrdersOldestFirst;
+    const orders: Order[] = [];
+    let current: Order | undefined;
+    // The newest `atMost` orders, in the sequence asked for.
+    for (const row of statement.iterate(dealerId, atMost)) {
+      if (current?.id !== row.id) {
+        current = {
+          id: row.id,
+          placedAt: row.placed_at,
+          totalAmount: row.total_amount,
+          discount: row.discount,
+          deliveryMethod: row.delivery_method,
+          status: row.status,
+          waitingFor: row.waiting_for,
+          items: [],
+        };
+        orders.push(current);
+      }
+      if (row.product_name !== null) {
+        current.items.push({
+          productName: row.product_name,
+          quantity: row.quantity ?? 0,
+          backordered: row.backordered ?? 0,
+        });
+      }
+    }
+    return orders;
   }
 }

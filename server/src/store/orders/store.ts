@@ -1,7 +1,7 @@
 import type { Db } from '../../db.js';
 import { DomainError } from '../../domain/faults.js';
 import type { CatalogueStore, ProductListing } from '../catalogue.js';
-import type { DeliveryMethod, OrderStatus } from '../../domain/orders.js';
+import type { OrderStatus } from '../../domain/orders.js';
 import {
   canMoveStatus,
   changedRate,
@@ -13,12 +13,10 @@ import {
 import type { AuditLog, ChangeOutcome } from '../audit.js';
 import type {
   NewOrder,
-  Order,
   OrderAwaitingPayment,
   OrderLine,
   OrderPaymentCheck,
   OrderRules,
-  OrderTotal,
   PlacedOrder,
   WaitingFor,
 } from './records.js';
@@ -42,19 +40,6 @@ interface PlacedItemRow {
   backordered: number;
 }
 
-interface OrderItemRow {
-  id: number;
-  placed_at: string;
-  total_amount: number;
-  discount: number;
-  delivery_method: DeliveryMethod;
-  status: OrderStatus;
-  waiting_for: WaitingFor;
-  product_name: string | null;
-  quantity: number | null;
-  backordered: number | null;
-}
-
 /** What a line draws its pieces from: the product itself, or one of its sizes. */
 interface StockSource {
   displayName: string;
@@ -69,9 +54,6 @@ interface StockSource {
 export class OrderStore extends OrderListings {
   private readonly insertOrder;
   private readonly insertItem;
-  private readonly selectOrdersNewestFirst;
-  private readonly selectOrdersOldestFirst;
-  private readonly selectTotals;
   private readonly selectOrderByPaymentId;
   private readonly selectTotalOf;
   private readonly selectPlacedItems;
@@ -184,20 +166,6 @@ export class OrderStore extends OrderListings {
       `SELECT product_name, rate, rate_as_sent, backordered FROM order_items WHERE order_id = ?
        ORDER BY position`,
     );
-    const listing = (direction: 'ASC' | 'DESC'): string =>
-      `SELECT orders.id, orders.placed_at, orders.total_amount, orders.discount, orders.delivery_method,
-         orders.status, orders.waiting_for, order_items.product_name, order_items.quantity,
-         order_items.backordered
-       FROM orders LEFT JOIN order_items ON order_items.order_id = orders.id
-       WHERE orders.id IN (SELECT id FROM orders WHERE dealer_id = ? ORDER BY id DESC LIMIT ?)
-       ORDER BY orders.id ${direction}, order_items.position`;
-    this.selectOrdersNewestFirst = db.prepare<[string, number], OrderItemRow>(listing('DESC'));
-    this.selectOrdersOldestFirst = db.prepare<[string, number], OrderItemRow>(listing('ASC'));
-    this.selectTotals = db.prepare<[string], OrderTotal>(
-      `SELECT id, placed_at AS placedAt, total_amount AS totalAmount, delivery_method AS deliveryMethod, status,
-         waiting_for AS waitingFor
-       FROM orders WHERE dealer_id = ? ORDER BY id`,
-    );
     this.place = db.transaction((order: NewOrder) => this.placeInTransaction(order));
     this.release = db.transaction((orderId: number) => this.releaseInTransaction(orderId));
     this.returnStock = db.transaction((orderId: number) => {
@@ -305,47 +273,6 @@ export class OrderStore extends OrderListings {
       if (taken > 0) this.catalogue.takeStock(item.product_id, item.variant_id, taken);
       this.updateItemBackordered.run(backordered, orderId, item.position);
     }
-  }
-
-  /** The dealer's orders without their items, oldest first: what a balance is added up from. */
-  totalsOf(dealerId: string): OrderTotal[] {
-    return this.selectTotals.all(dealerId);
-  }
-
-  /** The dealer's orders with their items, newest first for the status screen, oldest first for the ledger. */
-  ordersOf(
-    dealerId: string,
-    sequence: 'newestFirst' | 'oldestFirst',
-    atMost = Number.MAX_SAFE_INTEGER,
-  ): Order[] {
-    const statement =
-      sequence === 'newestFirst' ? this.selectOrdersNewestFirst : this.selectOrdersOldestFirst;
-    const orders: Order[] = [];
-    let current: Order | undefined;
-    // The newest `atMost` orders, in the sequence asked for.
-    for (const row of statement.iterate(dealerId, atMost)) {
-      if (current?.id !== row.id) {
-        current = {
-          id: row.id,
-          placedAt: row.placed_at,
-          totalAmount: row.total_amount,
-          discount: row.discount,
-          deliveryMethod: row.delivery_method,
-          status: row.status,
-          waitingFor: row.waiting_for,
-          items: [],
-        };
-        orders.push(current);
-      }
-      if (row.product_name !== null) {
-        current.items.push({
-          productName: row.product_name,
-          quantity: row.quantity ?? 0,
-          backordered: row.backordered ?? 0,
-        });
-      }
-    }
-    return orders;
   }
 
   private placeInTransaction(order: NewOrder): PlacedOrder {
