@@ -6,6 +6,7 @@ import { MOUNT, RecordingServer, type Answer } from '../api/test-support/recordi
 import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { openNodeSqlDatabase } from '../platform/node-sql-database';
 import type { KeyValueStore, OpenSqlDatabase } from '../platform/ports';
+import { ok } from '../result';
 import { USER_ID_KEY } from '../stores/session-store';
 import { makeFakeDeps, settle, type FakeDeps } from '../testing/fakes';
 import { DashboardScreen } from './dashboard-screen';
@@ -392,5 +393,51 @@ describe('logout and the back button', () => {
     const { screen, fakes } = openDashboard();
     screen[operation]();
     expect(fakes.nav.top).toBe(route);
+  });
+});
+
+describe('a paid order settled while the app resent it at start', () => {
+  test('the next dashboard tells the dealer once, in the cart words', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'settled-'));
+    try {
+      const deps = makeFakeDeps({
+        stack: ['Splash', 'First'],
+        baseUrl: server.baseUrl,
+        store: createMemoryKeyValueStore({ [USER_ID_KEY]: 'd-1' }),
+        openSql: (name) => openNodeSqlDatabase(join(folder, `${name}.sqlite`)),
+      });
+      const order = {
+        customerId: 'd-1',
+        deliveryMethod: 'online',
+        paymentId: 'pay_w1',
+        lines: [{ id: '12', price: '120', qty: 2, variant_id: '7' }],
+      } as const;
+      await deps.paidOrders.keep({ order, cartRows: [1] });
+      const refused = {
+        kind: 'refused',
+        status: 409,
+        message: 'Product 12 is no longer in the catalogue.',
+      } as const;
+      // The dashboard comes up while the resend is still under way.
+      const resend = deps.paidOrders.resendAll(
+        () => Promise.resolve({ kind: 'failed', reason: refused } as const),
+        { deleteRows: () => Promise.resolve(ok(undefined)) },
+        { report: () => Promise.resolve() },
+      );
+      const screen = new DashboardScreen(deps);
+      screen.show();
+      await resend;
+      await until(() => deps.fakes.alerts.titles.length > 0);
+      expect(deps.fakes.alerts.titles).toEqual([
+        'Product 12 is no longer in the catalogue. The order was not placed. Your payment of Rs.240 is credited to your ledger as a payment.',
+      ]);
+      screen.hidden();
+      screen.shownAgain();
+      for (let i = 0; i < 20; i += 1) await settle();
+      expect(deps.fakes.alerts.titles).toHaveLength(1);
+      await deps.paidOrders.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -68,12 +68,32 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
     this.stopWatchingReports = reports.subscribe(showReports);
     showReports();
     void reports.drain();
+    this.tellSettledOrders();
   }
 
   protected override onShownAgain(): void {
     // An order or a payment made meanwhile moves the balance.
     this.refreshUserId(() => this.fetchBalance());
     void this.deps.paymentReports.drain();
+    this.tellSettledOrders();
+  }
+
+  /**
+   * Paid orders the server refused while the app resent them at start were settled as payments with
+   * no screen open: the dealer is told here, in the cart's words, once.
+   */
+  private tellSettledOrders(): void {
+    this.follow(
+      this.deps.paidOrders.takeSettledNotices(),
+      (notices) => {
+        if (notices.length === 0) return;
+        const words = notices.map(({ message, amount }) =>
+          this.t('cart.paidOrderRefused', { message, amount }),
+        );
+        this.deps.alerts.titled(words.join('\n\n'));
+      },
+      { evenAfterClose: true },
+    );
   }
 
   protected override onClosed(): void {

@@ -6,7 +6,15 @@ import {
   type CheckoutResult,
   type PaymentReport,
 } from '../api';
-import { arrayMember, asObject, integerMember, optionalArrayMember, textMember } from '../api/decode';
+import {
+  arrayMember,
+  asObject,
+  decodeValue,
+  integerMember,
+  objects,
+  optionalArrayMember,
+  textMember,
+} from '../api/decode';
 import type { DebugLog, KeyValueStore, OpenSqlDatabase } from '../platform/ports';
 import { ok, type Result } from '../result';
 import { Outbox, outboxMigrations } from './outbox';
@@ -30,10 +38,25 @@ export interface PaidOrder {
 /** The key-value entry that says paid orders may be waiting, so a start with none opens no database. */
 export const PAID_ORDERS_PENDING_KEY = 'paidOrdersPending';
 
+/** The key-value entry of paid orders settled while no screen was open to say so. */
+export const SETTLED_NOTICES_KEY = 'paidOrdersSettled';
+
+/** The settled notices kept: the newest few, so a run of refusals cannot grow the entry. */
+const NOTICES_KEPT = 5;
+
+/** A paid order the server refused and settled as a payment: its words and the rupees credited. */
+export interface SettledNotice {
+  readonly message: string;
+  readonly amount: number;
+}
+
 export interface PaidOrderOutboxOptions {
   /** The database file; the app's own unless a test gives another. */
   readonly name?: string;
-  /** Where the "paid orders may be waiting" flag is kept; without it every look opens the file. */
+  /**
+   * Where the "paid orders may be waiting" flag and the notices of settled orders are kept; without
+   * it every look opens the file and a settlement at start is not told.
+   */
   readonly pendingFlag?: KeyValueStore;
 }
 
@@ -69,12 +92,14 @@ export const PAID_ORDER_MIGRATIONS = outboxMigrations({
 export class PaidOrderOutbox {
   private readonly outbox: Outbox<PaidOrder>;
   private resending: Promise<void> | undefined;
+  private readonly keyValues: KeyValueStore | undefined;
 
   constructor(
     open: OpenSqlDatabase,
     private readonly log: DebugLog,
     options: PaidOrderOutboxOptions = {},
   ) {
+    this.keyValues = options.pendingFlag;
     this.outbox = new Outbox(open, log, {
       name: options.name ?? PAID_ORDER_DATABASE_NAME,
       migrations: PAID_ORDER_MIGRATIONS,
@@ -120,7 +145,11 @@ export class PaidOrderOutbox {
       const sent = await send(value.order);
       if (sent.kind !== 'ok') {
         log.debug('paid order not taken', sent.reason);
-        if (isRefusalWithWords(sent.reason)) await this.settleRefused(value.order, reports);
+        if (isRefusalWithWords(sent.reason)) {
+          const amount = await this.settleRefused(value.order, reports);
+          // No screen is open to say so: the next dashboard shown tells the dealer.
+          await this.keepNotice({ message: sent.reason.message, amount });
+        }
         continue;
       }
       const removed = await this.outbox.take(id);
@@ -149,6 +178,35 @@ export class PaidOrderOutbox {
     return amount;
   }
 
+  /**
+   * The paid orders settled by a resend and not yet told, oldest first, once: they are forgotten as
+   * they are handed out. Waits for a resend under way.
+   */
+  async takeSettledNotices(): Promise<readonly SettledNotice[]> {
+    await this.resending;
+    const store = this.keyValues;
+    if (store === undefined) return [];
+    try {
+      const notices = readNotices(await store.getItem(SETTLED_NOTICES_KEY));
+      if (notices.length > 0) await store.removeItem(SETTLED_NOTICES_KEY);
+      return notices;
+    } catch (error) {
+      this.log.debug('settled notices unread', error);
+      return [];
+    }
+  }
+
+  private async keepNotice(notice: SettledNotice): Promise<void> {
+    const store = this.keyValues;
+    if (store === undefined) return;
+    try {
+      const notices = [...readNotices(await store.getItem(SETTLED_NOTICES_KEY)), notice];
+      await store.setItem(SETTLED_NOTICES_KEY, JSON.stringify(notices.slice(-NOTICES_KEPT)));
+    } catch (error) {
+      this.log.debug('settled notice not kept', error);
+    }
+  }
+
   remove(paymentId: string): Promise<Result<void>> {
     return this.outbox.takeKey(paymentId);
   }
@@ -166,6 +224,24 @@ export function isRefusalWithWords(failure: ApiFailure): failure is Extract<ApiF
   return (
     failure.kind === 'refused' && failure.message !== '' && failure.status >= 400 && failure.status < 500
   );
+}
+
+/** The kept notices; an entry that is not such a list (damaged, say) reads as none. */
+function readNotices(text: string | null): SettledNotice[] {
+  if (text === null) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  const notices = decodeValue(value, (list) =>
+    objects(Array.isArray(list) ? list : [], 'notice').map((notice) => ({
+      message: textMember(notice, 'message'),
+      amount: integerMember(notice, 'amount'),
+    })),
+  );
+  return notices.kind === 'ok' ? notices.value : [];
 }
 
 function readLine(value: unknown, index: number): CheckoutLine {
