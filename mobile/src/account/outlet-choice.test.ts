@@ -1,4 +1,4 @@
-import { RETAIL_OUTLETS } from '../api';
+import { RETAIL_OUTLETS } from '../api/registration';
 import { OUTLET_CHIPS, toggleOutlet } from './outlet-choice';
 
 const pressAll = (presses: readonly string[]) => presses.reduce<string[]>(toggleOutlet, []);

@@ -1,42 +1,25 @@
 import type { RequestSender } from './api-client';
-import { dealer_balance } from './balance';
-import { categorylist, product_details_info, productlist } from './catalogue';
 import { product_checkout } from './checkout';
-import { invoice_pdf, statement_pdf } from './documents';
-import { ENDPOINTS, type Endpoint } from './endpoints';
-import { order_again } from './order-again';
-import { order_info, order_ledger } from './orders';
+import type { DealerCalls } from './dealer-calls';
+import type { Endpoint } from './endpoints';
+import { ENDPOINTS } from './endpoints';
 import { customepayment } from './payments';
-import { city_list, state_list, updatecustomer, userregistration } from './registration';
-import { product_search } from './search';
 import { login, user_info } from './session';
-import { upload_order } from './uploads';
 
 /**
- * Every server call of the app, one function per endpoint, named as the server names it: the
- * one table that `Api` and `createApi` are built from. Each function takes the sender first.
+ * The server calls a start may make (the login, and the resending of a paid order or a payment
+ * report that got no answer), one function per endpoint, named as the server names it. Each
+ * function takes the sender first. The others come with the dealer's views (`DEALER_CALLS`);
+ * `Api` is built from both tables.
  */
-const ENDPOINT_CALLS = {
+const START_CALLS = {
   login,
   user_info,
-  state_list,
-  city_list,
-  userregistration,
-  updatecustomer,
-  categorylist,
-  productlist,
-  product_details_info,
   product_checkout,
-  order_info,
-  order_ledger,
   customepayment,
-  upload_order,
-  product_search,
-  dealer_balance,
-  order_again,
-  statement_pdf,
-  invoice_pdf,
-} satisfies Record<Endpoint, (client: RequestSender, ...args: never[]) => Promise<unknown>>;
+} satisfies Partial<Record<Endpoint, (client: RequestSender, ...args: never[]) => Promise<unknown>>>;
+
+type EndpointCalls = typeof START_CALLS & DealerCalls;
 
 /** An endpoint's function with the request sender already given. */
 type WithSender<F> = F extends (client: RequestSender, ...args: infer A) => infer R
@@ -44,15 +27,32 @@ type WithSender<F> = F extends (client: RequestSender, ...args: infer A) => infe
   : never;
 
 /** Every server call of the app, as the screens call it. */
-export type Api = { [E in Endpoint]: WithSender<(typeof ENDPOINT_CALLS)[E]> };
+export type Api = { [E in Endpoint]: WithSender<EndpointCalls[E]> };
+
+type Call = (sender: RequestSender, ...args: never[]) => Promise<unknown>;
+
+let dealerCalls: DealerCalls | undefined;
+
+/** Hands over the calls of the screens past the login; their views' piece does, as it arrives. */
+export function addDealerCalls(calls: DealerCalls): void {
+  dealerCalls = calls;
+}
+
+const isStartEndpoint = (endpoint: Endpoint): endpoint is keyof typeof START_CALLS => endpoint in START_CALLS;
+
+function callOf(endpoint: Endpoint): Call {
+  if (isStartEndpoint(endpoint)) return START_CALLS[endpoint];
+  // Only the views that came with these calls make them.
+  if (dealerCalls === undefined) throw new Error(`${endpoint} was called before its views arrived`);
+  return dealerCalls[endpoint];
+}
 
 export function createApi(client: RequestSender): Api {
   const api: Partial<Record<Endpoint, unknown>> = {};
   for (const endpoint of ENDPOINTS) {
-    const call: (sender: RequestSender, ...args: never[]) => Promise<unknown> = ENDPOINT_CALLS[endpoint];
-    api[endpoint] = (...args: never[]) => call(client, ...args);
+    api[endpoint] = (...args: never[]) => callOf(endpoint)(client, ...args);
   }
-  // Every endpoint was given its function above, each from the table the type is built from.
+  // Every endpoint was given its function above, each from the tables the type is built from.
   return api as Api;
 }
 
@@ -80,18 +80,16 @@ export {
 export { shownText, type Identifier, type ShownValue } from './decode';
 export type { Ledger, OrderItemRecord, OrderRecord, PaymentRecord } from './orders';
 export type { PaymentReport } from './payments';
-export {
-  DOCUMENTS,
-  RETAIL_OUTLETS,
-  type CityRecord,
-  type DocumentName,
-  type PlaceRecord,
-  type ProfileFields,
-  type RegistrationAnswer,
-  type RegistrationForm,
-  type RetailOutlet,
-  type StateRecord,
-  type UpdateForm,
+export type {
+  CityRecord,
+  DocumentName,
+  PlaceRecord,
+  ProfileFields,
+  RegistrationAnswer,
+  RegistrationForm,
+  RetailOutlet,
+  StateRecord,
+  UpdateForm,
 } from './registration';
 export type { LoginOutcome, ProfileRecord } from './session';
 export type { OrderUpload, UploadOutcome } from './uploads';

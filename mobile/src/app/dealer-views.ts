@@ -6,11 +6,14 @@
  * them use (the HTML sanitiser, the image tools, the database engine) is fetched by the code
  * that uses it, the first time it does.
  */
+import { addDealerCalls } from '../api';
+import { DEALER_CALLS } from '../api/dealer-calls';
 import { enDealer } from '../i18n/catalogue-en-dealer';
 import { addEnglishTexts } from '../i18n/english-parts';
 
-// The English of these screens comes with them, before any of them draws.
+// The English and the server calls of these screens come with them, before any of them draws.
 addEnglishTexts(enDealer);
+addDealerCalls(DEALER_CALLS);
 
 export { EditProfileView } from '../account/EditProfileView';
 export { ProfileView } from '../account/ProfileView';

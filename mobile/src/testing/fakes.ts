@@ -3,7 +3,8 @@
  * keeps the stack in memory under the app's navigate rule, alerts that are recorded and
  * can be answered, and a log that is kept.
  */
-import { ApiClient, createApi, type Api } from '../api';
+import { addDealerCalls, ApiClient, createApi, type Api } from '../api';
+import { DEALER_CALLS } from '../api/dealer-calls';
 import { GatewayCheckout, TestPaymentSimulator } from '../gateway';
 import { hi } from '../i18n/catalogue-hi';
 import { Texts } from '../i18n/texts';
@@ -260,6 +261,8 @@ export function makeFakeDeps(
     goBack: () => nav.goBack(),
     exitApp,
   });
+  // Every call, as once the dealer's views are in.
+  addDealerCalls(DEALER_CALLS);
   const api: Api = createApi(
     new ApiClient({
       baseUrl: options.baseUrl ?? unreachable,
