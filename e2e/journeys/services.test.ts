@@ -62,7 +62,8 @@ describe('dealer services, with a stored session', () => {
     assert.ok(orders.length >= 3, 'the demo dealer has seeded orders');
     await page.getByRole('button', { name: 'ORDER STATUS', exact: true }).click();
     await page.getByRole('heading', { name: 'Orders List' }).waitFor();
-    await page.getByText(`Rs.${orders[0]!.total_amount}`).first().waitFor();
+    // The dashboard below the stack may show the same sum ("You owe Rs.…"): look at what is shown.
+    await page.getByText(`Rs.${orders[0]!.total_amount}`).filter({ visible: true }).first().waitFor();
     assert.equal(await page.getByRole('button', { name: 'Product List' }).count(), orders.length);
 
     await page.getByRole('button', { name: 'Product List' }).first().click();
