@@ -256,21 +256,29 @@ export class CatalogueStore {
       return id;
     });
     this.renameCategory = db.transaction((id: number, name: string, staffId: number): ChangeOutcome => {
-      const category = this.selectCategory.get(id);
-      if (category === undefined) return 'missing';
-      if (category.name === name) return 'unchanged';
-      this.renameCategoryRow.run(name, id);
-      record('category', id, 'name')(staffId, category.name, name);
-      return 'changed';
+      return this.audit.change({
+        staffId,
+        subjectKind: 'category',
+        subjectId: String(id),
+        what: 'name',
+        from: this.selectCategory.get(id)?.name,
+        to: name,
+        word: (value) => value,
+        write: () => this.renameCategoryRow.run(name, id),
+      });
     });
     this.setWithdrawn = db.transaction((id: number, withdrawn: boolean, staffId: number): ChangeOutcome => {
-      const product = this.selectListing.get(id);
-      if (product === undefined) return 'missing';
-      if ((product.withdrawn === 1) === withdrawn) return 'unchanged';
-      this.updateWithdrawn.run(withdrawn ? 1 : 0, id);
-      const word = (gone: boolean): string => (gone ? 'withdrawn' : 'on sale');
-      record('product', id, 'sale')(staffId, word(!withdrawn), word(withdrawn));
-      return 'changed';
+      const flag = withdrawn ? 1 : 0;
+      return this.audit.change({
+        staffId,
+        subjectKind: 'product',
+        subjectId: String(id),
+        what: 'sale',
+        from: this.selectListing.get(id)?.withdrawn,
+        to: flag,
+        word: (value) => (value === 1 ? 'withdrawn' : 'on sale'),
+        write: () => this.updateWithdrawn.run(flag, id),
+      });
     });
     this.addProduct = db.transaction((texts: ProductTexts, stock: number, staffId: number): number => {
       const id = Number(this.insertProduct.run({ ...texts, stock }).lastInsertRowid);
@@ -293,21 +301,28 @@ export class CatalogueStore {
         const product = this.selectListing.get(productId);
         if (product === undefined) return 'missing';
         if (sizeId === null) {
-          if (product.stock === stock) return 'unchanged';
-          this.updateProductStock.run(stock, productId);
-          record('product', productId, 'stock')(staffId, String(product.stock), String(stock));
-          return 'changed';
+          return this.audit.change({
+            staffId,
+            subjectKind: 'product',
+            subjectId: String(productId),
+            what: 'stock',
+            from: product.stock,
+            to: stock,
+            word: String,
+            write: () => this.updateProductStock.run(stock, productId),
+          });
         }
         const size = this.variant(productId, sizeId);
-        if (size === undefined) return 'missing';
-        if (size.stock === stock) return 'unchanged';
-        this.updateSizeStock.run(stock, sizeId, productId);
-        record('size', sizeId, `stock of ${product.name} (${size.name})`)(
+        return this.audit.change({
           staffId,
-          String(size.stock),
-          String(stock),
-        );
-        return 'changed';
+          subjectKind: 'size',
+          subjectId: String(sizeId),
+          what: `stock of ${product.name} (${size?.name ?? ''})`,
+          from: size?.stock,
+          to: stock,
+          word: String,
+          write: () => this.updateSizeStock.run(stock, sizeId, productId),
+        });
       },
     );
     this.addSize = db.transaction(
