@@ -72,7 +72,7 @@ async function buildAndServe(name: string, projectDir: string | undefined, work:
   const url = `http://127.0.0.1:${port}/`;
   const dir = join(work, `${name}-web`);
   exportWeb({ baseUrl: `${url}quenvalis/App/`, outputDir: dir, ...(projectDir ? { projectDir } : {}) });
-  const server = buildServer({
+  const server = await buildServer({
     dataDir: join(work, `${name}-data`),
     staticDir: dir,
     demoDealer: DEMO_DEALER,

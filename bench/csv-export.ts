@@ -21,7 +21,7 @@ const MEMORY_GOAL_MB = 50;
 
 /** The demo data, a staff login and 100,000 orders of the demo dealer, a line each. */
 async function addOrders(dataDir: string): Promise<void> {
-  await buildServer({ dataDir, demoDealer: DEMO_DEALER, demoStaff: TEST_STAFF }).close();
+  await (await buildServer({ dataDir, demoDealer: DEMO_DEALER, demoStaff: TEST_STAFF })).close();
   const db = openDb(join(dataDir, 'distributor.sqlite'));
   const dealerId = db
     .prepare<[string], string>('SELECT id FROM dealers WHERE email = ?')

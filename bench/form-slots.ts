@@ -25,7 +25,7 @@ const SECONDS = 5;
 const WORKERS = 4;
 
 const dataDir = await mkdtemp(join(tmpdir(), 'bench-form-slots-'));
-const app = buildServer({
+const app = await buildServer({
   dataDir,
   demoDealer: DEMO_DEALER,
   limits: { photosPerHour: 1e9, photosPerDay: 1e9, maxConnectionsPerAddress: 1e9 },

@@ -32,7 +32,7 @@ const BROWSER = { Accept: 'application/json', 'Accept-Encoding': 'gzip, deflate,
 
 /** Adds the two large categories beside the demo catalogue (which the first start seeds). */
 async function addLargeCategories(dataDir: string): Promise<void> {
-  await buildServer({ dataDir }).close();
+  await (await buildServer({ dataDir })).close();
   const db = openDb(join(dataDir, 'distributor.sqlite'));
   const insertCategory = db.prepare('INSERT INTO categories (id, name, position) VALUES (?, ?, ?)');
   const insertProduct = db.prepare(

@@ -44,7 +44,7 @@ const HINDI = ['कॉपी', 'रजिस्टर', 'पेन', 'पें�
 const SIZES = ['A4', 'A5', 'B5', 'Small', 'Large'];
 
 async function fillCatalogue(dataDir: string): Promise<void> {
-  await buildServer({ dataDir }).close();
+  await (await buildServer({ dataDir })).close();
   const db = openDb(join(dataDir, 'distributor.sqlite'));
   const insertCategory = db.prepare('INSERT INTO categories (id, name, position) VALUES (?, ?, ?)');
   const insertProduct = db.prepare(
@@ -102,7 +102,7 @@ async function main(): Promise<void> {
   try {
     const filling = performance.now();
     await fillCatalogue(dataDir);
-    const app = buildServer({ dataDir });
+    const app = await buildServer({ dataDir });
     console.log(
       `${PRODUCTS} products written and indexed in ${((performance.now() - filling) / 1000).toFixed(1)} s`,
     );

@@ -21,7 +21,7 @@ if (dataDir === undefined) throw new Error('usage: server-child.ts <dataDir> [--
 
 // The request log on, as the production start runs it.
 const limits = JSON.parse(process.env.SERVER_LIMITS ?? '{}') as Partial<ServerLimits>;
-const app = buildServer({ dataDir, logger: true, demoDealer: DEMO_DEALER, limits });
+const app = await buildServer({ dataDir, logger: true, demoDealer: DEMO_DEALER, limits });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const realPort = (app.server.address() as AddressInfo).port;
 const api = `http://127.0.0.1:${realPort}/quenvalis/App/`;

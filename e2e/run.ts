@@ -29,7 +29,7 @@ if (!process.env.E2E_SKIP_BUILD) {
 
 // The journeys log in as the demo dealer, and the back-office journey with the demo staff login; the
 // server makes both only when asked.
-const server = buildServer({
+const server = await buildServer({
   dataDir,
   staticDir: webBuild,
   demoDealer: DEMO_DEALER,

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
-import type { Db } from './db.js';
+import type { SqliteDb } from './db.js';
+import type { Database, Db, Engine } from './database/database.js';
 import { PublicUrls } from './http/public-urls.js';
 import { UploadStore } from './media/upload-store.js';
 import { AnswerCache } from './http/answer-cache.js';
@@ -23,6 +24,9 @@ import type { DistributorParticulars } from './documents/distributor.js';
 /** Everything the routes work with, built once per server over one open database. */
 export interface ServerContext {
   db: Db;
+  engine: Engine;
+  /** The SQLite connection under `db`, for the stores that still read it directly. */
+  sqlite: SqliteDb;
   answers: AnswerCache;
   /** The staff's changes, written by the stores they change. */
   audit: AuditLog;
@@ -60,7 +64,8 @@ export interface ContextSettings {
   ordersWaitForApproval?: boolean;
 }
 
-export function createServerContext(db: Db, settings: ContextSettings): ServerContext {
+export function createServerContext(database: Database, settings: ContextSettings): ServerContext {
+  const db = database.sqlite;
   const answers = new AnswerCache(db, ANSWER_TAGS);
   const audit = new AuditLog(db);
   const catalogue = new CatalogueStore(db, audit);
@@ -70,7 +75,9 @@ export function createServerContext(db: Db, settings: ContextSettings): ServerCo
   });
   const payments = new PaymentStore(db, audit);
   return {
-    db,
+    db: database.db,
+    engine: database.engine,
+    sqlite: db,
     answers,
     audit,
     attempts: new AttemptCounts(db),

@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3';
 import { MIGRATIONS } from './migrations.js';
 
-export type Db = Database.Database;
+export type SqliteDb = Database.Database;
 
 /** Opens (creating if needed) the database file, in WAL mode, with every migration applied. */
-export function openDb(file: string): Db {
+export function openDb(file: string): SqliteDb {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -26,7 +26,7 @@ export function openDb(file: string): Db {
  * user_version alone; they are taken over on their first open (those rows have no time). user_version
  * still follows the count, so a server from before the table refuses a file newer than it knows.
  */
-function applyMigrations(db: Db): void {
+function applyMigrations(db: SqliteDb): void {
   db.transaction(() => {
     db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
       version INTEGER PRIMARY KEY,

@@ -29,7 +29,7 @@ export const DEMO_DEALER: DemoLogin = {
  * password) are kept.
  */
 export function seedDemoData(context: ServerContext, demo: DemoLogin | undefined): void {
-  const { db } = context;
+  const { sqlite: db } = context;
   db.transaction(() => {
     if (db.prepare('SELECT 1 FROM states LIMIT 1').get() === undefined) seedPlaces(context);
     if (db.prepare('SELECT 1 FROM categories LIMIT 1').get() === undefined) seedCatalogue(context);
@@ -39,7 +39,7 @@ export function seedDemoData(context: ServerContext, demo: DemoLogin | undefined
   }
 }
 
-function seedPlaces({ db }: ServerContext): void {
+function seedPlaces({ sqlite: db }: ServerContext): void {
   const insertState = db.prepare<[number, string]>('INSERT INTO states (id, name) VALUES (?, ?)');
   const insertCity = db.prepare<[number, string]>('INSERT INTO cities (state_id, name) VALUES (?, ?)');
   for (const state of STATES) {
@@ -48,7 +48,7 @@ function seedPlaces({ db }: ServerContext): void {
   }
 }
 
-function seedCatalogue({ db }: ServerContext): void {
+function seedCatalogue({ sqlite: db }: ServerContext): void {
   const insertCategory = db.prepare<[number, string, number]>(
     'INSERT INTO categories (id, name, position) VALUES (?, ?, ?)',
   );
@@ -92,7 +92,7 @@ const DEMO_DOCUMENTS: readonly [DocumentKind, string][] = [
 const DAY = 24 * 60 * 60 * 1000;
 
 function seedDemoDealer(context: ServerContext, demo: DemoLogin): void {
-  const { db, dealers, uploads, orders, payments, places } = context;
+  const { sqlite: db, dealers, uploads, orders, payments, places } = context;
   const pune = places.citiesOf(1).find((city) => city.name === 'Pune');
   if (pune === undefined) throw new Error('The demo dealer needs the city Pune in the places table.');
   const passwordHash = hashPasswordSync(demo.password);

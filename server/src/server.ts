@@ -1,11 +1,11 @@
 import { mkdirSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { registerBackOffice } from './back-office/plugin.js';
 import { seedDemoStaff } from './back-office/demo-staff.js';
-import { openDb } from './db.js';
+import { openDatabase } from './database/database.js';
 import { assertTimeZone } from './http/dates.js';
 import { API_PREFIX, normalisePublicUrl } from './http/public-urls.js';
 import type { ServerLimits } from './http/limits.js';
@@ -44,6 +44,8 @@ export type { DemoLogin } from './seed.js';
 export interface ServerOptions {
   /** Folder of the database and the uploads; created when missing. */
   dataDir: string;
+  /** A postgres:// address: the database is PostgreSQL's instead of the SQLite file in `dataDir`. */
+  databaseUrl?: string;
   /** Folder of the app's web build, served at "/". */
   staticDir?: string;
   /** Log one line per answer (method, route pattern, status): true for stdout, or a stream. Default: off. */
@@ -75,7 +77,7 @@ export type GatewaySetting = { kind: 'test' } | ({ kind: 'paymentsApi' } & Payme
  * Builds the distributor's server over the database in `dataDir`. Start it with `listen`, stop it with
  * `close`, which also closes the database.
  */
-export function buildServer(options: ServerOptions): FastifyInstance {
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir);
   const timeZone = options.timeZone ?? 'Asia/Kolkata';
   const limits = limitsWith(options.limits);
@@ -86,9 +88,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     throw new Error(`The web build folder ${staticDir} does not exist.`);
   }
   mkdirSync(dataDir, { recursive: true });
-  const db = openDb(join(dataDir, 'distributor.sqlite'));
+  const database = await openDatabase({ dataDir, url: options.databaseUrl });
+  const db = database.sqlite;
   try {
-    const context = createServerContext(db, {
+    const context = createServerContext(database, {
       stockPerOrder: limits.stockPerOrder,
       ordersWaitForApproval: limits.ordersWaitForApproval,
       dataDir,
@@ -103,7 +106,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // A kill during an upload leaves its file behind, unrecorded.
     context.uploads.removeUnrecorded();
     if (options.seed !== false) seedDemoData(context, options.demoDealer);
-    if (options.demoStaff !== undefined) seedDemoStaff(context.db, options.demoStaff);
+    if (options.demoStaff !== undefined) seedDemoStaff(context.sqlite, options.demoStaff);
     // A catalogue loaded or changed while the server was down is indexed before the first search.
     context.search.catchUp();
 
@@ -128,10 +131,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         slowFormGraceMs: limits.slowFormGraceMs,
       }),
     );
-    app.addHook('onClose', () => {
+    app.addHook('onClose', async () => {
       checks.stop();
       logging.flush();
-      db.close();
+      await database.close();
     });
     app.addHook('onReady', () => {
       checks.start();
@@ -164,7 +167,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     void app.register(async (web) => registerWebApp(web, staticDir));
     return app;
   } catch (error) {
-    db.close();
+    await database.close();
     throw error;
   }
 }

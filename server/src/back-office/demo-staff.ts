@@ -1,10 +1,10 @@
-import type { Db } from '../db.js';
+import type { SqliteDb } from '../db.js';
 import { hashPasswordSync } from '../passwords.js';
 import type { DemoLogin } from '../seed.js';
 import { StaffStore } from './store/staff.js';
 
 /** Creates the demo staff login where it is missing; a password changed since is kept. */
-export function seedDemoStaff(db: Db, login: DemoLogin): void {
+export function seedDemoStaff(db: SqliteDb, login: DemoLogin): void {
   const staff = new StaffStore(db);
   if (staff.loginRecord(login.email) === undefined) staff.save(login.email, hashPasswordSync(login.password));
 }

@@ -62,14 +62,14 @@ export function registerBackOffice(
   const office = createOffice(context, options.sessionRules);
   void app.register(
     async (web) => {
-      await web.register(fastifyCookie, { secret: serverSecret(context.db, 'cookie-signing-key') });
+      await web.register(fastifyCookie, { secret: serverSecret(context.sqlite, 'cookie-signing-key') });
       await web.register(fastifyFormbody);
       await web.register(fastifyCsrf, {
         sessionPlugin: '@fastify/cookie',
         cookieKey: CSRF_COOKIE,
         cookieOpts: { ...cookieAttributes(options.secureCookies), signed: true },
         getUserInfo: csrfUserInfo,
-        csrfOpts: { userInfo: true, hmacKey: serverSecret(context.db, 'csrf-key') },
+        csrfOpts: { userInfo: true, hmacKey: serverSecret(context.sqlite, 'csrf-key') },
       });
       web.decorateRequest('staff', null);
       web.decorateRequest('office', null);

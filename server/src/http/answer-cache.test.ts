@@ -4,13 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
-import type { Db } from '../db.js';
+import type { SqliteDb } from '../db.js';
 import { openDb } from '../db.js';
 import type { RowTags } from './answer-cache.js';
 import { AnswerCache } from './answer-cache.js';
 
 let dir: string;
-let db: Db;
+let db: SqliteDb;
 before(async () => {
   dir = await mkdtemp(join(tmpdir(), 'answer-cache-'));
   db = openDb(join(dir, 'cache.sqlite'));

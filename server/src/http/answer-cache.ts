@@ -1,6 +1,6 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import type { Db } from '../db.js';
+import type { SqliteDb } from '../db.js';
 
 /** 64 MB: room for the whole demo catalogue many times over and a 100,000-product list besides. */
 export const DEFAULT_MAX_BYTES = 64 * 1024 * 1024;
@@ -145,7 +145,7 @@ export class AnswerCache {
   private totalBytes = 0;
 
   constructor(
-    db: Db,
+    db: SqliteDb,
     tags: RowTags,
     private readonly maxBytes = DEFAULT_MAX_BYTES,
   ) {

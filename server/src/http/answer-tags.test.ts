@@ -9,6 +9,7 @@ import { StaffStore } from '../back-office/store/staff.js';
 import type { ServerContext } from '../context.js';
 import { createServerContext } from '../context.js';
 import { openDb } from '../db.js';
+import { sqliteDatabase } from '../database/database.js';
 import { DEMO_DISTRIBUTOR } from '../documents/distributor.js';
 import { DEMO_DEALER, seedDemoData } from '../seed.js';
 import { DELIVERY_METHODS, ORDER_STATUSES } from '../domain/orders.js';
@@ -21,7 +22,7 @@ let demoId: string;
 let otherId: string;
 before(async () => {
   dir = await mkdtemp(join(tmpdir(), 'answer-tags-'));
-  context = createServerContext(openDb(join(dir, 'distributor.sqlite')), {
+  context = createServerContext(sqliteDatabase(openDb(join(dir, 'distributor.sqlite'))), {
     dataDir: dir,
     publicUrl: undefined,
     timeZone: 'Asia/Kolkata',
@@ -29,14 +30,14 @@ before(async () => {
   });
   seedDemoData(context, DEMO_DEALER);
   seedDemoData(context, { email: 'other@x.in', password: 'secret 1' });
-  seedDemoStaff(context.db, { email: 'desk@x.in', password: 'secret 1' });
+  seedDemoStaff(context.sqlite, { email: 'desk@x.in', password: 'secret 1' });
   office = createOffice(context);
-  staffId = new StaffStore(context.db).loginRecord('desk@x.in')?.id ?? assert.fail('no staff');
+  staffId = new StaffStore(context.sqlite).loginRecord('desk@x.in')?.id ?? assert.fail('no staff');
   demoId = context.dealers.idForEmail(DEMO_DEALER.email) ?? assert.fail('no demo dealer');
   otherId = context.dealers.idForEmail('other@x.in') ?? assert.fail('no second dealer');
 });
 after(async () => {
-  context.db.close();
+  context.sqlite.close();
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -59,7 +60,7 @@ function droppedBy(write: () => void): string[] {
 }
 
 const newestOrderOf = (dealerId: string): number =>
-  context.db
+  context.sqlite
     .prepare<[string], number>('SELECT MAX(id) FROM orders WHERE dealer_id = ?')
     .pluck()
     .get(dealerId) ?? assert.fail('no order');

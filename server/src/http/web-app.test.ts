@@ -119,8 +119,8 @@ describe('the web build', () => {
     assert.equal(again.status, 304);
   });
 
-  test('a web build folder that does not exist stops the start with a clear error', () => {
-    assert.throws(
+  test('a web build folder that does not exist stops the start with a clear error', async () => {
+    await assert.rejects(
       () => buildServer({ dataDir: join(staticDir, 'data'), staticDir: join(staticDir, 'missing') }),
       /does not exist/,
     );

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Db } from '../db.js';
+import type { SqliteDb } from '../db.js';
 import type { ImageType } from './image-type.js';
 import { detectImageType, IMAGE_EXTENSIONS } from './image-type.js';
 import { DomainError } from '../domain/faults.js';
@@ -51,7 +51,7 @@ export class UploadStore {
   private readonly selectDigest;
 
   constructor(
-    db: Db,
+    db: SqliteDb,
     private readonly directory: string,
   ) {
     mkdirSync(directory, { recursive: true });

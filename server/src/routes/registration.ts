@@ -73,7 +73,7 @@ export function registerRegistrationRoutes(
 type Form = Awaited<ReturnType<typeof readForm>>;
 
 async function register(context: ServerContext, form: Form): Promise<string> {
-  const { dealers, places, uploads, db } = context;
+  const { dealers, places, uploads, sqlite: db } = context;
   const particulars = readNewTexts(form);
   const password = form.one('password') ?? '';
   if (password === '') throw new Refusal(400, 'Enter a password.');
@@ -139,7 +139,7 @@ async function writePhotos(
  * what the dealer registered.
  */
 async function updateProfile(context: ServerContext, form: Form): Promise<string> {
-  const { dealers, places, uploads, db } = context;
+  const { dealers, places, uploads, sqlite: db } = context;
   const customerId = form.one('customer_id') ?? '';
   if (customerId === '') throw new Refusal(400, 'The form lacks the dealer id (customer_id).');
   const profile = dealers.profile(knownDealerId(customerId, context));

@@ -18,7 +18,7 @@ export function registerUploadRoutes(
   context: ServerContext,
   limits: ServerLimits,
 ): void {
-  const { uploads, orderPhotos, db } = context;
+  const { uploads, orderPhotos, sqlite: db } = context;
 
   /** Refuses a photo beyond the dealer's hourly or daily quota, so no one dealer can fill the disk. */
   const checkQuota = (userId: string): void => {

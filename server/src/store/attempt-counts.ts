@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { SqliteDb } from '../db.js';
 
 /** What is counted against one limit: "login-email" and the e-mail key, "login-address" and an address. */
 export interface CountedKey {
@@ -42,7 +42,7 @@ export class AttemptCounts {
   readonly giveBack: (counted: CountedKey, max: number) => void;
 
   constructor(
-    db: Db,
+    db: SqliteDb,
     readonly now: () => number = Date.now,
   ) {
     this.selectCount = db.prepare<[string, string], CountRow>(

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { SqliteDb } from '../db.js';
 
 /** How a staff change went: stored, already so, or nothing there to change. */
 export type ChangeOutcome = 'changed' | 'unchanged' | 'missing';
@@ -57,7 +57,7 @@ export class AuditLog {
   private readonly selectCount;
   private readonly selectForSubject;
 
-  constructor(db: Db) {
+  constructor(db: SqliteDb) {
     this.insertEntry = db.prepare(
       `INSERT INTO audit_log (staff_id, at, subject_kind, subject_id, what, old_value, new_value)
        VALUES (@staffId, @at, @subjectKind, @subjectId, @what, @oldValue, @newValue)`,

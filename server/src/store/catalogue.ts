@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { SqliteDb } from '../db.js';
 import type { AuditLog, ChangeOutcome } from './audit.js';
 
 export interface Category {
@@ -164,7 +164,7 @@ export class CatalogueStore {
   readonly setPicture: (productId: number, uploadName: string, staffId: number) => PictureOutcome;
 
   constructor(
-    db: Db,
+    db: SqliteDb,
     private readonly audit: AuditLog,
   ) {
     this.selectCategories = db.prepare<[], Category>(

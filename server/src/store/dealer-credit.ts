@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { SqliteDb } from '../db.js';
 import { DomainError } from '../domain/faults.js';
 import type { NewOrder, PlacedOrder } from './orders/records.js';
 import type { OrderStore } from './orders/store.js';
@@ -26,7 +26,7 @@ export class DealerCredit {
   readonly setLimit: (dealerId: string, creditLimit: number | null, staffId: number) => ChangeOutcome;
 
   constructor(
-    db: Db,
+    db: SqliteDb,
     private readonly orders: OrderStore,
     private readonly payments: PaymentStore,
     audit: AuditLog,

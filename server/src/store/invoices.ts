@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { SqliteDb } from '../db.js';
 import { DomainError } from '../domain/faults.js';
 import type { DeliveryMethod, OrderStatus } from '../domain/orders.js';
 import type { OrderPaymentCheck } from './orders/records.js';
@@ -42,7 +42,7 @@ export class InvoiceStore {
   private readonly selectOrder;
   private readonly selectLines;
 
-  constructor(db: Db) {
+  constructor(db: SqliteDb) {
     this.selectOrder = db.prepare<[number], InvoiceRow>(
       `SELECT dealer_id, placed_at, total_amount, discount, delivery_method, status, gateway_payment_id,
          payment_check

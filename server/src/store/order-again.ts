@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { SqliteDb } from '../db.js';
 import { DomainError } from '../domain/faults.js';
 
 /** Whether a past line can be ordered again today. */
@@ -45,7 +45,7 @@ export class OrderAgain {
   private readonly selectOwner;
   private readonly selectLines;
 
-  constructor(db: Db) {
+  constructor(db: SqliteDb) {
     this.selectOwner = db.prepare<[number], string>('SELECT dealer_id FROM orders WHERE id = ?').pluck();
     this.selectLines = db.prepare<[number], AgainRow>(
       `SELECT order_items.product_id, order_items.variant_id, order_items.product_name AS ordered_name,

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { SqliteDb } from '../db.js';
 
 /** A photo of a handwritten order as the staff list it. */
 export interface PhotoOrder {
@@ -34,7 +34,7 @@ export class OrderPhotoStore {
   private readonly selectOne;
   private readonly markHandled;
 
-  constructor(db: Db) {
+  constructor(db: SqliteDb) {
     this.insertPhoto = db.prepare<[string, string, string]>(
       'INSERT INTO order_photos (dealer_id, upload_name, received_at) VALUES (?, ?, ?)',
     );

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { SqliteDb } from '../db.js';
 import { DomainError } from '../domain/faults.js';
 import type { GatewayCheck, PaymentReview } from '../domain/payments.js';
 import { paidByPayments, paymentCounts, REVIEW_WORDS } from '../domain/payments.js';
@@ -114,7 +114,7 @@ export class PaymentStore {
   /** Keeps a refused report; the same payment id refused again replaces its row. */
   readonly recordRefusal: (refusal: Omit<RefusedPaymentReport, 'dealerName'>) => void;
 
-  constructor(db: Db, audit: AuditLog) {
+  constructor(db: SqliteDb, audit: AuditLog) {
     this.insertPayment = db.prepare<[string, number, string, string, string | null, string]>(
       `INSERT INTO payments (dealer_id, amount, amount_as_sent, paid_at, gateway_payment_id, gateway_note)
        VALUES (?, ?, ?, ?, ?, ?)`,

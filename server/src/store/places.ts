@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { SqliteDb } from '../db.js';
 
 export interface Place {
   id: number;
@@ -18,7 +18,7 @@ export class PlaceStore {
   private readonly selectStateById;
   private readonly selectCity;
 
-  constructor(db: Db) {
+  constructor(db: SqliteDb) {
     this.selectStates = db.prepare<[], Place>('SELECT id, name FROM states ORDER BY name');
     this.selectCities = db.prepare<[number], Place>(
       'SELECT id, name FROM cities WHERE state_id = ? ORDER BY name',

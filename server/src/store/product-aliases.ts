@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { SqliteDb } from '../db.js';
 import { searchableText } from '../domain/search-text.js';
 import type { AuditLog, ChangeOutcome } from './audit.js';
 
@@ -20,7 +20,7 @@ export class ProductAliases {
   readonly add: (productId: number, alias: string, staffId: number) => AliasOutcome;
   readonly remove: (productId: number, alias: string, staffId: number) => ChangeOutcome;
 
-  constructor(db: Db, audit: AuditLog) {
+  constructor(db: SqliteDb, audit: AuditLog) {
     this.selectAliases = db
       .prepare<[number], string>('SELECT alias FROM product_aliases WHERE product_id = ? ORDER BY alias')
       .pluck();

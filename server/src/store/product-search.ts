@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { SqliteDb } from '../db.js';
 import { queryWords, searchableText } from '../domain/search-text.js';
 import type { ProductSummary } from './catalogue.js';
 import { SUMMARY_COLUMNS } from './catalogue.js';
@@ -40,7 +40,7 @@ export class ProductSearch {
   private readonly selectMatches;
   private readonly indexBatch;
 
-  constructor(db: Db) {
+  constructor(db: SqliteDb) {
     this.selectPending = db
       .prepare<[number], number>('SELECT product_id FROM product_search_pending LIMIT ?')
       .pluck();

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { SqliteDb } from '../db.js';
 import type { DeliveryMethod, OrderStatus } from '../domain/orders.js';
 import { isOwed } from '../domain/orders.js';
 import type { GatewayCheck, PaymentReview } from '../domain/payments.js';
@@ -50,7 +50,7 @@ export class StatementStore {
   private readonly selectPayments;
 
   constructor(
-    db: Db,
+    db: SqliteDb,
     private readonly orders: OrderStore,
   ) {
     this.selectPayments = db.prepare<[{ dealerId: string; until: string }], PaymentRow>(

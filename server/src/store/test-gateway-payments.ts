@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db.js';
+import type { SqliteDb } from '../db.js';
 import type { GatewayAnswer, PaymentGateway } from '../domain/gateway.js';
 
 /** A payment as the test gateway records it, in the shape of the real gateway's payment entity. */
@@ -49,7 +49,7 @@ export class TestGatewayPayments implements PaymentGateway {
   private readonly insertPayment;
   private readonly selectPayment;
 
-  constructor(db: Db) {
+  constructor(db: SqliteDb) {
     this.insertPayment = db.prepare<[string, number, string, string, string]>(
       'INSERT INTO test_gateway_payments (id, amount, currency, status, created_at) VALUES (?, ?, ?, ?, ?)',
     );

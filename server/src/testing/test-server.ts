@@ -28,7 +28,7 @@ export interface TestServer {
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'distributor-test-')));
   const limits = { registrationsPerAddress: 100_000, ordersWaitForApproval: false, ...options.limits };
-  const app = buildServer({ ...options, dataDir, limits });
+  const app = await buildServer({ ...options, dataDir, limits });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../../db.js';
+import type { SqliteDb } from '../../db.js';
 
 /** A random key made on first use and kept in the database, so it survives restarts. */
-export function serverSecret(db: Db, name: string): string {
+export function serverSecret(db: SqliteDb, name: string): string {
   db.prepare<[string, string]>('INSERT OR IGNORE INTO server_secrets (name, value) VALUES (?, ?)').run(
     name,
     randomBytes(32).toString('base64url'),

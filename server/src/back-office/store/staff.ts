@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../../db.js';
+import type { SqliteDb } from '../../db.js';
 
 export interface StaffMember {
   id: number;
@@ -21,7 +21,7 @@ export class StaffStore {
   private readonly selectLogin;
   private readonly updatePassword;
 
-  constructor(db: Db) {
+  constructor(db: SqliteDb) {
     this.insertStaff = db.prepare<[string, string, string, string]>(
       'INSERT INTO staff (email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?)',
     );
@@ -85,7 +85,7 @@ export class StaffSessions {
   private readonly deleteExpired;
 
   constructor(
-    db: Db,
+    db: SqliteDb,
     private readonly rules: SessionRules = DEFAULT_SESSION_RULES,
   ) {
     this.insertSession = db.prepare<[string, number, string, string]>(

@@ -1,4 +1,4 @@
-import type { Db } from '../../db.js';
+import type { SqliteDb } from '../../db.js';
 import type {
   DealerParticulars,
   DealerStanding,
@@ -40,7 +40,7 @@ export class DealerStore {
   private readonly updateStanding;
   readonly setStanding: (dealerId: string, standing: DealerStanding, staffId: number) => ChangeOutcome;
 
-  constructor(db: Db, audit: AuditLog, orders: OrderStore) {
+  constructor(db: SqliteDb, audit: AuditLog, orders: OrderStore) {
     this.selectStanding = db
       .prepare<[string], DealerStanding>('SELECT standing FROM dealers WHERE id = ?')
       .pluck();

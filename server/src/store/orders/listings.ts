@@ -1,4 +1,4 @@
-import type { Db } from '../../db.js';
+import type { SqliteDb } from '../../db.js';
 import type { DeliveryMethod, OrderStatus } from '../../domain/orders.js';
 import { changedRate } from '../../domain/orders.js';
 import type { Order, OrderPaymentCheck, OrderTotal, WaitingFor } from './records.js';
@@ -110,7 +110,7 @@ export class OrderListings {
   protected readonly selectSummary;
   private readonly selectLines;
 
-  constructor(db: Db) {
+  constructor(db: SqliteDb) {
     const listing = (direction: 'ASC' | 'DESC'): string =>
       `SELECT orders.id, orders.placed_at, orders.total_amount, orders.discount, orders.delivery_method,
          orders.status, orders.waiting_for, order_items.product_name, order_items.quantity,

@@ -1,4 +1,4 @@
-import type { Db } from '../../db.js';
+import type { SqliteDb } from '../../db.js';
 import { DomainError } from '../../domain/faults.js';
 import type { CatalogueStore, ProductListing } from '../catalogue.js';
 import type { OrderStatus } from '../../domain/orders.js';
@@ -98,7 +98,7 @@ export class OrderStore extends OrderListings {
   readonly confirmPayment: (orderId: number, staffId: number) => ChangeOutcome;
 
   constructor(
-    db: Db,
+    db: SqliteDb,
     private readonly catalogue: CatalogueStore,
     private readonly audit: AuditLog,
     private readonly rules: OrderRules = { stockPerOrder: Number.POSITIVE_INFINITY, waitForApproval: true },

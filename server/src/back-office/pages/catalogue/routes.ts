@@ -34,7 +34,7 @@ function noticeOf(request: FastifyRequest): string | undefined {
 }
 
 export function registerCataloguePages(web: FastifyInstance, office: Office): void {
-  const { db, uploads, urls, timeZone, catalogue, audit } = office.context;
+  const { sqlite: db, uploads, urls, timeZone, catalogue, audit } = office.context;
   const staffId = (request: FastifyRequest): number => staffOf(request).id;
   const categoryExists = (id: number): boolean => catalogue.category(id) !== undefined;
   const findCategory = (request: FastifyRequest<{ Params: { id: string } }>): Category =>

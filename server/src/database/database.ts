@@ -1,0 +1,50 @@
+import { join } from 'node:path';
+import { Kysely, SqliteDialect } from 'kysely';
+import type { SqliteDb } from '../db.js';
+import { openDb } from '../db.js';
+import type { Schema } from './schema.js';
+import { openPostgres } from './postgres.js';
+
+/** The two engines the server runs on: SQLite in the data folder (the default), or PostgreSQL. */
+export type Engine = 'sqlite' | 'postgres';
+
+/**
+ * The stores' one way into the database, whichever engine is under it. A transaction
+ * (`db.transaction().execute(...)`) is a `Db` too: a store method that must take part in its caller's
+ * transaction takes the `Db` to run on.
+ */
+export type Db = Kysely<Schema>;
+
+export interface Database {
+  engine: Engine;
+  db: Db;
+  /**
+   * The SQLite connection under `db`, for the code that still reads it directly; every such read
+   * moves onto `db`. Throws on PostgreSQL.
+   */
+  readonly sqlite: SqliteDb;
+  /** Ends every connection. */
+  close(): Promise<void>;
+}
+
+export interface DatabaseSettings {
+  /** The data folder, where SQLite keeps its file. */
+  dataDir: string;
+  /** A postgres:// address: PostgreSQL instead of SQLite. */
+  url?: string;
+}
+
+/** The file the SQLite engine keeps in the data folder. */
+export const SQLITE_FILE = 'distributor.sqlite';
+
+/** Opens the database the settings name, with every migration applied. */
+export async function openDatabase(settings: DatabaseSettings): Promise<Database> {
+  if (settings.url !== undefined) return openPostgres(settings.url);
+  return sqliteDatabase(openDb(join(settings.dataDir, SQLITE_FILE)));
+}
+
+/** A Database over an open SQLite connection, which it closes with itself. */
+export function sqliteDatabase(sqlite: SqliteDb): Database {
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { engine: 'sqlite', db, sqlite, close: () => db.destroy() };
+}
