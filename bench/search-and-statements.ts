@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { openDb } from '../server/src/db.js';
+import { sqliteDatabase } from '../server/src/database/database.js';
 import { buildServer } from '../server/src/server.js';
 import { AuditLog } from '../server/src/store/audit.js';
 import { CatalogueStore } from '../server/src/store/catalogue.js';
@@ -173,7 +174,7 @@ async function main(): Promise<void> {
     for (let round = 0; round < 5; round += 1) pdfTimes.push(await timedGet(port, statement, headers));
     const rowsOnly: number[] = [];
     const reader = openDb(join(dataDir, 'distributor.sqlite'));
-    const audit = new AuditLog(reader);
+    const audit = new AuditLog(sqliteDatabase(reader).db, reader);
     const statements = new StatementStore(
       reader,
       new OrderStore(reader, new CatalogueStore(reader, audit), audit),

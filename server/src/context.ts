@@ -67,7 +67,7 @@ export interface ContextSettings {
 export function createServerContext(database: Database, settings: ContextSettings): ServerContext {
   const db = database.sqlite;
   const answers = new AnswerCache(db, ANSWER_TAGS);
-  const audit = new AuditLog(db);
+  const audit = new AuditLog(database.db, db);
   const catalogue = new CatalogueStore(db, audit);
   const orders = new OrderStore(db, catalogue, audit, {
     stockPerOrder: settings.stockPerOrder ?? Number.POSITIVE_INFINITY,

@@ -11,13 +11,12 @@ const NUMERIC = 1700;
  * Reads bigint and numeric as JavaScript numbers for this pool's connections only (node-postgres
  * leaves them strings, as they may exceed 2^53; the server's amounts and counts never come near).
  */
-const types = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8 || oid === NUMERIC
-      ? Number
-      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-};
+function typeParser(oid: number, format?: 'text' | 'binary'): unknown {
+  return oid === INT8 || oid === NUMERIC ? Number : pg.types.getTypeParser(oid, format);
+}
+const types = { getTypeParser: typeParser as typeof pg.types.getTypeParser };
 
+// eslint-disable-next-line @typescript-eslint/require-await -- the migrations are awaited here next
 export async function openPostgres(url: string): Promise<Database> {
   const pool = new pg.Pool({ connectionString: url, types });
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });

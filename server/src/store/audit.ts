@@ -1,4 +1,5 @@
 import type { SqliteDb } from '../db.js';
+import type { Db } from '../database/database.js';
 
 /** How a staff change went: stored, already so, or nothing there to change. */
 export type ChangeOutcome = 'changed' | 'unchanged' | 'missing';
@@ -29,6 +30,11 @@ export interface ValueChange<Value extends string | number> {
   write: () => void;
 }
 
+/** A `ValueChange` whose write runs on the transaction it is given. */
+export interface AsyncValueChange<Value extends string | number> extends Omit<ValueChange<Value>, 'write'> {
+  write: (db: Db) => Promise<void>;
+}
+
 export interface AuditEntry {
   id: number;
   at: string;
@@ -42,64 +48,125 @@ export interface AuditEntry {
   subjectName: string | null;
 }
 
-const ENTRY_COLUMNS = `audit_log.id, audit_log.at, staff.email AS staffEmail, audit_log.subject_kind AS subjectKind,
-  audit_log.subject_id AS subjectId, audit_log.what, audit_log.old_value AS oldValue,
-  audit_log.new_value AS newValue, dealers.owner_name AS subjectName`;
-
-/** The tables every listing reads: the staff member, and the dealer an entry is about. */
-const ENTRY_TABLES = `audit_log JOIN staff ON staff.id = audit_log.staff_id
-  LEFT JOIN dealers ON audit_log.subject_kind = 'dealer' AND dealers.id = audit_log.subject_id`;
-
 /** Every change a staff member made: who, when, what, the old and the new value. */
 export class AuditLog {
   private readonly insertEntry;
-  private readonly selectPage;
-  private readonly selectCount;
   private readonly selectForSubject;
 
-  constructor(db: SqliteDb) {
-    this.insertEntry = db.prepare(
+  constructor(
+    private readonly db: Db,
+    sqlite: SqliteDb,
+  ) {
+    this.insertEntry = sqlite.prepare(
       `INSERT INTO audit_log (staff_id, at, subject_kind, subject_id, what, old_value, new_value)
        VALUES (@staffId, @at, @subjectKind, @subjectId, @what, @oldValue, @newValue)`,
     );
-    this.selectPage = db.prepare<[number, number], AuditEntry>(
-      `SELECT ${ENTRY_COLUMNS} FROM ${ENTRY_TABLES} ORDER BY audit_log.id DESC LIMIT ? OFFSET ?`,
-    );
-    this.selectCount = db.prepare<[], number>('SELECT COUNT(*) FROM audit_log').pluck();
-    this.selectForSubject = db.prepare<[SubjectKind, string], AuditEntry>(
-      `SELECT ${ENTRY_COLUMNS} FROM ${ENTRY_TABLES}
+    this.selectForSubject = sqlite.prepare<[SubjectKind, string], AuditEntry>(
+      `SELECT audit_log.id, audit_log.at, staff.email AS staffEmail, audit_log.subject_kind AS subjectKind,
+         audit_log.subject_id AS subjectId, audit_log.what, audit_log.old_value AS oldValue,
+         audit_log.new_value AS newValue, dealers.owner_name AS subjectName
+       FROM audit_log JOIN staff ON staff.id = audit_log.staff_id
+       LEFT JOIN dealers ON audit_log.subject_kind = 'dealer' AND dealers.id = audit_log.subject_id
        WHERE audit_log.subject_kind = ? AND audit_log.subject_id = ? ORDER BY audit_log.id DESC`,
     );
   }
 
-  /** Records a change; call inside the transaction that makes it. */
-  record(change: AuditChange): void {
-    this.insertEntry.run({ ...change, at: new Date().toISOString() });
+  /** Records a change on `db`, the transaction that makes it. */
+  async record(change: AuditChange, db: Db): Promise<void> {
+    await db
+      .insertInto('audit_log')
+      .values({
+        staff_id: change.staffId,
+        at: new Date().toISOString(),
+        subject_kind: change.subjectKind,
+        subject_id: change.subjectId,
+        what: change.what,
+        old_value: change.oldValue,
+        new_value: change.newValue,
+      })
+      .execute();
   }
 
   /**
-   * Sets a value and records the change in words, or tells that the subject is missing or the value so
-   * already; call inside the transaction that makes it.
+   * Sets a value and records the change in words on `db`, the transaction that makes it, or tells
+   * that the subject is missing or the value so already.
    */
-  change<Value extends string | number>(change: ValueChange<Value>): ChangeOutcome {
+  async change<Value extends string | number>(
+    change: AsyncValueChange<Value>,
+    db: Db,
+  ): Promise<ChangeOutcome> {
+    const { from, to, word } = change;
+    if (from === undefined) return 'missing';
+    if (from === to) return 'unchanged';
+    await change.write(db);
+    const { staffId, subjectKind, subjectId, what } = change;
+    await this.record(
+      { staffId, subjectKind, subjectId, what, oldValue: word(from), newValue: word(to) },
+      db,
+    );
+    return 'changed';
+  }
+
+  /** Transitional: `record` for the stores still writing through the SQLite connection's own transactions. */
+  recordSync(change: AuditChange): void {
+    this.insertEntry.run({ ...change, at: new Date().toISOString() });
+  }
+
+  /** Transitional: `change` for the stores still writing through the SQLite connection's own transactions. */
+  changeSync<Value extends string | number>(change: ValueChange<Value>): ChangeOutcome {
     const { from, to, word } = change;
     if (from === undefined) return 'missing';
     if (from === to) return 'unchanged';
     change.write();
     const { staffId, subjectKind, subjectId, what } = change;
-    this.record({ staffId, subjectKind, subjectId, what, oldValue: word(from), newValue: word(to) });
+    this.recordSync({ staffId, subjectKind, subjectId, what, oldValue: word(from), newValue: word(to) });
     return 'changed';
   }
 
-  page(limit: number, offset: number): AuditEntry[] {
-    return this.selectPage.all(limit, offset);
-  }
-
-  count(): number {
-    return this.selectCount.get() ?? 0;
-  }
-
-  forSubject(kind: SubjectKind, id: string): AuditEntry[] {
+  /** Transitional: `forSubject` for the pages not yet awaiting the store. */
+  forSubjectSync(kind: SubjectKind, id: string): AuditEntry[] {
     return this.selectForSubject.all(kind, id);
+  }
+
+  page(limit: number, offset: number): Promise<AuditEntry[]> {
+    return this.entries().orderBy('audit_log.id', 'desc').limit(limit).offset(offset).execute();
+  }
+
+  async count(): Promise<number> {
+    const { count } = await this.db
+      .selectFrom('audit_log')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    return Number(count);
+  }
+
+  forSubject(kind: SubjectKind, id: string): Promise<AuditEntry[]> {
+    return this.entries()
+      .where('audit_log.subject_kind', '=', kind)
+      .where('audit_log.subject_id', '=', id)
+      .orderBy('audit_log.id', 'desc')
+      .execute();
+  }
+
+  /** Every entry with the staff member who made it and, for an entry about a dealer, the dealer's name. */
+  private entries() {
+    return this.db
+      .selectFrom('audit_log')
+      .innerJoin('staff', 'staff.id', 'audit_log.staff_id')
+      .leftJoin('dealers', (join) =>
+        join.on('audit_log.subject_kind', '=', 'dealer').onRef('dealers.id', '=', 'audit_log.subject_id'),
+      )
+      .select([
+        'audit_log.id',
+        'audit_log.at',
+        'staff.email as staffEmail',
+        'audit_log.subject_kind as subjectKind',
+        'audit_log.subject_id as subjectId',
+        'audit_log.what',
+        'audit_log.old_value as oldValue',
+        'audit_log.new_value as newValue',
+        'dealers.owner_name as subjectName',
+      ])
+      .$narrowType<{ subjectKind: SubjectKind }>();
   }
 }

@@ -248,7 +248,14 @@ export class CatalogueStore {
     const record =
       (subjectKind: 'category' | 'product' | 'size', subjectId: number, what: string) =>
       (staffId: number, oldValue: string | null, newValue: string | null): void =>
-        this.audit.record({ staffId, subjectKind, subjectId: String(subjectId), what, oldValue, newValue });
+        this.audit.recordSync({
+          staffId,
+          subjectKind,
+          subjectId: String(subjectId),
+          what,
+          oldValue,
+          newValue,
+        });
 
     this.addCategory = db.transaction((name: string, staffId: number): number => {
       const id = Number(this.insertCategory.run(name).lastInsertRowid);
@@ -256,7 +263,7 @@ export class CatalogueStore {
       return id;
     });
     this.renameCategory = db.transaction((id: number, name: string, staffId: number): ChangeOutcome => {
-      return this.audit.change({
+      return this.audit.changeSync({
         staffId,
         subjectKind: 'category',
         subjectId: String(id),
@@ -269,7 +276,7 @@ export class CatalogueStore {
     });
     this.setWithdrawn = db.transaction((id: number, withdrawn: boolean, staffId: number): ChangeOutcome => {
       const flag = withdrawn ? 1 : 0;
-      return this.audit.change({
+      return this.audit.changeSync({
         staffId,
         subjectKind: 'product',
         subjectId: String(id),
@@ -301,7 +308,7 @@ export class CatalogueStore {
         const product = this.selectListing.get(productId);
         if (product === undefined) return 'missing';
         if (sizeId === null) {
-          return this.audit.change({
+          return this.audit.changeSync({
             staffId,
             subjectKind: 'product',
             subjectId: String(productId),
@@ -313,7 +320,7 @@ export class CatalogueStore {
           });
         }
         const size = this.variant(productId, sizeId);
-        return this.audit.change({
+        return this.audit.changeSync({
           staffId,
           subjectKind: 'size',
           subjectId: String(sizeId),

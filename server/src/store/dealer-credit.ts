@@ -46,7 +46,7 @@ export class DealerCredit {
         const before = this.limitOf(dealerId);
         if (before === creditLimit) return 'unchanged';
         this.updateLimit.run(creditLimit, dealerId);
-        audit.record({
+        audit.recordSync({
           staffId,
           subjectKind: 'dealer',
           subjectId: dealerId,

@@ -178,7 +178,7 @@ export class PaymentStore {
     });
     this.setReview = db.transaction(
       (paymentId: number, review: PaymentReview, staffId: number): ChangeOutcome =>
-        audit.change({
+        audit.changeSync({
           staffId,
           subjectKind: 'payment',
           subjectId: String(paymentId),

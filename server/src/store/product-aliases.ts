@@ -34,7 +34,7 @@ export class ProductAliases {
       'DELETE FROM product_aliases WHERE product_id = ? AND alias = ?',
     );
     const record = (productId: number, staffId: number, oldValue: string | null, newValue: string | null) =>
-      audit.record({
+      audit.recordSync({
         staffId,
         subjectKind: 'product',
         subjectId: String(productId),

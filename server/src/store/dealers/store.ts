@@ -101,7 +101,7 @@ export class DealerStore {
     );
     this.setStanding = db.transaction(
       (dealerId: string, standing: DealerStanding, staffId: number): ChangeOutcome =>
-        audit.change({
+        audit.changeSync({
           staffId,
           subjectKind: 'dealer',
           subjectId: dealerId,

@@ -196,7 +196,7 @@ export class OrderStore extends OrderListings {
       const then =
         this.rules.waitForApproval && selectStanding.get(order.dealerId) === 'awaiting' ? 'approval' : null;
       this.setPaymentCheck(orderId, 'confirmed', '', then);
-      this.audit.record({
+      this.audit.recordSync({
         staffId,
         subjectKind: 'order',
         subjectId: String(orderId),
@@ -210,7 +210,7 @@ export class OrderStore extends OrderListings {
       (orderId: number, status: OrderStatus, staffId: number): ChangeOutcome | 'notAllowed' => {
         const order = this.selectSummary.get(orderId);
         if (order !== undefined && order.status !== status && !mayMove(order, status)) return 'notAllowed';
-        return this.audit.change({
+        return this.audit.changeSync({
           staffId,
           subjectKind: 'order',
           subjectId: String(orderId),

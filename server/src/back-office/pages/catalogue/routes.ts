@@ -61,15 +61,15 @@ export function registerCataloguePages(web: FastifyInstance, office: Office): vo
               .map((size) => `${size.name}: ${size.stock}`)
               .join(', '),
     })),
-    history: audit.forSubject('category', String(category.id)),
+    history: audit.forSubjectSync('category', String(category.id)),
     timeZone,
   });
 
   const productView = (request: FastifyRequest, product: ProductListing): ProductView => {
     const sizes = catalogue.sizesOf(product.id);
     const history = [
-      ...audit.forSubject('product', String(product.id)),
-      ...sizes.flatMap((size) => audit.forSubject('size', String(size.id))),
+      ...audit.forSubjectSync('product', String(product.id)),
+      ...sizes.flatMap((size) => audit.forSubjectSync('size', String(size.id))),
     ].sort((a, b) => b.id - a.id);
     return {
       product,

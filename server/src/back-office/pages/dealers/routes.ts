@@ -49,7 +49,7 @@ export function registerDealerPages(web: FastifyInstance, office: Office): void 
     const view = {
       dealer,
       profile,
-      history: office.context.audit.forSubject('dealer', dealer.id),
+      history: office.context.audit.forSubjectSync('dealer', dealer.id),
       timeZone,
       balance: office.context.credit.balanceOf(dealer.id),
       creditForm,

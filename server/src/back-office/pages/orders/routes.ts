@@ -68,7 +68,7 @@ export function registerOrderPages(web: FastifyInstance, office: Office): void {
         : done === 'payment'
           ? 'The payment is confirmed.'
           : undefined;
-    const view = { order, history: office.context.audit.forSubject('order', String(order.id)), timeZone };
+    const view = { order, history: office.context.audit.forSubjectSync('order', String(order.id)), timeZone };
     return sendPage(request, reply, {
       title: `Order ${order.id}`,
       section: 'orders',
