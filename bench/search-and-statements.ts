@@ -174,10 +174,11 @@ async function main(): Promise<void> {
     for (let round = 0; round < 5; round += 1) pdfTimes.push(await timedGet(port, statement, headers));
     const rowsOnly: number[] = [];
     const reader = openDb(join(dataDir, 'distributor.sqlite'));
-    const audit = new AuditLog(sqliteDatabase(reader).db, reader);
+    const kysely = sqliteDatabase(reader).db;
+    const audit = new AuditLog(kysely, reader);
     const statements = new StatementStore(
       reader,
-      new OrderStore(reader, new CatalogueStore(reader, audit), audit),
+      new OrderStore(reader, new CatalogueStore(kysely, audit, reader), audit),
     );
     for (let round = 0; round < 5; round += 1) {
       const started = performance.now();

@@ -68,7 +68,7 @@ export function createServerContext(database: Database, settings: ContextSetting
   const db = database.sqlite;
   const answers = new AnswerCache(db, ANSWER_TAGS);
   const audit = new AuditLog(database.db, db);
-  const catalogue = new CatalogueStore(db, audit);
+  const catalogue = new CatalogueStore(database.db, audit, db);
   const orders = new OrderStore(db, catalogue, audit, {
     stockPerOrder: settings.stockPerOrder ?? Number.POSITIVE_INFINITY,
     waitForApproval: settings.ordersWaitForApproval ?? true,

@@ -1,4 +1,5 @@
 import type { SqliteDb } from '../db.js';
+import type { Db } from '../database/database.js';
 import type { AuditLog, ChangeOutcome } from './audit.js';
 
 export interface Category {
@@ -164,20 +165,21 @@ export class CatalogueStore {
   readonly setPicture: (productId: number, uploadName: string, staffId: number) => PictureOutcome;
 
   constructor(
-    db: SqliteDb,
+    private readonly db: Db,
     private readonly audit: AuditLog,
+    sqlite: SqliteDb,
   ) {
-    this.selectCategories = db.prepare<[], Category>(
+    this.selectCategories = sqlite.prepare<[], Category>(
       `${CATEGORY_SELECT} ORDER BY categories.position, categories.id`,
     );
-    this.selectCategory = db.prepare<[number], Category>(`${CATEGORY_SELECT} WHERE categories.id = ?`);
-    this.selectCategoryByName = db
+    this.selectCategory = sqlite.prepare<[number], Category>(`${CATEGORY_SELECT} WHERE categories.id = ?`);
+    this.selectCategoryByName = sqlite
       .prepare<[string], number>('SELECT id FROM categories WHERE name = ? COLLATE NOCASE')
       .pluck();
-    this.selectCategoryOf = db
+    this.selectCategoryOf = sqlite
       .prepare<[number], number>('SELECT category_id FROM products WHERE id = ?')
       .pluck();
-    this.selectProductsOf = db.prepare<
+    this.selectProductsOf = sqlite.prepare<
       [{ categoryId: number; position: number; id: number; limit: number }],
       ListedProduct
     >(
@@ -185,63 +187,65 @@ export class CatalogueStore {
        WHERE category_id = @categoryId AND withdrawn = 0 AND (position, id) > (@position, @id)
        ORDER BY position, id LIMIT @limit`,
     );
-    this.selectProduct = db.prepare<[number], Omit<ProductDetail, 'variants'>>(
+    this.selectProduct = sqlite.prepare<[number], Omit<ProductDetail, 'variants'>>(
       `SELECT ${SUMMARY_COLUMNS}, products.details_html AS detailsHtml FROM products WHERE id = ?`,
     );
-    this.selectListingsOf = db.prepare<[number], ProductListing>(
+    this.selectListingsOf = sqlite.prepare<[number], ProductListing>(
       `${LISTING_SELECT} WHERE products.category_id = ? ORDER BY products.position, products.id`,
     );
-    this.selectListing = db.prepare<[number], ProductListing>(`${LISTING_SELECT} WHERE products.id = ?`);
-    this.selectOrderable = db.prepare<[number], ProductListing>(
+    this.selectListing = sqlite.prepare<[number], ProductListing>(`${LISTING_SELECT} WHERE products.id = ?`);
+    this.selectOrderable = sqlite.prepare<[number], ProductListing>(
       `${LISTING_SELECT} WHERE products.id = ? AND products.withdrawn = 0`,
     );
-    this.selectVariants = db.prepare<[number], VariantRow>(
+    this.selectVariants = sqlite.prepare<[number], VariantRow>(
       `SELECT ${VARIANT_COLUMNS} FROM variants WHERE product_id = ? ORDER BY position, id`,
     );
-    this.selectVariant = db.prepare<[number, number], VariantRow>(
+    this.selectVariant = sqlite.prepare<[number, number], VariantRow>(
       `SELECT ${VARIANT_COLUMNS} FROM variants WHERE id = ? AND product_id = ?`,
     );
-    this.selectDefaultVariant = db.prepare<[number], VariantRow>(
+    this.selectDefaultVariant = sqlite.prepare<[number], VariantRow>(
       `SELECT ${VARIANT_COLUMNS} FROM variants WHERE product_id = ? ORDER BY is_default DESC, position LIMIT 1`,
     );
-    this.selectSizeByName = db
+    this.selectSizeByName = sqlite
       .prepare<[number, string], number>(
         'SELECT id FROM variants WHERE product_id = ? AND name = ? COLLATE NOCASE',
       )
       .pluck();
-    this.insertCategory = db.prepare<[string]>(
+    this.insertCategory = sqlite.prepare<[string]>(
       'INSERT INTO categories (name, position) VALUES (?, (SELECT COALESCE(MAX(position), -1) + 1 FROM categories))',
     );
-    this.renameCategoryRow = db.prepare<[string, number]>('UPDATE categories SET name = ? WHERE id = ?');
-    this.insertProduct = db.prepare(
+    this.renameCategoryRow = sqlite.prepare<[string, number]>('UPDATE categories SET name = ? WHERE id = ?');
+    this.insertProduct = sqlite.prepare(
       `INSERT INTO products (category_id, name, price, summary, details_html, picture, stock, position)
        VALUES (@categoryId, @name, @price, @summary, @detailsHtml, '${NO_PICTURE}', @stock,
          (SELECT COALESCE(MAX(position), -1) + 1 FROM products WHERE category_id = @categoryId))`,
     );
-    this.updateProductRow = db.prepare(
+    this.updateProductRow = sqlite.prepare(
       `UPDATE products SET category_id = @categoryId, name = @name, price = @price, summary = @summary,
          details_html = @detailsHtml WHERE id = @id`,
     );
-    this.updateProductStock = db.prepare<[number, number]>('UPDATE products SET stock = ? WHERE id = ?');
-    this.updateSizeStock = db.prepare<[number, number, number]>(
+    this.updateProductStock = sqlite.prepare<[number, number]>('UPDATE products SET stock = ? WHERE id = ?');
+    this.updateSizeStock = sqlite.prepare<[number, number, number]>(
       'UPDATE variants SET stock = ? WHERE id = ? AND product_id = ?',
     );
-    this.takeProductStock = db.prepare<[number, number]>(
+    this.takeProductStock = sqlite.prepare<[number, number]>(
       'UPDATE products SET stock = stock - ? WHERE id = ?',
     );
-    this.takeVariantStock = db.prepare<[number, number]>(
+    this.takeVariantStock = sqlite.prepare<[number, number]>(
       'UPDATE variants SET stock = stock - ? WHERE id = ?',
     );
     // The first size of a product becomes its default size, which an order without a size takes.
-    this.insertSize = db.prepare<[{ productId: number; name: string; stock: number }]>(
+    this.insertSize = sqlite.prepare<[{ productId: number; name: string; stock: number }]>(
       `INSERT INTO variants (product_id, name, stock, position, is_default)
        VALUES (@productId, @name, @stock,
          (SELECT COALESCE(MAX(position), -1) + 1 FROM variants WHERE product_id = @productId),
          NOT EXISTS (SELECT 1 FROM variants WHERE product_id = @productId))`,
     );
-    this.updatePicture = db.prepare<[string, number]>('UPDATE products SET picture_upload = ? WHERE id = ?');
-    this.updateWithdrawn = db.prepare<[number, number]>('UPDATE products SET withdrawn = ? WHERE id = ?');
-    this.countPictureUse = db
+    this.updatePicture = sqlite.prepare<[string, number]>(
+      'UPDATE products SET picture_upload = ? WHERE id = ?',
+    );
+    this.updateWithdrawn = sqlite.prepare<[number, number]>('UPDATE products SET withdrawn = ? WHERE id = ?');
+    this.countPictureUse = sqlite
       .prepare<[string], number>('SELECT COUNT(*) FROM products WHERE picture_upload = ?')
       .pluck();
 
@@ -257,12 +261,12 @@ export class CatalogueStore {
           newValue,
         });
 
-    this.addCategory = db.transaction((name: string, staffId: number): number => {
+    this.addCategory = sqlite.transaction((name: string, staffId: number): number => {
       const id = Number(this.insertCategory.run(name).lastInsertRowid);
       record('category', id, 'name')(staffId, null, name);
       return id;
     });
-    this.renameCategory = db.transaction((id: number, name: string, staffId: number): ChangeOutcome => {
+    this.renameCategory = sqlite.transaction((id: number, name: string, staffId: number): ChangeOutcome => {
       return this.audit.changeSync({
         staffId,
         subjectKind: 'category',
@@ -274,36 +278,40 @@ export class CatalogueStore {
         write: () => this.renameCategoryRow.run(name, id),
       });
     });
-    this.setWithdrawn = db.transaction((id: number, withdrawn: boolean, staffId: number): ChangeOutcome => {
-      const flag = withdrawn ? 1 : 0;
-      return this.audit.changeSync({
-        staffId,
-        subjectKind: 'product',
-        subjectId: String(id),
-        what: 'sale',
-        from: this.selectListing.get(id)?.withdrawn,
-        to: flag,
-        word: (value) => (value === 1 ? 'withdrawn' : 'on sale'),
-        write: () => this.updateWithdrawn.run(flag, id),
-      });
-    });
-    this.addProduct = db.transaction((texts: ProductTexts, stock: number, staffId: number): number => {
+    this.setWithdrawn = sqlite.transaction(
+      (id: number, withdrawn: boolean, staffId: number): ChangeOutcome => {
+        const flag = withdrawn ? 1 : 0;
+        return this.audit.changeSync({
+          staffId,
+          subjectKind: 'product',
+          subjectId: String(id),
+          what: 'sale',
+          from: this.selectListing.get(id)?.withdrawn,
+          to: flag,
+          word: (value) => (value === 1 ? 'withdrawn' : 'on sale'),
+          write: () => this.updateWithdrawn.run(flag, id),
+        });
+      },
+    );
+    this.addProduct = sqlite.transaction((texts: ProductTexts, stock: number, staffId: number): number => {
       const id = Number(this.insertProduct.run({ ...texts, stock }).lastInsertRowid);
       record('product', id, 'name')(staffId, null, texts.name);
       return id;
     });
-    this.updateProduct = db.transaction((id: number, texts: ProductTexts, staffId: number): ChangeOutcome => {
-      const product = this.selectListing.get(id);
-      if (product === undefined) return 'missing';
-      const changed = PRODUCT_FIELDS.filter(([key]) => product[key] !== texts[key]);
-      if (changed.length === 0) return 'unchanged';
-      this.updateProductRow.run({ ...texts, id });
-      for (const [key, what] of changed) {
-        record('product', id, what)(staffId, String(product[key]), String(texts[key]));
-      }
-      return 'changed';
-    });
-    this.setStock = db.transaction(
+    this.updateProduct = sqlite.transaction(
+      (id: number, texts: ProductTexts, staffId: number): ChangeOutcome => {
+        const product = this.selectListing.get(id);
+        if (product === undefined) return 'missing';
+        const changed = PRODUCT_FIELDS.filter(([key]) => product[key] !== texts[key]);
+        if (changed.length === 0) return 'unchanged';
+        this.updateProductRow.run({ ...texts, id });
+        for (const [key, what] of changed) {
+          record('product', id, what)(staffId, String(product[key]), String(texts[key]));
+        }
+        return 'changed';
+      },
+    );
+    this.setStock = sqlite.transaction(
       (productId: number, sizeId: number | null, stock: number, staffId: number): ChangeOutcome => {
         const product = this.selectListing.get(productId);
         if (product === undefined) return 'missing';
@@ -319,7 +327,7 @@ export class CatalogueStore {
             write: () => this.updateProductStock.run(stock, productId),
           });
         }
-        const size = this.variant(productId, sizeId);
+        const size = this.variantSync(productId, sizeId);
         return this.audit.changeSync({
           staffId,
           subjectKind: 'size',
@@ -332,7 +340,7 @@ export class CatalogueStore {
         });
       },
     );
-    this.addSize = db.transaction(
+    this.addSize = sqlite.transaction(
       (productId: number, name: string, stock: number, staffId: number): ChangeOutcome => {
         if (this.selectListing.get(productId) === undefined) return 'missing';
         if (this.selectSizeByName.get(productId, name) !== undefined) return 'unchanged';
@@ -341,7 +349,7 @@ export class CatalogueStore {
         return 'changed';
       },
     );
-    this.setPicture = db.transaction(
+    this.setPicture = sqlite.transaction(
       (productId: number, uploadName: string, staffId: number): PictureOutcome => {
         const product = this.selectListing.get(productId);
         if (product === undefined) return { kind: 'missing' };
@@ -400,8 +408,17 @@ export class CatalogueStore {
     return this.selectListing.get(id);
   }
 
-  /** A product an order may take: one not withdrawn from the catalogue. */
-  orderable(id: number): ProductListing | undefined {
+  /** A product an order may take: one not withdrawn from the catalogue; read on `db` inside a transaction. */
+  async orderable(id: number, db: Db = this.db): Promise<ProductListing | undefined> {
+    const row = await listings(db)
+      .where('products.id', '=', id)
+      .where('products.withdrawn', '=', 0)
+      .executeTakeFirst();
+    return row === undefined ? undefined : listingOf(row);
+  }
+
+  /** Transitional: `orderable` for the orders store's SQLite transactions. */
+  orderableSync(id: number): ProductListing | undefined {
     return this.selectOrderable.get(id);
   }
 
@@ -409,8 +426,26 @@ export class CatalogueStore {
     return this.selectVariants.all(productId).map(variantOf);
   }
 
-  /** A size of the product; without a size id, the one an order without a size takes (its default). */
-  variant(productId: number, variantId?: number): Variant | undefined {
+  /**
+   * A size of the product; without a size id, the one an order without a size takes (its default).
+   * Read on `db` inside a transaction.
+   */
+  async variant(
+    productId: number,
+    variantId: number | undefined,
+    db: Db = this.db,
+  ): Promise<Variant | undefined> {
+    const sizes = db.selectFrom('variants').select(VARIANT_FIELDS).where('product_id', '=', productId);
+    const row = await (
+      variantId === undefined
+        ? sizes.orderBy('is_default', 'desc').orderBy('position').orderBy('id')
+        : sizes.where('id', '=', variantId)
+    ).executeTakeFirst();
+    return row === undefined ? undefined : variantOf(row);
+  }
+
+  /** Transitional: `variant` for the orders store's SQLite transactions. */
+  variantSync(productId: number, variantId?: number): Variant | undefined {
     const row =
       variantId === undefined
         ? this.selectDefaultVariant.get(productId)
@@ -418,9 +453,78 @@ export class CatalogueStore {
     return row === undefined ? undefined : variantOf(row);
   }
 
-  /** Takes pieces out of the stock of the product itself (`variantId` null) or of one of its sizes. */
-  takeStock(productId: number, variantId: number | null, pieces: number): void {
+  /**
+   * Takes pieces out of the stock of the product itself (`variantId` null) or of one of its sizes, on
+   * `db`, the order's transaction. The condition is in the update itself, so two orders taking the
+   * last pieces at once never both get them: false when there are fewer pieces than that in stock
+   * (or no such product or size), and nothing was taken.
+   */
+  async takeStock(productId: number, variantId: number | null, pieces: number, db: Db): Promise<boolean> {
+    const taken =
+      variantId === null
+        ? db
+            .updateTable('products')
+            .set((eb) => ({ stock: eb('stock', '-', pieces) }))
+            .where('id', '=', productId)
+            .where('stock', '>=', pieces)
+        : db
+            .updateTable('variants')
+            .set((eb) => ({ stock: eb('stock', '-', pieces) }))
+            .where('id', '=', variantId)
+            .where('product_id', '=', productId)
+            .where('stock', '>=', pieces);
+    const { numUpdatedRows } = await taken.executeTakeFirst();
+    return numUpdatedRows > 0n;
+  }
+
+  /** Puts pieces an order took back into the stock they came from, on `db`, the order's transaction. */
+  async returnStock(productId: number, variantId: number | null, pieces: number, db: Db): Promise<void> {
+    await (
+      variantId === null
+        ? db
+            .updateTable('products')
+            .set((eb) => ({ stock: eb('stock', '+', pieces) }))
+            .where('id', '=', productId)
+        : db
+            .updateTable('variants')
+            .set((eb) => ({ stock: eb('stock', '+', pieces) }))
+            .where('id', '=', variantId)
+            .where('product_id', '=', productId)
+    ).execute();
+  }
+
+  /**
+   * Transitional: takes pieces (gives them back when negative) for the orders store's SQLite
+   * transactions, which serialise every write.
+   */
+  takeStockSync(productId: number, variantId: number | null, pieces: number): void {
     if (variantId === null) this.takeProductStock.run(pieces, productId);
     else this.takeVariantStock.run(pieces, variantId);
   }
 }
+
+const VARIANT_FIELDS = ['id', 'name', 'stock', 'is_default as isDefault'] as const;
+
+/** Products as the staff keep them, with how many sizes each has. */
+const listings = (db: Db) =>
+  db.selectFrom('products').select((eb) => [
+    'products.id',
+    'products.category_id as categoryId',
+    'products.name',
+    'products.price',
+    'products.summary',
+    'products.details_html as detailsHtml',
+    'products.picture',
+    'products.picture_upload as pictureUpload',
+    'products.stock',
+    eb
+      .selectFrom('variants')
+      .whereRef('variants.product_id', '=', 'products.id')
+      .select((count) => count.fn.countAll<number>().as('count'))
+      .as('sizes'),
+    'products.withdrawn',
+  ]);
+
+type ListingRow = Omit<ProductListing, 'sizes'> & { sizes: number | string | bigint | null };
+
+const listingOf = (row: ListingRow): ProductListing => ({ ...row, sizes: Number(row.sizes ?? 0) });

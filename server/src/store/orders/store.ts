@@ -172,7 +172,7 @@ export class OrderStore extends OrderListings {
       if (this.selectWaiting.get(orderId)?.waiting_for != null) return;
       for (const item of this.selectItemsForStock.all(orderId)) {
         const taken = item.quantity - item.backordered;
-        if (taken > 0) this.catalogue.takeStock(item.product_id, item.variant_id, -taken);
+        if (taken > 0) this.catalogue.takeStockSync(item.product_id, item.variant_id, -taken);
         this.updateItemBackordered.run(item.quantity, orderId, item.position);
       }
     });
@@ -270,7 +270,7 @@ export class OrderStore extends OrderListings {
           : (this.selectVariantStock.get(item.variant_id) ?? 0);
       const { taken, backordered } = takeFromStock(item.quantity, Math.min(available, allowance));
       allowance -= taken;
-      if (taken > 0) this.catalogue.takeStock(item.product_id, item.variant_id, taken);
+      if (taken > 0) this.catalogue.takeStockSync(item.product_id, item.variant_id, taken);
       this.updateItemBackordered.run(backordered, orderId, item.position);
     }
   }
@@ -326,7 +326,7 @@ export class OrderStore extends OrderListings {
           ? { taken: 0, backordered: 0 }
           : takeFromStock(line.quantity, Math.min(source.available, allowance));
       allowance -= taken;
-      if (taken > 0) this.catalogue.takeStock(line.productId, source.variantId, taken);
+      if (taken > 0) this.catalogue.takeStockSync(line.productId, source.variantId, taken);
       this.insertItem.run({
         orderId,
         position,
@@ -360,17 +360,17 @@ export class OrderStore extends OrderListings {
   }
 
   private productFor(line: OrderLine): ProductListing {
-    const product = this.catalogue.orderable(line.productId);
+    const product = this.catalogue.orderableSync(line.productId);
     if (product === undefined) throw new DomainError({ kind: 'unknownProduct', productId: line.productId });
     return product;
   }
 
   private stockSource(line: OrderLine, product: ProductListing): StockSource {
     if (line.variantId === undefined && product.sizes === 0) {
-      const current = this.catalogue.orderable(line.productId);
+      const current = this.catalogue.orderableSync(line.productId);
       return { displayName: product.name, variantId: null, available: current?.stock ?? 0 };
     }
-    const variant = this.catalogue.variant(line.productId, line.variantId);
+    const variant = this.catalogue.variantSync(line.productId, line.variantId);
     if (variant === undefined) {
       throw new DomainError({ kind: 'unknownSize', productName: product.name, variantId: line.variantId });
     }
