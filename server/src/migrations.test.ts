@@ -4,14 +4,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { openDb } from './db.js';
-import { MIGRATIONS } from './migrations.js';
+import { migrationsOf } from './database/migrate.js';
+import { advanceIdentities, openPostgres } from './database/postgres.js';
 import { hashPasswordSync } from './passwords.js';
 import { field, getJson, jpegPicture } from './testing/app-client.js';
 import { loginAs } from './testing/dealer-forms.js';
+import type { TestDatabase } from './testing/postgres.js';
+import { createTestDatabase, NO_POSTGRES, postgresAvailable } from './testing/postgres.js';
 import { startTestServer } from './testing/test-server.js';
 
 type Row = Record<string, unknown>;
+
+const MIGRATIONS = migrationsOf('sqlite');
 
 const DEALER_ID = 'f3c1d2e4a5b6c7d8e9f0a1b2c3d4e5f6';
 const EMAIL = 'Meera.Stores@example.in';
@@ -22,7 +28,7 @@ const ORDER_PHOTO = 'UlNUVVZXWFlaYWJjZGVmZ2hp.jpg';
 /** A database as the first release of the server left it: the first schema, with a dealer's history in it. */
 function firstShapeDatabase(file: string): void {
   const db = new Database(file);
-  db.exec(MIGRATIONS[0] ?? '');
+  db.exec(MIGRATIONS[0]?.sql ?? '');
   db.pragma('user_version = 1');
   const now = '2025-03-01T10:00:00.000Z';
   db.exec(`
@@ -222,3 +228,100 @@ describe('the record of migrations', () => {
     untouched.close();
   });
 });
+
+describe(
+  'the record of migrations on PostgreSQL',
+  { skip: postgresAvailable() ? false : NO_POSTGRES },
+  () => {
+    const POSTGRES_MIGRATIONS = migrationsOf('postgres');
+    const databases: TestDatabase[] = [];
+
+    /** A database with nothing in it, whatever the template it was copied from holds. */
+    async function emptyDatabase(): Promise<TestDatabase> {
+      const database = await createTestDatabase();
+      assert.ok(database !== undefined);
+      databases.push(database);
+      const client = new pg.Client({ connectionString: database.url });
+      await client.connect();
+      await client.query('DROP SCHEMA public CASCADE; CREATE SCHEMA public');
+      await client.end();
+      return database;
+    }
+
+    async function records(url: string): Promise<Row[]> {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      try {
+        return (
+          await client.query<Row>('SELECT version::int, applied_at FROM schema_migrations ORDER BY version')
+        ).rows;
+      } finally {
+        await client.end();
+      }
+    }
+
+    after(async () => {
+      for (const database of databases) await database.drop();
+    });
+
+    test('a new database takes every step once, even from servers started together; opening it again takes none', async () => {
+      const { url } = await emptyDatabase();
+      const together = await Promise.all([openPostgres(url), openPostgres(url), openPostgres(url)]);
+      await Promise.all(together.map((database) => database.close()));
+      const taken = await records(url);
+      assert.deepEqual(
+        taken.map((row) => row.version),
+        POSTGRES_MIGRATIONS.map((migration) => migration.version),
+      );
+      for (const row of taken) assert.match(String(row.applied_at), /^\d{4}-\d\d-\d\dT/);
+      await (await openPostgres(url)).close();
+      assert.deepEqual(await records(url), taken);
+    });
+
+    test('a database with a step this server does not know is refused and left as it was', async () => {
+      const { url } = await emptyDatabase();
+      const database = await openPostgres(url);
+      const newer = POSTGRES_MIGRATIONS.length + 1;
+      await database.db
+        .insertInto('schema_migrations')
+        .values({ version: newer, applied_at: 'later' })
+        .execute();
+      await database.close();
+      const before = await records(url);
+      await assert.rejects(
+        openPostgres(url),
+        new RegExp(`schema version ${newer}, newer than this server knows`),
+      );
+      assert.deepEqual(await records(url), before);
+    });
+
+    test('row ids numbered by the database follow the largest id written by hand', async () => {
+      const { url } = await emptyDatabase();
+      const { db, close } = await openPostgres(url);
+      try {
+        await db.insertInto('states').values({ id: 7, name: 'Goa' }).execute();
+        await db.insertInto('categories').values({ id: 3, name: 'Pens', position: 0 }).execute();
+        await advanceIdentities(db);
+        const state = await db
+          .insertInto('states')
+          .values({ name: 'Assam' })
+          .returning('id')
+          .executeTakeFirst();
+        const category = await db
+          .insertInto('categories')
+          .values({ name: 'Inks', position: 1 })
+          .returning('id')
+          .executeTakeFirst();
+        // A table with no rows starts at 1.
+        const staff = await db
+          .insertInto('staff')
+          .values({ email: 'a@example.in', email_key: 'a@example.in', password_hash: 'x', created_at: 'now' })
+          .returning('id')
+          .executeTakeFirst();
+        assert.deepEqual([state?.id, category?.id, staff?.id], [8, 4, 1]);
+      } finally {
+        await close();
+      }
+    });
+  },
+);

@@ -1,6 +1,7 @@
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
-import type { Database } from './database.js';
+import type { Database, Db } from './database.js';
+import { migratePostgres } from './migrate.js';
 import type { Schema } from './schema.js';
 
 /** bigint and numeric: counts, sums and times in ms, which the stores read as numbers like SQLite's. */
@@ -16,10 +17,16 @@ function typeParser(oid: number, format?: 'text' | 'binary'): unknown {
 }
 const types = { getTypeParser: typeParser as typeof pg.types.getTypeParser };
 
-// eslint-disable-next-line @typescript-eslint/require-await -- the migrations are awaited here next
+/** Opens a pool on the database at `url`, with every migration applied. */
 export async function openPostgres(url: string): Promise<Database> {
   const pool = new pg.Pool({ connectionString: url, types });
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await migratePostgres(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   return {
     engine: 'postgres',
     db,
@@ -28,4 +35,23 @@ export async function openPostgres(url: string): Promise<Database> {
     },
     close: () => db.destroy(),
   };
+}
+
+/**
+ * Moves each row id's sequence past the largest id stored, for after rows were written with ids of
+ * their own (the seed's): the next row the database numbers must not take one of theirs. SQLite needs
+ * no such step; its next id always follows the largest.
+ */
+export async function advanceIdentities(db: Db): Promise<void> {
+  const { rows } = await sql<{ table_name: string; column_name: string }>`
+    SELECT table_name, column_name FROM information_schema.columns
+    WHERE table_schema = current_schema() AND is_identity = 'YES'`.execute(db);
+  for (const { table_name: table, column_name: column } of rows) {
+    // With is_called false the next id is the value given: one past the largest, or 1 in an empty table.
+    await sql`SELECT setval(
+      pg_get_serial_sequence(${table}, ${column}),
+      COALESCE((SELECT MAX(${sql.ref(column)}) FROM ${sql.table(table)}), 0) + 1,
+      false
+    )`.execute(db);
+  }
 }
