@@ -7,6 +7,7 @@ import { createInterface } from 'node:readline';
 import { describe, test } from 'node:test';
 import { DEMO_DEALER } from './seed.js';
 import { field, getJson } from './testing/app-client.js';
+import { databaseUrlFor, dropDatabaseFor } from './testing/test-server.js';
 
 interface Started {
   /** What the server printed up to its last start-up line. */
@@ -21,11 +22,16 @@ function runtimeEnv(): Record<string, string> {
   return Object.fromEntries(names.flatMap((name) => (process.env[name] ? [[name, process.env[name]]] : [])));
 }
 
-/** Runs main.ts as `npm start -w server` does, on a free port and a fresh data folder. */
+/**
+ * Runs main.ts as `npm start -w server` does, on a free port and a fresh data folder (and a fresh
+ * PostgreSQL database when the tests run on PostgreSQL).
+ */
 async function startMain(env: Record<string, string>): Promise<Started> {
   const dataDir = await mkdtemp(join(tmpdir(), 'distributor-main-'));
+  const databaseUrl = await databaseUrlFor(dataDir);
+  const database = databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl };
   const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
-    env: { ...runtimeEnv(), ...env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: { ...runtimeEnv(), ...env, ...database, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -49,6 +55,7 @@ async function startMain(env: Record<string, string>): Promise<Started> {
       child.kill('SIGTERM');
       await exited;
       await rm(dataDir, { recursive: true, force: true });
+      await dropDatabaseFor(dataDir);
     },
   };
 }

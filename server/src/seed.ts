@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import type { Db } from './database/database.js';
 import { pictureBytes } from './media/pictures.js';
 import type { PendingUpload } from './media/upload-store.js';
 import { hashPasswordSync } from './passwords.js';
@@ -28,58 +30,76 @@ export const DEMO_DEALER: DemoLogin = {
  * so that it can run on every start: a second run changes nothing, and a dealer's own changes (a new
  * password) are kept.
  */
-export function seedDemoData(context: ServerContext, demo: DemoLogin | undefined): void {
-  const { sqlite: db } = context;
-  db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM states LIMIT 1').get() === undefined) seedPlaces(context);
-    if (db.prepare('SELECT 1 FROM categories LIMIT 1').get() === undefined) seedCatalogue(context);
-  })();
+export async function seedDemoData(context: ServerContext, demo: DemoLogin | undefined): Promise<void> {
+  await context.db.transaction().execute(async (trx) => {
+    // Processes started at once over one PostgreSQL database seed one after the other: the second
+    // finds the rows of the first. SQLite lets one writer in at a time by itself.
+    if (context.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+    if (!(await hasRows(trx, 'states'))) await seedPlaces(trx);
+    if (!(await hasRows(trx, 'categories'))) await seedCatalogue(trx);
+  });
   if (demo !== undefined && context.dealers.idForEmail(demo.email) === undefined) {
     seedDemoDealer(context, demo);
   }
 }
 
-function seedPlaces({ sqlite: db }: ServerContext): void {
-  const insertState = db.prepare<[number, string]>('INSERT INTO states (id, name) VALUES (?, ?)');
-  const insertCity = db.prepare<[number, string]>('INSERT INTO cities (state_id, name) VALUES (?, ?)');
-  for (const state of STATES) {
-    insertState.run(state.id, state.name);
-    for (const city of state.cities) insertCity.run(state.id, city);
-  }
+/** The advisory lock the demo seeding holds on PostgreSQL: a number of its own, "seed" in ASCII. */
+const SEED_LOCK = 0x73656564;
+
+async function hasRows(db: Db, table: 'states' | 'categories'): Promise<boolean> {
+  return (await db.selectFrom(table).select('id').limit(1).executeTakeFirst()) !== undefined;
 }
 
-function seedCatalogue({ sqlite: db }: ServerContext): void {
-  const insertCategory = db.prepare<[number, string, number]>(
-    'INSERT INTO categories (id, name, position) VALUES (?, ?, ?)',
+async function seedPlaces(db: Db): Promise<void> {
+  await db
+    .insertInto('states')
+    .values(STATES.map(({ id, name }) => ({ id, name })))
+    .execute();
+  await db
+    .insertInto('cities')
+    .values(STATES.flatMap((state) => state.cities.map((name) => ({ state_id: state.id, name }))))
+    .execute();
+}
+
+async function seedCatalogue(db: Db): Promise<void> {
+  await db
+    .insertInto('categories')
+    .values(CATALOGUE.map(({ id, name }, position) => ({ id, name, position })))
+    .execute();
+  const products = CATALOGUE.flatMap((category) =>
+    category.products.map((product, position) => ({ category, product, position })),
   );
-  const insertProduct = db.prepare(
-    `INSERT INTO products (id, category_id, name, price, summary, details_html, picture, stock, position)
-     VALUES (@id, @categoryId, @name, @price, @summary, @detailsHtml, @picture, @stock, @position)`,
+  await db
+    .insertInto('products')
+    .values(
+      products.map(({ category, product, position }) => ({
+        id: product.id,
+        category_id: category.id,
+        name: product.name,
+        price: product.price,
+        summary: product.summary,
+        details_html: product.detailsHtml,
+        picture: product.picture,
+        stock: product.stock,
+        position,
+      })),
+    )
+    .execute();
+  const variants = products.flatMap(({ product }) =>
+    (product.variants ?? []).map((variant, position) => ({
+      id: variant.id,
+      product_id: product.id,
+      name: variant.name,
+      stock: variant.stock,
+      position,
+      is_default: variant.isDefault === true ? 1 : 0,
+    })),
   );
-  const insertVariant = db.prepare<[number, number, string, number, number, number]>(
-    'INSERT INTO variants (id, product_id, name, stock, position, is_default) VALUES (?, ?, ?, ?, ?, ?)',
+  if (variants.length > 0) await db.insertInto('variants').values(variants).execute();
+  const aliases = products.flatMap(({ product }) =>
+    (product.aliases ?? []).map((alias) => ({ product_id: product.id, alias })),
   );
-  const insertAlias = db.prepare<[number, string]>(
-    'INSERT INTO product_aliases (product_id, alias) VALUES (?, ?)',
-  );
-  CATALOGUE.forEach((category, categoryPosition) => {
-    insertCategory.run(category.id, category.name, categoryPosition);
-    category.products.forEach((product, position) => {
-      const { variants, aliases, ...fields } = product;
-      insertProduct.run({ ...fields, categoryId: category.id, position });
-      aliases?.forEach((alias) => insertAlias.run(product.id, alias));
-      variants?.forEach((variant, variantPosition) =>
-        insertVariant.run(
-          variant.id,
-          product.id,
-          variant.name,
-          variant.stock,
-          variantPosition,
-          variant.isDefault ? 1 : 0,
-        ),
-      );
-    });
-  });
+  if (aliases.length > 0) await db.insertInto('product_aliases').values(aliases).execute();
 }
 
 const DEMO_DOCUMENTS: readonly [DocumentKind, string][] = [

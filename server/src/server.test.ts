@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import Database from 'better-sqlite3';
 import { DEMO_DEALER } from './seed.js';
 import { field, getJson, postForm } from './testing/app-client.js';
 import { checkoutQuery } from './testing/checkout.js';
 import { loginAs, loginDemoDealer, registrationForm } from './testing/dealer-forms.js';
 import { describe, test } from 'node:test';
+import { withOperatorDb } from './testing/operator-db.js';
 import { startTestServer } from './testing/test-server.js';
 
 describe('the server as a whole', () => {
@@ -63,9 +62,9 @@ describe('the server as a whole', () => {
           'stock',
         );
       assert.equal(await stockOf102(), 200);
-      const operator = new Database(join(server.dataDir, 'distributor.sqlite'));
-      operator.prepare('UPDATE products SET stock = 7 WHERE id = 102').run();
-      operator.close();
+      await withOperatorDb(server, (operator) =>
+        operator.run('UPDATE products SET stock = 7 WHERE id = 102'),
+      );
       assert.equal(await stockOf102(), 7);
     } finally {
       await server.close();

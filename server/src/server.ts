@@ -105,7 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const checks = new PaymentChecks(context, gateway, limits.gatewayRecheckMs);
     // A kill during an upload leaves its file behind, unrecorded.
     context.uploads.removeUnrecorded();
-    if (options.seed !== false) seedDemoData(context, options.demoDealer);
+    if (options.seed !== false) await seedDemoData(context, options.demoDealer);
     if (options.demoStaff !== undefined) seedDemoStaff(context.sqlite, options.demoStaff);
     // A catalogue loaded or changed while the server was down is indexed before the first search.
     context.search.catchUp();

@@ -4,11 +4,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { startTestServer } from '../testing/test-server.js';
+import { databaseUrlFor, dropDatabaseFor, startTestServer } from '../testing/test-server.js';
 import { OfficeClient } from './testing.js';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'staff-add-'));
-after(() => rmSync(dataDir, { recursive: true, force: true }));
+// The command and the server after it reach the same database: the file in the data folder, or the
+// PostgreSQL database the tests made for that folder.
+const databaseUrl = (await databaseUrlFor(dataDir)) ?? '';
+after(async () => {
+  rmSync(dataDir, { recursive: true, force: true });
+  await dropDatabaseFor(dataDir);
+});
 
 function addStaff(email: string, typed: string): { status: number | null; output: string } {
   const run = spawnSync(
@@ -16,7 +22,7 @@ function addStaff(email: string, typed: string): { status: number | null; output
     ['--import', 'tsx', join(import.meta.dirname, 'add-staff.ts'), email],
     {
       input: typed,
-      env: { ...process.env, DATA_DIR: dataDir },
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl },
       encoding: 'utf8',
     },
   );

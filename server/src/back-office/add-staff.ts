@@ -1,15 +1,15 @@
 /**
  * Adds a staff account of the back office, or sets a new password for an existing one:
  *   npm run staff:add -w server -- EMAIL
- * The password is asked for twice without showing it (or read as one line from a pipe). DATA_DIR names
- * the server's data folder, as for the server itself.
+ * The password is asked for twice without showing it (or read as one line from a pipe). DATA_DIR and
+ * DATABASE_URL name the server's database, as for the server itself.
  */
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline/promises';
 import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import { openDb } from '../db.js';
+import { openDatabase } from '../database/database.js';
 import { looksLikeEmail } from '../domain/dealer-fields.js';
 import { hashPassword } from '../passwords.js';
 import { StaffStore } from './store/staff.js';
@@ -65,14 +65,14 @@ async function main(): Promise<number> {
   }
   const dataDir = resolve(process.env.DATA_DIR ?? join(workspace, 'data'));
   mkdirSync(dataDir, { recursive: true });
-  const db = openDb(join(dataDir, 'distributor.sqlite'));
+  const database = await openDatabase({ dataDir, url: process.env.DATABASE_URL || undefined });
   try {
-    const staff = new StaffStore(db);
+    const staff = new StaffStore(database.sqlite);
     const existed = staff.loginRecord(email) !== undefined;
     staff.save(email, await hashPassword(password));
     console.log(`${existed ? 'New password set for' : 'Staff account added:'} ${email}`);
   } finally {
-    db.close();
+    await database.close();
   }
   return 0;
 }

@@ -28,8 +28,8 @@ before(async () => {
     timeZone: 'Asia/Kolkata',
     distributor: DEMO_DISTRIBUTOR,
   });
-  seedDemoData(context, DEMO_DEALER);
-  seedDemoData(context, { email: 'other@x.in', password: 'secret 1' });
+  await seedDemoData(context, DEMO_DEALER);
+  await seedDemoData(context, { email: 'other@x.in', password: 'secret 1' });
   seedDemoStaff(context.sqlite, { email: 'desk@x.in', password: 'secret 1' });
   office = createOffice(context);
   staffId = new StaffStore(context.sqlite).loginRecord('desk@x.in')?.id ?? assert.fail('no staff');
@@ -42,7 +42,7 @@ after(async () => {
 });
 
 /** Keeps one answer under each tag the routes use, then answers which of them the write dropped. */
-function droppedBy(write: () => void): string[] {
+async function droppedBy(write: () => unknown): Promise<string[]> {
   const kept: [string, string][] = [
     ['categorylist', 'categories'],
     ['productlist 1', 'category:1'],
@@ -54,7 +54,7 @@ function droppedBy(write: () => void): string[] {
   ];
   const rebuilt: string[] = [];
   for (const [key, tag] of kept) context.answers.answer(key, [tag], () => ({ key }));
-  write();
+  await write();
   for (const [key, tag] of kept) context.answers.answer(key, [tag], () => rebuilt.push(key));
   return rebuilt;
 }
@@ -66,7 +66,7 @@ const newestOrderOf = (dealerId: string): number =>
     .get(dealerId) ?? assert.fail('no order');
 
 describe('each write drops the kept answers that show what it changed, and no others', () => {
-  const writes: [string, () => void, string[]][] = [
+  const writes: [string, () => unknown, string[]][] = [
     [
       'a new dealer with orders of its own',
       () => seedDemoData(context, { email: 'new@x.in', password: 'x' }),
@@ -119,6 +119,6 @@ describe('each write drops the kept answers that show what it changed, and no ot
     ],
   ];
   for (const [what, write, dropped] of writes) {
-    test(what, () => assert.deepEqual(droppedBy(write), dropped));
+    test(what, async () => assert.deepEqual(await droppedBy(write), dropped));
   }
 });

@@ -5,7 +5,7 @@ import { appQuery, field, getJson } from '../testing/app-client.js';
 import type { QueryPairs } from '../testing/app-client.js';
 import { checkoutQuery } from '../testing/checkout.js';
 import { registerNewDealer } from '../testing/dealer-forms.js';
-import { operatorDb } from '../testing/operator-db.js';
+import { withOperatorDb } from '../testing/operator-db.js';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
 
@@ -41,11 +41,9 @@ const lastYear = (): string => `${new Date().getUTCFullYear() - 1}-01-01`;
 
 async function dealerWithHindiName(): Promise<string> {
   const userId = await registerNewDealer(server.baseUrl);
-  const db = operatorDb(server);
-  db.prepare("UPDATE dealers SET owner_name = 'राम बुक डिपो', gst_no = '27AAAPL1234C1ZV' WHERE id = ?").run(
-    userId,
+  await withOperatorDb(server, (db) =>
+    db.run("UPDATE dealers SET owner_name = 'राम बुक डिपो', gst_no = '27AAAPL1234C1ZV' WHERE id = ?", userId),
   );
-  db.close();
   return userId;
 }
 
@@ -86,21 +84,24 @@ describe('invoice_pdf', () => {
 
   test('an order paid online names its payment and where the check of it stands', async () => {
     const userId = await dealerWithHindiName();
-    const db = operatorDb(server);
-    const { lastInsertRowid } = db
-      .prepare(
+    const orderId = await withOperatorDb(server, async (db) => {
+      const order = await db.get<{ id: number }>(
         `INSERT INTO orders (dealer_id, placed_at, total_amount, delivery_method, status, gateway_payment_id,
-           payment_check) VALUES (?, ?, 240, 1, 1, 'pay_Invoice00001', 'verified')`,
-      )
-      .run(userId, new Date().toISOString());
-    db.prepare(
-      `INSERT INTO order_items (order_id, position, product_id, product_name, rate, quantity)
-       VALUES (?, 0, 102, 'Gel Pens, Blue (Pack of 10)', '120', 2)`,
-    ).run(lastInsertRowid);
-    db.close();
+           payment_check) VALUES (?, ?, 240, 1, 1, 'pay_Invoice00001', 'verified') RETURNING id`,
+        userId,
+        new Date().toISOString(),
+      );
+      assert.ok(order);
+      await db.run(
+        `INSERT INTO order_items (order_id, position, product_id, product_name, rate, quantity)
+         VALUES (?, 0, 102, 'Gel Pens, Blue (Pack of 10)', '120', 2)`,
+        order.id,
+      );
+      return order.id;
+    });
     const { text } = await fetchPdf('invoice_pdf', [
       ['user_id', userId],
-      ['order_id', String(lastInsertRowid)],
+      ['order_id', String(orderId)],
     ]);
     assert.ok(text.includes('paid online, payment pay_Invoice00001, borne out by the gateway'), text);
     assert.match(text, /Paid online Rs\.240/);
@@ -125,19 +126,20 @@ describe('statement_pdf', () => {
       'product_checkout',
       checkoutQuery(userId, [{ id: '102', price: '120', qty: 3 }]),
     );
-    const db = operatorDb(server);
-    const insertPayment = db.prepare(
-      `INSERT INTO payments (dealer_id, amount, amount_as_sent, paid_at, review) VALUES (?, ?, ?, ?, ?)`,
-    );
-    const now = new Date().toISOString();
-    insertPayment.run(userId, 100, '100', now, 'confirmed');
-    insertPayment.run(userId, 50, '50', now, 'unchecked');
-    insertPayment.run(userId, 70, '70', now, 'rejected');
-    // An order of last year stands before the period: it is the opening balance.
-    db.prepare(
-      `INSERT INTO orders (dealer_id, placed_at, total_amount, delivery_method, status) VALUES (?, ?, 500, 2, 3)`,
-    ).run(userId, '2020-03-01T10:00:00.000Z');
-    db.close();
+    await withOperatorDb(server, async (db) => {
+      const now = new Date().toISOString();
+      await db.run(
+        `INSERT INTO payments (dealer_id, amount, amount_as_sent, paid_at, review)
+         VALUES (?, 100, '100', ?, 'confirmed'), (?, 50, '50', ?, 'unchecked'), (?, 70, '70', ?, 'rejected')`,
+        ...[userId, now, userId, now, userId, now],
+      );
+      // An order of last year stands before the period: it is the opening balance.
+      await db.run(
+        `INSERT INTO orders (dealer_id, placed_at, total_amount, delivery_method, status) VALUES (?, ?, 500, 2, 3)`,
+        userId,
+        '2020-03-01T10:00:00.000Z',
+      );
+    });
     const { pages, text } = await fetchPdf('statement_pdf', [
       ['user_id', userId],
       ['from', lastYear()],
@@ -166,16 +168,18 @@ describe('statement_pdf', () => {
 
   test('a statement of 1,000 entries runs over many pages, each numbered', async () => {
     const userId = await registerNewDealer(server.baseUrl);
-    const db = operatorDb(server);
-    const insert = db.prepare(
-      `INSERT INTO orders (dealer_id, placed_at, total_amount, delivery_method, status) VALUES (?, ?, ?, 2, 1)`,
+    const orders = Array.from({ length: 1000 }, (_, index) => [
+      userId,
+      new Date(Date.UTC(2025, 0, 1) + index * 3_600_000).toISOString(),
+      10 + index,
+    ]);
+    await withOperatorDb(server, (db) =>
+      db.run(
+        `INSERT INTO orders (dealer_id, placed_at, total_amount, delivery_method, status)
+         VALUES ${orders.map(() => '(?, ?, ?, 2, 1)').join(', ')}`,
+        ...orders.flat(),
+      ),
     );
-    db.transaction(() => {
-      for (let index = 0; index < 1000; index += 1) {
-        insert.run(userId, new Date(Date.UTC(2025, 0, 1) + index * 3_600_000).toISOString(), 10 + index);
-      }
-    })();
-    db.close();
     const { pages, text } = await fetchPdf('statement_pdf', [
       ['user_id', userId],
       ['from', '2025-01-01'],

@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import { field, getJson } from '../testing/app-client.js';
 import { checkoutQuery } from '../testing/checkout.js';
 import { registerNewDealer } from '../testing/dealer-forms.js';
-import { operatorDb } from '../testing/operator-db.js';
+import { withOperatorDb } from '../testing/operator-db.js';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
 
@@ -17,10 +17,18 @@ let server: TestServer | undefined;
 let child: ChildProcess | undefined;
 let childBaseUrl: string;
 
-/** A second server process over the same database file, as two processes behind one address run. */
-async function startSecondProcess(dataDir: string): Promise<{ process: ChildProcess; baseUrl: string }> {
+/** A second server process over the same database, as two processes behind one address run. */
+async function startSecondProcess(first: TestServer): Promise<{ process: ChildProcess; baseUrl: string }> {
   const started = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', DEMO_DEALER: '', DEMO_STAFF: '' },
+    env: {
+      ...process.env,
+      DATA_DIR: first.dataDir,
+      DATABASE_URL: first.databaseUrl ?? '',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DEMO_DEALER: '',
+      DEMO_STAFF: '',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: started.stdout });
@@ -36,7 +44,7 @@ async function startSecondProcess(dataDir: string): Promise<{ process: ChildProc
 
 before(async () => {
   server = await startTestServer();
-  const second = await startSecondProcess(server.dataDir);
+  const second = await startSecondProcess(server);
   child = second.process;
   childBaseUrl = second.baseUrl;
 });
@@ -55,10 +63,10 @@ test('orders sent at once to two server processes never pass together on room th
   assert.ok(server !== undefined);
   const first = server;
   const userId = await registerNewDealer(first.baseUrl);
-  const db = operatorDb(first);
   // Approved, so that both processes place the orders at once (neither waits for the approval).
-  db.prepare("UPDATE dealers SET credit_limit = 1000, standing = 'approved' WHERE id = ?").run(userId);
-  db.close();
+  await withOperatorDb(first, (db) =>
+    db.run("UPDATE dealers SET credit_limit = 1000, standing = 'approved' WHERE id = ?", userId),
+  );
   // Twelve orders of Rs.240, half to each process: four fit in Rs.1,000.
   const answers = await Promise.all(
     Array.from({ length: 12 }, (_, index) =>

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { field, getJson, postForm } from '../testing/app-client.js';
 import { checkoutQuery } from '../testing/checkout.js';
 import { registerNewDealer } from '../testing/dealer-forms.js';
-import { operatorDb } from '../testing/operator-db.js';
+import { withOperatorDb } from '../testing/operator-db.js';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
 import { payAtTestGateway } from '../testing/test-gateway-client.js';
@@ -27,13 +27,10 @@ async function balanceOf(userId: string): Promise<BalanceInfo> {
   return field(answer.body, 'balance_info') as BalanceInfo;
 }
 
-function setCreditLimit(userId: string, limit: number | null): void {
-  const db = operatorDb(server);
-  try {
-    db.prepare('UPDATE dealers SET credit_limit = ? WHERE id = ?').run(limit, userId);
-  } finally {
-    db.close();
-  }
+async function setCreditLimit(userId: string, limit: number | null): Promise<void> {
+  await withOperatorDb(server, (db) =>
+    db.run('UPDATE dealers SET credit_limit = ? WHERE id = ?', limit, userId),
+  );
 }
 
 /** A payment made at the test gateway and reported, so that it counts. */
@@ -81,7 +78,7 @@ describe('dealer_balance', () => {
 
   test('shows the credit limit and what is left of it', async () => {
     const userId = await registerNewDealer(server.baseUrl);
-    setCreditLimit(userId, 1000);
+    await setCreditLimit(userId, 1000);
     await checkout(userId, pens(3));
     assert.deepEqual(await balanceOf(userId), { balance: 360, credit_limit: 1000, credit_left: 640 });
   });
@@ -96,7 +93,7 @@ describe('dealer_balance', () => {
 describe('the credit limit on cash on delivery', () => {
   test('refuses an order beyond the limit with words the cart shows, and stores nothing of it', async () => {
     const userId = await registerNewDealer(server.baseUrl);
-    setCreditLimit(userId, 500);
+    await setCreditLimit(userId, 500);
     assert.equal((await checkout(userId, pens(4))).status, 200, 'Rs.480 fits in Rs.500');
     const refused = await checkout(userId, pens(1));
     assert.equal(refused.status, 409);
@@ -116,7 +113,7 @@ describe('the credit limit on cash on delivery', () => {
 
   test('online payment is still taken beyond the limit, and a payment makes room again', async () => {
     const userId = await registerNewDealer(server.baseUrl);
-    setCreditLimit(userId, 100);
+    await setCreditLimit(userId, 100);
     assert.equal((await checkout(userId, pens(1))).status, 409);
     assert.equal((await checkout(userId, pens(5, 1, 'pay_beyond_limit_1'))).status, 200);
     await pay(userId, '50');
@@ -126,7 +123,7 @@ describe('the credit limit on cash on delivery', () => {
 
   test('orders sent at once never pass together on room that only some of them fit in', async () => {
     const userId = await registerNewDealer(server.baseUrl);
-    setCreditLimit(userId, 1000);
+    await setCreditLimit(userId, 1000);
     // Eight orders of Rs.240 at once: four fit in Rs.1,000.
     const answers = await Promise.all(Array.from({ length: 8 }, () => checkout(userId, pens(2))));
     const taken = answers.filter((answer) => answer.status === 200).length;
@@ -139,9 +136,9 @@ describe('the credit limit on cash on delivery', () => {
     const waiting = await startTestServer({ limits: { ordersWaitForApproval: true } });
     try {
       const userId = await registerNewDealer(waiting.baseUrl);
-      const db = operatorDb(waiting);
-      db.prepare('UPDATE dealers SET credit_limit = 500 WHERE id = ?').run(userId);
-      db.close();
+      await withOperatorDb(waiting, (db) =>
+        db.run('UPDATE dealers SET credit_limit = 500 WHERE id = ?', userId),
+      );
       const order = (qty: number) =>
         getJson(
           waiting.baseUrl,

@@ -4,7 +4,7 @@ import { OfficeClient, TEST_STAFF } from '../back-office/testing.js';
 import { field, getJson, jpegPicture, postForm } from '../testing/app-client.js';
 import { checkoutQuery } from '../testing/checkout.js';
 import { registerNewDealer, registrationForm } from '../testing/dealer-forms.js';
-import { operatorDb } from '../testing/operator-db.js';
+import { withOperatorDb } from '../testing/operator-db.js';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
 import { SUSPENDED_MESSAGE } from './known-dealer.js';
@@ -34,10 +34,10 @@ async function stockOf(categoryId: string, productId: string): Promise<number> {
   return products.find((product) => product.id === productId)?.stock ?? Number.NaN;
 }
 
-function setStanding(dealerId: string, standing: string): void {
-  const db = operatorDb(server);
-  db.prepare('UPDATE dealers SET standing = ? WHERE id = ?').run(standing, dealerId);
-  db.close();
+async function setStanding(dealerId: string, standing: string): Promise<void> {
+  await withOperatorDb(server, (db) =>
+    db.run('UPDATE dealers SET standing = ? WHERE id = ?', standing, dealerId),
+  );
 }
 
 async function changeInOffice(path: string, fields: Record<string, string>): Promise<void> {
@@ -77,7 +77,7 @@ describe('a dealer awaiting approval', () => {
 describe('cancelling an order', () => {
   test('gives its pieces back to stock', async () => {
     const dealerId = await registerNewDealer(server.baseUrl);
-    setStanding(dealerId, 'approved');
+    await setStanding(dealerId, 'approved');
     const before = await stockOf('4', '402');
     const ordered = await getJson(
       server.baseUrl,
@@ -97,7 +97,7 @@ describe('cancelling an order', () => {
 describe('a suspended dealer', () => {
   test('is refused on every endpoint with the suspension message', async () => {
     const dealerId = await registerNewDealer(server.baseUrl);
-    setStanding(dealerId, 'suspended');
+    await setStanding(dealerId, 'suspended');
     const answers = [
       await getJson(server.baseUrl, 'user_info', [['user_id', dealerId]]),
       await getJson(server.baseUrl, 'order_info', [['user_id', dealerId]]),

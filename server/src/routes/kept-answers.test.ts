@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_DEALER } from '../seed.js';
 import { field, getJson } from '../testing/app-client.js';
 import { loginAs } from '../testing/dealer-forms.js';
+import type { SqlValue } from '../testing/operator-db.js';
+import { withOperatorDb } from '../testing/operator-db.js';
 import { rawGet } from '../testing/raw-get.js';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
@@ -15,17 +15,19 @@ before(async () => {
   server = await startTestServer({ demoDealer: DEMO_DEALER });
   demoId = await loginAs(server.baseUrl, DEMO_DEALER.email, DEMO_DEALER.password);
   // The demo answers are short; a fuller category and state list show the compression.
-  const other = new Database(join(server.dataDir, 'distributor.sqlite'));
-  const insertProduct = other.prepare(
-    `INSERT INTO products (category_id, name, price, summary, details_html, picture, stock, position)
-     VALUES (4, ?, '35', 'Sheets for craft work', '<p>Sheets</p>', 'craft-paper', 50, ?)`,
-  );
-  const insertState = other.prepare('INSERT INTO states (id, name) VALUES (?, ?)');
-  other.transaction(() => {
-    for (let index = 0; index < 40; index += 1) insertProduct.run(`Craft sheets, pack ${index}`, 100 + index);
-    for (let index = 0; index < 80; index += 1) insertState.run(1000 + index, `Test state ${index}`);
-  })();
-  other.close();
+  const products = Array.from({ length: 40 }, (_, index) => [`Craft sheets, pack ${index}`, 100 + index]);
+  const states = Array.from({ length: 80 }, (_, index) => [1000 + index, `Test state ${index}`]);
+  await withOperatorDb(server, async (other) => {
+    await other.run(
+      `INSERT INTO products (category_id, name, price, summary, details_html, picture, stock, position)
+       VALUES ${products.map(() => "(4, ?, '35', 'Sheets for craft work', '<p>Sheets</p>', 'craft-paper', 50, ?)").join(', ')}`,
+      ...products.flat(),
+    );
+    await other.run(
+      `INSERT INTO states (id, name) VALUES ${states.map(() => '(?, ?)').join(', ')}`,
+      ...states.flat(),
+    );
+  });
 });
 after(() => server.close());
 
@@ -77,9 +79,8 @@ describe('compressed answers', () => {
 });
 
 describe('kept answers', () => {
-  test('a write through a second connection to the database file is seen by the very next read', async () => {
-    const other = new Database(join(server.dataDir, 'distributor.sqlite'));
-    try {
+  test('a write through a second connection to the database is seen by the very next read', async () => {
+    await withOperatorDb(server, async (other) => {
       const priceOf101 = async (): Promise<unknown> =>
         (
           field((await getJson(server.baseUrl, 'productlist', [['category', '1']])).body, 'product_info') as {
@@ -105,7 +106,7 @@ describe('kept answers', () => {
         what: string;
         read: () => Promise<unknown>;
         sql: string;
-        params: unknown[];
+        params: SqlValue[];
         after: unknown;
       }[] = [
         {
@@ -134,12 +135,10 @@ describe('kept answers', () => {
         const before = await read();
         assert.equal(await read(), before, `${what}: a repeated read answers the same`);
         assert.notEqual(before, expected, what);
-        other.prepare(sql).run(...params);
+        await other.run(sql, ...params);
         assert.equal(await read(), expected, what);
       }
-    } finally {
-      other.close();
-    }
+    });
   });
 
   test('"1", "01" and "0001" name one category; the Host header does not change the picture addresses', async () => {

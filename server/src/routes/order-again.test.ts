@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { field, getJson } from '../testing/app-client.js';
 import { checkoutQuery } from '../testing/checkout.js';
 import { registerNewDealer } from '../testing/dealer-forms.js';
-import { operatorDb } from '../testing/operator-db.js';
+import { withOperatorDb } from '../testing/operator-db.js';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
 
@@ -32,13 +32,11 @@ describe('order_again', () => {
   test("gives an order's lines at today's prices and sizes, with what changed", async () => {
     const userId = await registerNewDealer(server.baseUrl);
     const orderId = await placeOrder(userId);
-    const db = operatorDb(server);
-    db.exec(`
-      UPDATE products SET withdrawn = 1 WHERE id = 104;
-      UPDATE products SET price = '135' WHERE id = 102;
-      UPDATE variants SET stock = 0 WHERE id = 1002;
-    `);
-    db.close();
+    await withOperatorDb(server, async (db) => {
+      await db.run('UPDATE products SET withdrawn = 1 WHERE id = 104');
+      await db.run("UPDATE products SET price = '135' WHERE id = 102");
+      await db.run('UPDATE variants SET stock = 0 WHERE id = 1002');
+    });
     const answer = await getJson(server.baseUrl, 'order_again', [
       ['user_id', userId],
       ['order_id', orderId],

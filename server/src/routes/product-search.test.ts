@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { field, getJson, getRaw } from '../testing/app-client.js';
-import { operatorDb } from '../testing/operator-db.js';
+import { withOperatorDb } from '../testing/operator-db.js';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
 
@@ -9,16 +9,21 @@ let server: TestServer;
 before(async () => {
   server = await startTestServer();
   // Hindi names as staff type them: one with a decomposed nukta (क + ़), a description in Hindi.
-  const db = operatorDb(server);
-  const insert = db.prepare(
-    `INSERT INTO products (id, category_id, name, price, summary, details_html, picture, stock, position)
-     VALUES (?, 1, ?, ?, ?, '', 'ruled-notebook', 10, 90 + ?)`,
-  );
-  insert.run(901, 'पेंसिल बॉक्स', '45', 'लकड़ी की पेंसिल के लिए डिब्बा', 1);
-  insert.run(902, 'क\u093Cलम सेट', '80', 'Fountain pens with a nib', 2);
-  insert.run(903, 'Café Crème Diary', '150', 'Notes on cream paper', 3);
-  insert.run(904, 'Leather Organiser', '350', 'An organiser with a diary and a pen loop', 4);
-  db.close();
+  const products: [number, string, string, string, number][] = [
+    [901, 'पेंसिल बॉक्स', '45', 'लकड़ी की पेंसिल के लिए डिब्बा', 91],
+    [902, 'क\u093Cलम सेट', '80', 'Fountain pens with a nib', 92],
+    [903, 'Café Crème Diary', '150', 'Notes on cream paper', 93],
+    [904, 'Leather Organiser', '350', 'An organiser with a diary and a pen loop', 94],
+  ];
+  await withOperatorDb(server, async (db) => {
+    for (const product of products) {
+      await db.run(
+        `INSERT INTO products (id, category_id, name, price, summary, details_html, picture, stock, position)
+         VALUES (?, 1, ?, ?, ?, '', 'ruled-notebook', 10, ?)`,
+        ...product,
+      );
+    }
+  });
 });
 after(() => server.close());
 
@@ -97,19 +102,16 @@ describe('product_search', () => {
   });
 
   test('a product staff withdraw or rename, or give another name, is found as it stands now', async () => {
-    const db = operatorDb(server);
-    try {
-      db.prepare("INSERT INTO product_aliases (product_id, alias) VALUES (304, 'रैपिंग पेपर')").run();
+    await withOperatorDb(server, async (db) => {
+      await db.run("INSERT INTO product_aliases (product_id, alias) VALUES (304, 'रैपिंग पेपर')");
       assert.deepEqual(await names('रैपिंग'), ['Gift Wrap Roll']);
-      db.prepare("DELETE FROM product_aliases WHERE product_id = 304 AND alias = 'रैपिंग पेपर'").run();
+      await db.run("DELETE FROM product_aliases WHERE product_id = 304 AND alias = 'रैपिंग पेपर'");
       assert.deepEqual(await names('रैपिंग'), []);
-      db.prepare('UPDATE products SET withdrawn = 1 WHERE id = 105').run();
+      await db.run('UPDATE products SET withdrawn = 1 WHERE id = 105');
       assert.deepEqual(await names('sticky'), []);
-      db.prepare('UPDATE products SET withdrawn = 0, name = ? WHERE id = 105').run('Sticky Memo Notes');
+      await db.run('UPDATE products SET withdrawn = 0, name = ? WHERE id = 105', 'Sticky Memo Notes');
       assert.deepEqual(await names('memo'), ['Sticky Memo Notes']);
-    } finally {
-      db.close();
-    }
+    });
   });
 
   test('the number of products is bounded and checked', async () => {

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { DEMO_DEALER } from '../seed.js';
 import { field, getJson, jpegPicture, pngPicture, postForm } from '../testing/app-client.js';
 import type { FormPart } from '../testing/app-client.js';
 import type { RegistrationChoices } from '../testing/dealer-forms.js';
 import { loginAs, profileOf, registrationForm } from '../testing/dealer-forms.js';
+import { withOperatorDb } from '../testing/operator-db.js';
 import { after, before, describe, test } from 'node:test';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
@@ -321,25 +320,22 @@ describe('updatecustomer', () => {
   });
 
   describe('old_password', () => {
-    const storedHash = (userId: string): string => {
-      const db = new Database(join(server.dataDir, 'distributor.sqlite'), { readonly: true });
-      try {
-        return (
-          db
-            .prepare<[string], { hash: string }>('SELECT password_hash AS hash FROM dealers WHERE id = ?')
-            .get(userId)?.hash ?? ''
+    const storedHash = (userId: string): Promise<string> =>
+      withOperatorDb(server, async (db) => {
+        const row = await db.get<{ hash: string }>(
+          'SELECT password_hash AS hash FROM dealers WHERE id = ?',
+          userId,
         );
-      } finally {
-        db.close();
-      }
-    };
+        return row?.hash ?? '';
+      });
 
     test('the profile answer carries neither the password nor its hash', async () => {
       const userId = await newDealer('token0@x.in');
       const token = String((await profileOf(server.baseUrl, userId)).password);
-      assert.match(storedHash(userId), /^scrypt\$/);
+      const hash = await storedHash(userId);
+      assert.match(hash, /^scrypt\$/);
       assert.ok(token.length >= 32 && !token.includes('scrypt') && !token.includes('first one'));
-      assert.ok(!storedHash(userId).includes(token) && !token.includes(storedHash(userId)));
+      assert.ok(!hash.includes(token) && !token.includes(hash));
     });
 
     const senders: {
@@ -352,7 +348,7 @@ describe('updatecustomer', () => {
         oldPassword: (_id, token) => Promise.resolve(token),
         takes: true,
       },
-      { name: 'the stored hash', oldPassword: (id) => Promise.resolve(storedHash(id)), takes: false },
+      { name: 'the stored hash', oldPassword: (id) => storedHash(id), takes: false },
       {
         name: 'a token read before the last change',
         oldPassword: async (id, token) => {

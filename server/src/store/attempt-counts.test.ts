@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { openDb } from '../db.js';
+import { openTestDatabase } from '../testing/test-database.js';
 import { AttemptCounts } from './attempt-counts.js';
 
-const folder = mkdtempSync(join(tmpdir(), 'attempt-counts-'));
-const db = openDb(join(folder, 'counts.sqlite'));
-after(() => {
-  db.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+const database = await openTestDatabase();
+const db = database.sqlite;
+after(() => database.close());
 
 const MINUTE = 60_000;
 let now = Date.parse('2026-12-01T09:00:00Z');

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import type { Engine } from '../database/database.js';
 
 /**
  * `npm test` starts one throwaway PostgreSQL for the server tests and names it here: an address that
@@ -12,6 +13,23 @@ export const POSTGRES_TEMPLATE_VARIABLE = 'TEST_POSTGRES_TEMPLATE';
 export const NO_POSTGRES = `no PostgreSQL: ${POSTGRES_URL_VARIABLE} is unset (npm test at the root starts one)`;
 
 export const postgresAvailable = (): boolean => Boolean(process.env[POSTGRES_URL_VARIABLE]);
+
+/** `TEST_DATABASE=postgres` runs the server tests on PostgreSQL; SQLite otherwise. */
+export const ENGINE_VARIABLE = 'TEST_DATABASE';
+
+/** The engine this test run puts under its servers and stores. */
+export function testEngine(): Engine {
+  const asked = process.env[ENGINE_VARIABLE] || 'sqlite';
+  if (asked !== 'sqlite' && asked !== 'postgres') {
+    throw new Error(`${ENGINE_VARIABLE} is "${asked}": say sqlite or postgres.`);
+  }
+  if (asked === 'postgres' && !postgresAvailable()) {
+    throw new Error(
+      `${ENGINE_VARIABLE}=postgres needs ${POSTGRES_URL_VARIABLE}, a PostgreSQL that may create databases.`,
+    );
+  }
+  return asked;
+}
 
 export interface TestDatabase {
   name: string;

@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { openDb } from '../../db.js';
+import { openTestDatabase } from '../../testing/test-database.js';
 import { StaffSessions, StaffStore } from './staff.js';
 
-const folder = mkdtempSync(join(tmpdir(), 'staff-sessions-'));
-const db = openDb(join(folder, 'staff.sqlite'));
-after(() => {
-  db.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+const database = await openTestDatabase();
+const db = database.sqlite;
+after(() => database.close());
 
 const MINUTE = 60 * 1000;
 
