@@ -82,7 +82,7 @@ export function createServerContext(database: Database, settings: ContextSetting
     audit,
     attempts: new AttemptCounts(db),
     places: new PlaceStore(db),
-    dealers: new DealerStore(db, audit, orders),
+    dealers: new DealerStore(database.db, db, audit, orders),
     catalogue,
     orders,
     payments,

@@ -38,7 +38,7 @@ export async function seedDemoData(context: ServerContext, demo: DemoLogin | und
     if (!(await hasRows(trx, 'states'))) await seedPlaces(trx);
     if (!(await hasRows(trx, 'categories'))) await seedCatalogue(trx);
   });
-  if (demo !== undefined && context.dealers.idForEmail(demo.email) === undefined) {
+  if (demo !== undefined && (await context.dealers.idForEmail(demo.email)) === undefined) {
     seedDemoDealer(context, demo);
   }
 }
@@ -125,7 +125,7 @@ function seedDemoDealer(context: ServerContext, demo: DemoLogin): void {
   try {
     db.transaction(() => {
       pending.forEach(([, upload]) => uploads.record(upload));
-      dealers.insert(dealerId, {
+      dealers.insertSync(dealerId, {
         email: demo.email,
         passwordHash,
         ownerName: 'Asha Kulkarni',

@@ -33,8 +33,8 @@ before(async () => {
   seedDemoStaff(context.sqlite, { email: 'desk@x.in', password: 'secret 1' });
   office = createOffice(context);
   staffId = new StaffStore(context.sqlite).loginRecord('desk@x.in')?.id ?? assert.fail('no staff');
-  demoId = context.dealers.idForEmail(DEMO_DEALER.email) ?? assert.fail('no demo dealer');
-  otherId = context.dealers.idForEmail('other@x.in') ?? assert.fail('no second dealer');
+  demoId = (await context.dealers.idForEmail(DEMO_DEALER.email)) ?? assert.fail('no demo dealer');
+  otherId = (await context.dealers.idForEmail('other@x.in')) ?? assert.fail('no second dealer');
 });
 after(async () => {
   context.sqlite.close();

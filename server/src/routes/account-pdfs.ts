@@ -51,7 +51,7 @@ export interface AccountPdf {
 type PdfContext = Pick<ServerContext, 'dealers' | 'statements' | 'invoices' | 'distributor' | 'timeZone'>;
 
 function dealerFor(context: PdfContext, dealerId: string): DealerParticularsForDocument {
-  const profile = context.dealers.profile(dealerId);
+  const profile = context.dealers.profileSync(dealerId);
   if (profile === undefined) throw new Refusal(404, 'No dealer has this id. Log in again.');
   return {
     name: profile.ownerName,

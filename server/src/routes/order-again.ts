@@ -5,7 +5,7 @@ import { queryOf, routeOptions } from '../http/route-schema.js';
 import type { ServerContext } from '../context.js';
 import { productPicture } from './catalogue.js';
 import { ORDER_AGAIN } from './endpoints.js';
-import { knownDealerId } from './known-dealer.js';
+import { knownDealerIdSync } from './known-dealer.js';
 
 export function registerOrderAgainRoutes(api: FastifyInstance, context: ServerContext): void {
   const { orderAgain, urls } = context;
@@ -16,7 +16,7 @@ export function registerOrderAgainRoutes(api: FastifyInstance, context: ServerCo
    */
   api.get(ORDER_AGAIN.path, routeOptions(ORDER_AGAIN), (request) => {
     const query = queryOf(request, ORDER_AGAIN);
-    const dealerId = knownDealerId(query.user_id, context);
+    const dealerId = knownDealerIdSync(query.user_id, context);
     const key = query.order_id;
     const orderId = asRowId(key);
     if (orderId === undefined) throw new Refusal(404, `You have no order with the number ${key}.`);

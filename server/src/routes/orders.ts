@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { formatInstant } from '../http/dates.js';
 import { sendKeptAnswer } from '../http/json-reply.js';
 import { queryOf, routeOptions } from '../http/route-schema.js';
-import { knownDealerId } from './known-dealer.js';
+import { knownDealerIdSync } from './known-dealer.js';
 import type { ServerLimits } from '../http/limits.js';
 import type { ServerContext } from '../context.js';
 import type { PlacedOrder } from '../store/orders/records.js';
@@ -20,7 +20,7 @@ export function registerOrderRoutes(
   limits: ServerLimits,
 ): void {
   const { dealers, orders, payments, timeZone, answers, credit } = context;
-  const knownDealer = (id: string): string => knownDealerId(id, context);
+  const knownDealer = (id: string): string => knownDealerIdSync(id, context);
 
   /**
    * The catalogue is the authority on prices: a line whose price changed since it went into the cart is
@@ -45,7 +45,7 @@ export function registerOrderRoutes(
       perHour: limits.ordersPerHour,
       perDay: limits.ordersPerDay,
       // A dealer who registered a moment ago may browse and pay; orders wait for the approval.
-      waitForApproval: context.ordersWaitForApproval && dealers.standingOf(dealerId) === 'awaiting',
+      waitForApproval: context.ordersWaitForApproval && dealers.standingOfSync(dealerId) === 'awaiting',
       ...(answer === undefined
         ? {}
         : { paymentCheck: (total: number) => PaymentChecks.checkOf(answer, total, 'atLeast') }),

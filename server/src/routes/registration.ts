@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { SqliteError } from 'better-sqlite3';
 import {
   checkEmail,
   readChangedTexts,
@@ -15,6 +14,7 @@ import { queryOf, routeOptions } from '../http/route-schema.js';
 import { Refusal } from '../http/refusal.js';
 import type { PendingUpload, SpooledFile } from '../media/upload-store.js';
 import { hashPassword, textsEqualInConstantTime, verifyPassword } from '../passwords.js';
+import { isUniqueViolation } from '../database/constraint-errors.js';
 import { knownDealerId } from './known-dealer.js';
 import type { ServerContext } from '../context.js';
 import type { DealerParticulars, DocumentKind } from '../domain/dealer-fields.js';
@@ -73,7 +73,7 @@ export function registerRegistrationRoutes(
 type Form = Awaited<ReturnType<typeof readForm>>;
 
 async function register(context: ServerContext, form: Form): Promise<string> {
-  const { dealers, places, uploads, sqlite: db } = context;
+  const { dealers, places, uploads, db } = context;
   const particulars = readNewTexts(form);
   const password = form.one('password') ?? '';
   if (password === '') throw new Refusal(400, 'Enter a password.');
@@ -83,25 +83,32 @@ async function register(context: ServerContext, form: Form): Promise<string> {
   if (outletKinds.length === 0) throw new Refusal(400, 'Select at least one kind of retail outlet.');
   const photos = readDocuments(form, uploads);
   if (photos.size === 0) throw new Refusal(400, 'Upload at least one document photo.');
-  if (dealers.idForEmail(particulars.email) !== undefined) throw alreadyRegistered(particulars.email);
+  if ((await dealers.idForEmail(particulars.email)) !== undefined) throw alreadyRegistered(particulars.email);
 
   const passwordHash = await hashPassword(password);
   const pending = await writePhotos(context, photos);
   try {
-    db.transaction(() => {
+    // The uploads' rows, the dealer, the outlet kinds and the documents are stored together or not at
+    // all. Transitional: the upload store still writes through the SQLite connection, which is the one
+    // this transaction holds.
+    await db.transaction().execute(async (trx) => {
       pending.forEach(({ upload }) => uploads.record(upload));
-      dealers.insert(newDealerId(), {
-        ...particulars,
-        cityId: city.id,
-        passwordHash,
-        outletKinds,
-        documents: new Map(pending.map(({ kind, upload }) => [kind, upload.name])),
-      });
-    })();
+      await dealers.insert(
+        newDealerId(),
+        {
+          ...particulars,
+          cityId: city.id,
+          passwordHash,
+          outletKinds,
+          documents: new Map(pending.map(({ kind, upload }) => [kind, upload.name])),
+        },
+        trx,
+      );
+    });
   } catch (error) {
     await uploads.discard(pending.map(({ upload }) => upload));
     // Two registrations of one address at the same moment: the second meets the unique key.
-    if (error instanceof SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+    if (isUniqueViolation(error)) {
       throw alreadyRegistered(particulars.email);
     }
     throw error;
@@ -139,17 +146,17 @@ async function writePhotos(
  * what the dealer registered.
  */
 async function updateProfile(context: ServerContext, form: Form): Promise<string> {
-  const { dealers, places, uploads, sqlite: db } = context;
+  const { dealers, places, uploads, db } = context;
   const customerId = form.one('customer_id') ?? '';
   if (customerId === '') throw new Refusal(400, 'The form lacks the dealer id (customer_id).');
-  const profile = dealers.profile(knownDealerId(customerId, context));
+  const profile = await dealers.profile(await knownDealerId(customerId, context));
   if (profile === undefined) throw new Refusal(404, 'No dealer has this id. Log in again.');
   await checkCurrentPassword(form.one('old_password') ?? '', profile);
 
   const particulars: DealerParticulars = { ...readChangedTexts(form, profile), cityId: profile.cityId };
   if (particulars.email !== profile.email) {
     checkEmail(particulars.email);
-    const holder = dealers.idForEmail(particulars.email);
+    const holder = await dealers.idForEmail(particulars.email);
     if (holder !== undefined && holder !== profile.id) throw alreadyRegistered(particulars.email);
   }
   // A city the server does not know (the picker had not loaded) keeps the registered one.
@@ -168,19 +175,24 @@ async function updateProfile(context: ServerContext, form: Form): Promise<string
   const pending = await writePhotos(context, changedPhotos);
   let released: string[] = [];
   try {
-    db.transaction(() => {
+    // Transitional: the upload store still writes through the SQLite connection this transaction holds.
+    await db.transaction().execute(async (trx) => {
       pending.forEach(({ upload }) => uploads.record(upload));
-      released = dealers.update(profile.id, {
-        ...particulars,
-        passwordHash,
-        outletKinds: sentKinds.length > 0 ? sentKinds : profile.outletKinds,
-        documents: new Map(pending.map(({ kind, upload }) => [kind, upload.name])),
-      });
+      released = await dealers.update(
+        profile.id,
+        {
+          ...particulars,
+          passwordHash,
+          outletKinds: sentKinds.length > 0 ? sentKinds : profile.outletKinds,
+          documents: new Map(pending.map(({ kind, upload }) => [kind, upload.name])),
+        },
+        trx,
+      );
       released.forEach((name) => uploads.forget(name));
-    })();
+    });
   } catch (error) {
     await uploads.discard(pending.map(({ upload }) => upload));
-    if (error instanceof SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+    if (isUniqueViolation(error)) {
       throw alreadyRegistered(particulars.email);
     }
     throw error;

@@ -43,7 +43,7 @@ export function registerSessionRoutes(
   api.get(LOGIN.path, routeOptions(LOGIN), async (request) => {
     const { email, password } = queryOf(request, LOGIN);
     const attempt = takeAll(request, loginLimits);
-    const dealer = dealers.loginRecord(email);
+    const dealer = await dealers.loginRecord(email);
     if (dealer === undefined) {
       await spendVerificationTime(password);
       return loginAnswer(null, WRONG_LOGIN);
@@ -55,8 +55,8 @@ export function registerSessionRoutes(
     return loginAnswer(dealer.id, `Welcome, ${dealer.ownerName}!`);
   });
 
-  api.get(USER_INFO.path, routeOptions(USER_INFO), (request) => {
-    const profile = dealers.profile(knownDealerId(queryOf(request, USER_INFO).user_id, context));
+  api.get(USER_INFO.path, routeOptions(USER_INFO), async (request) => {
+    const profile = await dealers.profile(await knownDealerId(queryOf(request, USER_INFO).user_id, context));
     if (profile === undefined) throw new Refusal(404, 'No dealer has this id. Log in again.');
     return { user_info: [profileRecord(request, profile, context)] };
   });

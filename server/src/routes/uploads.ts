@@ -3,7 +3,7 @@ import { readForm, registerFormRoutes } from '../http/multipart-form.js';
 import { Refusal } from '../http/refusal.js';
 import { routeOptions } from '../http/route-schema.js';
 import { sendStoredFile } from '../http/stored-file.js';
-import { knownDealerId } from './known-dealer.js';
+import { knownDealerIdSync } from './known-dealer.js';
 import type { ServerContext } from '../context.js';
 import type { ServerLimits } from '../http/limits.js';
 import { uploadAnswer, UPLOAD_ORDER } from './endpoints.js';
@@ -41,7 +41,7 @@ export function registerUploadRoutes(
       const form = await readForm(request, 1, () => uploads.spoolPath());
       const userId = form.one('user_id') ?? '';
       if (userId === '') throw new Refusal(400, 'The photo could not be sent: the dealer id is missing.');
-      knownDealerId(userId, context, 'The photo could not be sent: log in again first.');
+      knownDealerIdSync(userId, context, 'The photo could not be sent: log in again first.');
       const photo = form.files.find((file) => file.fieldName === 'upload_image');
       if (photo === undefined || photo.byteSize === 0) {
         throw new Refusal(400, 'The photo could not be sent: no photo arrived.');

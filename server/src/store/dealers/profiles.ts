@@ -56,9 +56,15 @@ export interface ProfileRow extends Record<string, string | number> {
 /** The columns of the particulars and their statement parameters, which are named after the members. */
 export const TEXT_COLUMNS = DEALER_TEXT_FIELDS.map((field) => field.column).join(', ');
 export const TEXT_PARAMETERS = DEALER_TEXT_FIELDS.map((field) => `@${field.key}`).join(', ');
-export const TEXT_ASSIGNMENTS = DEALER_TEXT_FIELDS.map((field) => `${field.column} = @${field.key}`).join(
-  ', ',
-);
+
+type TextColumn = (typeof DEALER_TEXT_FIELDS)[number]['column'];
+
+/** The text particulars under their columns, for a row to insert or update. */
+export function textColumnsOf(particulars: DealerParticulars): Record<TextColumn, string> {
+  const columns = {} as Record<TextColumn, string>;
+  for (const field of DEALER_TEXT_FIELDS) columns[field.column] = particulars[field.key];
+  return columns;
+}
 
 /** 192 random bits: the profile answer's stand-in for the password, which update forms send back. */
 export function newProfileToken(): string {

@@ -1,4 +1,5 @@
 import type { SqliteDb } from '../../db.js';
+import type { Db } from '../../database/database.js';
 import type {
   DealerParticulars,
   DealerStanding,
@@ -8,48 +9,303 @@ import type {
 import { emailKey, STANDING_WORDS } from '../../domain/dealer-fields.js';
 import type { AuditLog, ChangeOutcome } from '../audit.js';
 import type { OrderStore } from '../orders/store.js';
-import type { DealerFilter, DealerListing, FilterParameters } from './listings.js';
-import { LISTING_SELECT, parametersOf } from './listings.js';
+import type { DealerFilter, DealerListing } from './listings.js';
+import { listingColumns, listingOf, listingQuery } from './listings.js';
 import type { DealerChanges, DealerProfile, LoginRecord, NewDealer, ProfileRow } from './profiles.js';
-import { newProfileToken, TEXT_ASSIGNMENTS, TEXT_COLUMNS, TEXT_PARAMETERS, textsFrom } from './profiles.js';
+import { newProfileToken, TEXT_COLUMNS, TEXT_PARAMETERS, textColumnsOf, textsFrom } from './profiles.js';
 
 /**
  * The dealers: the app registers them, logs them in and changes their particulars; the staff list them
  * and approve or suspend them, every change of standing written to the audit log.
  */
 export class DealerStore {
-  private readonly selectLogin;
+  private readonly sync;
+
+  constructor(
+    private readonly db: Db,
+    sqlite: SqliteDb,
+    private readonly audit: AuditLog,
+    private readonly orders: OrderStore,
+  ) {
+    this.sync = new DealerStoreSync(sqlite);
+  }
+
+  loginRecord(email: string): Promise<LoginRecord | undefined> {
+    return this.db
+      .selectFrom('dealers')
+      .select(['id', 'owner_name as ownerName', 'password_hash as passwordHash', 'standing'])
+      .where('email_key', '=', emailKey(email))
+      .$narrowType<{ standing: DealerStanding }>()
+      .executeTakeFirst();
+  }
+
+  /** The dealer who holds this e-mail address, if any. */
+  async idForEmail(email: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('dealers')
+      .select('id')
+      .where('email_key', '=', emailKey(email))
+      .executeTakeFirst();
+    return row?.id;
+  }
+
+  async exists(id: string): Promise<boolean> {
+    const row = await this.db.selectFrom('dealers').select('id').where('id', '=', id).executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** The dealer's standing; undefined for an unknown id. */
+  async standingOf(id: string, db: Db = this.db): Promise<DealerStanding | undefined> {
+    const row = await db
+      .selectFrom('dealers')
+      .select('standing')
+      .where('id', '=', id)
+      .$narrowType<{ standing: DealerStanding }>()
+      .executeTakeFirst();
+    return row?.standing;
+  }
+
+  async profile(id: string): Promise<DealerProfile | undefined> {
+    const row = await this.db
+      .selectFrom('dealers')
+      .innerJoin('cities', 'cities.id', 'dealers.city_id')
+      .innerJoin('states', 'states.id', 'cities.state_id')
+      .selectAll('dealers')
+      .select(['cities.name as city_name', 'states.id as state_id', 'states.name as state_name'])
+      .where('dealers.id', '=', id)
+      .executeTakeFirst();
+    if (row === undefined) return undefined;
+    const [outletKinds, documents] = await Promise.all([
+      this.db
+        .selectFrom('dealer_outlet_kinds')
+        .select('kind')
+        .where('dealer_id', '=', id)
+        .orderBy('position')
+        .$narrowType<{ kind: OutletKind }>()
+        .execute(),
+      this.documentsOf(id, this.db),
+    ]);
+    return {
+      ...textsFrom(row, 'column'),
+      id: row.id,
+      passwordHash: row.password_hash,
+      profileToken: row.profile_token,
+      cityId: row.city_id,
+      cityName: row.city_name,
+      stateId: row.state_id,
+      stateName: row.state_name,
+      outletKinds: outletKinds.map((outlet) => outlet.kind),
+      documents,
+    };
+  }
+
+  /** Inserts the dealer with outlet kinds and documents, on `db`: the transaction that records the uploads. */
+  async insert(id: string, dealer: NewDealer, db: Db): Promise<void> {
+    const now = new Date().toISOString();
+    await db
+      .insertInto('dealers')
+      .values({
+        ...textColumnsOf(dealer),
+        id,
+        email_key: emailKey(dealer.email),
+        password_hash: dealer.passwordHash,
+        city_id: dealer.cityId,
+        profile_token: newProfileToken(),
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+    await this.replaceOutletKinds(id, dealer.outletKinds, db);
+    for (const [kind, uploadName] of dealer.documents) await this.storeDocument(id, kind, uploadName, db);
+  }
+
+  /**
+   * Replaces the dealer's particulars and the given documents, on `db`: the transaction that records
+   * the new uploads. Answers the upload names that no document refers to any more.
+   */
+  async update(id: string, changes: DealerChanges, db: Db): Promise<string[]> {
+    await db
+      .updateTable('dealers')
+      .set({
+        ...textColumnsOf(changes),
+        email_key: emailKey(changes.email),
+        city_id: changes.cityId,
+        updated_at: new Date().toISOString(),
+        // A profile read before this change can no longer authorise another one.
+        profile_token: newProfileToken(),
+        ...(changes.passwordHash === undefined ? {} : { password_hash: changes.passwordHash }),
+      })
+      .where('id', '=', id)
+      .execute();
+    await this.replaceOutletKinds(id, changes.outletKinds, db);
+    const previous = await this.documentsOf(id, db);
+    const released: string[] = [];
+    for (const [kind, uploadName] of changes.documents) {
+      await this.storeDocument(id, kind, uploadName, db);
+      const replaced = previous.get(kind);
+      if (replaced !== undefined && replaced !== uploadName && !(await this.documentInUse(replaced, db))) {
+        released.push(replaced);
+      }
+    }
+    return released;
+  }
+
+  /**
+   * Approves, suspends or sets a dealer back to awaiting, with the change in the audit log; an approval
+   * places the orders that waited for it, in the same transaction.
+   */
+  async setStanding(dealerId: string, standing: DealerStanding, staffId: number): Promise<ChangeOutcome> {
+    return this.db.transaction().execute(async (trx) => {
+      // Holds the dealer's row until the change is stored, so two staff members changing the standing
+      // at once see each other's change rather than both writing (and logging) theirs over it.
+      await trx
+        .updateTable('dealers')
+        .set({ standing: (eb) => eb.ref('standing') })
+        .where('id', '=', dealerId)
+        .execute();
+      return this.audit.change(
+        {
+          staffId,
+          subjectKind: 'dealer',
+          subjectId: dealerId,
+          what: 'standing',
+          from: await this.standingOf(dealerId, trx),
+          to: standing,
+          word: (value) => STANDING_WORDS[value],
+          write: async (db) => {
+            await db.updateTable('dealers').set({ standing }).where('id', '=', dealerId).execute();
+            // The orders that waited for the approval are placed now, taking their stock. Transitional:
+            // the order store still writes through the SQLite connection, which is the one this
+            // transaction holds, so its writes commit or roll back with it.
+            if (standing === 'approved') this.orders.releaseApprovalWaits(dealerId);
+          },
+        },
+        trx,
+      );
+    });
+  }
+
+  /** The dealers as the staff list them, newest first. */
+  async page(filter: DealerFilter, limit: number, offset: number): Promise<DealerListing[]> {
+    const rows = await listingColumns(listingQuery(this.db, filter))
+      .orderBy('dealers.created_at', 'desc')
+      .orderBy('dealers.id')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return rows.map(listingOf);
+  }
+
+  async count(filter: DealerFilter): Promise<number> {
+    const row = await listingQuery(this.db, filter)
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirst();
+    return Number(row?.count ?? 0);
+  }
+
+  async listing(id: string): Promise<DealerListing | undefined> {
+    const row = await listingColumns(listingQuery(this.db, {}))
+      .where('dealers.id', '=', id)
+      .executeTakeFirst();
+    return row === undefined ? undefined : listingOf(row);
+  }
+
+  /** Every dealer's id and name, for the dealer filter of the orders. */
+  names(): Promise<{ id: string; name: string }[]> {
+    return this.db
+      .selectFrom('dealers')
+      .select(['id', 'owner_name as name'])
+      .orderBy('owner_name')
+      .orderBy('id')
+      .execute();
+  }
+
+  private async documentsOf(id: string, db: Db): Promise<Map<DocumentKind, string>> {
+    const rows = await db
+      .selectFrom('dealer_documents')
+      .select(['kind', 'upload_name'])
+      .where('dealer_id', '=', id)
+      .orderBy('kind')
+      .$narrowType<{ kind: DocumentKind }>()
+      .execute();
+    return new Map(rows.map((document) => [document.kind, document.upload_name]));
+  }
+
+  private async storeDocument(id: string, kind: DocumentKind, uploadName: string, db: Db): Promise<void> {
+    await db
+      .insertInto('dealer_documents')
+      .values({ dealer_id: id, kind, upload_name: uploadName })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['dealer_id', 'kind'])
+          .doUpdateSet({ upload_name: (eb) => eb.ref('excluded.upload_name') }),
+      )
+      .execute();
+  }
+
+  private async documentInUse(uploadName: string, db: Db): Promise<boolean> {
+    const row = await db
+      .selectFrom('dealer_documents')
+      .select('dealer_id')
+      .where('upload_name', '=', uploadName)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  private async replaceOutletKinds(id: string, kinds: readonly OutletKind[], db: Db): Promise<void> {
+    await db.deleteFrom('dealer_outlet_kinds').where('dealer_id', '=', id).execute();
+    if (kinds.length === 0) return;
+    await db
+      .insertInto('dealer_outlet_kinds')
+      .values(kinds.map((kind, position) => ({ dealer_id: id, position, kind })))
+      .execute();
+  }
+
+  /** Transitional: `standingOf` for the routes still reading the dealer synchronously. */
+  standingOfSync(id: string): DealerStanding | undefined {
+    return this.sync.standingOf(id);
+  }
+
+  /** Transitional: `profile` for the pages and documents still reading the dealer synchronously. */
+  profileSync(id: string): DealerProfile | undefined {
+    return this.sync.profile(id);
+  }
+
+  /** Transitional: `idForEmail` for the seeding, which still runs on the SQLite connection. */
+  idForEmailSync(email: string): string | undefined {
+    return this.sync.idForEmail(email);
+  }
+
+  /** Transitional: `insert` for the seeding, inside its SQLite transaction. */
+  insertSync(id: string, dealer: NewDealer): void {
+    this.sync.insert(id, dealer);
+  }
+
+  /** Transitional: `names` for the orders page, which still reads synchronously. */
+  namesSync(): { id: string; name: string }[] {
+    return this.sync.names();
+  }
+}
+
+/** Transitional: the dealer reads and the insert that code not yet awaiting the store still calls. */
+class DealerStoreSync {
+  private readonly selectStanding;
   private readonly selectIdByEmail;
   private readonly selectProfile;
   private readonly selectOutletKinds;
   private readonly selectDocuments;
   private readonly insertDealer;
-  private readonly updateDealer;
   private readonly deleteOutletKinds;
   private readonly insertOutletKind;
   private readonly upsertDocument;
-  private readonly countDocumentUse;
-  private readonly selectExists;
-  private readonly renewToken;
-
-  private readonly selectStanding;
-  private readonly selectPage;
-  private readonly selectCount;
-  private readonly selectListing;
   private readonly selectNames;
-  private readonly updateStanding;
-  readonly setStanding: (dealerId: string, standing: DealerStanding, staffId: number) => ChangeOutcome;
 
-  constructor(db: SqliteDb, audit: AuditLog, orders: OrderStore) {
+  constructor(db: SqliteDb) {
     this.selectStanding = db
       .prepare<[string], DealerStanding>('SELECT standing FROM dealers WHERE id = ?')
       .pluck();
-    this.selectLogin = db.prepare<[string], LoginRecord>(
-      `SELECT id, owner_name AS ownerName, password_hash AS passwordHash, standing
-       FROM dealers WHERE email_key = ?`,
-    );
     this.selectIdByEmail = db.prepare<[string], { id: string }>('SELECT id FROM dealers WHERE email_key = ?');
-    this.selectExists = db.prepare<[string], { id: string }>('SELECT id FROM dealers WHERE id = ?');
     this.selectProfile = db.prepare<[string], ProfileRow>(
       `SELECT dealers.*, cities.name AS city_name, states.id AS state_id, states.name AS state_name
        FROM dealers
@@ -64,15 +320,10 @@ export class DealerStore {
       'SELECT kind, upload_name FROM dealer_documents WHERE dealer_id = ?',
     );
     this.insertDealer = db.prepare(
-      `INSERT INTO dealers (id, email_key, password_hash, city_id, ${TEXT_COLUMNS}, created_at, updated_at)
-       VALUES (@id, @emailKey, @passwordHash, @cityId, ${TEXT_PARAMETERS}, @now, @now)`,
+      `INSERT INTO dealers (id, email_key, password_hash, city_id, ${TEXT_COLUMNS}, created_at, updated_at,
+         profile_token)
+       VALUES (@id, @emailKey, @passwordHash, @cityId, ${TEXT_PARAMETERS}, @now, @now, @profileToken)`,
     );
-    this.updateDealer = db.prepare(
-      `UPDATE dealers SET email_key = @emailKey, password_hash = COALESCE(@passwordHash, password_hash),
-         city_id = @cityId, ${TEXT_ASSIGNMENTS}, updated_at = @now
-       WHERE id = @id`,
-    );
-    this.renewToken = db.prepare<[string, string]>('UPDATE dealers SET profile_token = ? WHERE id = ?');
     this.deleteOutletKinds = db.prepare<[string]>('DELETE FROM dealer_outlet_kinds WHERE dealer_id = ?');
     this.insertOutletKind = db.prepare<[string, number, OutletKind]>(
       'INSERT INTO dealer_outlet_kinds (dealer_id, position, kind) VALUES (?, ?, ?)',
@@ -81,59 +332,17 @@ export class DealerStore {
       `INSERT INTO dealer_documents (dealer_id, kind, upload_name) VALUES (?, ?, ?)
        ON CONFLICT (dealer_id, kind) DO UPDATE SET upload_name = excluded.upload_name`,
     );
-    this.countDocumentUse = db.prepare<[string], { uses: number }>(
-      'SELECT COUNT(*) AS uses FROM dealer_documents WHERE upload_name = ?',
-    );
-    this.selectPage = db.prepare<[FilterParameters & { limit: number; offset: number }], DealerListing>(
-      `${LISTING_SELECT} ORDER BY dealers.created_at DESC, dealers.id LIMIT @limit OFFSET @offset`,
-    );
-    this.selectCount = db
-      .prepare<[FilterParameters], number>(`SELECT COUNT(*) FROM (${LISTING_SELECT})`)
-      .pluck();
-    this.selectListing = db.prepare<[{ id: string; standing: null; pattern: null }], DealerListing>(
-      `${LISTING_SELECT} AND dealers.id = @id`,
-    );
     this.selectNames = db.prepare<[], { id: string; name: string }>(
       'SELECT id, owner_name AS name FROM dealers ORDER BY owner_name, id',
     );
-    this.updateStanding = db.prepare<[DealerStanding, string]>(
-      'UPDATE dealers SET standing = ? WHERE id = ?',
-    );
-    this.setStanding = db.transaction(
-      (dealerId: string, standing: DealerStanding, staffId: number): ChangeOutcome =>
-        audit.changeSync({
-          staffId,
-          subjectKind: 'dealer',
-          subjectId: dealerId,
-          what: 'standing',
-          from: this.standingOf(dealerId),
-          to: standing,
-          word: (value) => STANDING_WORDS[value],
-          write: () => {
-            this.updateStanding.run(standing, dealerId);
-            // The orders that waited for the approval are placed now, taking their stock.
-            if (standing === 'approved') orders.releaseApprovalWaits(dealerId);
-          },
-        }),
-    );
   }
 
-  loginRecord(email: string): LoginRecord | undefined {
-    return this.selectLogin.get(emailKey(email));
-  }
-
-  /** The dealer who holds this e-mail address, if any. */
-  idForEmail(email: string): string | undefined {
-    return this.selectIdByEmail.get(emailKey(email))?.id;
-  }
-
-  exists(id: string): boolean {
-    return this.selectExists.get(id) !== undefined;
-  }
-
-  /** The dealer's standing; undefined for an unknown id. */
   standingOf(id: string): DealerStanding | undefined {
     return this.selectStanding.get(id);
+  }
+
+  idForEmail(email: string): string | undefined {
+    return this.selectIdByEmail.get(emailKey(email))?.id;
   }
 
   profile(id: string): DealerProfile | undefined {
@@ -155,73 +364,28 @@ export class DealerStore {
     };
   }
 
-  /** Inserts the dealer with outlet kinds and documents; call inside a transaction. */
   insert(id: string, dealer: NewDealer): void {
-    this.insertDealer.run({ ...this.particularsRow(dealer), id, passwordHash: dealer.passwordHash });
-    this.renewToken.run(newProfileToken(), id);
-    this.replaceOutletKinds(id, dealer.outletKinds);
+    this.insertDealer.run({
+      ...particularsRow(dealer),
+      id,
+      passwordHash: dealer.passwordHash,
+      profileToken: newProfileToken(),
+    });
+    this.deleteOutletKinds.run(id);
+    dealer.outletKinds.forEach((kind, position) => this.insertOutletKind.run(id, position, kind));
     for (const [kind, uploadName] of dealer.documents) this.upsertDocument.run(id, kind, uploadName);
   }
 
-  /**
-   * Replaces the dealer's particulars and the given documents; call inside a transaction. Answers the
-   * upload names that no document refers to any more.
-   */
-  update(id: string, changes: DealerChanges): string[] {
-    this.updateDealer.run({
-      ...this.particularsRow(changes),
-      id,
-      passwordHash: changes.passwordHash ?? null,
-    });
-    // A profile read before this change can no longer authorise another one.
-    this.renewToken.run(newProfileToken(), id);
-    this.replaceOutletKinds(id, changes.outletKinds);
-    const previous = new Map(
-      this.selectDocuments.all(id).map((document) => [document.kind, document.upload_name]),
-    );
-    const released: string[] = [];
-    for (const [kind, uploadName] of changes.documents) {
-      this.upsertDocument.run(id, kind, uploadName);
-      const replaced = previous.get(kind);
-      if (
-        replaced !== undefined &&
-        replaced !== uploadName &&
-        this.countDocumentUse.get(replaced)?.uses === 0
-      ) {
-        released.push(replaced);
-      }
-    }
-    return released;
-  }
-
-  private replaceOutletKinds(id: string, kinds: readonly OutletKind[]): void {
-    this.deleteOutletKinds.run(id);
-    kinds.forEach((kind, position) => this.insertOutletKind.run(id, position, kind));
-  }
-
-  private particularsRow(particulars: DealerParticulars): Record<string, string | number> {
-    return {
-      ...textsFrom(particulars, 'key'),
-      emailKey: emailKey(particulars.email),
-      cityId: particulars.cityId,
-      now: new Date().toISOString(),
-    };
-  }
-  /** The dealers as the staff list them, newest first. */
-  page(filter: DealerFilter, limit: number, offset: number): DealerListing[] {
-    return this.selectPage.all({ ...parametersOf(filter), limit, offset });
-  }
-
-  count(filter: DealerFilter): number {
-    return this.selectCount.get(parametersOf(filter)) ?? 0;
-  }
-
-  listing(id: string): DealerListing | undefined {
-    return this.selectListing.get({ id, standing: null, pattern: null });
-  }
-
-  /** Every dealer's id and name, for the dealer filter of the orders. */
   names(): { id: string; name: string }[] {
     return this.selectNames.all();
   }
+}
+
+function particularsRow(particulars: DealerParticulars): Record<string, string | number> {
+  return {
+    ...textsFrom(particulars, 'key'),
+    emailKey: emailKey(particulars.email),
+    cityId: particulars.cityId,
+    now: new Date().toISOString(),
+  };
 }

@@ -119,7 +119,7 @@ export function registerCreditPages(
   });
 
   web.get<{ Params: { id: string } }>('/dealers/:id/statement.pdf', async (request, reply) => {
-    const dealer = office.context.dealers.listing(request.params.id);
+    const dealer = await office.context.dealers.listing(request.params.id);
     if (dealer === undefined) return sendProblem(request, reply, 404, 'There is no such dealer.');
     const from = queryText(request.query, 'from');
     const to = queryText(request.query, 'to');

@@ -18,11 +18,11 @@ const NO_DEALER = 'There is no such dealer.';
 export function registerDealerPages(web: FastifyInstance, office: Office): void {
   const { timeZone, dealers, uploads } = office.context;
 
-  web.get('/dealers', (request, reply) => {
+  web.get('/dealers', async (request, reply) => {
     const read = readFilter(request.query);
-    const total = dealers.count(read.filter);
+    const total = await dealers.count(read.filter);
     const window = pageWindow(request.query, total, PAGE_SIZE);
-    const listing = dealers.page(read.filter, window.limit, window.offset);
+    const listing = await dealers.page(read.filter, window.limit, window.offset);
     const view = { read, dealers: listing, total, window, timeZone };
     return sendPage(request, reply, {
       title: 'Dealers',
@@ -31,14 +31,14 @@ export function registerDealerPages(web: FastifyInstance, office: Office): void 
     });
   });
 
-  const showDealer = (
+  const showDealer = async (
     request: FastifyRequest<{ Params: { id: string } }>,
     reply: FastifyReply,
     creditForm: FormState,
     status = 200,
   ) => {
-    const dealer = foundOr404(dealers.listing(request.params.id), NO_DEALER);
-    const profile = foundOr404(dealers.profile(dealer.id), NO_DEALER);
+    const dealer = foundOr404(await dealers.listing(request.params.id), NO_DEALER);
+    const profile = foundOr404(await dealers.profile(dealer.id), NO_DEALER);
     const done = queryText(request.query, 'done');
     const notice =
       done === 'standing'
@@ -49,7 +49,7 @@ export function registerDealerPages(web: FastifyInstance, office: Office): void 
     const view = {
       dealer,
       profile,
-      history: office.context.audit.forSubjectSync('dealer', dealer.id),
+      history: await office.context.audit.forSubject('dealer', dealer.id),
       timeZone,
       balance: office.context.credit.balanceOf(dealer.id),
       creditForm,
@@ -77,16 +77,16 @@ export function registerDealerPages(web: FastifyInstance, office: Office): void 
     '/dealers/:id/documents/:kind',
     async (request, reply) => {
       const { id, kind } = request.params;
-      const name = isDocumentKind(kind) ? dealers.profile(id)?.documents.get(kind) : undefined;
+      const name = isDocumentKind(kind) ? (await dealers.profile(id))?.documents.get(kind) : undefined;
       const stored = name === undefined ? undefined : uploads.find(name);
       return sendStoredFile(reply, stored, 'There is no such document.');
     },
   );
 
-  web.post<{ Params: { id: string } }>('/dealers/:id/standing', (request, reply) => {
+  web.post<{ Params: { id: string } }>('/dealers/:id/standing', async (request, reply) => {
     const standing = readStanding(request.body);
     if (standing === undefined) return sendProblem(request, reply, 400, 'Choose one of the buttons.');
-    const outcome = dealers.setStanding(request.params.id, standing, staffOf(request).id);
+    const outcome = await dealers.setStanding(request.params.id, standing, staffOf(request).id);
     if (outcome === 'missing') return sendProblem(request, reply, 404, NO_DEALER);
     return redirectAfterPost(reply, `${DEALERS}/${request.params.id}?done=standing`);
   });

@@ -16,7 +16,7 @@ export function registerPhotoOrderPages(web: FastifyInstance, office: Office): v
 
   web.get('/order-photos', (request, reply) => {
     const dealerId = queryText(request.query, 'dealer');
-    const profile = dealerId === '' ? undefined : office.context.dealers.profile(dealerId);
+    const profile = dealerId === '' ? undefined : office.context.dealers.profileSync(dealerId);
     if (dealerId !== '' && profile === undefined)
       return sendProblem(request, reply, 404, 'There is no such dealer.');
     const only = profile === undefined ? null : profile.id;

@@ -30,7 +30,7 @@ export function registerOrderPages(web: FastifyInstance, office: Office): void {
     );
     const view = {
       read,
-      dealers: office.context.dealers.names(),
+      dealers: office.context.dealers.namesSync(),
       orders: listing,
       balances,
       total,
