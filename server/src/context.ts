@@ -4,6 +4,7 @@ import type { Database, Db, Engine } from './database/database.js';
 import { PublicUrls } from './http/public-urls.js';
 import { UploadStore } from './media/upload-store.js';
 import { AnswerCache } from './http/answer-cache.js';
+import { SqliteChanges } from './http/sqlite-changes.js';
 import { AttemptCounts } from './store/attempt-counts.js';
 import { AuditLog } from './store/audit.js';
 import { ANSWER_TAGS } from './http/answer-tags.js';
@@ -55,6 +56,8 @@ export interface ServerContext {
 
 export interface ContextSettings {
   dataDir: string;
+  /** Where uploaded photos are kept; `uploads` in the data folder when left out. */
+  uploadsDir?: string;
   publicUrl: string | undefined;
   timeZone: string;
   distributor: DistributorParticulars;
@@ -66,7 +69,7 @@ export interface ContextSettings {
 
 export function createServerContext(database: Database, settings: ContextSettings): ServerContext {
   const db = database.sqlite;
-  const answers = new AnswerCache(db, ANSWER_TAGS);
+  const answers = new AnswerCache(new SqliteChanges(db, ANSWER_TAGS));
   const audit = new AuditLog(database.db, db);
   const catalogue = new CatalogueStore(database.db, audit, db);
   const orders = new OrderStore(db, catalogue, audit, {
@@ -87,7 +90,7 @@ export function createServerContext(database: Database, settings: ContextSetting
     orders,
     payments,
     orderPhotos: new OrderPhotoStore(db),
-    uploads: new UploadStore(db, join(settings.dataDir, 'uploads')),
+    uploads: new UploadStore(db, settings.uploadsDir ?? join(settings.dataDir, 'uploads')),
     urls: new PublicUrls(settings.publicUrl),
     timeZone: settings.timeZone,
     search: new ProductSearch(db),

@@ -44,6 +44,11 @@ export type { DemoLogin } from './seed.js';
 export interface ServerOptions {
   /** Folder of the database and the uploads; created when missing. */
   dataDir: string;
+  /**
+   * Folder of the uploaded photos; created when missing. Default: `uploads` in `dataDir`. Every server
+   * process over one database writes and serves its photos here, so it must be storage they share.
+   */
+  uploadsDir?: string;
   /** A postgres:// address: the database is PostgreSQL's instead of the SQLite file in `dataDir`. */
   databaseUrl?: string;
   /** Folder of the app's web build, served at "/". */
@@ -95,6 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       stockPerOrder: limits.stockPerOrder,
       ordersWaitForApproval: limits.ordersWaitForApproval,
       dataDir,
+      ...(options.uploadsDir === undefined ? {} : { uploadsDir: resolve(options.uploadsDir) }),
       publicUrl,
       timeZone,
       distributor: options.distributor ?? DEMO_DISTRIBUTOR,
@@ -103,6 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const gateway =
       options.gateway?.kind === 'paymentsApi' ? new PaymentsApiGateway(options.gateway) : testGateway;
     const checks = new PaymentChecks(context, gateway, limits.gatewayRecheckMs);
+    await context.answers.start();
     // A kill during an upload leaves its file behind, unrecorded.
     context.uploads.removeUnrecorded();
     if (options.seed !== false) await seedDemoData(context, options.demoDealer);
@@ -134,6 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.addHook('onClose', async () => {
       checks.stop();
       logging.flush();
+      await context.answers.close();
       await database.close();
     });
     app.addHook('onReady', () => {

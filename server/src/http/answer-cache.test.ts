@@ -8,6 +8,7 @@ import type { SqliteDb } from '../db.js';
 import { openDb } from '../db.js';
 import type { RowTags } from './answer-cache.js';
 import { AnswerCache } from './answer-cache.js';
+import { SqliteChanges } from './sqlite-changes.js';
 
 let dir: string;
 let db: SqliteDb;
@@ -29,14 +30,14 @@ const NOTE_TAGS: RowTags = { notes: (row) => [`'topic:' || ${row}.topic`] };
 /** A cache over the test database whose builds are counted, so a test sees which answers were rebuilt. */
 function countedCache(maxBytes?: number): {
   cache: AnswerCache;
-  read: (key: string, tags: string[]) => number;
+  read: (key: string, tags: string[]) => Promise<number>;
 } {
-  const cache = new AnswerCache(db, NOTE_TAGS, maxBytes);
+  const cache = new AnswerCache(new SqliteChanges(db, NOTE_TAGS), maxBytes);
   const builds = new Map<string, number>();
   return {
     cache,
-    read(key, tags) {
-      cache.answer(key, tags, () => {
+    async read(key, tags) {
+      await cache.answer(key, tags, () => {
         builds.set(key, (builds.get(key) ?? 0) + 1);
         return { key, filler: 'x'.repeat(300) };
       });
@@ -98,37 +99,39 @@ describe('the kept-answer cache', () => {
   for (const { name, write, rebuilt } of writes) {
     test(name, async () => {
       const { read } = countedCache();
-      for (const [key, tags] of KEPT) assert.equal(read(key, tags), 1);
-      for (const [key, tags] of KEPT) assert.equal(read(key, tags), 1, `${key} is kept`);
+      for (const [key, tags] of KEPT) assert.equal(await read(key, tags), 1);
+      for (const [key, tags] of KEPT) assert.equal(await read(key, tags), 1, `${key} is kept`);
       write();
       // Other connections' commits are looked for once per turn of the event loop.
       await new Promise((resolve) => setImmediate(resolve));
-      for (const [key, tags] of KEPT) assert.equal(read(key, tags), rebuilt.includes(key) ? 2 : 1, key);
+      for (const [key, tags] of KEPT) {
+        assert.equal(await read(key, tags), rebuilt.includes(key) ? 2 : 1, key);
+      }
     });
   }
 
   test('is bounded by bytes, compressed forms included, dropping the least recently used first', async () => {
     // Each answer is about 320 bytes plainly: room for three and a compressed form.
     const { cache, read } = countedCache(1100);
-    read('a', []);
-    read('b', []);
-    read('c', []);
-    assert.equal(read('a', []), 1, 'a is kept and now the most recently used');
-    read('d', []);
+    await read('a', []);
+    await read('b', []);
+    await read('c', []);
+    assert.equal(await read('a', []), 1, 'a is kept and now the most recently used');
+    await read('d', []);
     assert.ok(cache.size <= 1100);
-    assert.equal(read('a', []), 1);
-    assert.equal(read('b', []), 2, 'b, the least recently used, made room for d');
-    const kept = cache.answer('a', [], () => assert.fail('a is kept'));
+    assert.equal(await read('a', []), 1);
+    assert.equal(await read('b', []), 2, 'b, the least recently used, made room for d');
+    const kept = await cache.answer('a', [], () => assert.fail('a is kept'));
     const before = cache.size;
     await kept.body('gzip');
     assert.ok(cache.size > before, 'the gzip form is counted');
     assert.ok(cache.size <= 1100);
   });
 
-  test('an answer larger than the whole bound is sent but not kept', () => {
+  test('an answer larger than the whole bound is sent but not kept', async () => {
     const { read } = countedCache(200);
-    assert.equal(read('big', []), 1);
-    assert.equal(read('big', []), 2);
+    assert.equal(await read('big', []), 1);
+    assert.equal(await read('big', []), 2);
   });
 });
 
@@ -149,7 +152,7 @@ describe('an answer built in slices', () => {
   }
 
   test('is built once for everyone who asks while it is built, then kept', async () => {
-    const cache = new AnswerCache(db, NOTE_TAGS);
+    const cache = new AnswerCache(new SqliteChanges(db, NOTE_TAGS));
     const held = heldBuild();
     const asked = [1, 2, 3].map(() => cache.answerInSlices('list', ['topic:A'], held.build));
     held.finish();
@@ -160,7 +163,7 @@ describe('an answer built in slices', () => {
   });
 
   test('a write under its tags while it is built: sent to who asked before, built anew for who asks after', async () => {
-    const cache = new AnswerCache(db, NOTE_TAGS);
+    const cache = new AnswerCache(new SqliteChanges(db, NOTE_TAGS));
     const held = heldBuild();
     const first = cache.answerInSlices('list', ['topic:A'], held.build);
     db.prepare("INSERT INTO notes (topic, text) VALUES ('A', 'meanwhile')").run();
@@ -172,7 +175,7 @@ describe('an answer built in slices', () => {
   });
 
   test('a build that fails is not kept: the next ask builds again', async () => {
-    const cache = new AnswerCache(db, NOTE_TAGS);
+    const cache = new AnswerCache(new SqliteChanges(db, NOTE_TAGS));
     await assert.rejects(
       cache.answerInSlices('list', [], () => Promise.reject(new Error('no such list'))),
       /no such list/,

@@ -1,6 +1,5 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import type { SqliteDb } from '../db.js';
 
 /** 64 MB: room for the whole demo catalogue many times over and a 100,000-product list besides. */
 export const DEFAULT_MAX_BYTES = 64 * 1024 * 1024;
@@ -74,33 +73,36 @@ export class KeptAnswer {
 
 /**
  * For each table that kept answers are built from, the tags a changed row drops: SQL expressions
- * over the row, named `NEW` (a row inserted, or as updated) or `OLD` (a row deleted, or as it was).
+ * over the row, named by `row` (SQLite's `NEW` or `OLD`, PostgreSQL's alias of a changed row). They
+ * must mean the same on both engines: text joined with `||`, scalar subqueries.
  */
-export type RowTags = Readonly<Record<string, (row: 'NEW' | 'OLD') => readonly string[]>>;
+export type RowTags = Readonly<Record<string, (row: string) => readonly string[]>>;
 
-/** Where the connection's own writes leave the tags they changed, for the cache to read and clear. */
-const CHANGED = 'temp.changed_answer_tags';
+/** What a change source tells the cache: the tags whose answers are out of date, or all of them. */
+export interface AnswerDrops {
+  dropTags(tags: Iterable<string>): void;
+  dropAll(): void;
+}
 
-/** One trigger per table and kind of write, each noting the tags of the row it wrote. */
-function tagTriggers(tags: RowTags): string[] {
-  const statements: string[] = [];
-  for (const [table, tagsOf] of Object.entries(tags)) {
-    for (const [write, rows] of [
-      ['INSERT', ['NEW']],
-      ['UPDATE', ['NEW', 'OLD']],
-      ['DELETE', ['OLD']],
-    ] as const) {
-      const values = rows.flatMap((row) => tagsOf(row)).map((tag) => `(${tag})`);
-      statements.push(
-        `CREATE TEMP TRIGGER IF NOT EXISTS answer_tags_${table}_${write.toLowerCase()}
-         AFTER ${write} ON main.${table} BEGIN
-           INSERT INTO ${CHANGED} (tag) SELECT column1 FROM (VALUES ${values.join(', ')})
-           WHERE column1 IS NOT NULL AND column1 NOT IN (SELECT tag FROM ${CHANGED});
-         END`,
-      );
-    }
+/** How the cache hears of the writes under its answers; one kind per engine. */
+export interface ChangeSource {
+  /** Tells what changed since the last look; the cache looks before each lookup and after each build. */
+  look(drops: AnswerDrops): void;
+  /** False while a write could go unheard: nothing is kept meanwhile. */
+  readonly hearing: boolean;
+  /** Resolves once the cache has been told of every write this process committed before the call. */
+  settled(): Promise<void>;
+  /** Starts hearing, telling `drops` from then on; called once, before the first answer. */
+  start(drops: AnswerDrops): Promise<void>;
+  close(): Promise<void>;
+}
+
+function startBuild(build: () => Promise<Buffer>): Promise<Buffer> {
+  try {
+    return build();
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
-  return statements;
 }
 
 interface Entry {
@@ -121,77 +123,96 @@ interface Building {
  * order lists are read far more often than they change, and building them costs more than the rest
  * of a request.
  *
- * Each answer carries tags naming what it was built from ("category:3", "dealer:<id>"). Every write
- * on the server's connection names the tags it touches by itself: triggers on the tables that answers
- * are built from (`RowTags`) note the tags of each row written, and before the next answer is looked
- * up, only the answers under those tags are dropped, so no read sees an answer older than the data.
- * A commit through another connection (an operator's sqlite3 session, say), seen from the counter
- * SQLite keeps for it (data_version), drops every kept answer.
+ * Each answer carries tags naming what it was built from ("category:3", "dealer:<id>"). The change
+ * source (`ChangeSource`) tells which tags the writes touched, from triggers on the tables that answers
+ * are built from (`RowTags`), and only the answers under those tags are dropped. An answer is built
+ * once for everyone who asks while it is built; one that a write under its tags overtook while it was
+ * built goes to those who asked and is not kept.
  *
  * The kept answers are bounded by their total bytes, compressed forms included; the least recently
- * used go first. One cache per connection: it clears the notes the triggers leave.
+ * used go first.
  */
-export class AnswerCache {
-  private readonly ownChanges;
-  private readonly othersChanges;
-  private readonly changedTags;
-  private readonly clearChangedTags;
-  private seenOwn: number;
-  private seenOthers: number;
-  private othersThisTurn: number | undefined;
+export class AnswerCache implements AnswerDrops {
   private readonly entries = new Map<string, Entry>();
   private readonly keysByTag = new Map<string, Set<string>>();
   private readonly building = new Map<string, Building>();
   private totalBytes = 0;
 
   constructor(
-    db: SqliteDb,
-    tags: RowTags,
+    private readonly changes: ChangeSource,
     private readonly maxBytes = DEFAULT_MAX_BYTES,
-  ) {
-    db.exec(`CREATE TEMP TABLE IF NOT EXISTS ${CHANGED.replace('temp.', '')} (tag TEXT NOT NULL)`);
-    db.exec(`CREATE INDEX IF NOT EXISTS temp.changed_answer_tags_by_tag ON changed_answer_tags (tag)`);
-    for (const statement of tagTriggers(tags)) db.exec(statement);
-    this.changedTags = db.prepare<[], string>(`SELECT tag FROM ${CHANGED}`).pluck();
-    this.clearChangedTags = db.prepare(`DELETE FROM ${CHANGED}`);
-    // Two statements: either counter alone is cheaper than both read in one (pragma_data_version).
-    this.ownChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
-    this.othersChanges = db.prepare<[], number>('PRAGMA data_version').pluck();
-    this.clearChangedTags.run();
-    this.seenOwn = this.ownChanges.get() ?? 0;
-    this.seenOthers = this.othersChanges.get() ?? 0;
+  ) {}
+
+  /** Starts hearing of writes; answers asked for before are built and not kept. */
+  start(): Promise<void> {
+    return this.changes.start(this);
+  }
+
+  close(): Promise<void> {
+    return this.changes.close();
+  }
+
+  /** Resolves once every write this process committed so far has dropped the answers it changed. */
+  settled(): Promise<void> {
+    return this.changes.settled();
   }
 
   /** The kept answer for the key, or the one `build` makes now (kept under `tags`). */
-  answer(key: string, tags: readonly string[], build: () => unknown): KeptAnswer {
-    this.dropChanged();
-    return this.kept(key) ?? this.keep(key, tags, Buffer.from(JSON.stringify(build())));
+  answer(key: string, tags: readonly string[], build: () => unknown): Promise<KeptAnswer> {
+    return this.shared(key, tags, async () => Buffer.from(JSON.stringify(await build())));
   }
 
   /**
    * As `answer`, for a large answer whose `build` writes its JSON bytes over several turns of the
-   * event loop (see `jsonListInSlices`). Whoever asks while it is built waits for the same build. A
-   * write under its tags meanwhile may have reached some of the bytes and not others: that answer
-   * goes to those who asked before the write, and whoever asks after it waits for a new build.
+   * event loop (see `jsonListInSlices`). A write under its tags meanwhile may have reached some of the
+   * bytes and not others: that answer goes to those who asked before the write, and whoever asks
+   * after it waits for a new build.
    */
-  async answerInSlices(
-    key: string,
-    tags: readonly string[],
-    build: () => Promise<Buffer>,
-  ): Promise<KeptAnswer> {
-    this.dropChanged();
+  answerInSlices(key: string, tags: readonly string[], build: () => Promise<Buffer>): Promise<KeptAnswer> {
+    return this.shared(key, tags, build);
+  }
+
+  /** Total bytes kept, compressed forms included. */
+  get size(): number {
+    return this.totalBytes;
+  }
+
+  dropTags(tags: Iterable<string>): void {
+    for (const tag of tags) {
+      for (const key of this.keysByTag.get(tag) ?? []) this.remove(key);
+      for (const [key, building] of this.building) {
+        if (!building.tags.includes(tag)) continue;
+        building.stale = true;
+        this.building.delete(key);
+      }
+    }
+  }
+
+  dropAll(): void {
+    this.entries.clear();
+    this.keysByTag.clear();
+    this.totalBytes = 0;
+    for (const building of this.building.values()) building.stale = true;
+    this.building.clear();
+  }
+
+  private shared(key: string, tags: readonly string[], build: () => Promise<Buffer>): Promise<KeptAnswer> {
+    this.changes.look(this);
     const found = this.kept(key);
-    if (found !== undefined) return found;
+    if (found !== undefined) return Promise.resolve(found);
     const pending = this.building.get(key);
-    if (pending !== undefined) return pending.answer;
+    // A failed build is not shared: whoever joined it builds with their own words (a refusal names
+    // the key as each sent it).
+    if (pending !== undefined) return pending.answer.catch(() => this.shared(key, tags, build));
     const building: Building = {
       tags,
-      stale: false,
-      answer: build().then(
+      stale: !this.changes.hearing,
+      // Begun at once: a build that throws before its first await is a failed build like any other.
+      answer: startBuild(build).then(
         (json) => {
-          this.dropChanged();
+          this.changes.look(this);
           if (this.building.get(key) === building) this.building.delete(key);
-          if (building.stale) return new KeptAnswer(json, () => undefined);
+          if (building.stale || !this.changes.hearing) return new KeptAnswer(json, () => undefined);
           return this.keep(key, tags, json);
         },
         (error: unknown) => {
@@ -202,11 +223,6 @@ export class AnswerCache {
     };
     this.building.set(key, building);
     return building.answer;
-  }
-
-  /** Total bytes kept, compressed forms included. */
-  get size(): number {
-    return this.totalBytes;
   }
 
   private kept(key: string): KeptAnswer | undefined {
@@ -231,49 +247,6 @@ export class AnswerCache {
       this.evictToFit();
     }
     return answer;
-  }
-
-  /**
-   * The counter of other connections' commits, read once per turn of the event loop: the read opens
-   * a transaction on the file, which costs as much as the rest of a kept answer's lookup, and every
-   * request read in this turn came in after the commits it sees.
-   */
-  private othersCommits(): number {
-    if (this.othersThisTurn === undefined) {
-      this.othersThisTurn = this.othersChanges.get() ?? 0;
-      setImmediate(() => (this.othersThisTurn = undefined));
-    }
-    return this.othersThisTurn;
-  }
-
-  /** Drops what the writes since the last look changed: by tag for this connection's, all for others'. */
-  private dropChanged(): void {
-    const own = this.ownChanges.get() ?? 0;
-    const others = this.othersCommits();
-    if (own === this.seenOwn && others === this.seenOthers) return;
-    if (others !== this.seenOthers) {
-      this.entries.clear();
-      this.keysByTag.clear();
-      this.totalBytes = 0;
-      for (const building of this.building.values()) building.stale = true;
-      this.building.clear();
-    } else {
-      for (const tag of this.changedTags.all()) this.dropTag(tag);
-    }
-    this.clearChangedTags.run();
-    // The clearing is a change of this connection's; a commit elsewhere since the first look is
-    // left for the next one.
-    this.seenOwn = this.ownChanges.get() ?? 0;
-    this.seenOthers = others;
-  }
-
-  private dropTag(tag: string): void {
-    for (const key of this.keysByTag.get(tag) ?? []) this.remove(key);
-    for (const [key, building] of this.building) {
-      if (!building.tags.includes(tag)) continue;
-      building.stale = true;
-      this.building.delete(key);
-    }
   }
 
   private grew(key: string, answer: KeptAnswer, bytes: number): void {

@@ -53,9 +53,9 @@ async function droppedBy(write: () => unknown): Promise<string[]> {
     ['orders of the other dealer', `dealer:${otherId}`],
   ];
   const rebuilt: string[] = [];
-  for (const [key, tag] of kept) context.answers.answer(key, [tag], () => ({ key }));
+  for (const [key, tag] of kept) await context.answers.answer(key, [tag], () => ({ key }));
   await write();
-  for (const [key, tag] of kept) context.answers.answer(key, [tag], () => rebuilt.push(key));
+  for (const [key, tag] of kept) await context.answers.answer(key, [tag], () => rebuilt.push(key));
   return rebuilt;
 }
 

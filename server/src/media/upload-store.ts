@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SqliteDb } from '../db.js';
@@ -8,6 +8,9 @@ import { detectImageType, IMAGE_EXTENSIONS } from './image-type.js';
 import { DomainError } from '../domain/faults.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+/** How long an unrecorded file may be another process's photo on its way in: ten times a whole request. */
+export const UNRECORDED_KEPT_MS = 10 * 60_000;
 
 /** A photo written to disk whose row is not yet committed; discard it if the transaction fails. */
 export interface PendingUpload {
@@ -101,14 +104,19 @@ export class UploadStore {
   }
 
   /**
-   * Removes every file of the uploads folder that no row refers to: what a crash left half written,
-   * or written but never recorded. Run at start, before any request is taken. Answers how many.
+   * Removes every file of the uploads folder that no row refers to and that was last written before
+   * `writtenBefore`: what a crash left half written, or written but never recorded. Run at start,
+   * before any request is taken. Other server processes sharing the folder may be taking a photo at
+   * that moment, so files newer than the longest a request may take are left for a later start.
+   * Answers how many.
    */
-  removeUnrecorded(): number {
+  removeUnrecorded(writtenBefore = Date.now() - UNRECORDED_KEPT_MS): number {
     let removed = 0;
     for (const entry of readdirSync(this.directory, { withFileTypes: true })) {
       if (!entry.isFile() || this.selectRow.get(entry.name) !== undefined) continue;
-      rmSync(join(this.directory, entry.name), { force: true });
+      const path = join(this.directory, entry.name);
+      if ((statSync(path, { throwIfNoEntry: false })?.mtimeMs ?? 0) >= writtenBefore) continue;
+      rmSync(path, { force: true });
       removed += 1;
     }
     return removed;

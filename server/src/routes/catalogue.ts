@@ -15,11 +15,11 @@ const PAGE_OF_PRODUCTS = 500;
 export function registerCatalogueRoutes(api: FastifyInstance, context: ServerContext): void {
   const { catalogue, urls, answers } = context;
 
-  api.get(CATEGORY_LIST.path, routeOptions(CATEGORY_LIST), (request, reply) =>
+  api.get(CATEGORY_LIST.path, routeOptions(CATEGORY_LIST), async (request, reply) =>
     sendKeptAnswer(
       request,
       reply,
-      answers.answer('categorylist', ['categories'], () => ({
+      await answers.answer('categorylist', ['categories'], () => ({
         category_info: catalogue
           .categories()
           .map((category) => ({ id: String(category.id), name: category.name })),
@@ -50,12 +50,12 @@ export function registerCatalogueRoutes(api: FastifyInstance, context: ServerCon
     return sendKeptAnswer(request, reply, kept);
   });
 
-  api.get(PRODUCT_DETAILS.path, routeOptions(PRODUCT_DETAILS), (request, reply) => {
+  api.get(PRODUCT_DETAILS.path, routeOptions(PRODUCT_DETAILS), async (request, reply) => {
     const key = queryOf(request, PRODUCT_DETAILS).product_id;
     const productId = asRowId(key);
     if (productId === undefined) throw new Refusal(404, `There is no product with the key "${key}".`);
     const pictureOf = productPicture(request, urls);
-    const kept = answers.answer(
+    const kept = await answers.answer(
       `product_details_info ${urls.keyFor(request)} ${productId}`,
       [`product:${productId}`],
       () => {

@@ -53,9 +53,9 @@ export function registerOrderRoutes(
     return { status: 1, order_id: String(placed.id), message: placedMessage(placed) };
   });
 
-  api.get(ORDER_INFO.path, routeOptions(ORDER_INFO), (request, reply) => {
+  api.get(ORDER_INFO.path, routeOptions(ORDER_INFO), async (request, reply) => {
     const dealerId = queryOf(request, ORDER_INFO).user_id;
-    const kept = answers.answer(`order_info ${dealerId}`, [`dealer:${dealerId}`], () => {
+    const kept = await answers.answer(`order_info ${dealerId}`, [`dealer:${dealerId}`], () => {
       const dealerOrders = orders.ordersOf(knownDealer(dealerId), 'newestFirst', LISTED_AT_MOST);
       if (dealerOrders.length === 0) return nothingToShowAnswer();
       return { order_info: dealerOrders.map((order) => orderRecord(order, timeZone)) };
@@ -68,9 +68,9 @@ export function registerOrderRoutes(
    * payments made. Orders paid online were settled at the gateway and add nothing. It lists the newest
    * orders and payments only, but its total counts them all.
    */
-  api.get(ORDER_LEDGER.path, routeOptions(ORDER_LEDGER), (request, reply) => {
+  api.get(ORDER_LEDGER.path, routeOptions(ORDER_LEDGER), async (request, reply) => {
     const dealerId = queryOf(request, ORDER_LEDGER).user_id;
-    const kept = answers.answer(`order_ledger ${dealerId}`, [`dealer:${dealerId}`], () => {
+    const kept = await answers.answer(`order_ledger ${dealerId}`, [`dealer:${dealerId}`], () => {
       const dealerOrders = orders.ordersOf(knownDealer(dealerId), 'oldestFirst', LISTED_AT_MOST);
       const dealerPayments = payments.paymentsOf(dealerId, LISTED_AT_MOST);
       if (dealerOrders.length === 0 && dealerPayments.length === 0) return nothingToShowAnswer();

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdir, rm, writeFile } from 'node:fs/promises';
+import { readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { field, getJson, jpegPicture, pngPicture, postForm } from '../testing/app-client.js';
 import type { FormPart } from '../testing/app-client.js';
@@ -159,6 +159,11 @@ describe('files left by a crash', () => {
       jpegPicture(4096).subarray(0, 1000),
     );
     await writeFile(join(first.dataDir, 'uploads', 'upload-in-progress.part'), Buffer.alloc(500));
+    // Left long enough ago that no request can still be writing them.
+    const longAgo = new Date(Date.now() - 60 * 60_000);
+    for (const name of ['Zm9vYmFyYmF6cXV4cXV1eHg.jpg', 'upload-in-progress.part']) {
+      await utimes(join(first.dataDir, 'uploads', name), longAgo, longAgo);
+    }
     const second = await startTestServer({ dataDir: first.dataDir, demoDealer: DEMO_DEALER });
     try {
       assert.deepEqual((await readdir(join(second.dataDir, 'uploads'))).sort(), recorded);
