@@ -26,8 +26,21 @@ type WithSender<F> = F extends (client: RequestSender, ...args: infer A) => infe
   ? (...args: A) => R
   : never;
 
+/** The reads a screen may send ahead for the screen it is opening. */
+export type AheadEndpoint = 'categorylist' | 'order_info';
+
+/** How long a read sent ahead waits for the screen it was sent for to make the same call. */
+export const AHEAD_KEEP_MS = 3000;
+
 /** Every server call of the app, as the screens call it. */
-export type Api = { [E in Endpoint]: WithSender<EndpointCalls[E]> };
+export type Api = { [E in Endpoint]: WithSender<EndpointCalls[E]> } & {
+  /**
+   * Sends a read now for the screen about to open, which first draws and reads the session: its
+   * same call within `AHEAD_KEEP_MS` takes this answer instead of sending again, so the request
+   * is on its way while the screen draws. One request either way, and the screen keeps its order.
+   */
+  ahead<E extends AheadEndpoint>(endpoint: E, ...args: Parameters<WithSender<EndpointCalls[E]>>): void;
+};
 
 type Call = (sender: RequestSender, ...args: never[]) => Promise<unknown>;
 
@@ -47,11 +60,25 @@ function callOf(endpoint: Endpoint): Call {
   return dealerCalls[endpoint];
 }
 
-export function createApi(client: RequestSender): Api {
-  const api: Partial<Record<Endpoint, unknown>> = {};
+export function createApi(client: RequestSender, now: () => number = Date.now): Api {
+  const sentAhead = new Map<string, { answer: Promise<unknown>; at: number }>();
+  const keyOf = (endpoint: Endpoint, args: readonly unknown[]): string => JSON.stringify([endpoint, ...args]);
+  /** The answer sent ahead for this call, taken once, if it was sent recently enough. */
+  const takeAhead = (endpoint: Endpoint, args: readonly unknown[]): Promise<unknown> | undefined => {
+    if (sentAhead.size === 0) return undefined;
+    const key = keyOf(endpoint, args);
+    const ahead = sentAhead.get(key);
+    sentAhead.delete(key);
+    return ahead !== undefined && now() - ahead.at <= AHEAD_KEEP_MS ? ahead.answer : undefined;
+  };
+  const api: Partial<Record<Endpoint | 'ahead', unknown>> = {};
   for (const endpoint of ENDPOINTS) {
-    api[endpoint] = (...args: never[]) => callOf(endpoint)(client, ...args);
+    api[endpoint] = (...args: never[]) => takeAhead(endpoint, args) ?? callOf(endpoint)(client, ...args);
   }
+  api.ahead = (endpoint: AheadEndpoint, ...args: never[]) => {
+    for (const [key, ahead] of sentAhead) if (now() - ahead.at > AHEAD_KEEP_MS) sentAhead.delete(key);
+    sentAhead.set(keyOf(endpoint, args), { answer: callOf(endpoint)(client, ...args), at: now() });
+  };
   // Every endpoint was given its function above, each from the tables the type is built from.
   return api as Api;
 }

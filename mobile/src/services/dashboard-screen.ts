@@ -111,6 +111,7 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
   }
 
   makeOrder(): void {
+    this.deps.api.ahead('categorylist');
     this.deps.nav.navigate('Home');
   }
 
@@ -119,6 +120,7 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
   }
 
   openOrderStatus(): void {
+    if (this.state.userId !== '') this.deps.api.ahead('order_info', this.state.userId);
     this.deps.nav.navigate('MyOrder');
   }
 
