@@ -28,7 +28,8 @@ const partsSeen = () =>
     );
 
 test('the api has one function for each endpoint, and each asks for that endpoint', async () => {
-  expect(Object.keys(api).sort()).toEqual([...ENDPOINTS].sort());
+  // Besides the endpoints, the one way to send a read ahead.
+  expect(Object.keys(api).sort()).toEqual([...ENDPOINTS, 'ahead'].sort());
   // Bound to the sender each goes through: two of them, called, reach their own addresses.
   await api.state_list();
   await api.categorylist();
