@@ -46,8 +46,14 @@ export function readableLine(line) {
   return `${parts.join(' ')}${stack}`;
 }
 
-/** Copies `input` to `output` line by line, each JSON log line made readable. */
-export function pipeReadable(input, output) {
+/**
+ * Copies `input` to `output` line by line, each through `shape` (by default: each JSON log line made
+ * readable); a line shaped to undefined is left out.
+ */
+export function pipeReadable(input, output, shape = readableLine) {
   const lines = createInterface({ input, crlfDelay: Infinity });
-  lines.on('line', (line) => output.write(`${readableLine(line)}\n`));
+  lines.on('line', (line) => {
+    const text = shape(line);
+    if (text !== undefined) output.write(`${text}\n`);
+  });
 }
