@@ -83,7 +83,7 @@ export function createServerContext(database: Database, settings: ContextSetting
     sqlite: db,
     answers,
     audit,
-    attempts: new AttemptCounts(db),
+    attempts: new AttemptCounts(database.db),
     places: new PlaceStore(db),
     dealers: new DealerStore(database.db, db, audit, orders),
     catalogue,

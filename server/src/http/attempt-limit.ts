@@ -7,8 +7,8 @@ export interface AttemptCounter {
     counted: { limit: string; key: string },
     max: number,
     windowMs: number,
-  ): { kind: 'taken' } | { kind: 'locked'; until: number };
-  giveBack(counted: { limit: string; key: string }, max: number): void;
+  ): Promise<{ kind: 'taken' } | { kind: 'locked'; until: number }>;
+  giveBack(counted: { limit: string; key: string }, max: number): Promise<void>;
   now(): number;
 }
 
@@ -25,7 +25,7 @@ export interface AttemptLimitSettings {
 
 /** A reserved attempt; give it back when the attempt should not count (a login that succeeded). */
 export interface Attempt {
-  giveBack(): void;
+  giveBack(): Promise<void>;
 }
 
 export type AttemptOutcome =
@@ -45,9 +45,9 @@ export class AttemptLimit {
   ) {}
 
   /** Takes an attempt, or answers the lock in words. */
-  try(request: FastifyRequest): AttemptOutcome {
+  async try(request: FastifyRequest): Promise<AttemptOutcome> {
     const counted = { limit: this.settings.name, key: this.settings.key?.(request) ?? request.ip };
-    const outcome = this.counts.take(counted, this.settings.max, this.settings.windowMs);
+    const outcome = await this.counts.take(counted, this.settings.max, this.settings.windowMs);
     if (outcome.kind === 'locked') {
       const minutes = Math.max(1, Math.ceil((outcome.until - this.counts.now()) / 60_000));
       return {
@@ -64,29 +64,28 @@ export class AttemptLimit {
  * Takes an attempt from every limit, in order; as soon as one is locked, the attempts taken are given
  * back and the lock is answered.
  */
-export function tryAll(request: FastifyRequest, limits: readonly AttemptLimit[]): AttemptOutcome {
+export async function tryAll(
+  request: FastifyRequest,
+  limits: readonly AttemptLimit[],
+): Promise<AttemptOutcome> {
   const taken: Attempt[] = [];
+  const giveBackAll = async (): Promise<void> => {
+    await Promise.all(taken.map((attempt) => attempt.giveBack()));
+  };
   for (const limit of limits) {
-    const outcome = limit.try(request);
+    const outcome = await limit.try(request);
     if (outcome.kind === 'locked') {
-      for (const attempt of taken) attempt.giveBack();
+      await giveBackAll();
       return outcome;
     }
     taken.push(outcome.attempt);
   }
-  return {
-    kind: 'taken',
-    attempt: {
-      giveBack: () => {
-        for (const attempt of taken) attempt.giveBack();
-      },
-    },
-  };
+  return { kind: 'taken', attempt: { giveBack: giveBackAll } };
 }
 
 /** As `tryAll`, a lock refused with status 429. */
-export function takeAll(request: FastifyRequest, limits: readonly AttemptLimit[]): Attempt {
-  const outcome = tryAll(request, limits);
+export async function takeAll(request: FastifyRequest, limits: readonly AttemptLimit[]): Promise<Attempt> {
+  const outcome = await tryAll(request, limits);
   if (outcome.kind === 'locked') throw new Refusal(429, outcome.message);
   return outcome.attempt;
 }

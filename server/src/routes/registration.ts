@@ -57,7 +57,7 @@ export function registerRegistrationRoutes(
     // keeps what the dealer entered.
     forms.post(USER_REGISTRATION.path, routeOptions(USER_REGISTRATION), async (request) => {
       // Counted before the form is read, so a refused client costs no more than its headers.
-      takeAll(request, [registrations]);
+      await takeAll(request, [registrations]);
       return [
         { message: await register(context, await readForm(request, DOCUMENT_KINDS.length, spoolPath)) },
       ];

@@ -42,14 +42,14 @@ export function registerSessionRoutes(
 
   api.get(LOGIN.path, routeOptions(LOGIN), async (request) => {
     const { email, password } = queryOf(request, LOGIN);
-    const attempt = takeAll(request, loginLimits);
+    const attempt = await takeAll(request, loginLimits);
     const dealer = await dealers.loginRecord(email);
     if (dealer === undefined) {
       await spendVerificationTime(password);
       return loginAnswer(null, WRONG_LOGIN);
     }
     if (!(await verifyPassword(password, dealer.passwordHash))) return loginAnswer(null, WRONG_LOGIN);
-    attempt.giveBack();
+    await attempt.giveBack();
     // Told only to someone who knows the password, so the standing of an account does not leak.
     if (dealer.standing === 'suspended') return loginAnswer(null, SUSPENDED_LOGIN);
     return loginAnswer(dealer.id, `Welcome, ${dealer.ownerName}!`);

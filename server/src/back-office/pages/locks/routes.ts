@@ -8,22 +8,23 @@ import { lockListPage, LOCKS } from './views.js';
 export function registerLockPages(web: FastifyInstance, office: Office): void {
   const { timeZone, attempts } = office.context;
 
-  web.get('/locks', (request, reply) => {
+  web.get('/locks', async (request, reply) => {
     const notice = queryText(request.query, 'done') === 'clear' ? 'The lock is cleared.' : undefined;
+    const locks = await attempts.locks();
     return sendPage(request, reply, {
       title: 'Login locks',
       section: 'locks',
       notice,
-      body: (csrfToken) => lockListPage(attempts.locks(), timeZone, csrfToken),
+      body: (csrfToken) => lockListPage(locks, timeZone, csrfToken),
     });
   });
 
-  web.post('/locks/clear', (request, reply) => {
+  web.post('/locks/clear', async (request, reply) => {
     const fields = new FormFields(request.body);
     const limit = fields.text('limit');
     const key = fields.text('key');
     if (limit === '' || key === '') return sendProblem(request, reply, 400, 'Choose a lock to clear.');
-    attempts.clear({ limit, key });
+    await attempts.clear({ limit, key });
     return redirectAfterPost(reply, `${LOCKS}?done=clear`);
   });
 }

@@ -59,7 +59,7 @@ export function registerSessionPages(web: FastifyInstance, office: Office, optio
     if (form.errors.email !== undefined || form.errors.password !== undefined) {
       return loginPage(request, reply, form, 400);
     }
-    const limit = tryAll(request, loginLimits);
+    const limit = await tryAll(request, loginLimits);
     if (limit.kind === 'locked') {
       const wait = limit.minutes === 1 ? '1 minute' : `${limit.minutes} minutes`;
       return loginPage(
@@ -77,7 +77,7 @@ export function registerSessionPages(web: FastifyInstance, office: Office, optio
     if (account === undefined || !verified) {
       return loginPage(request, reply, { email, next, errors: { form: WRONG_STAFF_LOGIN } }, 401);
     }
-    limit.attempt.giveBack();
+    await limit.attempt.giveBack();
     // A login always opens a new session: a token planted before the login is worth nothing after it.
     const previous = request.cookies[SESSION_COOKIE];
     if (previous !== undefined) office.sessions.close(previous);
