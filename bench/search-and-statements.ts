@@ -178,7 +178,14 @@ async function main(): Promise<void> {
     const audit = new AuditLog(kysely, reader);
     const statements = new StatementStore(
       reader,
-      new OrderStore(reader, new CatalogueStore(kysely, audit, reader), audit),
+      new OrderStore(
+        kysely,
+        'sqlite',
+        new CatalogueStore(kysely, audit, reader),
+        audit,
+        { stockPerOrder: Number.POSITIVE_INFINITY, waitForApproval: true },
+        reader,
+      ),
     );
     for (let round = 0; round < 5; round += 1) {
       const started = performance.now();

@@ -72,10 +72,17 @@ export function createServerContext(database: Database, settings: ContextSetting
   const answers = new AnswerCache(new SqliteChanges(db, ANSWER_TAGS));
   const audit = new AuditLog(database.db, db);
   const catalogue = new CatalogueStore(database.db, audit, db);
-  const orders = new OrderStore(db, catalogue, audit, {
-    stockPerOrder: settings.stockPerOrder ?? Number.POSITIVE_INFINITY,
-    waitForApproval: settings.ordersWaitForApproval ?? true,
-  });
+  const orders = new OrderStore(
+    database.db,
+    database.engine,
+    catalogue,
+    audit,
+    {
+      stockPerOrder: settings.stockPerOrder ?? Number.POSITIVE_INFINITY,
+      waitForApproval: settings.ordersWaitForApproval ?? true,
+    },
+    db,
+  );
   const payments = new PaymentStore(db, audit);
   return {
     db: database.db,

@@ -169,7 +169,7 @@ function seedDemoDealer(context: ServerContext, demo: DemoLogin): void {
       // The demo dealer is one the distributor approved: its new orders are placed at once.
       db.prepare<[string]>("UPDATE dealers SET standing = 'approved' WHERE id = ?").run(dealerId);
       for (const order of history)
-        orders.place({ ...order, grandTotal: totalOf(order.lines), takeStock: false });
+        orders.placeSync({ ...order, grandTotal: totalOf(order.lines), takeStock: false });
       // A payment of the demo history, taken as borne out by the gateway.
       const paid = payments.record({
         dealerId,

@@ -23,12 +23,12 @@ export function csvLine(cells: readonly CsvCell[]): string {
  * A CSV file sent as it is read: the header, then the lines of one page of rows at a time, each
  * page read in a turn of the event loop of its own, so that other requests are answered between
  * pages however fast the client takes them. A file of 100,000 orders neither waits whole in memory
- * nor holds the server while it is written. `nextPage` answers the rows after the last one it gave
- * (an empty page ends the file).
+ * nor holds the server while it is written. `nextPage` answers (or reads) the rows after the last one it
+ * gave (an empty page ends the file).
  */
 export function csvFile<T>(
   header: string,
-  nextPage: (last: T | undefined) => readonly T[],
+  nextPage: (last: T | undefined) => readonly T[] | Promise<readonly T[]>,
   line: (row: T) => string,
 ): Readable {
   async function* text(): AsyncGenerator<string> {
@@ -38,7 +38,7 @@ export function csvFile<T>(
       // A socket on the same machine takes every write at once: without this wait, the whole
       // file would be read and written in one turn.
       await new Promise((resolve) => setImmediate(resolve));
-      const page = nextPage(last);
+      const page = await nextPage(last);
       if (page.length === 0) return;
       last = page[page.length - 1];
       yield page.map(line).join('');

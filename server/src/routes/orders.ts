@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { formatInstant } from '../http/dates.js';
 import { sendKeptAnswer } from '../http/json-reply.js';
 import { queryOf, routeOptions } from '../http/route-schema.js';
-import { knownDealerIdSync } from './known-dealer.js';
+import { knownDealerId } from './known-dealer.js';
 import type { ServerLimits } from '../http/limits.js';
 import type { ServerContext } from '../context.js';
 import type { PlacedOrder } from '../store/orders/records.js';
@@ -20,7 +20,7 @@ export function registerOrderRoutes(
   limits: ServerLimits,
 ): void {
   const { dealers, orders, payments, timeZone, answers, credit } = context;
-  const knownDealer = (id: string): string => knownDealerIdSync(id, context);
+  const knownDealer = (id: string): Promise<string> => knownDealerId(id, context);
 
   /**
    * The catalogue is the authority on prices: a line whose price changed since it went into the cart is
@@ -30,7 +30,7 @@ export function registerOrderRoutes(
    */
   api.get(PRODUCT_CHECKOUT.path, routeOptions(PRODUCT_CHECKOUT), async (request) => {
     const checkout = readCheckoutRequest(queryOf(request, PRODUCT_CHECKOUT));
-    const dealerId = knownDealer(checkout.customerId);
+    const dealerId = await knownDealer(checkout.customerId);
     // An order paid online is placed once the gateway has its payment for at least the order's total.
     const answer =
       checkout.deliveryMethod === DELIVERY_METHODS.paidOnline
@@ -45,7 +45,7 @@ export function registerOrderRoutes(
       perHour: limits.ordersPerHour,
       perDay: limits.ordersPerDay,
       // A dealer who registered a moment ago may browse and pay; orders wait for the approval.
-      waitForApproval: context.ordersWaitForApproval && dealers.standingOfSync(dealerId) === 'awaiting',
+      waitForApproval: context.ordersWaitForApproval && (await dealers.standingOf(dealerId)) === 'awaiting',
       ...(answer === undefined
         ? {}
         : { paymentCheck: (total: number) => PaymentChecks.checkOf(answer, total, 'atLeast') }),
@@ -55,8 +55,8 @@ export function registerOrderRoutes(
 
   api.get(ORDER_INFO.path, routeOptions(ORDER_INFO), async (request, reply) => {
     const dealerId = queryOf(request, ORDER_INFO).user_id;
-    const kept = await answers.answer(`order_info ${dealerId}`, [`dealer:${dealerId}`], () => {
-      const dealerOrders = orders.ordersOf(knownDealer(dealerId), 'newestFirst', LISTED_AT_MOST);
+    const kept = await answers.answer(`order_info ${dealerId}`, [`dealer:${dealerId}`], async () => {
+      const dealerOrders = await orders.ordersOf(await knownDealer(dealerId), 'newestFirst', LISTED_AT_MOST);
       if (dealerOrders.length === 0) return nothingToShowAnswer();
       return { order_info: dealerOrders.map((order) => orderRecord(order, timeZone)) };
     });
@@ -70,8 +70,8 @@ export function registerOrderRoutes(
    */
   api.get(ORDER_LEDGER.path, routeOptions(ORDER_LEDGER), async (request, reply) => {
     const dealerId = queryOf(request, ORDER_LEDGER).user_id;
-    const kept = await answers.answer(`order_ledger ${dealerId}`, [`dealer:${dealerId}`], () => {
-      const dealerOrders = orders.ordersOf(knownDealer(dealerId), 'oldestFirst', LISTED_AT_MOST);
+    const kept = await answers.answer(`order_ledger ${dealerId}`, [`dealer:${dealerId}`], async () => {
+      const dealerOrders = await orders.ordersOf(await knownDealer(dealerId), 'oldestFirst', LISTED_AT_MOST);
       const dealerPayments = payments.paymentsOf(dealerId, LISTED_AT_MOST);
       if (dealerOrders.length === 0 && dealerPayments.length === 0) return nothingToShowAnswer();
       return {

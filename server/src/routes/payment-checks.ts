@@ -64,7 +64,7 @@ export class PaymentChecks {
       this.context.ordersWaitForApproval && dealers.standingOfSync(order.dealerId) === 'awaiting'
         ? 'approval'
         : null;
-    orders.setPaymentCheck(order.id, check.kind, check.kind === 'verified' ? '' : check.note, then);
+    orders.setPaymentCheckSync(order.id, check.kind, check.kind === 'verified' ? '' : check.note, then);
   }
 
   /** Asks again, every `recheckMs`, about what the gateway could not answer before. */
@@ -82,6 +82,7 @@ export class PaymentChecks {
   async recheck(): Promise<void> {
     for (const payment of this.context.payments.awaitingCheck(RECHECK_AT_ONCE))
       await this.checkPayment(payment.id);
-    for (const order of this.context.orders.awaitingPayment(RECHECK_AT_ONCE)) await this.recheckOrder(order);
+    for (const order of this.context.orders.awaitingPaymentSync(RECHECK_AT_ONCE))
+      await this.recheckOrder(order);
   }
 }

@@ -64,7 +64,7 @@ export class DealerCredit {
    * the payments counted. Every balance the server shows or checks is this one.
    */
   owedBy(dealerId: string): number {
-    return owedForOrders(this.orders.totalsOf(dealerId)) - this.payments.totalPaidBy(dealerId);
+    return owedForOrders(this.orders.totalsOfSync(dealerId)) - this.payments.totalPaidBy(dealerId);
   }
 
   /**
@@ -72,7 +72,7 @@ export class DealerCredit {
    * the dealer's approval counted too, since the approval places them without another check.
    */
   private committedBy(dealerId: string): number {
-    const orders = this.orders.totalsOf(dealerId).map((order) => ({ ...order, waitingFor: null }));
+    const orders = this.orders.totalsOfSync(dealerId).map((order) => ({ ...order, waitingFor: null }));
     return owedForOrders(orders) - this.payments.totalPaidBy(dealerId);
   }
 
@@ -95,7 +95,7 @@ export class DealerCredit {
   }
 
   private placeAndCheck(order: NewOrder): PlacedOrder {
-    const placed = this.orders.place(order);
+    const placed = this.orders.placeSync(order);
     if (order.deliveryMethod !== DELIVERY_METHODS.cashOnDelivery || placed.totalAmount === 0) return placed;
     const creditLimit = this.limitOf(order.dealerId);
     if (creditLimit === null) return placed;

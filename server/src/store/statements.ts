@@ -62,7 +62,7 @@ export class StatementStore {
   /** The account from the instant `from` up to, not including, `until` (ISO texts). */
   statementOf(dealerId: string, from: string, until: string): StatementData {
     const orders = this.orders
-      .totalsOf(dealerId)
+      .totalsOfSync(dealerId)
       .filter((order) => order.placedAt < until)
       .map((order): StatementEntry => ({
         kind: 'order',

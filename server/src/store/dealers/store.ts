@@ -174,10 +174,8 @@ export class DealerStore {
           word: (value) => STANDING_WORDS[value],
           write: async (db) => {
             await db.updateTable('dealers').set({ standing }).where('id', '=', dealerId).execute();
-            // The orders that waited for the approval are placed now, taking their stock. Transitional:
-            // the order store still writes through the SQLite connection, which is the one this
-            // transaction holds, so its writes commit or roll back with it.
-            if (standing === 'approved') this.orders.releaseApprovalWaits(dealerId);
+            // The orders that waited for the approval are placed now, taking their stock.
+            if (standing === 'approved') await this.orders.releaseApprovalWaits(dealerId, db);
           },
         },
         trx,

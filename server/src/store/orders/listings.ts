@@ -1,4 +1,6 @@
-import type { SqliteDb } from '../../db.js';
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import type { Db } from '../../database/database.js';
+import type { Schema } from '../../database/schema.js';
 import type { DeliveryMethod, OrderStatus } from '../../domain/orders.js';
 import { changedRate } from '../../domain/orders.js';
 import type { Order, OrderPaymentCheck, OrderTotal, WaitingFor } from './records.js';
@@ -52,48 +54,73 @@ export interface OrderDetail extends OrderSummary {
   lines: OrderLineDetail[];
 }
 
-export const SUMMARY_SELECT = `
-  SELECT orders.id, orders.placed_at AS placedAt, orders.dealer_id AS dealerId,
-    dealers.owner_name AS dealerName, dealers.email AS dealerEmail, orders.total_amount AS totalAmount, orders.discount,
-    orders.delivery_method AS deliveryMethod, orders.status, orders.gateway_payment_id AS gatewayPaymentId,
-    orders.total_as_sent AS totalAsSent, orders.payment_check AS paymentCheck, orders.payment_note AS paymentNote,
-    orders.waiting_for AS waitingFor,
-    COALESCE((SELECT SUM(quantity) FROM order_items WHERE order_id = orders.id), 0) AS pieces,
-    COALESCE((SELECT SUM(backordered) FROM order_items WHERE order_id = orders.id), 0) AS awaitingStock
-  FROM orders JOIN dealers ON dealers.id = orders.dealer_id`;
-
-// Each filter is a fixed condition with a bound parameter; an absent filter matches every row.
-export const FILTER_WHERE = `
-  WHERE (@status IS NULL OR orders.status = @status)
-    AND (@dealerId IS NULL OR orders.dealer_id = @dealerId)
-    AND (@from IS NULL OR orders.placed_at >= @from)
-    AND (@until IS NULL OR orders.placed_at < @until)`;
-
-export interface FilterParameters {
-  status: number | null;
-  dealerId: string | null;
-  from: string | null;
-  until: string | null;
+/** The columns of the orders table that hold one of the app's codes, read as those codes. */
+interface OrderCodes {
+  deliveryMethod: DeliveryMethod;
+  status: OrderStatus;
+  paymentCheck: OrderPaymentCheck;
+  waitingFor: WaitingFor;
 }
 
-export const parametersOf = (filter: OrderFilter): FilterParameters => ({
-  status: filter.status ?? null,
-  dealerId: filter.dealerId ?? null,
-  from: filter.from ?? null,
-  until: filter.until ?? null,
-});
+/** The conditions of a filter; an absent one matches every row. */
+function matching(filter: OrderFilter) {
+  return (eb: ExpressionBuilder<Schema, 'orders'>): Expression<SqlBool> => {
+    const conditions: Expression<SqlBool>[] = [];
+    if (filter.status !== undefined) conditions.push(eb('orders.status', '=', filter.status));
+    if (filter.dealerId !== undefined) conditions.push(eb('orders.dealer_id', '=', filter.dealerId));
+    if (filter.from !== undefined) conditions.push(eb('orders.placed_at', '>=', filter.from));
+    if (filter.until !== undefined) conditions.push(eb('orders.placed_at', '<', filter.until));
+    return eb.and(conditions);
+  };
+}
 
-interface OrderItemRow {
-  id: number;
-  placed_at: string;
-  total_amount: number;
-  discount: number;
-  delivery_method: DeliveryMethod;
-  status: OrderStatus;
-  waiting_for: WaitingFor;
-  product_name: string | null;
-  quantity: number | null;
-  backordered: number | null;
+/** Every order with its dealer and the pieces it holds and awaits. */
+export function summaries(db: Db) {
+  return db
+    .selectFrom('orders')
+    .innerJoin('dealers', 'dealers.id', 'orders.dealer_id')
+    .select((eb) => [
+      'orders.id',
+      'orders.placed_at as placedAt',
+      'orders.dealer_id as dealerId',
+      'dealers.owner_name as dealerName',
+      'dealers.email as dealerEmail',
+      'orders.total_amount as totalAmount',
+      'orders.discount',
+      'orders.delivery_method as deliveryMethod',
+      'orders.status',
+      'orders.gateway_payment_id as gatewayPaymentId',
+      'orders.total_as_sent as totalAsSent',
+      'orders.payment_check as paymentCheck',
+      'orders.payment_note as paymentNote',
+      'orders.waiting_for as waitingFor',
+      eb.fn
+        .coalesce(
+          eb
+            .selectFrom('order_items')
+            .select((items) => items.fn.sum<number>('order_items.quantity').as('pieces'))
+            .whereRef('order_items.order_id', '=', 'orders.id'),
+          eb.lit(0),
+        )
+        .as('pieces'),
+      eb.fn
+        .coalesce(
+          eb
+            .selectFrom('order_items')
+            .select((items) => items.fn.sum<number>('order_items.backordered').as('awaitingStock'))
+            .whereRef('order_items.order_id', '=', 'orders.id'),
+          eb.lit(0),
+        )
+        .as('awaitingStock'),
+    ])
+    .$narrowType<OrderCodes>();
+}
+
+/** A summary row with its sums read as numbers, which a driver may hand back as text. */
+function summaryOf(
+  row: Omit<OrderSummary, 'pieces' | 'awaitingStock'> & { pieces: unknown; awaitingStock: unknown },
+): OrderSummary {
+  return { ...row, pieces: Number(row.pieces), awaitingStock: Number(row.awaitingStock) };
 }
 
 /**
@@ -101,99 +128,127 @@ interface OrderItemRow {
  * staff list them, filtered.
  */
 export class OrderListings {
-  private readonly selectOrdersNewestFirst;
-  private readonly selectOrdersOldestFirst;
-  private readonly selectTotals;
-  private readonly selectPage;
-  private readonly selectAfter;
-  private readonly selectCount;
-  protected readonly selectSummary;
-  private readonly selectLines;
+  constructor(protected readonly db: Db) {}
 
-  constructor(db: SqliteDb) {
-    const listing = (direction: 'ASC' | 'DESC'): string =>
-      `SELECT orders.id, orders.placed_at, orders.total_amount, orders.discount, orders.delivery_method,
-         orders.status, orders.waiting_for, order_items.product_name, order_items.quantity,
-         order_items.backordered
-       FROM orders LEFT JOIN order_items ON order_items.order_id = orders.id
-       WHERE orders.id IN (SELECT id FROM orders WHERE dealer_id = ? ORDER BY id DESC LIMIT ?)
-       ORDER BY orders.id ${direction}, order_items.position`;
-    this.selectOrdersNewestFirst = db.prepare<[string, number], OrderItemRow>(listing('DESC'));
-    this.selectOrdersOldestFirst = db.prepare<[string, number], OrderItemRow>(listing('ASC'));
-    this.selectTotals = db.prepare<[string], OrderTotal>(
-      `SELECT id, placed_at AS placedAt, total_amount AS totalAmount, delivery_method AS deliveryMethod, status,
-         waiting_for AS waitingFor
-       FROM orders WHERE dealer_id = ? ORDER BY id`,
-    );
-    this.selectPage = db.prepare<[FilterParameters & { limit: number; offset: number }], OrderSummary>(
-      `${SUMMARY_SELECT} ${FILTER_WHERE} ORDER BY orders.id DESC LIMIT @limit OFFSET @offset`,
-    );
-    this.selectAfter = db.prepare<
-      [FilterParameters & { before: number | null; limit: number }],
-      OrderSummary
-    >(
-      `${SUMMARY_SELECT} ${FILTER_WHERE} AND (@before IS NULL OR orders.id < @before)
-       ORDER BY orders.id DESC LIMIT @limit`,
-    );
-    this.selectCount = db
-      .prepare<[FilterParameters], number>(`SELECT COUNT(*) FROM orders ${FILTER_WHERE}`)
-      .pluck();
-    this.selectSummary = db.prepare<[number], OrderSummary>(`${SUMMARY_SELECT} WHERE orders.id = ?`);
-    this.selectLines = db.prepare<[number], OrderLineDetail>(
-      `SELECT order_items.product_id AS productId, order_items.product_name AS productName,
-         variants.name AS sizeName, order_items.quantity, order_items.rate,
-         order_items.rate_as_sent AS rateAsSent, products.price AS currentPrice,
-         order_items.backordered AS awaitingStock
-       FROM order_items
-       LEFT JOIN variants ON variants.id = order_items.variant_id
-       LEFT JOIN products ON products.id = order_items.product_id
-       WHERE order_items.order_id = ? ORDER BY order_items.position`,
-    );
+  async page(filter: OrderFilter, limit: number, offset: number): Promise<OrderSummary[]> {
+    const rows = await summaries(this.db)
+      .where(matching(filter))
+      .orderBy('orders.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return rows.map(summaryOf);
   }
 
-  page(filter: OrderFilter, limit: number, offset: number): OrderSummary[] {
-    return this.selectPage.all({ ...parametersOf(filter), limit, offset });
-  }
-
-  count(filter: OrderFilter): number {
-    return this.selectCount.get(parametersOf(filter)) ?? 0;
+  async count(filter: OrderFilter): Promise<number> {
+    const { count } = await this.db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where(matching(filter))
+      .executeTakeFirstOrThrow();
+    return Number(count);
   }
 
   /**
    * The matching orders, newest first, a page at a time (for the CSV export): up to `limit` orders
    * after `last` in that order, or from the newest without it.
    */
-  ordersAfter(filter: OrderFilter, last: OrderSummary | undefined, limit: number): OrderSummary[] {
-    return this.selectAfter.all({ ...parametersOf(filter), before: last?.id ?? null, limit });
+  async ordersAfter(
+    filter: OrderFilter,
+    last: OrderSummary | undefined,
+    limit: number,
+  ): Promise<OrderSummary[]> {
+    const rows = await summaries(this.db)
+      .where(matching(filter))
+      .$if(last !== undefined, (query) => query.where('orders.id', '<', last?.id ?? 0))
+      .orderBy('orders.id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.map(summaryOf);
   }
 
-  order(id: number): OrderDetail | undefined {
-    const order = this.selectSummary.get(id);
+  /** An order with its lines, read on `db` (a transaction that reads it before changing it). */
+  async order(id: number, db: Db = this.db): Promise<OrderDetail | undefined> {
+    const order = await this.summary(id, db);
     if (order === undefined) return undefined;
-    const lines = this.selectLines.all(id).map((line) => ({
-      ...line,
-      rateAsSent: changedRate(line.rate, line.rateAsSent),
-    }));
-    return { ...order, lines };
+    const lines = await db
+      .selectFrom('order_items')
+      .leftJoin('variants', 'variants.id', 'order_items.variant_id')
+      .leftJoin('products', 'products.id', 'order_items.product_id')
+      .select([
+        'order_items.product_id as productId',
+        'order_items.product_name as productName',
+        'variants.name as sizeName',
+        'order_items.quantity',
+        'order_items.rate',
+        'order_items.rate_as_sent as rateAsSent',
+        'products.price as currentPrice',
+        'order_items.backordered as awaitingStock',
+      ])
+      .where('order_items.order_id', '=', id)
+      .orderBy('order_items.position')
+      .execute();
+    return {
+      ...order,
+      lines: lines.map((line) => ({ ...line, rateAsSent: changedRate(line.rate, line.rateAsSent) })),
+    };
   }
 
   /** The dealer's orders without their items, oldest first: what a balance is added up from. */
-  totalsOf(dealerId: string): OrderTotal[] {
-    return this.selectTotals.all(dealerId);
+  totalsOf(dealerId: string, db: Db = this.db): Promise<OrderTotal[]> {
+    return db
+      .selectFrom('orders')
+      .select([
+        'id',
+        'placed_at as placedAt',
+        'total_amount as totalAmount',
+        'delivery_method as deliveryMethod',
+        'status',
+        'waiting_for as waitingFor',
+      ])
+      .where('dealer_id', '=', dealerId)
+      .orderBy('id')
+      .$narrowType<Pick<OrderCodes, 'deliveryMethod' | 'status' | 'waitingFor'>>()
+      .execute();
   }
 
   /** The dealer's orders with their items, newest first for the status screen, oldest first for the ledger. */
-  ordersOf(
+  async ordersOf(
     dealerId: string,
     sequence: 'newestFirst' | 'oldestFirst',
     atMost = Number.MAX_SAFE_INTEGER,
-  ): Order[] {
-    const statement =
-      sequence === 'newestFirst' ? this.selectOrdersNewestFirst : this.selectOrdersOldestFirst;
+  ): Promise<Order[]> {
+    // The newest `atMost` orders, in the sequence asked for.
+    const rows = await this.db
+      .selectFrom('orders')
+      .leftJoin('order_items', 'order_items.order_id', 'orders.id')
+      .select([
+        'orders.id',
+        'orders.placed_at',
+        'orders.total_amount',
+        'orders.discount',
+        'orders.delivery_method',
+        'orders.status',
+        'orders.waiting_for',
+        'order_items.product_name',
+        'order_items.quantity',
+        'order_items.backordered',
+      ])
+      .where('orders.id', 'in', (eb) =>
+        eb
+          .selectFrom('orders as newest')
+          .select('newest.id')
+          .where('newest.dealer_id', '=', dealerId)
+          .orderBy('newest.id', 'desc')
+          .limit(atMost),
+      )
+      .orderBy('orders.id', sequence === 'newestFirst' ? 'desc' : 'asc')
+      .orderBy('order_items.position')
+      .$narrowType<{ delivery_method: DeliveryMethod; status: OrderStatus; waiting_for: WaitingFor }>()
+      .execute();
     const orders: Order[] = [];
     let current: Order | undefined;
-    // The newest `atMost` orders, in the sequence asked for.
-    for (const row of statement.iterate(dealerId, atMost)) {
+    for (const row of rows) {
       if (current?.id !== row.id) {
         current = {
           id: row.id,
@@ -216,5 +271,11 @@ export class OrderListings {
       }
     }
     return orders;
+  }
+
+  /** An order without its lines, read on `db`. */
+  protected async summary(id: number, db: Db = this.db): Promise<OrderSummary | undefined> {
+    const row = await summaries(db).where('orders.id', '=', id).executeTakeFirst();
+    return row === undefined ? undefined : summaryOf(row);
   }
 }

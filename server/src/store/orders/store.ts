@@ -1,14 +1,16 @@
 import type { SqliteDb } from '../../db.js';
+import type { Db, Engine } from '../../database/database.js';
+import { inTransaction } from '../../database/transaction.js';
 import { DomainError } from '../../domain/faults.js';
 import type { CatalogueStore, ProductListing } from '../catalogue.js';
 import type { OrderStatus } from '../../domain/orders.js';
 import {
   canMoveStatus,
   changedRate,
+  ORDER_STATUS_SEQUENCE,
   ORDER_STATUSES,
   orderTotal,
   STATUS_WORDS,
-  takeFromStock,
 } from '../../domain/orders.js';
 import type { AuditLog, ChangeOutcome } from '../audit.js';
 import type {
@@ -17,11 +19,15 @@ import type {
   OrderLine,
   OrderPaymentCheck,
   OrderRules,
+  OrderTotal,
   PlacedOrder,
   WaitingFor,
 } from './records.js';
-import type { OrderSummary } from './listings.js';
+import type { OrderDetail, OrderSummary } from './listings.js';
 import { OrderListings } from './listings.js';
+import type { StockSource } from './stock.js';
+import { StockRows } from './stock.js';
+import { OrderStoreSync } from './sync-copies.js';
 
 /**
  * Whether the staff may move the order to the status; a waiting order is not placed yet: it can be
@@ -33,214 +39,318 @@ function mayMove(order: OrderSummary, status: OrderStatus): boolean {
   );
 }
 
-interface PlacedItemRow {
-  product_name: string;
-  rate: string;
-  rate_as_sent: string | null;
-  backordered: number;
+/** The statuses an order may move to `status` from. */
+const movableFrom = (status: OrderStatus): OrderStatus[] =>
+  ORDER_STATUS_SEQUENCE.filter((from) => canMoveStatus(from, status));
+
+/** A line as it is stored: its name (with the size's) and the stock it draws on. */
+interface PricedLine {
+  line: OrderLine;
+  product: ProductListing;
+  displayName: string;
+  source: StockSource;
 }
 
-/** What a line draws its pieces from: the product itself, or one of its sizes. */
-interface StockSource {
-  displayName: string;
-  variantId: number | null;
-  available: number;
-}
+/** A change of an order that did not find the order as it was read: read it again and decide anew. */
+const TRIES = 10;
 
 /**
  * The orders: the app places and reads them, with the stock they take from the catalogue; the staff
  * list them, move their status and confirm payments, every change written to the audit log.
+ *
+ * Every change is a conditional update of the order's row (its status as read, "still waiting"), so
+ * two changes at once, in one process or several, never both act on the same state: the second finds
+ * the row changed and decides again on what it is now.
  */
 export class OrderStore extends OrderListings {
-  private readonly insertOrder;
-  private readonly insertItem;
-  private readonly selectOrderByPaymentId;
-  private readonly selectTotalOf;
-  private readonly selectPlacedItems;
-  private readonly selectPaymentWithId;
-  private readonly selectWaiting;
-  private readonly selectItemsForStock;
-  private readonly selectProductStock;
-  private readonly selectVariantStock;
-  private readonly updateItemBackordered;
-  private readonly updatePaymentCheck;
-  private readonly selectAwaitingPayment;
-  private readonly clearWaiting;
-  private readonly selectOrdersSince;
-  private readonly selectApprovalWaits;
-  /** Gives back to stock what an order took (it is cancelled); its pieces wait again if it is revived. */
-  readonly returnStock: (orderId: number) => void;
-  /** Takes stock for an order revived from cancelled. */
-  readonly retakeStock: (orderId: number) => void;
+  private readonly stock: StockRows;
+  private readonly sync: OrderStoreSync;
+
+  constructor(
+    db: Db,
+    private readonly engine: Engine,
+    private readonly catalogue: CatalogueStore,
+    private readonly audit: AuditLog,
+    private readonly rules: OrderRules,
+    sqlite: SqliteDb,
+  ) {
+    super(db);
+    this.stock = new StockRows(engine, catalogue);
+    this.sync = new OrderStoreSync(sqlite, catalogue, rules);
+  }
+
+  /** Orders paid online whose payment is still to be checked, oldest first. */
+  awaitingPayment(limit: number): Promise<OrderAwaitingPayment[]> {
+    return this.db
+      .selectFrom('orders')
+      .select([
+        'id',
+        'dealer_id as dealerId',
+        'total_amount as totalAmount',
+        'gateway_payment_id as gatewayPaymentId',
+      ])
+      .where('waiting_for', '=', 'payment')
+      .where('payment_check', '=', 'awaiting')
+      .where('status', '<>', ORDER_STATUSES.cancelled)
+      .where('gateway_payment_id', 'is not', null)
+      .orderBy('id')
+      .limit(limit)
+      .$narrowType<{ gatewayPaymentId: string }>()
+      .execute();
+  }
+
+  /** Places the orders of a dealer just approved that waited for the approval, on `db`. */
+  releaseApprovalWaits(dealerId: string, db: Db = this.db): Promise<void> {
+    return inTransaction(db, async (trx) => {
+      const waiting = await trx
+        .selectFrom('orders')
+        .select('id')
+        .where('dealer_id', '=', dealerId)
+        .where('waiting_for', '=', 'approval')
+        .where('status', '<>', ORDER_STATUSES.cancelled)
+        .orderBy('id')
+        .execute();
+      for (const { id } of waiting) await this.release(id, trx);
+    });
+  }
+
+  /** Places a waiting order, on `db`: it takes its stock now. One placed or cancelled meanwhile stays so. */
+  release(orderId: number, db: Db = this.db): Promise<void> {
+    return inTransaction(db, async (trx) => {
+      const released = await trx
+        .updateTable('orders')
+        .set({ waiting_for: null })
+        .where('id', '=', orderId)
+        .where('waiting_for', 'is not', null)
+        .where('status', '<>', ORDER_STATUSES.cancelled)
+        .executeTakeFirst();
+      if (released.numUpdatedRows > 0n) await this.takeStockFor(orderId, trx);
+    });
+  }
+
   /**
-   * Records a new check of a waiting order's payment; once the payment is borne out (or confirmed),
-   * the order waits for what else it waits for, or is placed and takes its stock.
+   * Records a new check of the payment of an order waiting for it; once the payment is borne out (or
+   * confirmed), the order waits for what else it waits for, or is placed and takes its stock. An order
+   * no longer waiting for its payment (confirmed by staff, cancelled) is left as it is.
    */
-  readonly setPaymentCheck: (
+  setPaymentCheck(
     orderId: number,
     check: Exclude<OrderPaymentCheck, null>,
     note: string,
     then: 'approval' | null,
-  ) => void;
-  /** Places a waiting order: it takes its stock now. */
-  readonly release: (orderId: number) => void;
+  ): Promise<void> {
+    return inTransaction(this.db, async (trx) => {
+      await this.applyPaymentCheck(orderId, check, note, then, trx);
+    });
+  }
+
   /**
-   * Places an order at the catalogue's prices, taking what stock there is. An order naming a payment
-   * already stored with an order is that order: nothing new is placed, and it is answered as before.
+   * Places an order at the catalogue's prices, taking what stock there is, on `db` (the caller's
+   * transaction, which its own checks join). An order naming a payment already stored with an order is
+   * that order: nothing new is placed, and it is answered as before.
    */
-  readonly place: (order: NewOrder) => PlacedOrder;
-  private readonly updateStatus;
-  readonly setStatus: (orderId: number, status: OrderStatus, staffId: number) => ChangeOutcome | 'notAllowed';
+  place(order: NewOrder, db: Db = this.db): Promise<PlacedOrder> {
+    return inTransaction(db, (trx) => this.placeOn(order, trx));
+  }
+
+  /** Moves an order to a status, forward only; a cancelled order gives its pieces back to stock. */
+  setStatus(orderId: number, status: OrderStatus, staffId: number): Promise<ChangeOutcome | 'notAllowed'> {
+    return this.db.transaction().execute(async (trx) => {
+      for (let tried = 0; tried < TRIES; tried += 1) {
+        const order = await this.summary(orderId, trx);
+        if (order === undefined) return 'missing';
+        if (order.status === status) return 'unchanged';
+        if (!mayMove(order, status)) return 'notAllowed';
+        const moved = await trx
+          .updateTable('orders')
+          .set({ status })
+          .where('id', '=', orderId)
+          .where('status', '=', order.status)
+          // The rule itself, so that no order moves back whatever ran between the read and this.
+          .where('status', 'in', movableFrom(status))
+          .$if(status !== ORDER_STATUSES.cancelled, (update) => update.where('waiting_for', 'is', null))
+          .executeTakeFirst();
+        if (moved.numUpdatedRows === 0n) continue;
+        if (status === ORDER_STATUSES.cancelled) await this.returnStock(orderId, trx);
+        await this.audit.record(
+          {
+            staffId,
+            subjectKind: 'order',
+            subjectId: String(orderId),
+            what: 'status',
+            oldValue: STATUS_WORDS[order.status],
+            newValue: STATUS_WORDS[status],
+          },
+          trx,
+        );
+        return 'changed';
+      }
+      throw new Error(`Order ${orderId} kept changing while its status was set.`);
+    });
+  }
+
   /**
    * The staff have the payment of a waiting order paid online from the gateway's dashboard: the order
    * is placed (or waits for the dealer's approval) and takes its stock.
    */
-  readonly confirmPayment: (orderId: number, staffId: number) => ChangeOutcome;
-
-  constructor(
-    db: SqliteDb,
-    private readonly catalogue: CatalogueStore,
-    private readonly audit: AuditLog,
-    private readonly rules: OrderRules = { stockPerOrder: Number.POSITIVE_INFINITY, waitForApproval: true },
-  ) {
-    super(db);
-    this.insertOrder = db.prepare(
-      `INSERT INTO orders (dealer_id, placed_at, total_amount, total_as_sent, discount, delivery_method, status,
-         gateway_payment_id, payment_check, payment_note, waiting_for)
-       VALUES (@dealerId, @placedAt, @totalAmount, @totalAsSent, 0, @deliveryMethod, @status, @gatewayPaymentId,
-         @paymentCheck, @paymentNote, @waitingFor)`,
-    );
-    this.selectPaymentWithId = db
-      .prepare<[string], number>('SELECT id FROM payments WHERE gateway_payment_id = ?')
-      .pluck();
-    this.selectWaiting = db.prepare<[number], { waiting_for: WaitingFor; payment_note: string }>(
-      'SELECT waiting_for, payment_note FROM orders WHERE id = ?',
-    );
-    this.selectItemsForStock = db.prepare<
-      [number],
-      {
-        position: number;
-        product_id: number;
-        variant_id: number | null;
-        quantity: number;
-        backordered: number;
-      }
-    >(
-      `SELECT position, product_id, variant_id, quantity, backordered FROM order_items WHERE order_id = ?
-       ORDER BY position`,
-    );
-    this.selectProductStock = db.prepare<[number], number>('SELECT stock FROM products WHERE id = ?').pluck();
-    this.selectVariantStock = db.prepare<[number], number>('SELECT stock FROM variants WHERE id = ?').pluck();
-    this.updateItemBackordered = db.prepare<[number, number, number]>(
-      'UPDATE order_items SET backordered = ? WHERE order_id = ? AND position = ?',
-    );
-    this.updatePaymentCheck = db.prepare<[OrderPaymentCheck, string, WaitingFor, number]>(
-      'UPDATE orders SET payment_check = ?, payment_note = ?, waiting_for = ? WHERE id = ?',
-    );
-    this.clearWaiting = db.prepare<[number]>('UPDATE orders SET waiting_for = NULL WHERE id = ?');
-    this.selectOrdersSince = db
-      .prepare<[string, string], number>('SELECT COUNT(*) FROM orders WHERE dealer_id = ? AND placed_at >= ?')
-      .pluck();
-    this.selectApprovalWaits = db
-      .prepare<[string], number>(
-        `SELECT id FROM orders WHERE dealer_id = ? AND waiting_for = 'approval' AND status <> ${ORDER_STATUSES.cancelled}`,
-      )
-      .pluck();
-    this.selectAwaitingPayment = db.prepare<[number], OrderAwaitingPayment>(
-      `SELECT id, dealer_id AS dealerId, total_amount AS totalAmount, gateway_payment_id AS gatewayPaymentId
-       FROM orders WHERE waiting_for = 'payment' AND payment_check = 'awaiting' AND gateway_payment_id IS NOT NULL
-         AND status <> 4
-       ORDER BY id LIMIT ?`,
-    );
-    this.insertItem = db.prepare(
-      `INSERT INTO order_items (order_id, position, product_id, variant_id, product_name, rate, rate_as_sent,
-         quantity, backordered)
-       VALUES (@orderId, @position, @productId, @variantId, @productName, @rate, @rateAsSent, @quantity,
-         @backordered)`,
-    );
-    this.selectOrderByPaymentId = db.prepare<[string], { id: number; dealer_id: string }>(
-      'SELECT id, dealer_id FROM orders WHERE gateway_payment_id = ?',
-    );
-    this.selectTotalOf = db.prepare<[number], number>('SELECT total_amount FROM orders WHERE id = ?').pluck();
-    this.selectPlacedItems = db.prepare<[number], PlacedItemRow>(
-      `SELECT product_name, rate, rate_as_sent, backordered FROM order_items WHERE order_id = ?
-       ORDER BY position`,
-    );
-    this.place = db.transaction((order: NewOrder) => this.placeInTransaction(order));
-    this.release = db.transaction((orderId: number) => this.releaseInTransaction(orderId));
-    this.returnStock = db.transaction((orderId: number) => {
-      if (this.selectWaiting.get(orderId)?.waiting_for != null) return;
-      for (const item of this.selectItemsForStock.all(orderId)) {
-        const taken = item.quantity - item.backordered;
-        if (taken > 0) this.catalogue.takeStockSync(item.product_id, item.variant_id, -taken);
-        this.updateItemBackordered.run(item.quantity, orderId, item.position);
-      }
-    });
-    this.retakeStock = db.transaction((orderId: number) => {
-      if (this.selectWaiting.get(orderId)?.waiting_for == null) this.takeStockFor(orderId);
-    });
-    this.setPaymentCheck = db.transaction(
-      (orderId: number, check: Exclude<OrderPaymentCheck, null>, note: string, then: 'approval' | null) => {
-        const borneOut = check === 'verified' || check === 'confirmed';
-        const waiting = this.selectWaiting.get(orderId)?.waiting_for ?? null;
-        this.updatePaymentCheck.run(check, borneOut ? '' : note, borneOut ? then : 'payment', orderId);
-        if (borneOut && then === null && waiting !== null) this.takeStockFor(orderId);
-      },
-    );
-    this.updateStatus = db.prepare<[OrderStatus, number]>('UPDATE orders SET status = ? WHERE id = ?');
-    const selectStanding = db.prepare<[string], string>('SELECT standing FROM dealers WHERE id = ?').pluck();
-    this.confirmPayment = db.transaction((orderId: number, staffId: number): ChangeOutcome => {
-      const order = this.selectSummary.get(orderId);
+  confirmPayment(orderId: number, staffId: number): Promise<ChangeOutcome> {
+    return this.db.transaction().execute(async (trx) => {
+      const order = await this.summary(orderId, trx);
       if (order === undefined) return 'missing';
       if (order.waitingFor !== 'payment') return 'unchanged';
-      const then =
-        this.rules.waitForApproval && selectStanding.get(order.dealerId) === 'awaiting' ? 'approval' : null;
-      this.setPaymentCheck(orderId, 'confirmed', '', then);
-      this.audit.recordSync({
-        staffId,
-        subjectKind: 'order',
-        subjectId: String(orderId),
-        what: 'payment check',
-        oldValue: order.paymentNote === '' ? 'Awaiting check' : order.paymentNote,
-        newValue: 'Confirmed by staff',
-      });
-      return 'changed';
-    });
-    this.setStatus = db.transaction(
-      (orderId: number, status: OrderStatus, staffId: number): ChangeOutcome | 'notAllowed' => {
-        const order = this.selectSummary.get(orderId);
-        if (order !== undefined && order.status !== status && !mayMove(order, status)) return 'notAllowed';
-        return this.audit.changeSync({
+      const dealer = await trx
+        .selectFrom('dealers')
+        .select('standing')
+        .where('id', '=', order.dealerId)
+        .executeTakeFirst();
+      const then = this.rules.waitForApproval && dealer?.standing === 'awaiting' ? 'approval' : null;
+      if (!(await this.applyPaymentCheck(orderId, 'confirmed', '', then, trx))) return 'unchanged';
+      await this.audit.record(
+        {
           staffId,
           subjectKind: 'order',
           subjectId: String(orderId),
-          what: 'status',
-          from: order?.status,
-          to: status,
-          word: (value) => STATUS_WORDS[value],
-          write: () => {
-            this.updateStatus.run(status, orderId);
-            // A cancelled order gives its pieces back to stock; one revived takes them again.
-            if (status === ORDER_STATUSES.cancelled) this.returnStock(orderId);
-            else if (order?.status === ORDER_STATUSES.cancelled) this.retakeStock(orderId);
-          },
-        });
-      },
+          what: 'payment check',
+          oldValue: order.paymentNote === '' ? 'Awaiting check' : order.paymentNote,
+          newValue: 'Confirmed by staff',
+        },
+        trx,
+      );
+      return 'changed';
+    });
+  }
+
+  /** Transitional: `place` for the stores still placing orders inside the SQLite connection's transactions. */
+  placeSync(order: NewOrder): PlacedOrder {
+    return this.sync.place(order);
+  }
+
+  /** Transitional: `releaseApprovalWaits` for the dealer store's SQLite transactions. */
+  releaseApprovalWaitsSync(dealerId: string): void {
+    this.sync.releaseApprovalWaits(dealerId);
+  }
+
+  /** Transitional: `setPaymentCheck` for the gateway recheck not yet awaiting the store. */
+  setPaymentCheckSync(
+    orderId: number,
+    check: Exclude<OrderPaymentCheck, null>,
+    note: string,
+    then: 'approval' | null,
+  ): void {
+    this.sync.setPaymentCheck(orderId, check, note, then);
+  }
+
+  /** Transitional: `awaitingPayment` for the gateway recheck not yet awaiting the store. */
+  awaitingPaymentSync(limit: number): OrderAwaitingPayment[] {
+    return this.sync.awaitingPayment(limit);
+  }
+
+  /** Transitional: `totalsOf` for the balance and statement stores not yet awaiting the store. */
+  totalsOfSync(dealerId: string): OrderTotal[] {
+    return this.sync.totalsOf(dealerId);
+  }
+
+  /** Transitional: `order` for the pages not yet awaiting the store. */
+  orderSync(id: number): OrderDetail | undefined {
+    return this.sync.order(id);
+  }
+
+  /**
+   * Stores the payment check of an order still waiting for its payment (and not cancelled), and
+   * places it when the payment is borne out and nothing else is waited for; false when the order was
+   * not waiting for its payment.
+   */
+  private async applyPaymentCheck(
+    orderId: number,
+    check: Exclude<OrderPaymentCheck, null>,
+    note: string,
+    then: 'approval' | null,
+    trx: Db,
+  ): Promise<boolean> {
+    const borneOut = check === 'verified' || check === 'confirmed';
+    const applied = await trx
+      .updateTable('orders')
+      .set({
+        payment_check: check,
+        payment_note: borneOut ? '' : note,
+        waiting_for: borneOut ? then : 'payment',
+      })
+      .where('id', '=', orderId)
+      .where('waiting_for', '=', 'payment')
+      .where('status', '<>', ORDER_STATUSES.cancelled)
+      .executeTakeFirst();
+    if (applied.numUpdatedRows === 0n) return false;
+    if (borneOut && then === null) await this.takeStockFor(orderId, trx);
+    return true;
+  }
+
+  /** The lines of an order with the stock each draws on, in the order's sequence. */
+  private itemsOf(orderId: number, trx: Db) {
+    return trx
+      .selectFrom('order_items')
+      .select(['position', 'product_id', 'variant_id', 'quantity', 'backordered'])
+      .where('order_id', '=', orderId)
+      .orderBy('position')
+      .execute();
+  }
+
+  /** Takes what stock there is for each line of an order that has taken none. */
+  private async takeStockFor(orderId: number, trx: Db): Promise<void> {
+    const items = await this.itemsOf(orderId, trx);
+    const waiting = await this.stock.take(
+      items.map((item) => ({
+        source: { productId: item.product_id, variantId: item.variant_id },
+        pieces: item.quantity,
+      })),
+      this.rules.stockPerOrder,
+      trx,
     );
+    for (const [index, item] of items.entries()) {
+      await trx
+        .updateTable('order_items')
+        .set({ backordered: waiting[index] ?? item.quantity })
+        .where('order_id', '=', orderId)
+        .where('position', '=', item.position)
+        .execute();
+    }
   }
 
-  /** Orders paid online whose payment is still to be checked, oldest first. */
-  awaitingPayment(limit: number): OrderAwaitingPayment[] {
-    return this.selectAwaitingPayment.all(limit);
+  /** Gives back to stock what a cancelled order took; one that never was placed took nothing. */
+  private async returnStock(orderId: number, trx: Db): Promise<void> {
+    const order = await trx
+      .selectFrom('orders')
+      .select('waiting_for')
+      .where('id', '=', orderId)
+      .executeTakeFirst();
+    if (order === undefined || order.waiting_for !== null) return;
+    const items = await this.itemsOf(orderId, trx);
+    await this.stock.giveBack(
+      items.map((item) => ({
+        source: { productId: item.product_id, variantId: item.variant_id },
+        pieces: item.quantity - item.backordered,
+      })),
+      trx,
+    );
+    // Should it be placed again, every piece waits for restocking.
+    await trx
+      .updateTable('order_items')
+      .set((eb) => ({ backordered: eb.ref('quantity') }))
+      .where('order_id', '=', orderId)
+      .execute();
   }
 
-  /** Places the orders of a dealer just approved that waited for the approval. */
-  releaseApprovalWaits(dealerId: string): void {
-    for (const orderId of this.selectApprovalWaits.all(dealerId)) this.release(orderId);
+  /**
+   * On PostgreSQL, holds the dealer's row until the transaction ends: a dealer's checkouts run one at a
+   * time across processes, so the orders counted in the last hour and the balance the credit limit is
+   * checked against are the ones committed. SQLite runs one writer at a time already.
+   */
+  private async holdDealer(dealerId: string, trx: Db): Promise<void> {
+    if (this.engine !== 'postgres') return;
+    await trx.selectFrom('dealers').select('id').where('id', '=', dealerId).forNoKeyUpdate().execute();
   }
 
   /** Refuses an order beyond the dealer's orders per hour or per day. */
-  private checkOrderCount(order: NewOrder): void {
+  private async checkOrderCount(order: NewOrder, trx: Db): Promise<void> {
     const now = Date.now();
     const spans = [
       { max: order.perHour, ms: 60 * 60_000, span: 'the last hour' },
@@ -248,51 +358,51 @@ export class OrderStore extends OrderListings {
     ];
     for (const { max, ms, span } of spans) {
       if (max === undefined) continue;
-      const placed = this.selectOrdersSince.get(order.dealerId, new Date(now - ms).toISOString()) ?? 0;
-      if (placed >= max) throw new DomainError({ kind: 'tooManyOrders', max, span });
+      const { placed } = await trx
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number>().as('placed'))
+        .where('dealer_id', '=', order.dealerId)
+        .where('placed_at', '>=', new Date(now - ms).toISOString())
+        .executeTakeFirstOrThrow();
+      if (Number(placed) >= max) throw new DomainError({ kind: 'tooManyOrders', max, span });
     }
   }
 
-  private releaseInTransaction(orderId: number): void {
-    const waiting = this.selectWaiting.get(orderId);
-    if (waiting?.waiting_for == null) return;
-    this.clearWaiting.run(orderId);
-    this.takeStockFor(orderId);
-  }
-
-  /** Takes what stock there is for each line of an order that has taken none. */
-  private takeStockFor(orderId: number): void {
-    let allowance = this.rules.stockPerOrder;
-    for (const item of this.selectItemsForStock.all(orderId)) {
-      const available =
-        item.variant_id === null
-          ? (this.selectProductStock.get(item.product_id) ?? 0)
-          : (this.selectVariantStock.get(item.variant_id) ?? 0);
-      const { taken, backordered } = takeFromStock(item.quantity, Math.min(available, allowance));
-      allowance -= taken;
-      if (taken > 0) this.catalogue.takeStockSync(item.product_id, item.variant_id, taken);
-      this.updateItemBackordered.run(backordered, orderId, item.position);
+  /** The order already stored with this payment id: this dealer's repeat, or refused as another's. */
+  private async orderPaidWith(paymentId: string, dealerId: string, trx: Db): Promise<number | undefined> {
+    const placed = await trx
+      .selectFrom('orders')
+      .select(['id', 'dealer_id'])
+      .where('gateway_payment_id', '=', paymentId)
+      .executeTakeFirst();
+    if (placed !== undefined && placed.dealer_id !== dealerId) {
+      throw new DomainError({ kind: 'paymentIdTaken', paymentId });
     }
+    return placed?.id;
   }
 
-  private placeInTransaction(order: NewOrder): PlacedOrder {
-    if (order.gatewayPaymentId !== undefined) {
-      const placed = this.selectOrderByPaymentId.get(order.gatewayPaymentId);
-      if (placed !== undefined && placed.dealer_id !== order.dealerId) {
-        throw new DomainError({ kind: 'paymentIdTaken', paymentId: order.gatewayPaymentId });
-      }
-      if (placed !== undefined) return this.placedOrder(placed.id);
+  private async placeOn(order: NewOrder, trx: Db): Promise<PlacedOrder> {
+    await this.holdDealer(order.dealerId, trx);
+    const paymentId = order.gatewayPaymentId;
+    if (paymentId !== undefined) {
+      const placed = await this.orderPaidWith(paymentId, order.dealerId, trx);
+      if (placed !== undefined) return this.placedOrder(placed, trx);
       // One gateway payment pays once: for an order or as a payment, never both.
-      if (this.selectPaymentWithId.get(order.gatewayPaymentId) !== undefined) {
-        throw new DomainError({
-          kind: 'paymentIdUsed',
-          paymentId: order.gatewayPaymentId,
-          usedFor: 'a payment report',
-        });
+      const payment = await trx
+        .selectFrom('payments')
+        .select('id')
+        .where('gateway_payment_id', '=', paymentId)
+        .executeTakeFirst();
+      if (payment !== undefined) {
+        throw new DomainError({ kind: 'paymentIdUsed', paymentId, usedFor: 'a payment report' });
       }
     }
-    this.checkOrderCount(order);
-    const priced = order.lines.map((line) => ({ line, product: this.productFor(line) }));
+    await this.checkOrderCount(order, trx);
+    // Every product first: an order naming a product no longer sold is refused for that.
+    const ordered: { line: OrderLine; product: ProductListing }[] = [];
+    for (const line of order.lines) ordered.push({ line, product: await this.productFor(line, trx) });
+    const priced: PricedLine[] = [];
+    for (const { line, product } of ordered) priced.push(await this.priced(line, product, trx));
     const totalAmount = orderTotal(
       priced.map(({ line, product }) => ({ price: product.price, quantity: line.quantity })),
     );
@@ -303,54 +413,81 @@ export class OrderStore extends OrderListings {
         : order.waitForApproval === true
           ? 'approval'
           : null;
-    const { lastInsertRowid } = this.insertOrder.run({
-      dealerId: order.dealerId,
-      placedAt: order.placedAt ?? new Date().toISOString(),
-      totalAmount,
-      totalAsSent: order.grandTotal,
-      deliveryMethod: order.deliveryMethod,
-      status: order.status ?? ORDER_STATUSES.placed,
-      gatewayPaymentId: order.gatewayPaymentId ?? null,
-      paymentCheck: check?.kind ?? null,
-      paymentNote: check === undefined || check.kind === 'verified' ? '' : check.note,
-      waitingFor,
-    });
-    const orderId = Number(lastInsertRowid);
-    let allowance = this.rules.stockPerOrder;
-    priced.forEach(({ line, product }, position) => {
-      // Read the stock per line: two lines may draw on the same product or size.
-      const source = this.stockSource(line, product);
-      const { taken, backordered } =
-        // A waiting order takes its stock once it is placed.
-        order.takeStock === false || waitingFor !== null
-          ? { taken: 0, backordered: 0 }
-          : takeFromStock(line.quantity, Math.min(source.available, allowance));
-      allowance -= taken;
-      if (taken > 0) this.catalogue.takeStockSync(line.productId, source.variantId, taken);
-      this.insertItem.run({
-        orderId,
-        position,
-        productId: line.productId,
-        variantId: source.variantId,
-        productName: source.displayName,
-        rate: product.price,
-        rateAsSent: line.rate,
-        quantity: line.quantity,
-        backordered,
-      });
-    });
-    return this.placedOrder(orderId);
+    const inserted = await trx
+      .insertInto('orders')
+      .values({
+        dealer_id: order.dealerId,
+        placed_at: order.placedAt ?? new Date().toISOString(),
+        total_amount: totalAmount,
+        total_as_sent: order.grandTotal,
+        discount: 0,
+        delivery_method: order.deliveryMethod,
+        status: order.status ?? ORDER_STATUSES.placed,
+        gateway_payment_id: paymentId ?? null,
+        payment_check: check?.kind ?? null,
+        payment_note: check === undefined || check.kind === 'verified' ? '' : check.note,
+        waiting_for: waitingFor,
+      })
+      // The same payment sent to two processes at once: the second finds the first's order.
+      .onConflict((conflict) => conflict.column('gateway_payment_id').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (inserted === undefined) {
+      const placed =
+        paymentId === undefined ? undefined : await this.orderPaidWith(paymentId, order.dealerId, trx);
+      if (placed === undefined) throw new Error('An order was neither stored nor found by its payment id.');
+      return this.placedOrder(placed, trx);
+    }
+    const orderId = inserted.id;
+    // A waiting order takes its stock once it is placed; demo history takes none.
+    const waiting =
+      order.takeStock === false || waitingFor !== null
+        ? priced.map(() => 0)
+        : await this.stock.take(
+            priced.map(({ line, source }) => ({ source, pieces: line.quantity })),
+            this.rules.stockPerOrder,
+            trx,
+          );
+    if (priced.length > 0) {
+      await trx
+        .insertInto('order_items')
+        .values(
+          priced.map(({ line, product, displayName, source }, position) => ({
+            order_id: orderId,
+            position,
+            product_id: line.productId,
+            variant_id: source.variantId,
+            product_name: displayName,
+            rate: product.price,
+            rate_as_sent: line.rate,
+            quantity: line.quantity,
+            backordered: waiting[position] ?? 0,
+          })),
+        )
+        .execute();
+    }
+    return this.placedOrder(orderId, trx);
   }
 
   /** A placed order as its checkout was answered, read back so that a repeated checkout reads the same. */
-  private placedOrder(id: number): PlacedOrder {
-    const items = this.selectPlacedItems.all(id);
-    const waiting = this.selectWaiting.get(id);
+  private async placedOrder(id: number, trx: Db): Promise<PlacedOrder> {
+    const order = await trx
+      .selectFrom('orders')
+      .select(['total_amount', 'waiting_for', 'payment_note'])
+      .where('id', '=', id)
+      .$narrowType<{ waiting_for: WaitingFor }>()
+      .executeTakeFirst();
+    const items = await trx
+      .selectFrom('order_items')
+      .select(['product_name', 'rate', 'rate_as_sent', 'backordered'])
+      .where('order_id', '=', id)
+      .orderBy('position')
+      .execute();
     return {
       id,
-      waitingFor: waiting?.waiting_for ?? null,
-      paymentNote: waiting?.payment_note ?? '',
-      totalAmount: this.selectTotalOf.get(id) ?? 0,
+      waitingFor: order?.waiting_for ?? null,
+      paymentNote: order?.payment_note ?? '',
+      totalAmount: order?.total_amount ?? 0,
       backordered: items.reduce((sum, item) => sum + item.backordered, 0),
       priceChanges: items.flatMap((item) => {
         const rateAsSent = changedRate(item.rate, item.rate_as_sent);
@@ -359,25 +496,31 @@ export class OrderStore extends OrderListings {
     };
   }
 
-  private productFor(line: OrderLine): ProductListing {
-    const product = this.catalogue.orderableSync(line.productId);
+  private async productFor(line: OrderLine, trx: Db): Promise<ProductListing> {
+    const product = await this.catalogue.orderable(line.productId, trx);
     if (product === undefined) throw new DomainError({ kind: 'unknownProduct', productId: line.productId });
     return product;
   }
 
-  private stockSource(line: OrderLine, product: ProductListing): StockSource {
+  /** A line with the product it orders at today's price, and the product or size it draws on. */
+  private async priced(line: OrderLine, product: ProductListing, trx: Db): Promise<PricedLine> {
     if (line.variantId === undefined && product.sizes === 0) {
-      const current = this.catalogue.orderableSync(line.productId);
-      return { displayName: product.name, variantId: null, available: current?.stock ?? 0 };
+      return {
+        line,
+        product,
+        displayName: product.name,
+        source: { productId: line.productId, variantId: null },
+      };
     }
-    const variant = this.catalogue.variantSync(line.productId, line.variantId);
+    const variant = await this.catalogue.variant(line.productId, line.variantId, trx);
     if (variant === undefined) {
       throw new DomainError({ kind: 'unknownSize', productName: product.name, variantId: line.variantId });
     }
     return {
+      line,
+      product,
       displayName: `${product.name} (${variant.name})`,
-      variantId: variant.id,
-      available: variant.stock,
+      source: { productId: line.productId, variantId: variant.id },
     };
   }
 }

@@ -129,7 +129,7 @@ export function registerCreditPages(
   web.get<{ Params: { id: string } }>('/orders/:id/invoice.pdf', async (request, reply) => {
     const order = rowOr404(
       request.params.id,
-      (id) => office.context.orders.order(id),
+      (id) => office.context.orders.orderSync(id),
       'There is no such order.',
     );
     return sendPdf(reply, await invoicePdf(context, order.dealerId, order.id));

@@ -4,8 +4,9 @@ import { csvFile } from '../../csv.js';
 import { queryText } from '../../form-fields.js';
 import type { Office } from '../../office.js';
 import { pageWindow } from '../../pager.js';
-import { redirectAfterPost, rowOr404, sendPage, sendProblem, staffOf } from '../../respond.js';
-import type { OrderSummary } from '../../../store/orders/listings.js';
+import { asRowId } from '../../../http/query.js';
+import { foundOr404, redirectAfterPost, sendPage, sendProblem, staffOf } from '../../respond.js';
+import type { OrderDetail, OrderSummary } from '../../../store/orders/listings.js';
 import { CSV_HEADER, csvRow } from './csv.js';
 import { filterIsValid, readConfirmed, readFilter, readStatus } from './forms.js';
 import { cancelConfirmPage, orderListPage, orderPage, ORDERS } from './views.js';
@@ -17,12 +18,17 @@ const CSV_PAGE = 500;
 
 export function registerOrderPages(web: FastifyInstance, office: Office): void {
   const { timeZone, orders } = office.context;
+  /** The order an address names by its id, or a 404 page. */
+  const orderOr404 = async (idText: string): Promise<OrderDetail> => {
+    const id = asRowId(idText);
+    return foundOr404(id === undefined ? undefined : await orders.order(id), NO_ORDER);
+  };
 
-  web.get('/orders', (request, reply) => {
+  web.get('/orders', async (request, reply) => {
     const read = readFilter(request.query, timeZone);
-    const total = orders.count(read.filter);
+    const total = await orders.count(read.filter);
     const window = pageWindow(request.query, total, PAGE_SIZE);
-    const listing = orders.page(read.filter, window.limit, window.offset);
+    const listing = await orders.page(read.filter, window.limit, window.offset);
     const balances = new Map(
       [...new Set(listing.map((order) => order.dealerId))].map(
         (dealerId) => [dealerId, office.context.credit.balanceOf(dealerId)] as const,
@@ -59,8 +65,8 @@ export function registerOrderPages(web: FastifyInstance, office: Office): void {
       .send(file);
   });
 
-  web.get<{ Params: { id: string } }>('/orders/:id', (request, reply) => {
-    const order = rowOr404(request.params.id, (id) => orders.order(id), NO_ORDER);
+  web.get<{ Params: { id: string } }>('/orders/:id', async (request, reply) => {
+    const order = await orderOr404(request.params.id);
     const done = queryText(request.query, 'done');
     const notice =
       done === 'status'
@@ -77,16 +83,16 @@ export function registerOrderPages(web: FastifyInstance, office: Office): void {
     });
   });
 
-  web.post<{ Params: { id: string } }>('/orders/:id/payment', (request, reply) => {
-    const order = rowOr404(request.params.id, (id) => orders.order(id), NO_ORDER);
-    orders.confirmPayment(order.id, staffOf(request).id);
+  web.post<{ Params: { id: string } }>('/orders/:id/payment', async (request, reply) => {
+    const order = await orderOr404(request.params.id);
+    await orders.confirmPayment(order.id, staffOf(request).id);
     return redirectAfterPost(reply, `${ORDERS}/${order.id}?done=payment`);
   });
 
-  web.post<{ Params: { id: string } }>('/orders/:id/status', (request, reply) => {
+  web.post<{ Params: { id: string } }>('/orders/:id/status', async (request, reply) => {
     const status = readStatus(request.body);
     if (status === undefined) return sendProblem(request, reply, 400, 'Choose one of the status buttons.');
-    const order = rowOr404(request.params.id, (id) => orders.order(id), NO_ORDER);
+    const order = await orderOr404(request.params.id);
     if (status === ORDER_STATUSES.cancelled && !readConfirmed(request.body)) {
       return sendPage(request, reply, {
         title: `Cancel order ${order.id}`,
@@ -94,7 +100,7 @@ export function registerOrderPages(web: FastifyInstance, office: Office): void {
         body: (csrfToken) => cancelConfirmPage(order, csrfToken),
       });
     }
-    const outcome = orders.setStatus(order.id, status, staffOf(request).id);
+    const outcome = await orders.setStatus(order.id, status, staffOf(request).id);
     if (outcome === 'missing') return sendProblem(request, reply, 404, NO_ORDER);
     if (outcome === 'notAllowed') {
       return sendProblem(
