@@ -113,7 +113,7 @@ const DAY = 24 * 60 * 60 * 1000;
 
 function seedDemoDealer(context: ServerContext, demo: DemoLogin): void {
   const { sqlite: db, dealers, uploads, orders, payments, places } = context;
-  const pune = places.citiesOf(1).find((city) => city.name === 'Pune');
+  const pune = places.citiesOfSync(1).find((city) => city.name === 'Pune');
   if (pune === undefined) throw new Error('The demo dealer needs the city Pune in the places table.');
   const passwordHash = hashPasswordSync(demo.password);
   const pending: [DocumentKind, PendingUpload][] = DEMO_DOCUMENTS.map(([kind, picture]) => [

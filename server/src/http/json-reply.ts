@@ -54,14 +54,14 @@ export const SLICE_MS = 4;
 
 /**
  * The bytes of JSON.stringify({ [member]: items.map(record) }), for a list read a page at a time:
- * `nextPage` answers the items after the last one it gave (an empty page ends the list). Neither the
+ * `nextPage` answers (or reads) the items after the last one it gave (an empty page ends the list). Neither the
  * whole list nor one long string is held at once, so a list of 100,000 products stays a few MB of
  * memory above its answer; and between pages, once a slice has run for SLICE_MS, the build waits
  * for the event loop's next turn, so other requests are answered while the list is written.
  */
 export async function jsonListInSlices<T>(
   member: string,
-  nextPage: (last: T | undefined) => readonly T[],
+  nextPage: (last: T | undefined) => readonly T[] | Promise<readonly T[]>,
   record: (item: T) => unknown,
 ): Promise<Buffer> {
   const chunks: Buffer[] = [];
@@ -70,7 +70,7 @@ export async function jsonListInSlices<T>(
   let last: T | undefined;
   let sliceStart = performance.now();
   for (;;) {
-    const page = nextPage(last);
+    const page = await nextPage(last);
     if (page.length === 0) break;
     for (const item of page) {
       pending += separator + JSON.stringify(record(item));

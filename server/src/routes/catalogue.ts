@@ -15,17 +15,15 @@ const PAGE_OF_PRODUCTS = 500;
 export function registerCatalogueRoutes(api: FastifyInstance, context: ServerContext): void {
   const { catalogue, urls, answers } = context;
 
-  api.get(CATEGORY_LIST.path, routeOptions(CATEGORY_LIST), async (request, reply) =>
-    sendKeptAnswer(
-      request,
-      reply,
-      await answers.answer('categorylist', ['categories'], () => ({
-        category_info: catalogue
-          .categories()
-          .map((category) => ({ id: String(category.id), name: category.name })),
+  api.get(CATEGORY_LIST.path, routeOptions(CATEGORY_LIST), async (request, reply) => {
+    const kept = await answers.answer('categorylist', ['categories'], async () => ({
+      category_info: (await catalogue.categories()).map((category) => ({
+        id: String(category.id),
+        name: category.name,
       })),
-    ),
-  );
+    }));
+    return sendKeptAnswer(request, reply, kept);
+  });
 
   api.get(PRODUCT_LIST.path, routeOptions(PRODUCT_LIST), async (request, reply) => {
     const key = queryOf(request, PRODUCT_LIST).category;
@@ -36,8 +34,8 @@ export function registerCatalogueRoutes(api: FastifyInstance, context: ServerCon
     const kept = await answers.answerInSlices(
       `productlist ${urls.keyFor(request)} ${categoryId}`,
       [`category:${categoryId}`],
-      () => {
-        if (catalogue.category(categoryId) === undefined) {
+      async () => {
+        if ((await catalogue.category(categoryId)) === undefined) {
           throw new Refusal(404, `There is no category with the key "${key}".`);
         }
         return jsonListInSlices<ListedProduct>(
@@ -58,8 +56,8 @@ export function registerCatalogueRoutes(api: FastifyInstance, context: ServerCon
     const kept = await answers.answer(
       `product_details_info ${urls.keyFor(request)} ${productId}`,
       [`product:${productId}`],
-      () => {
-        const product = catalogue.product(productId);
+      async () => {
+        const product = await catalogue.product(productId);
         if (product === undefined) throw new Refusal(404, `There is no product with the key "${key}".`);
         const sizes = product.variants.map((variant) => ({
           variant_id: String(variant.id),

@@ -37,18 +37,18 @@ export function registerRegistrationRoutes(
     what: 'registrations from this network',
   });
 
-  api.get(STATE_LIST.path, routeOptions(STATE_LIST), () => ({
-    state_info: places.states().map((state) => ({ id: String(state.id), name: state.name })),
+  api.get(STATE_LIST.path, routeOptions(STATE_LIST), async () => ({
+    state_info: (await places.states()).map((state) => ({ id: String(state.id), name: state.name })),
   }));
 
-  api.get(CITY_LIST.path, routeOptions(CITY_LIST), (request) => {
+  api.get(CITY_LIST.path, routeOptions(CITY_LIST), async (request) => {
     const key = queryOf(request, CITY_LIST).state_id;
     const stateId = asRowId(key);
-    if (stateId === undefined || places.state(stateId) === undefined) {
+    if (stateId === undefined || (await places.state(stateId)) === undefined) {
       throw new Refusal(404, `There is no state with the key "${key}".`);
     }
     return {
-      city_info: places.citiesOf(stateId).map((city) => ({ id: String(city.id), name: city.name })),
+      city_info: (await places.citiesOf(stateId)).map((city) => ({ id: String(city.id), name: city.name })),
     };
   });
 
@@ -77,7 +77,7 @@ async function register(context: ServerContext, form: Form): Promise<string> {
   const particulars = readNewTexts(form);
   const password = form.one('password') ?? '';
   if (password === '') throw new Refusal(400, 'Enter a password.');
-  const city = places.city(asRowId(form.one('city_id') ?? '') ?? 0);
+  const city = await places.city(asRowId(form.one('city_id') ?? '') ?? 0);
   if (city === undefined) throw new Refusal(400, 'Choose your state and city.');
   const outletKinds = readOutletKinds(form);
   if (outletKinds.length === 0) throw new Refusal(400, 'Select at least one kind of retail outlet.');
@@ -160,7 +160,7 @@ async function updateProfile(context: ServerContext, form: Form): Promise<string
     if (holder !== undefined && holder !== profile.id) throw alreadyRegistered(particulars.email);
   }
   // A city the server does not know (the picker had not loaded) keeps the registered one.
-  const city = places.city(asRowId(form.one('city_id') ?? '') ?? 0);
+  const city = await places.city(asRowId(form.one('city_id') ?? '') ?? 0);
   if (city !== undefined) particulars.cityId = city.id;
   const sentKinds = readOutletKinds(form);
   const newPassword = form.one('password') ?? '';

@@ -83,17 +83,16 @@ interface VariantRow {
   isDefault: number;
 }
 
-const CATEGORY_SELECT = `
-  SELECT categories.id, categories.name,
-    (SELECT COUNT(*) FROM products WHERE products.category_id = categories.id) AS products
-  FROM categories`;
-
-/** The columns of a `ProductSummary`, read from `products`. */
+/**
+ * The columns of a `ProductSummary`, read from `products`, for the queries written out in SQL. A
+ * product has one default size at most; `LIMIT 1` keeps the read sound should a second ever appear.
+ */
 export const SUMMARY_COLUMNS = `
   products.id, products.name, products.price, products.summary, products.picture,
-  products.picture_upload AS pictureUpload,
+  products.picture_upload AS "pictureUpload",
   COALESCE(
-    (SELECT variants.stock FROM variants WHERE variants.product_id = products.id AND variants.is_default = 1),
+    (SELECT variants.stock FROM variants WHERE variants.product_id = products.id AND variants.is_default = 1
+     ORDER BY variants.position, variants.id LIMIT 1),
     products.stock
   ) AS stock`;
 
@@ -106,6 +105,8 @@ const LISTING_SELECT = `
 
 const VARIANT_COLUMNS = 'id, name, stock, is_default AS isDefault';
 
+const VARIANT_FIELDS = ['id', 'name', 'stock', 'is_default as isDefault'] as const;
+
 const PRODUCT_FIELDS: readonly (readonly [keyof ProductTexts, string])[] = [
   ['categoryId', 'category'],
   ['name', 'name'],
@@ -116,89 +117,104 @@ const PRODUCT_FIELDS: readonly (readonly [keyof ProductTexts, string])[] = [
 
 const variantOf = (row: VariantRow): Variant => ({ ...row, isDefault: row.isDefault === 1 });
 
+/** A count read back from either engine. */
+type Count = number | string | bigint | null;
+
+/** Categories with how many products each lists. */
+const categoryRows = (db: Db) =>
+  db.selectFrom('categories').select((eb) => [
+    'categories.id',
+    'categories.name',
+    eb
+      .selectFrom('products')
+      .whereRef('products.category_id', '=', 'categories.id')
+      .select((count) => count.fn.countAll<number>().as('count'))
+      .as('products'),
+  ]);
+
+const categoryOf = (row: Omit<Category, 'products'> & { products: Count }): Category => ({
+  ...row,
+  products: Number(row.products ?? 0),
+});
+
+/** Products with the columns of a `ProductSummary`. */
+const summaryRows = (db: Db) =>
+  db.selectFrom('products').select((eb) => [
+    'products.id',
+    'products.name',
+    'products.price',
+    'products.summary',
+    'products.picture',
+    'products.picture_upload as pictureUpload',
+    eb.fn
+      .coalesce(
+        eb
+          .selectFrom('variants')
+          .select('variants.stock')
+          .whereRef('variants.product_id', '=', 'products.id')
+          .where('variants.is_default', '=', 1)
+          .orderBy('variants.position')
+          .orderBy('variants.id')
+          .limit(1),
+        'products.stock',
+      )
+      .$notNull()
+      .as('stock'),
+  ]);
+
+/** Products as the staff keep them, with how many sizes each has. */
+const listingRows = (db: Db) =>
+  db.selectFrom('products').select((eb) => [
+    'products.id',
+    'products.category_id as categoryId',
+    'products.name',
+    'products.price',
+    'products.summary',
+    'products.details_html as detailsHtml',
+    'products.picture',
+    'products.picture_upload as pictureUpload',
+    'products.stock',
+    eb
+      .selectFrom('variants')
+      .whereRef('variants.product_id', '=', 'products.id')
+      .select((count) => count.fn.countAll<number>().as('count'))
+      .as('sizes'),
+    'products.withdrawn',
+  ]);
+
+const listingOf = (row: Omit<ProductListing, 'sizes'> & { sizes: Count }): ProductListing => ({
+  ...row,
+  sizes: Number(row.sizes ?? 0),
+});
+
+/** The next place at the end of a list kept in `position` order. */
+const nextPosition = (max: number | null | undefined): number => (max ?? -1) + 1;
+
 /**
  * The catalogue: categories, products, their sizes and stock. The app reads it; the staff change it,
  * every change written to the audit log in the same transaction; orders take stock from it.
  */
 export class CatalogueStore {
-  private readonly selectCategories;
-  private readonly selectCategory;
-  private readonly selectCategoryByName;
-  private readonly selectCategoryOf;
-  private readonly selectProductsOf;
-  private readonly selectProduct;
-  private readonly selectListingsOf;
-  private readonly selectListing;
   private readonly selectOrderable;
-  private readonly selectVariants;
+  private readonly selectListing;
   private readonly selectVariant;
   private readonly selectDefaultVariant;
-  private readonly selectSizeByName;
-  private readonly insertCategory;
-  private readonly renameCategoryRow;
-  private readonly insertProduct;
-  private readonly updateProductRow;
-  private readonly updateProductStock;
-  private readonly updateSizeStock;
   private readonly takeProductStock;
   private readonly takeVariantStock;
-  private readonly insertSize;
   private readonly updatePicture;
   private readonly countPictureUse;
 
-  readonly addCategory: (name: string, staffId: number) => number;
-  readonly renameCategory: (id: number, name: string, staffId: number) => ChangeOutcome;
-  readonly addProduct: (texts: ProductTexts, stock: number, staffId: number) => number;
-  readonly updateProduct: (id: number, texts: ProductTexts, staffId: number) => ChangeOutcome;
-  /** Withdraws a product from sale, or puts it on sale again; its past orders keep it. */
-  readonly setWithdrawn: (id: number, withdrawn: boolean, staffId: number) => ChangeOutcome;
-  private readonly updateWithdrawn;
-  /** Sets the stock of the product itself (`sizeId` null) or of one of its sizes. */
-  readonly setStock: (
-    productId: number,
-    sizeId: number | null,
-    stock: number,
-    staffId: number,
-  ) => ChangeOutcome;
-  readonly addSize: (productId: number, name: string, stock: number, staffId: number) => ChangeOutcome;
-  /** Points the product at a stored upload; call inside the transaction that records the upload. */
-  readonly setPicture: (productId: number, uploadName: string, staffId: number) => PictureOutcome;
+  /** Transitional: `setPicture` inside the SQLite transaction that records the upload. */
+  readonly setPictureSync: (productId: number, uploadName: string, staffId: number) => PictureOutcome;
 
   constructor(
     private readonly db: Db,
     private readonly audit: AuditLog,
     sqlite: SqliteDb,
   ) {
-    this.selectCategories = sqlite.prepare<[], Category>(
-      `${CATEGORY_SELECT} ORDER BY categories.position, categories.id`,
-    );
-    this.selectCategory = sqlite.prepare<[number], Category>(`${CATEGORY_SELECT} WHERE categories.id = ?`);
-    this.selectCategoryByName = sqlite
-      .prepare<[string], number>('SELECT id FROM categories WHERE name = ? COLLATE NOCASE')
-      .pluck();
-    this.selectCategoryOf = sqlite
-      .prepare<[number], number>('SELECT category_id FROM products WHERE id = ?')
-      .pluck();
-    this.selectProductsOf = sqlite.prepare<
-      [{ categoryId: number; position: number; id: number; limit: number }],
-      ListedProduct
-    >(
-      `SELECT ${SUMMARY_COLUMNS}, products.position FROM products
-       WHERE category_id = @categoryId AND withdrawn = 0 AND (position, id) > (@position, @id)
-       ORDER BY position, id LIMIT @limit`,
-    );
-    this.selectProduct = sqlite.prepare<[number], Omit<ProductDetail, 'variants'>>(
-      `SELECT ${SUMMARY_COLUMNS}, products.details_html AS detailsHtml FROM products WHERE id = ?`,
-    );
-    this.selectListingsOf = sqlite.prepare<[number], ProductListing>(
-      `${LISTING_SELECT} WHERE products.category_id = ? ORDER BY products.position, products.id`,
-    );
     this.selectListing = sqlite.prepare<[number], ProductListing>(`${LISTING_SELECT} WHERE products.id = ?`);
     this.selectOrderable = sqlite.prepare<[number], ProductListing>(
       `${LISTING_SELECT} WHERE products.id = ? AND products.withdrawn = 0`,
-    );
-    this.selectVariants = sqlite.prepare<[number], VariantRow>(
-      `SELECT ${VARIANT_COLUMNS} FROM variants WHERE product_id = ? ORDER BY position, id`,
     );
     this.selectVariant = sqlite.prepare<[number, number], VariantRow>(
       `SELECT ${VARIANT_COLUMNS} FROM variants WHERE id = ? AND product_id = ?`,
@@ -206,155 +222,31 @@ export class CatalogueStore {
     this.selectDefaultVariant = sqlite.prepare<[number], VariantRow>(
       `SELECT ${VARIANT_COLUMNS} FROM variants WHERE product_id = ? ORDER BY is_default DESC, position LIMIT 1`,
     );
-    this.selectSizeByName = sqlite
-      .prepare<[number, string], number>(
-        'SELECT id FROM variants WHERE product_id = ? AND name = ? COLLATE NOCASE',
-      )
-      .pluck();
-    this.insertCategory = sqlite.prepare<[string]>(
-      'INSERT INTO categories (name, position) VALUES (?, (SELECT COALESCE(MAX(position), -1) + 1 FROM categories))',
-    );
-    this.renameCategoryRow = sqlite.prepare<[string, number]>('UPDATE categories SET name = ? WHERE id = ?');
-    this.insertProduct = sqlite.prepare(
-      `INSERT INTO products (category_id, name, price, summary, details_html, picture, stock, position)
-       VALUES (@categoryId, @name, @price, @summary, @detailsHtml, '${NO_PICTURE}', @stock,
-         (SELECT COALESCE(MAX(position), -1) + 1 FROM products WHERE category_id = @categoryId))`,
-    );
-    this.updateProductRow = sqlite.prepare(
-      `UPDATE products SET category_id = @categoryId, name = @name, price = @price, summary = @summary,
-         details_html = @detailsHtml WHERE id = @id`,
-    );
-    this.updateProductStock = sqlite.prepare<[number, number]>('UPDATE products SET stock = ? WHERE id = ?');
-    this.updateSizeStock = sqlite.prepare<[number, number, number]>(
-      'UPDATE variants SET stock = ? WHERE id = ? AND product_id = ?',
-    );
     this.takeProductStock = sqlite.prepare<[number, number]>(
       'UPDATE products SET stock = stock - ? WHERE id = ?',
     );
     this.takeVariantStock = sqlite.prepare<[number, number]>(
       'UPDATE variants SET stock = stock - ? WHERE id = ?',
     );
-    // The first size of a product becomes its default size, which an order without a size takes.
-    this.insertSize = sqlite.prepare<[{ productId: number; name: string; stock: number }]>(
-      `INSERT INTO variants (product_id, name, stock, position, is_default)
-       VALUES (@productId, @name, @stock,
-         (SELECT COALESCE(MAX(position), -1) + 1 FROM variants WHERE product_id = @productId),
-         NOT EXISTS (SELECT 1 FROM variants WHERE product_id = @productId))`,
-    );
     this.updatePicture = sqlite.prepare<[string, number]>(
       'UPDATE products SET picture_upload = ? WHERE id = ?',
     );
-    this.updateWithdrawn = sqlite.prepare<[number, number]>('UPDATE products SET withdrawn = ? WHERE id = ?');
     this.countPictureUse = sqlite
       .prepare<[string], number>('SELECT COUNT(*) FROM products WHERE picture_upload = ?')
       .pluck();
-
-    const record =
-      (subjectKind: 'category' | 'product' | 'size', subjectId: number, what: string) =>
-      (staffId: number, oldValue: string | null, newValue: string | null): void =>
-        this.audit.recordSync({
-          staffId,
-          subjectKind,
-          subjectId: String(subjectId),
-          what,
-          oldValue,
-          newValue,
-        });
-
-    this.addCategory = sqlite.transaction((name: string, staffId: number): number => {
-      const id = Number(this.insertCategory.run(name).lastInsertRowid);
-      record('category', id, 'name')(staffId, null, name);
-      return id;
-    });
-    this.renameCategory = sqlite.transaction((id: number, name: string, staffId: number): ChangeOutcome => {
-      return this.audit.changeSync({
-        staffId,
-        subjectKind: 'category',
-        subjectId: String(id),
-        what: 'name',
-        from: this.selectCategory.get(id)?.name,
-        to: name,
-        word: (value) => value,
-        write: () => this.renameCategoryRow.run(name, id),
-      });
-    });
-    this.setWithdrawn = sqlite.transaction(
-      (id: number, withdrawn: boolean, staffId: number): ChangeOutcome => {
-        const flag = withdrawn ? 1 : 0;
-        return this.audit.changeSync({
-          staffId,
-          subjectKind: 'product',
-          subjectId: String(id),
-          what: 'sale',
-          from: this.selectListing.get(id)?.withdrawn,
-          to: flag,
-          word: (value) => (value === 1 ? 'withdrawn' : 'on sale'),
-          write: () => this.updateWithdrawn.run(flag, id),
-        });
-      },
-    );
-    this.addProduct = sqlite.transaction((texts: ProductTexts, stock: number, staffId: number): number => {
-      const id = Number(this.insertProduct.run({ ...texts, stock }).lastInsertRowid);
-      record('product', id, 'name')(staffId, null, texts.name);
-      return id;
-    });
-    this.updateProduct = sqlite.transaction(
-      (id: number, texts: ProductTexts, staffId: number): ChangeOutcome => {
-        const product = this.selectListing.get(id);
-        if (product === undefined) return 'missing';
-        const changed = PRODUCT_FIELDS.filter(([key]) => product[key] !== texts[key]);
-        if (changed.length === 0) return 'unchanged';
-        this.updateProductRow.run({ ...texts, id });
-        for (const [key, what] of changed) {
-          record('product', id, what)(staffId, String(product[key]), String(texts[key]));
-        }
-        return 'changed';
-      },
-    );
-    this.setStock = sqlite.transaction(
-      (productId: number, sizeId: number | null, stock: number, staffId: number): ChangeOutcome => {
-        const product = this.selectListing.get(productId);
-        if (product === undefined) return 'missing';
-        if (sizeId === null) {
-          return this.audit.changeSync({
-            staffId,
-            subjectKind: 'product',
-            subjectId: String(productId),
-            what: 'stock',
-            from: product.stock,
-            to: stock,
-            word: String,
-            write: () => this.updateProductStock.run(stock, productId),
-          });
-        }
-        const size = this.variantSync(productId, sizeId);
-        return this.audit.changeSync({
-          staffId,
-          subjectKind: 'size',
-          subjectId: String(sizeId),
-          what: `stock of ${product.name} (${size?.name ?? ''})`,
-          from: size?.stock,
-          to: stock,
-          word: String,
-          write: () => this.updateSizeStock.run(stock, sizeId, productId),
-        });
-      },
-    );
-    this.addSize = sqlite.transaction(
-      (productId: number, name: string, stock: number, staffId: number): ChangeOutcome => {
-        if (this.selectListing.get(productId) === undefined) return 'missing';
-        if (this.selectSizeByName.get(productId, name) !== undefined) return 'unchanged';
-        const id = Number(this.insertSize.run({ productId, name, stock }).lastInsertRowid);
-        record('size', id, 'size')(staffId, null, `${name}, ${stock} in stock`);
-        return 'changed';
-      },
-    );
-    this.setPicture = sqlite.transaction(
+    this.setPictureSync = sqlite.transaction(
       (productId: number, uploadName: string, staffId: number): PictureOutcome => {
         const product = this.selectListing.get(productId);
         if (product === undefined) return { kind: 'missing' };
         this.updatePicture.run(uploadName, productId);
-        record('product', productId, 'picture')(staffId, product.pictureUpload, uploadName);
+        this.audit.recordSync({
+          staffId,
+          subjectKind: 'product',
+          subjectId: String(productId),
+          what: 'picture',
+          oldValue: product.pictureUpload,
+          newValue: uploadName,
+        });
         const previous = product.pictureUpload;
         const released = previous !== null && this.countPictureUse.get(previous) === 0 ? previous : null;
         return { kind: 'saved', released };
@@ -362,55 +254,91 @@ export class CatalogueStore {
     );
   }
 
-  categories(): Category[] {
-    return this.selectCategories.all();
+  async categories(): Promise<Category[]> {
+    const rows = await categoryRows(this.db)
+      .orderBy('categories.position')
+      .orderBy('categories.id')
+      .execute();
+    return rows.map(categoryOf);
   }
 
-  category(id: number): Category | undefined {
-    return this.selectCategory.get(id);
+  async category(id: number, db: Db = this.db): Promise<Category | undefined> {
+    const row = await categoryRows(db).where('categories.id', '=', id).executeTakeFirst();
+    return row === undefined ? undefined : categoryOf(row);
   }
 
   /** The category that already has this name, in any case. */
-  categoryNamed(name: string): number | undefined {
-    return this.selectCategoryByName.get(name);
+  async categoryNamed(name: string): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('categories')
+      .select('id')
+      .where((eb) => eb(eb.fn('lower', ['name']), '=', eb.fn('lower', [eb.val(name)])))
+      .orderBy('id')
+      .executeTakeFirst();
+    return row?.id;
   }
 
   /** The category a product is listed in; undefined for an unknown product. */
-  categoryOf(productId: number): number | undefined {
-    return this.selectCategoryOf.get(productId);
+  async categoryOf(productId: number): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('products')
+      .select('category_id')
+      .where('id', '=', productId)
+      .executeTakeFirst();
+    return row?.category_id;
   }
 
   /**
    * The products of a category in list order, a page at a time (a category may hold 100,000): up to
    * `limit` of them after `last`, or from the first without it.
    */
-  productsAfter(categoryId: number, last: ListedProduct | undefined, limit: number): ListedProduct[] {
-    return this.selectProductsOf.all({
-      categoryId,
-      position: last?.position ?? Number.MIN_SAFE_INTEGER,
-      id: last?.id ?? Number.MIN_SAFE_INTEGER,
-      limit,
-    });
+  productsAfter(
+    categoryId: number,
+    last: ListedProduct | undefined,
+    limit: number,
+  ): Promise<ListedProduct[]> {
+    let page = summaryRows(this.db)
+      .select('products.position')
+      .where('products.category_id', '=', categoryId)
+      .where('products.withdrawn', '=', 0);
+    if (last !== undefined) {
+      page = page.where((eb) =>
+        eb.or([
+          eb('products.position', '>', last.position),
+          eb.and([eb('products.position', '=', last.position), eb('products.id', '>', last.id)]),
+        ]),
+      );
+    }
+    return page.orderBy('products.position').orderBy('products.id').limit(limit).execute();
   }
 
-  product(id: number): ProductDetail | undefined {
-    const product = this.selectProduct.get(id);
+  async product(id: number): Promise<ProductDetail | undefined> {
+    const product = await summaryRows(this.db)
+      .select('products.details_html as detailsHtml')
+      .where('products.id', '=', id)
+      .executeTakeFirst();
     if (product === undefined) return undefined;
-    return { ...product, variants: this.sizesOf(id) };
+    return { ...product, variants: await this.sizesOf(id) };
   }
 
   /** The products of a category as the staff keep them. */
-  listingsOf(categoryId: number): ProductListing[] {
-    return this.selectListingsOf.all(categoryId);
+  async listingsOf(categoryId: number): Promise<ProductListing[]> {
+    const rows = await listingRows(this.db)
+      .where('products.category_id', '=', categoryId)
+      .orderBy('products.position')
+      .orderBy('products.id')
+      .execute();
+    return rows.map(listingOf);
   }
 
-  listing(id: number): ProductListing | undefined {
-    return this.selectListing.get(id);
+  async listing(id: number, db: Db = this.db): Promise<ProductListing | undefined> {
+    const row = await listingRows(db).where('products.id', '=', id).executeTakeFirst();
+    return row === undefined ? undefined : listingOf(row);
   }
 
   /** A product an order may take: one not withdrawn from the catalogue; read on `db` inside a transaction. */
   async orderable(id: number, db: Db = this.db): Promise<ProductListing | undefined> {
-    const row = await listings(db)
+    const row = await listingRows(db)
       .where('products.id', '=', id)
       .where('products.withdrawn', '=', 0)
       .executeTakeFirst();
@@ -422,8 +350,15 @@ export class CatalogueStore {
     return this.selectOrderable.get(id);
   }
 
-  sizesOf(productId: number): Variant[] {
-    return this.selectVariants.all(productId).map(variantOf);
+  async sizesOf(productId: number, db: Db = this.db): Promise<Variant[]> {
+    const rows = await db
+      .selectFrom('variants')
+      .select(VARIANT_FIELDS)
+      .where('product_id', '=', productId)
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    return rows.map(variantOf);
   }
 
   /**
@@ -501,30 +436,212 @@ export class CatalogueStore {
     if (variantId === null) this.takeProductStock.run(pieces, productId);
     else this.takeVariantStock.run(pieces, variantId);
   }
+
+  /** A new category, at the end of the list; undefined when a category has that very name already. */
+  addCategory(name: string, staffId: number): Promise<number | undefined> {
+    return this.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto('categories')
+        .values((eb) => ({
+          name,
+          position: eb
+            .selectFrom('categories')
+            .select((max) => max(max.fn.coalesce(max.fn.max('position'), max.lit(-1)), '+', 1).as('next')),
+        }))
+        .onConflict((conflict) => conflict.column('name').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (row === undefined) return undefined;
+      await this.record(trx, staffId, 'category', row.id, 'name', null, name);
+      return row.id;
+    });
+  }
+
+  renameCategory(id: number, name: string, staffId: number): Promise<ChangeOutcome> {
+    return this.db.transaction().execute(async (trx) =>
+      this.audit.change(
+        {
+          staffId,
+          subjectKind: 'category',
+          subjectId: String(id),
+          what: 'name',
+          from: (await this.category(id, trx))?.name,
+          to: name,
+          word: (value) => value,
+          write: async (db) => {
+            await db.updateTable('categories').set({ name }).where('id', '=', id).execute();
+          },
+        },
+        trx,
+      ),
+    );
+  }
+
+  /** Withdraws a product from sale, or puts it on sale again; its past orders keep it. */
+  setWithdrawn(id: number, withdrawn: boolean, staffId: number): Promise<ChangeOutcome> {
+    const flag = withdrawn ? 1 : 0;
+    return this.db.transaction().execute(async (trx) =>
+      this.audit.change(
+        {
+          staffId,
+          subjectKind: 'product',
+          subjectId: String(id),
+          what: 'sale',
+          from: (await this.listing(id, trx))?.withdrawn,
+          to: flag,
+          word: (value) => (value === 1 ? 'withdrawn' : 'on sale'),
+          write: async (db) => {
+            await db.updateTable('products').set({ withdrawn: flag }).where('id', '=', id).execute();
+          },
+        },
+        trx,
+      ),
+    );
+  }
+
+  addProduct(texts: ProductTexts, stock: number, staffId: number): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      const { id } = await trx
+        .insertInto('products')
+        .values((eb) => ({
+          category_id: texts.categoryId,
+          name: texts.name,
+          price: texts.price,
+          summary: texts.summary,
+          details_html: texts.detailsHtml,
+          picture: NO_PICTURE,
+          stock,
+          position: eb
+            .selectFrom('products')
+            .where('category_id', '=', texts.categoryId)
+            .select((max) => max(max.fn.coalesce(max.fn.max('position'), max.lit(-1)), '+', 1).as('next')),
+        }))
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await this.record(trx, staffId, 'product', id, 'name', null, texts.name);
+      return id;
+    });
+  }
+
+  updateProduct(id: number, texts: ProductTexts, staffId: number): Promise<ChangeOutcome> {
+    return this.db.transaction().execute(async (trx) => {
+      const product = await this.listing(id, trx);
+      if (product === undefined) return 'missing';
+      const changed = PRODUCT_FIELDS.filter(([key]) => product[key] !== texts[key]);
+      if (changed.length === 0) return 'unchanged';
+      await trx
+        .updateTable('products')
+        .set({
+          category_id: texts.categoryId,
+          name: texts.name,
+          price: texts.price,
+          summary: texts.summary,
+          details_html: texts.detailsHtml,
+        })
+        .where('id', '=', id)
+        .execute();
+      for (const [key, what] of changed) {
+        await this.record(trx, staffId, 'product', id, what, String(product[key]), String(texts[key]));
+      }
+      return 'changed';
+    });
+  }
+
+  /** Sets the stock of the product itself (`sizeId` null) or of one of its sizes. */
+  setStock(productId: number, sizeId: number | null, stock: number, staffId: number): Promise<ChangeOutcome> {
+    return this.db.transaction().execute(async (trx) => {
+      const product = await this.listing(productId, trx);
+      if (product === undefined) return 'missing';
+      if (sizeId === null) {
+        return this.audit.change(
+          {
+            staffId,
+            subjectKind: 'product',
+            subjectId: String(productId),
+            what: 'stock',
+            from: product.stock,
+            to: stock,
+            word: String,
+            write: async (db) => {
+              await db.updateTable('products').set({ stock }).where('id', '=', productId).execute();
+            },
+          },
+          trx,
+        );
+      }
+      const size = await this.variant(productId, sizeId, trx);
+      return this.audit.change(
+        {
+          staffId,
+          subjectKind: 'size',
+          subjectId: String(sizeId),
+          what: `stock of ${product.name} (${size?.name ?? ''})`,
+          from: size?.stock,
+          to: stock,
+          word: String,
+          write: async (db) => {
+            await db
+              .updateTable('variants')
+              .set({ stock })
+              .where('id', '=', sizeId)
+              .where('product_id', '=', productId)
+              .execute();
+          },
+        },
+        trx,
+      );
+    });
+  }
+
+  /**
+   * A new size of a product, at the end of its sizes; 'unchanged' when it has one of that name (in
+   * any case) already. The first size becomes the default, which an order without a size takes.
+   */
+  addSize(productId: number, name: string, stock: number, staffId: number): Promise<ChangeOutcome> {
+    return this.db.transaction().execute(async (trx) => {
+      // Holding the product's row until the commit lets two staff adding sizes at once not both
+      // find the name free, or both make theirs the default.
+      const held = await trx
+        .updateTable('products')
+        .set((eb) => ({ position: eb.ref('position') }))
+        .where('id', '=', productId)
+        .executeTakeFirst();
+      if (held.numUpdatedRows === 0n) return 'missing';
+      const sizes = await this.sizesOf(productId, trx);
+      if (sizes.some((size) => size.name.toLowerCase() === name.toLowerCase())) return 'unchanged';
+      const last = await trx
+        .selectFrom('variants')
+        .select((eb) => eb.fn.max('position').as('max'))
+        .where('product_id', '=', productId)
+        .executeTakeFirst();
+      const { id } = await trx
+        .insertInto('variants')
+        .values({
+          product_id: productId,
+          name,
+          stock,
+          position: nextPosition(last?.max),
+          is_default: sizes.length === 0 ? 1 : 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await this.record(trx, staffId, 'size', id, 'size', null, `${name}, ${stock} in stock`);
+      return 'changed';
+    });
+  }
+
+  private record(
+    db: Db,
+    staffId: number,
+    subjectKind: 'category' | 'product' | 'size',
+    subjectId: number,
+    what: string,
+    oldValue: string | null,
+    newValue: string | null,
+  ): Promise<void> {
+    return this.audit.record(
+      { staffId, subjectKind, subjectId: String(subjectId), what, oldValue, newValue },
+      db,
+    );
+  }
 }
-
-const VARIANT_FIELDS = ['id', 'name', 'stock', 'is_default as isDefault'] as const;
-
-/** Products as the staff keep them, with how many sizes each has. */
-const listings = (db: Db) =>
-  db.selectFrom('products').select((eb) => [
-    'products.id',
-    'products.category_id as categoryId',
-    'products.name',
-    'products.price',
-    'products.summary',
-    'products.details_html as detailsHtml',
-    'products.picture',
-    'products.picture_upload as pictureUpload',
-    'products.stock',
-    eb
-      .selectFrom('variants')
-      .whereRef('variants.product_id', '=', 'products.id')
-      .select((count) => count.fn.countAll<number>().as('count'))
-      .as('sizes'),
-    'products.withdrawn',
-  ]);
-
-type ListingRow = Omit<ProductListing, 'sizes'> & { sizes: number | string | bigint | null };
-
-const listingOf = (row: ListingRow): ProductListing => ({ ...row, sizes: Number(row.sizes ?? 0) });

@@ -1,4 +1,5 @@
 import type { SqliteDb } from '../db.js';
+import type { Db } from '../database/database.js';
 
 export interface Place {
   id: number;
@@ -12,37 +13,52 @@ export interface CityWithState {
   stateName: string;
 }
 
+/**
+ * Places in the order of their names' characters, as SQLite sorts text. Sorted here rather than by
+ * the database, whose order of text PostgreSQL takes from its locale: the lists are answered to the
+ * app and read the same from either engine. A state has a few hundred cities at most.
+ */
+const byName = (places: Place[]): Place[] =>
+  places.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.id - b.id));
+
+/** The states and their cities a dealer's address is chosen from. */
 export class PlaceStore {
-  private readonly selectStates;
   private readonly selectCities;
-  private readonly selectStateById;
-  private readonly selectCity;
 
-  constructor(db: SqliteDb) {
-    this.selectStates = db.prepare<[], Place>('SELECT id, name FROM states ORDER BY name');
-    this.selectCities = db.prepare<[number], Place>(
-      'SELECT id, name FROM cities WHERE state_id = ? ORDER BY name',
-    );
-    this.selectStateById = db.prepare<[number], Place>('SELECT id, name FROM states WHERE id = ?');
-    this.selectCity = db.prepare<[number], CityWithState>(
-      `SELECT cities.id, cities.name, states.id AS stateId, states.name AS stateName
-       FROM cities JOIN states ON states.id = cities.state_id WHERE cities.id = ?`,
+  constructor(
+    private readonly db: Db,
+    sqlite: SqliteDb,
+  ) {
+    this.selectCities = sqlite.prepare<[number], Place>(
+      'SELECT id, name FROM cities WHERE state_id = ? ORDER BY name, id',
     );
   }
 
-  states(): Place[] {
-    return this.selectStates.all();
-  }
-
-  state(id: number): Place | undefined {
-    return this.selectStateById.get(id);
-  }
-
-  citiesOf(stateId: number): Place[] {
+  /** Transitional: `citiesOf` for the demo data written through the SQLite connection. */
+  citiesOfSync(stateId: number): Place[] {
     return this.selectCities.all(stateId);
   }
 
-  city(id: number): CityWithState | undefined {
-    return this.selectCity.get(id);
+  async states(): Promise<Place[]> {
+    return byName(await this.db.selectFrom('states').select(['id', 'name']).execute());
+  }
+
+  state(id: number): Promise<Place | undefined> {
+    return this.db.selectFrom('states').select(['id', 'name']).where('id', '=', id).executeTakeFirst();
+  }
+
+  async citiesOf(stateId: number): Promise<Place[]> {
+    return byName(
+      await this.db.selectFrom('cities').select(['id', 'name']).where('state_id', '=', stateId).execute(),
+    );
+  }
+
+  city(id: number): Promise<CityWithState | undefined> {
+    return this.db
+      .selectFrom('cities')
+      .innerJoin('states', 'states.id', 'cities.state_id')
+      .select(['cities.id', 'cities.name', 'states.id as stateId', 'states.name as stateName'])
+      .where('cities.id', '=', id)
+      .executeTakeFirst();
   }
 }

@@ -1,4 +1,4 @@
-import type { SqliteDb } from '../db.js';
+import type { Db } from '../database/database.js';
 import { searchableText } from '../domain/search-text.js';
 import type { AuditLog, ChangeOutcome } from './audit.js';
 
@@ -13,50 +13,72 @@ export type AliasOutcome = ChangeOutcome | 'full';
  * by. Names are kept in Unicode NFC, so one written with a decomposed nukta is the same name.
  */
 export class ProductAliases {
-  private readonly selectAliases;
-  private readonly countAliases;
-  private readonly insertAlias;
-  private readonly deleteAlias;
-  readonly add: (productId: number, alias: string, staffId: number) => AliasOutcome;
-  readonly remove: (productId: number, alias: string, staffId: number) => ChangeOutcome;
+  constructor(
+    private readonly db: Db,
+    private readonly audit: AuditLog,
+  ) {}
 
-  constructor(db: SqliteDb, audit: AuditLog) {
-    this.selectAliases = db
-      .prepare<[number], string>('SELECT alias FROM product_aliases WHERE product_id = ? ORDER BY alias')
-      .pluck();
-    this.countAliases = db
-      .prepare<[number], number>('SELECT COUNT(*) FROM product_aliases WHERE product_id = ?')
-      .pluck();
-    this.insertAlias = db.prepare<[number, string]>(
-      'INSERT OR IGNORE INTO product_aliases (product_id, alias) VALUES (?, ?)',
-    );
-    this.deleteAlias = db.prepare<[number, string]>(
-      'DELETE FROM product_aliases WHERE product_id = ? AND alias = ?',
-    );
-    const record = (productId: number, staffId: number, oldValue: string | null, newValue: string | null) =>
-      audit.recordSync({
-        staffId,
-        subjectKind: 'product',
-        subjectId: String(productId),
-        what: 'other name',
-        oldValue,
-        newValue,
-      });
-    this.add = db.transaction((productId: number, alias: string, staffId: number): AliasOutcome => {
-      const name = searchableText(alias);
-      if (this.countAliases.get(productId)! >= MAX_ALIASES_PER_PRODUCT) return 'full';
-      if (this.insertAlias.run(productId, name).changes === 0) return 'unchanged';
-      record(productId, staffId, null, name);
-      return 'changed';
-    });
-    this.remove = db.transaction((productId: number, alias: string, staffId: number): ChangeOutcome => {
-      if (this.deleteAlias.run(productId, alias).changes === 0) return 'missing';
-      record(productId, staffId, alias, null);
+  add(productId: number, alias: string, staffId: number): Promise<AliasOutcome> {
+    const name = searchableText(alias);
+    return this.db.transaction().execute(async (trx) => {
+      // Holding the product's row until the commit keeps two names added at once within the bound.
+      const held = await trx
+        .updateTable('products')
+        .set((eb) => ({ position: eb.ref('position') }))
+        .where('id', '=', productId)
+        .executeTakeFirst();
+      if (held.numUpdatedRows === 0n) return 'missing';
+      const { count } = await trx
+        .selectFrom('product_aliases')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('product_id', '=', productId)
+        .executeTakeFirstOrThrow();
+      if (Number(count) >= MAX_ALIASES_PER_PRODUCT) return 'full';
+      const added = await trx
+        .insertInto('product_aliases')
+        .values({ product_id: productId, alias: name })
+        .onConflict((conflict) => conflict.columns(['product_id', 'alias']).doNothing())
+        .executeTakeFirst();
+      if (Number(added.numInsertedOrUpdatedRows ?? 0n) === 0) return 'unchanged';
+      await this.record(trx, productId, staffId, null, name);
       return 'changed';
     });
   }
 
-  aliasesOf(productId: number): string[] {
-    return this.selectAliases.all(productId);
+  remove(productId: number, alias: string, staffId: number): Promise<ChangeOutcome> {
+    return this.db.transaction().execute(async (trx) => {
+      const removed = await trx
+        .deleteFrom('product_aliases')
+        .where('product_id', '=', productId)
+        .where('alias', '=', alias)
+        .executeTakeFirst();
+      if (removed.numDeletedRows === 0n) return 'missing';
+      await this.record(trx, productId, staffId, alias, null);
+      return 'changed';
+    });
+  }
+
+  /** The product's other names in the order of their characters, on either engine (see places.ts). */
+  async aliasesOf(productId: number): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('product_aliases')
+      .select('alias')
+      .where('product_id', '=', productId)
+      .execute();
+    return rows.map((row) => row.alias).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  }
+
+  private record(
+    db: Db,
+    productId: number,
+    staffId: number,
+    oldValue: string | null,
+    newValue: string | null,
+  ): Promise<void> {
+    const subjectId = String(productId);
+    return this.audit.record(
+      { staffId, subjectKind: 'product', subjectId, what: 'other name', oldValue, newValue },
+      db,
+    );
   }
 }

@@ -44,14 +44,14 @@ export interface ReadForm<T> {
  * A category's name, new or renamed. `holderOf` finds the category that has a name already (in any
  * case); the category being renamed may keep its own.
  */
-export function readCategoryName(
+export async function readCategoryName(
   fields: FormFields,
-  holderOf: (name: string) => number | undefined,
+  holderOf: (name: string) => Promise<number | undefined>,
   renamedId?: number,
-): ReadForm<string> {
+): Promise<ReadForm<string>> {
   const text = fields.text('name');
   const name = checkName(text, 'category name', CATEGORY_NAME_LENGTH);
-  const holder = name.ok ? holderOf(name.value) : undefined;
+  const holder = name.ok ? await holderOf(name.value) : undefined;
   const error = !name.ok
     ? name.error
     : holder !== undefined && holder !== renamedId
@@ -63,11 +63,11 @@ export function readCategoryName(
 }
 
 /** The texts of a product; a form without a category keeps the product in `fallbackCategory`. */
-export function readProductTexts(
+export async function readProductTexts(
   fields: FormFields,
   fallbackCategory: number,
-  categoryExists: (id: number) => boolean,
-): ReadForm<ProductTexts> {
+  categoryExists: (id: number) => Promise<boolean>,
+): Promise<ReadForm<ProductTexts>> {
   const values = {
     name: fields.text('name'),
     price: fields.text('price'),
@@ -85,7 +85,7 @@ export function readProductTexts(
   if (!price.ok) errors.price = price.error;
   if (!summary.ok) errors.summary = summary.error;
   if (!details.ok) errors.detailsHtml = details.error;
-  if (categoryId === undefined || !categoryExists(categoryId)) {
+  if (categoryId === undefined || !(await categoryExists(categoryId))) {
     errors.categoryId = 'Choose one of the categories.';
   }
   const form = { values, errors };
@@ -103,12 +103,12 @@ export function readProductTexts(
 }
 
 /** A new product: its texts and its first stock. */
-export function readNewProduct(
+export async function readNewProduct(
   fields: FormFields,
   categoryId: number,
-  categoryExists: (id: number) => boolean,
-): ReadForm<{ texts: ProductTexts; stock: number }> {
-  const read = readProductTexts(fields, categoryId, categoryExists);
+  categoryExists: (id: number) => Promise<boolean>,
+): Promise<ReadForm<{ texts: ProductTexts; stock: number }>> {
+  const read = await readProductTexts(fields, categoryId, categoryExists);
   const stock = checkStock(fields.text('stock'));
   if (read.value !== undefined && stock.ok)
     return { value: { texts: read.value, stock: stock.value }, form: read.form };

@@ -6,12 +6,19 @@ import type { Html } from '../../html.js';
 import { html } from '../../html.js';
 import { csrfField, OFFICE_PREFIX } from '../../layout.js';
 import type { Office } from '../../office.js';
-import { redirectAfterPost, rowOr404, sendProblem, staffOf } from '../../respond.js';
-import type { ProductListing } from '../../../store/catalogue.js';
+import { asRowId } from '../../../http/query.js';
+import { foundOr404, redirectAfterPost, sendProblem, staffOf } from '../../respond.js';
+import type { CatalogueStore, ProductListing } from '../../../store/catalogue.js';
 import { MAX_ALIAS_LENGTH, MAX_ALIASES_PER_PRODUCT } from '../../../store/product-aliases.js';
 
 const CATALOGUE = `${OFFICE_PREFIX}/catalogue`;
-const NO_PRODUCT = 'There is no such product.';
+export const NO_PRODUCT = 'There is no such product.';
+
+/** The product an address names by its id, or a 404 page. */
+export async function productOr404(catalogue: CatalogueStore, idText: string): Promise<ProductListing> {
+  const id = asRowId(idText);
+  return foundOr404(id === undefined ? undefined : await catalogue.listing(id), NO_PRODUCT);
+}
 
 /** What a product's page shows of its sale and its other names. */
 export interface SaleAndNamesView {
@@ -103,41 +110,48 @@ export function registerSaleAndNamePages(
   showAliasError: (
     request: FastifyRequest<{ Params: { id: string } }>,
     reply: FastifyReply,
+    product: ProductListing,
     form: FormState,
   ) => unknown,
 ): void {
   const { catalogue, aliases } = office.context;
-  const findProduct = (request: FastifyRequest<{ Params: { id: string } }>): ProductListing =>
-    rowOr404(request.params.id, (id) => catalogue.listing(id), NO_PRODUCT);
+  const findProduct = (request: FastifyRequest<{ Params: { id: string } }>): Promise<ProductListing> =>
+    productOr404(catalogue, request.params.id);
 
-  web.post<{ Params: { id: string } }>('/catalogue/products/:id/sale', (request, reply) => {
-    const product = findProduct(request);
+  web.post<{ Params: { id: string } }>('/catalogue/products/:id/sale', async (request, reply) => {
+    const product = await findProduct(request);
     const sale = new FormFields(request.body).text('sale');
     if (sale !== 'on' && sale !== 'withdrawn') return sendProblem(request, reply, 400, 'Choose the button.');
-    catalogue.setWithdrawn(product.id, sale === 'withdrawn', staffOf(request).id);
+    await catalogue.setWithdrawn(product.id, sale === 'withdrawn', staffOf(request).id);
     return redirectAfterPost(
       reply,
       `${CATALOGUE}/products/${product.id}?done=${sale === 'on' ? 'onSale' : 'withdrawn'}`,
     );
   });
 
-  web.post<{ Params: { id: string } }>('/catalogue/products/:id/aliases', (request, reply) => {
-    const product = findProduct(request);
+  web.post<{ Params: { id: string } }>('/catalogue/products/:id/aliases', async (request, reply) => {
+    const product = await findProduct(request);
     const read = readAlias(request.body);
     if ('error' in read) {
-      return showAliasError(request, reply, { values: { alias: read.typed }, errors: { alias: read.error } });
+      return showAliasError(request, reply, product, {
+        values: { alias: read.typed },
+        errors: { alias: read.error },
+      });
     }
-    const outcome = aliases.add(product.id, read.alias, staffOf(request).id);
+    const outcome = await aliases.add(product.id, read.alias, staffOf(request).id);
     if (outcome === 'full') {
       const error = `A product holds at most ${MAX_ALIASES_PER_PRODUCT} other names.`;
-      return showAliasError(request, reply, { values: { alias: read.alias }, errors: { alias: error } });
+      return showAliasError(request, reply, product, {
+        values: { alias: read.alias },
+        errors: { alias: error },
+      });
     }
     return redirectAfterPost(reply, `${CATALOGUE}/products/${product.id}?done=alias`);
   });
 
-  web.post<{ Params: { id: string } }>('/catalogue/products/:id/aliases/remove', (request, reply) => {
-    const product = findProduct(request);
-    aliases.remove(product.id, new FormFields(request.body).text('alias'), staffOf(request).id);
+  web.post<{ Params: { id: string } }>('/catalogue/products/:id/aliases/remove', async (request, reply) => {
+    const product = await findProduct(request);
+    await aliases.remove(product.id, new FormFields(request.body).text('alias'), staffOf(request).id);
     return redirectAfterPost(reply, `${CATALOGUE}/products/${product.id}?done=aliasRemoved`);
   });
 }
