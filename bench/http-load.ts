@@ -1,5 +1,8 @@
+import { spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
+import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 
 export interface LoadRun {
   port: number;
@@ -81,3 +84,26 @@ export function percentile(values: readonly number[], share: number): number {
 }
 
 export const median = (values: readonly number[]): number => percentile(values, 0.5);
+
+/**
+ * runLoad in a Node process of its own, so that loads run side by side (one per server process) are
+ * not held to what one client thread can send and count.
+ */
+export function runLoadApart(run: LoadRun): Promise<LoadResult> {
+  const script = join(dirname(fileURLToPath(import.meta.url)), 'load-child.ts');
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(run)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const chunks: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code !== 0) {
+        reject(new Error(`the load process for ${run.path} ended with ${String(code)}`));
+        return;
+      }
+      resolve(JSON.parse(Buffer.concat(chunks).toString()) as LoadResult);
+    });
+  });
+}

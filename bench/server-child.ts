@@ -15,13 +15,20 @@ import { DEMO_DEALER } from '../server/src/seed.js';
  * order list and the ledger with the very bytes the real server gave for them: the baseline of the throughput run.
  * SERVER_LIMITS in the environment (JSON) replaces some of the server's limits, e.g. the login limits
  * that would otherwise stop a flood from one address before it reaches the password hashing.
+ * DATABASE_URL (postgres://...) puts the database on PostgreSQL instead of SQLite in the data folder.
  */
 const [dataDir, mode] = process.argv.slice(2);
 if (dataDir === undefined) throw new Error('usage: server-child.ts <dataDir> [--with-bare]');
 
 // The request log on, as the production start runs it.
 const limits = JSON.parse(process.env.SERVER_LIMITS ?? '{}') as Partial<ServerLimits>;
-const app = await buildServer({ dataDir, logger: true, demoDealer: DEMO_DEALER, limits });
+const app = await buildServer({
+  dataDir,
+  databaseUrl: process.env.DATABASE_URL || undefined,
+  logger: true,
+  demoDealer: DEMO_DEALER,
+  limits,
+});
 await app.listen({ port: 0, host: '127.0.0.1' });
 const realPort = (app.server.address() as AddressInfo).port;
 const api = `http://127.0.0.1:${realPort}/quenvalis/App/`;

@@ -32,6 +32,8 @@ export interface ChildOptions {
   prepare?: (dataDir: string) => void | Promise<void>;
   /** Server limits to replace, e.g. the login limits for a login flood. */
   limits?: Partial<ServerLimits>;
+  /** A PostgreSQL database (postgres://...) in place of SQLite in the data folder. */
+  databaseUrl?: string;
 }
 
 /**
@@ -43,6 +45,7 @@ export async function startChildServers({
   withBare = false,
   prepare,
   limits = {},
+  databaseUrl,
 }: ChildOptions = {}): Promise<RunningChild> {
   const dataDir = await mkdtemp(join(tmpdir(), 'bench-server-'));
   await prepare?.(dataDir);
@@ -51,7 +54,11 @@ export async function startChildServers({
   const log = openSync(join(dataDir, 'server.log'), 'a');
   const child: ChildProcess = spawn(process.execPath, args, {
     stdio: ['ignore', log, 'inherit', 'pipe'],
-    env: { ...process.env, SERVER_LIMITS: JSON.stringify(limits) },
+    env: {
+      ...process.env,
+      SERVER_LIMITS: JSON.stringify(limits),
+      DATABASE_URL: databaseUrl ?? '',
+    },
   });
   closeSync(log);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
