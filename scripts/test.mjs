@@ -1,13 +1,14 @@
 // npm test: every check of the project in one command, non-zero when any step fails.
 // Each step runs even when an earlier one failed, so one run shows every problem.
+// `npm test -- "server tests on PostgreSQL"` runs only the steps named (with the throwaway
+// PostgreSQL they need); `npm run test:postgres -w server` runs the server tests on a PostgreSQL
+// of one's own, named in TEST_POSTGRES_URL.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureNode24Env } from './node24.mjs';
 import { startPostgres } from './postgres.mjs';
 import { ensureChromium, ensurePackages, exportAndroid, run } from './setup.mjs';
-
-ensurePackages();
 
 const steps = [
   ['type check', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']],
@@ -16,6 +17,8 @@ const steps = [
   ['app tests', 'npx', ['jest', '--ci'], { cwd: 'mobile' }],
   ['server tests', 'npm', ['test', '--workspace', 'server'], { needsPostgres: true }],
   ['server tests on Node 24', serverTestsOnNode24, [], { needsPostgres: true }],
+  // Only when named until every store runs on PostgreSQL.
+  ['server tests on PostgreSQL', serverTestsOnPostgres, [], { needsPostgres: true, onlyWhenNamed: true }],
   ['script tests', process.execPath, ['--test', 'scripts/scripts.test.mjs']],
   ['android bundle', buildAndroidBundle],
   ['browser journeys', 'npm', ['test', '--workspace', 'e2e'], { needsChromium: true }],
@@ -26,14 +29,29 @@ function serverTestsOnNode24(env) {
   return run('npm', ['test', '--workspace', 'server'], { env: ensureNode24Env(env) });
 }
 
+/** The same server tests with every test server and store on PostgreSQL, under the production runtime. */
+function serverTestsOnPostgres(env) {
+  return serverTestsOnNode24({ ...env, TEST_DATABASE: 'postgres' });
+}
+
 const POSTGRES_TEMPLATE = 'server_tests';
 let postgres;
 
-/** One PostgreSQL for the server tests, started when first needed; each test file copies the template. */
+/**
+ * One PostgreSQL for the server tests, started when first needed; each test file copies the template,
+ * migrated here once so that no copy migrates again.
+ */
 async function postgresEnv() {
   if (!postgres) {
     postgres = await startPostgres();
     postgres.createDatabase(POSTGRES_TEMPLATE);
+    const migrate = [
+      '--import',
+      'tsx',
+      'server/src/testing/migrate-template.ts',
+      postgres.url(POSTGRES_TEMPLATE),
+    ];
+    if (run(process.execPath, migrate) !== 0) throw new Error('The template database could not be migrated.');
   }
   return { TEST_POSTGRES_URL: postgres.url(), TEST_POSTGRES_TEMPLATE: POSTGRES_TEMPLATE };
 }
@@ -49,8 +67,20 @@ function buildAndroidBundle() {
   }
 }
 
+const named = process.argv.slice(2);
+const unknown = named.filter((name) => !steps.some(([step]) => step === name));
+if (unknown.length > 0) {
+  console.error(`No such step: ${unknown.join(', ')}. The steps: ${steps.map(([step]) => step).join(', ')}.`);
+  process.exit(2);
+}
+const chosen = steps.filter(([name, , , options = {}]) =>
+  named.length > 0 ? named.includes(name) : !options.onlyWhenNamed,
+);
+
+ensurePackages();
+
 const failedSteps = [];
-for (const [name, command, args, options = {}] of steps) {
+for (const [name, command, args, options = {}] of chosen) {
   console.log(`\n=== ${name}`);
   let status;
   try {
@@ -73,7 +103,7 @@ for (const [name, command, args, options = {}] of steps) {
 
 postgres?.stop();
 
-console.log(`\nsteps: ${steps.length - failedSteps.length} passed, ${failedSteps.length} failed`);
+console.log(`\nsteps: ${chosen.length - failedSteps.length} passed, ${failedSteps.length} failed`);
 if (failedSteps.length > 0) {
   console.log(`failed: ${failedSteps.join(', ')}`);
   process.exitCode = 1;

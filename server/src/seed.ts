@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './database/database.js';
+import { advanceIdentities } from './database/postgres.js';
 import { pictureBytes } from './media/pictures.js';
 import type { PendingUpload } from './media/upload-store.js';
 import { hashPasswordSync } from './passwords.js';
@@ -35,8 +36,12 @@ export async function seedDemoData(context: ServerContext, demo: DemoLogin | und
     // Processes started at once over one PostgreSQL database seed one after the other: the second
     // finds the rows of the first. SQLite lets one writer in at a time by itself.
     if (context.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
-    if (!(await hasRows(trx, 'states'))) await seedPlaces(trx);
-    if (!(await hasRows(trx, 'categories'))) await seedCatalogue(trx);
+    const places = !(await hasRows(trx, 'states'));
+    const catalogue = !(await hasRows(trx, 'categories'));
+    if (places) await seedPlaces(trx);
+    if (catalogue) await seedCatalogue(trx);
+    // The demo rows come with ids of their own; PostgreSQL numbers the next rows past them.
+    if ((places || catalogue) && context.engine === 'postgres') await advanceIdentities(trx);
   });
   if (demo !== undefined && (await context.dealers.idForEmail(demo.email)) === undefined) {
     seedDemoDealer(context, demo);

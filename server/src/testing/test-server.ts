@@ -39,6 +39,12 @@ export interface TestServerOptions extends Partial<ServerOptions> {
  */
 const databases = new Map<string, Promise<TestDatabase>>();
 
+// Whatever databases the file's tests left (a server only stopped, a test that failed before its
+// close) are dropped when the file is done.
+process.once('beforeExit', () => {
+  void Promise.allSettled([...databases.keys()].map((dataDir) => dropDatabaseFor(dataDir)));
+});
+
 /**
  * The PostgreSQL database that stands for a data folder in this test run, made on first ask; undefined
  * when the run is on SQLite. For tests that hand the database to a command of their own.
@@ -80,9 +86,15 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const { engine: asked, ...serverOptions } = options;
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'distributor-test-')));
   const engine = options.databaseUrl !== undefined ? 'postgres' : (asked ?? testEngine());
+  const madeHere = options.databaseUrl === undefined && !databases.has(resolve(dataDir));
   const databaseUrl = options.databaseUrl ?? (await databaseUrlFor(dataDir, engine));
   const limits = { registrationsPerAddress: 100_000, ordersWaitForApproval: false, ...options.limits };
-  const app = await buildServer({ ...serverOptions, dataDir, databaseUrl, limits });
+  const app = await buildServer({ ...serverOptions, dataDir, databaseUrl, limits }).catch(
+    async (error: unknown) => {
+      if (madeHere) await dropDatabaseFor(dataDir);
+      throw error;
+    },
+  );
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
