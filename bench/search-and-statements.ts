@@ -117,12 +117,12 @@ async function main(): Promise<void> {
     for (const query of list) overHttp.push(await timedGet(port, path(query), headers));
 
     const db = openDb(join(dataDir, 'distributor.sqlite'));
-    const search = new ProductSearch(db);
+    const search = new ProductSearch(sqliteDatabase(db).db, 'sqlite');
     const inStore: number[] = [];
     const slowest: [number, string][] = [];
     for (const query of list) {
       const started = performance.now();
-      search.find(query, 30);
+      await search.find(query, 30);
       inStore.push(performance.now() - started);
       slowest.push([performance.now() - started, query]);
     }

@@ -100,7 +100,7 @@ export function createServerContext(database: Database, settings: ContextSetting
     uploads: new UploadStore(db, settings.uploadsDir ?? join(settings.dataDir, 'uploads')),
     urls: new PublicUrls(settings.publicUrl),
     timeZone: settings.timeZone,
-    search: new ProductSearch(db),
+    search: new ProductSearch(database.db, database.engine),
     credit: new DealerCredit(db, orders, payments, audit),
     aliases: new ProductAliases(database.db, audit),
     orderAgain: new OrderAgain(db),

@@ -115,7 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (options.seed !== false) await seedDemoData(context, options.demoDealer);
     if (options.demoStaff !== undefined) seedDemoStaff(context.sqlite, options.demoStaff);
     // A catalogue loaded or changed while the server was down is indexed before the first search.
-    context.search.catchUp();
+    await context.search.catchUp();
 
     const unrouted = new UnroutedRefusals();
     const logging = loggerOptions(options.logger ?? false);

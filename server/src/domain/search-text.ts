@@ -22,3 +22,20 @@ export function queryWords(query: string): string[] {
   const words = searchableText(query).match(WORD) ?? [];
   return words.slice(0, MAX_QUERY_WORDS).map((word) => word.slice(0, MAX_WORD_LENGTH));
 }
+
+/**
+ * A word as the index compares it: lower case, and Latin letters without their accents ("Crème" is
+ * "creme"), as SQLite's full-text tokenizer folds them. Vowel signs, viramas and nuktas stay.
+ */
+export function foldedWord(word: string): string {
+  return word
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .normalize('NFC')
+    .toLowerCase();
+}
+
+/** The words of a text, folded, in order, each as often as it occurs. */
+export function foldedWords(text: string): string[] {
+  return (searchableText(text).match(WORD) ?? []).map(foldedWord).filter((word) => word.length > 0);
+}

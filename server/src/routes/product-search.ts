@@ -14,17 +14,17 @@ export function registerSearchRoutes(api: FastifyInstance, context: ServerContex
    * Products of every category whose name, other names, sizes or description hold words starting with
    * the words of `query`, best first, as product records of the product list with their category.
    */
-  api.get(PRODUCT_SEARCH.path, routeOptions(PRODUCT_SEARCH), (request) => {
+  api.get(PRODUCT_SEARCH.path, routeOptions(PRODUCT_SEARCH), async (request) => {
     const { query, limit: limitText } = queryOf(request, PRODUCT_SEARCH);
     const limit = limitText === undefined ? SEARCH_LIMIT.standard : Number(limitText);
     if (!Number.isInteger(limit) || limit < 1 || limit > SEARCH_LIMIT.most) {
       throw new Refusal(400, `The number of products (limit) must be between 1 and ${SEARCH_LIMIT.most}.`);
     }
-    search.catchUp();
+    await search.catchUp();
     const pictureOf = productPicture(request, urls);
     return {
       status: 1,
-      product_info: search.find(query, limit).map((product) => ({
+      product_info: (await search.find(query, limit)).map((product) => ({
         ...productRecord(product, pictureOf),
         category_id: String(product.categoryId),
         category_name: product.categoryName,

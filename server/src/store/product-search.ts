@@ -1,12 +1,14 @@
-import type { SqliteDb } from '../db.js';
+import { sql } from 'kysely';
+import type { Db, Engine } from '../database/database.js';
 import { queryWords, searchableText } from '../domain/search-text.js';
 import type { ProductSummary } from './catalogue.js';
-import { SUMMARY_COLUMNS } from './catalogue.js';
+import type { ScoredMatch, SearchEntry, SearchIndex } from './search-index/index.js';
+import { PostgresSearchIndex } from './search-index/postgres.js';
+import { SqliteSearchIndex } from './search-index/sqlite.js';
 
 /**
- * The SQLite half of product search: the FTS5 index `product_search` and its queries. Everything
- * engine-specific about search lives here; on PostgreSQL its twin uses pg_trgm over the same
- * normalised text.
+ * Product search: the engine's own index of the catalogue (see search-index/), kept up to the
+ * products the catalogue's triggers note as changed, and the products a query finds, best first.
  */
 
 export interface FoundProduct extends ProductSummary {
@@ -14,85 +16,23 @@ export interface FoundProduct extends ProductSummary {
   categoryName: string;
 }
 
-interface IndexedProduct {
-  name: string;
-  summary: string;
-  withdrawn: number;
-}
-
-/** How much a match weighs by where it is found: the name most, the description least. */
-const WEIGHTS = { name: 10, aliases: 8, sizes: 3, words: 1 } as const;
-
-/** The most matches a query ranks (see the query below). */
-const RANKED_POOL = 1000;
-
-/** Products indexed per transaction while catching up, so one write never holds the file for long. */
+/** Products indexed per transaction while catching up, so one write never holds the database for long. */
 const CATCH_UP_BATCH = 500;
 
 export class ProductSearch {
-  private readonly selectPending;
-  private readonly selectProduct;
-  private readonly selectAliases;
-  private readonly selectSizes;
-  private readonly deleteEntry;
-  private readonly insertEntry;
-  private readonly deletePending;
-  private readonly selectMatches;
-  private readonly indexBatch;
+  private readonly index: SearchIndex;
 
-  constructor(db: SqliteDb) {
-    this.selectPending = db
-      .prepare<[number], number>('SELECT product_id FROM product_search_pending LIMIT ?')
-      .pluck();
-    this.selectProduct = db.prepare<[number], IndexedProduct>(
-      'SELECT name, summary, withdrawn FROM products WHERE id = ?',
-    );
-    this.selectAliases = db
-      .prepare<[number], string>('SELECT alias FROM product_aliases WHERE product_id = ? ORDER BY alias')
-      .pluck();
-    this.selectSizes = db
-      .prepare<[number], string>('SELECT name FROM variants WHERE product_id = ? ORDER BY position')
-      .pluck();
-    this.deleteEntry = db.prepare<[number]>('DELETE FROM product_search WHERE rowid = ?');
-    this.insertEntry = db.prepare<[number, string, string, string, string]>(
-      'INSERT INTO product_search (rowid, name, aliases, sizes, words) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.deletePending = db.prepare<[number]>('DELETE FROM product_search_pending WHERE product_id = ?');
-    // Ranking every match of a query as broad as "a" would cost a millisecond per thousand products:
-    // the ranking runs over at most RANKED_POOL matches of the name and other names, and as many of
-    // any column. A query with fewer matches than that (any query of a whole word or two) is ranked
-    // in full; a broader one is narrowed by the next letter typed.
-    const score = `bm25(product_search, ${WEIGHTS.name}, ${WEIGHTS.aliases}, ${WEIGHTS.sizes}, ${WEIGHTS.words})`;
-    this.selectMatches = db.prepare<
-      [{ nameMatch: string; match: string; pool: number; limit: number }],
-      FoundProduct
-    >(
-      `WITH candidates AS (
-         SELECT * FROM (SELECT rowid AS id, ${score} AS score FROM product_search
-           WHERE product_search MATCH @nameMatch LIMIT @pool)
-         UNION ALL
-         SELECT * FROM (SELECT rowid AS id, ${score} AS score FROM product_search
-           WHERE product_search MATCH @match LIMIT @pool)
-       ), best AS (SELECT id, MIN(score) AS score FROM candidates GROUP BY id)
-       SELECT ${SUMMARY_COLUMNS}, categories.id AS categoryId, categories.name AS categoryName
-       FROM best
-         JOIN products ON products.id = best.id
-         JOIN categories ON categories.id = products.category_id
-       WHERE products.withdrawn = 0
-       ORDER BY best.score, products.category_id, products.position
-       LIMIT @limit`,
-    );
-    this.indexBatch = db.transaction((ids: readonly number[]) => {
-      for (const id of ids) this.indexProduct(id);
-    });
+  constructor(
+    private readonly db: Db,
+    private readonly engine: Engine,
+  ) {
+    this.index = engine === 'postgres' ? new PostgresSearchIndex() : new SqliteSearchIndex();
   }
 
   /** Brings the index up to the catalogue: the products changed since the last catch-up. */
-  catchUp(): void {
-    for (;;) {
-      const ids = this.selectPending.all(CATCH_UP_BATCH);
-      if (ids.length === 0) return;
-      this.indexBatch(ids);
+  async catchUp(): Promise<void> {
+    while (await this.db.transaction().execute((trx) => this.indexBatch(trx))) {
+      // Each batch commits on its own.
     }
   }
 
@@ -100,31 +40,103 @@ export class ProductSearch {
    * The products whose name, other names, sizes or description hold a word starting with each word
    * of the query, best first. A query without words finds nothing.
    */
-  find(query: string, limit: number): FoundProduct[] {
+  async find(query: string, limit: number): Promise<FoundProduct[]> {
     const words = queryWords(query);
     if (words.length === 0) return [];
-    // Each word is quoted: inside quotes FTS5 reads no syntax, and a word holds no quote.
-    const match = words.map((word) => `"${word}"*`).join(' ');
-    return this.selectMatches.all({
-      nameMatch: `{name aliases} : (${match})`,
-      match,
-      pool: RANKED_POOL,
-      limit,
-    });
+    const found = await this.db
+      .selectFrom(sql<ScoredMatch>`(${this.index.matches(words)})`.as('best'))
+      .innerJoin('products', 'products.id', 'best.id')
+      .innerJoin('categories', 'categories.id', 'products.category_id')
+      .where('products.withdrawn', '=', 0)
+      .select((eb) => [
+        'products.id',
+        'products.name',
+        'products.price',
+        'products.summary',
+        'products.picture',
+        'products.picture_upload as pictureUpload',
+        eb.fn
+          .coalesce(
+            eb
+              .selectFrom('variants')
+              .select('variants.stock')
+              .whereRef('variants.product_id', '=', 'products.id')
+              .where('variants.is_default', '=', 1),
+            'products.stock',
+          )
+          .as('stock'),
+        'categories.id as categoryId',
+        'categories.name as categoryName',
+      ])
+      .orderBy('best.score')
+      .orderBy('products.category_id')
+      .orderBy('products.position')
+      .orderBy('products.id')
+      .limit(limit)
+      .execute();
+    return found.map((product) => ({ ...product, stock: Number(product.stock) }));
   }
 
-  private indexProduct(id: number): void {
-    this.deleteEntry.run(id);
-    const product = this.selectProduct.get(id);
-    if (product !== undefined && product.withdrawn === 0) {
-      this.insertEntry.run(
-        id,
-        searchableText(product.name),
-        searchableText(this.selectAliases.all(id).join(' ')),
-        searchableText(this.selectSizes.all(id).join(' ')),
-        searchableText(product.summary),
-      );
+  /** Indexes the next batch of changed products; false when none was left. */
+  private async indexBatch(trx: Db): Promise<boolean> {
+    let pending = trx
+      .selectFrom('product_search_pending')
+      .select('product_id')
+      .orderBy('product_id')
+      .limit(CATCH_UP_BATCH);
+    // Another server catching up at the same time takes other products: each is indexed by one.
+    if (this.engine === 'postgres') pending = pending.forUpdate().skipLocked();
+    const ids = (await pending.execute()).map((row) => row.product_id);
+    if (ids.length === 0) return false;
+    const entries = await this.entriesOf(trx, ids);
+    for (const id of ids) {
+      await this.index.write(trx, id, entries.get(id));
     }
-    this.deletePending.run(id);
+    await trx.deleteFrom('product_search_pending').where('product_id', 'in', ids).execute();
+    return true;
+  }
+
+  /** What the index keeps of each product still offered; a withdrawn or missing one has none. */
+  private async entriesOf(trx: Db, ids: readonly number[]): Promise<Map<number, SearchEntry>> {
+    const products = await trx
+      .selectFrom('products')
+      .select(['id', 'name', 'summary'])
+      .where('id', 'in', ids)
+      .where('withdrawn', '=', 0)
+      .execute();
+    const aliases = await trx
+      .selectFrom('product_aliases')
+      .select(['product_id', 'alias'])
+      .where('product_id', 'in', ids)
+      .orderBy('product_id')
+      .orderBy('alias')
+      .execute();
+    const sizes = await trx
+      .selectFrom('variants')
+      .select(['product_id', 'name'])
+      .where('product_id', 'in', ids)
+      .orderBy('product_id')
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    const namesOf = (rows: readonly { product_id: number; text: string }[]): Map<number, string[]> => {
+      const byProduct = new Map<number, string[]>();
+      for (const row of rows)
+        byProduct.set(row.product_id, [...(byProduct.get(row.product_id) ?? []), row.text]);
+      return byProduct;
+    };
+    const aliasesOf = namesOf(aliases.map((row) => ({ product_id: row.product_id, text: row.alias })));
+    const sizesOf = namesOf(sizes.map((row) => ({ product_id: row.product_id, text: row.name })));
+    return new Map(
+      products.map((product) => [
+        product.id,
+        {
+          name: searchableText(product.name),
+          aliases: searchableText((aliasesOf.get(product.id) ?? []).join(' ')),
+          sizes: searchableText((sizesOf.get(product.id) ?? []).join(' ')),
+          words: searchableText(product.summary),
+        },
+      ]),
+    );
   }
 }
