@@ -30,6 +30,8 @@ const shared = {
   UPLOADS_DIR: join(settings.dir, 'uploads'),
   // Pictures and photos are addressed at the proxy, never at the process that built the answer.
   PUBLIC_URL: process.env.PUBLIC_URL || proxyOrigin,
+  // Every request comes from the proxy; the limits per client count the address it forwards.
+  TRUSTED_PROXIES: '127.0.0.1',
 };
 
 /** @type {{ index: number, origin: string, child: import('node:child_process').ChildProcess }[]} */

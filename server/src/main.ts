@@ -13,6 +13,7 @@ import { buildServer } from './server.js';
  *   PORT (8080), HOST (127.0.0.1), DATA_DIR (the server workspace's data/ folder, whatever the working
  *   directory), DATABASE_URL (postgres://...: PostgreSQL; unset: SQLite in DATA_DIR), UPLOADS_DIR (the
  *   uploaded photos, DATA_DIR/uploads; storage that every server process shares), STATIC_DIR (the app's web build, optional), PUBLIC_URL (optional, behind a proxy),
+ *   TRUSTED_PROXIES (the load balancers' addresses, whose X-Forwarded-For names the client; none by default),
  *   TIME_ZONE (Asia/Kolkata), DEMO_DEALER=1 (create the demo dealer, DEMO_EMAIL and DEMO_PASSWORD; off
  *   by default), DEMO_STAFF=1 (create the demo staff login of the back office, DEMO_STAFF_EMAIL and
  *   DEMO_STAFF_PASSWORD; off by default), DISTRIBUTOR_NAME, DISTRIBUTOR_ADDRESS (lines separated by
@@ -75,6 +76,7 @@ const app = await buildServer({
   uploadsDir: env.UPLOADS_DIR || undefined,
   staticDir: env.STATIC_DIR || undefined,
   publicUrl: env.PUBLIC_URL || undefined,
+  trustedProxies: env.TRUSTED_PROXIES || undefined,
   timeZone: env.TIME_ZONE || undefined,
   logger: true,
   demoStaff: demoStaff?.login,

@@ -57,6 +57,12 @@ export interface ServerOptions {
   logger?: LogSetting;
   /** Fixed public address for picture and photo URLs; default: the server's interface each request reached. */
   publicUrl?: string;
+  /**
+   * The load balancers in front, by address or range ("127.0.0.1", "10.0.0.0/8", comma-separated): a
+   * request that comes through one is counted under the client address it names in X-Forwarded-For.
+   * Default: none, and the header is ignored, since any client can write it.
+   */
+  trustedProxies?: string;
   /** Time zone of the dates the dealer reads. Default: Asia/Kolkata. */
   timeZone?: string;
   /** Load the demo places and catalogue where missing. Default: on. */
@@ -121,7 +127,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const logging = loggerOptions(options.logger ?? false);
     const app = Fastify({
       ...logging.options,
-      trustProxy: false,
+      trustProxy: options.trustedProxies ?? false,
       ...connectionOptions(limits),
       frameworkErrors: unrouted.frameworkErrors,
       clientErrorHandler: answerClientError,
