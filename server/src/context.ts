@@ -4,7 +4,7 @@ import type { Database, Db, Engine } from './database/database.js';
 import { PublicUrls } from './http/public-urls.js';
 import { UploadStore } from './media/upload-store.js';
 import { AnswerCache } from './http/answer-cache.js';
-import { SqliteChanges } from './http/sqlite-changes.js';
+import { answerChangesFor } from './http/answer-changes.js';
 import { AttemptCounts } from './store/attempt-counts.js';
 import { AuditLog } from './store/audit.js';
 import { ANSWER_TAGS } from './http/answer-tags.js';
@@ -69,7 +69,7 @@ export interface ContextSettings {
 
 export function createServerContext(database: Database, settings: ContextSettings): ServerContext {
   const db = database.sqlite;
-  const answers = new AnswerCache(new SqliteChanges(db, ANSWER_TAGS));
+  const answers = new AnswerCache(answerChangesFor(database, ANSWER_TAGS));
   const audit = new AuditLog(database.db, db);
   const catalogue = new CatalogueStore(database.db, audit, db);
   const orders = new OrderStore(

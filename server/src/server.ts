@@ -11,6 +11,7 @@ import { API_PREFIX, normalisePublicUrl } from './http/public-urls.js';
 import type { ServerLimits } from './http/limits.js';
 import { capConnections, connectionOptions, limitsWith } from './http/limits.js';
 import { FormSlots } from './http/form-slots.js';
+import { installWriteFence } from './http/answer-fence.js';
 import { answerClientError, installRefusalHandler, UnroutedRefusals } from './http/refusal.js';
 import type { LogSetting } from './http/request-log.js';
 import { installRequestLog, loggerOptions } from './http/request-log.js';
@@ -101,6 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(dataDir, { recursive: true });
   const database = await openDatabase({ dataDir, url: options.databaseUrl });
   const db = database.sqlite;
+  let stopHearing = (): Promise<void> => Promise.resolve();
   try {
     const context = createServerContext(database, {
       stockPerOrder: limits.stockPerOrder,
@@ -115,6 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const gateway =
       options.gateway?.kind === 'paymentsApi' ? new PaymentsApiGateway(options.gateway) : testGateway;
     const checks = new PaymentChecks(context, gateway, limits.gatewayRecheckMs);
+    stopHearing = () => context.answers.close();
     await context.answers.start();
     // A kill during an upload leaves its file behind, unrecorded.
     context.uploads.removeUnrecorded();
@@ -155,6 +158,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
     if (options.logger !== undefined && options.logger !== false) installRequestLog(app);
     installRefusalHandler(app);
+    installWriteFence(app, database.writes, context.answers);
     installSecurityHeaders(app);
     registerPreflight(app);
     // Answers above 1 KB go out compressed to clients that accept it. Kept answers and the web build's
@@ -181,6 +185,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     void app.register(async (web) => registerWebApp(web, staticDir));
     return app;
   } catch (error) {
+    await stopHearing();
     await database.close();
     throw error;
   }

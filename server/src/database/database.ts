@@ -4,6 +4,7 @@ import type { SqliteDb } from '../db.js';
 import { openDb } from '../db.js';
 import type { Schema } from './schema.js';
 import { openPostgres } from './postgres.js';
+import { WriteCount } from './write-count.js';
 
 /** The two engines the server runs on: SQLite in the data folder (the default), or PostgreSQL. */
 export type Engine = 'sqlite' | 'postgres';
@@ -23,6 +24,10 @@ export interface Database {
    * moves onto `db`. Throws on PostgreSQL.
    */
   readonly sqlite: SqliteDb;
+  /** The statements sent through `db` that may have written, counted. */
+  readonly writes: WriteCount;
+  /** PostgreSQL's address, for a connection of its own outside the pool; undefined on SQLite. */
+  readonly url?: string;
   /** Ends every connection. */
   close(): Promise<void>;
 }
@@ -45,6 +50,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Database
 
 /** A Database over an open SQLite connection, which it closes with itself. */
 export function sqliteDatabase(sqlite: SqliteDb): Database {
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { engine: 'sqlite', db, sqlite, close: () => db.destroy() };
+  const writes = new WriteCount();
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }), plugins: [writes] });
+  return { engine: 'sqlite', db, sqlite, writes, close: () => db.destroy() };
 }

@@ -2,6 +2,8 @@ import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Database, Db } from './database.js';
 import { migratePostgres } from './migrate.js';
+import { keepFailuresOnQueries } from './pool-failures.js';
+import { WriteCount } from './write-count.js';
 import type { Schema } from './schema.js';
 
 /** bigint and numeric: counts, sums and times in ms, which the stores read as numbers like SQLite's. */
@@ -20,7 +22,9 @@ const types = { getTypeParser: typeParser as typeof pg.types.getTypeParser };
 /** Opens a pool on the database at `url`, with every migration applied. */
 export async function openPostgres(url: string): Promise<Database> {
   const pool = new pg.Pool({ connectionString: url, types });
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  keepFailuresOnQueries(pool);
+  const writes = new WriteCount();
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), plugins: [writes] });
   try {
     await migratePostgres(db);
   } catch (error) {
@@ -30,6 +34,8 @@ export async function openPostgres(url: string): Promise<Database> {
   return {
     engine: 'postgres',
     db,
+    writes,
+    url,
     get sqlite(): never {
       throw new Error('This code reads SQLite directly and cannot run on PostgreSQL yet.');
     },

@@ -198,6 +198,9 @@ export class AnswerCache implements AnswerDrops {
 
   private shared(key: string, tags: readonly string[], build: () => Promise<Buffer>): Promise<KeptAnswer> {
     this.changes.look(this);
+    // A build begun while writes go unheard may be older than a write this process answered since:
+    // it is neither kept nor shared.
+    if (!this.changes.hearing) return startBuild(build).then((json) => new KeptAnswer(json, () => undefined));
     const found = this.kept(key);
     if (found !== undefined) return Promise.resolve(found);
     const pending = this.building.get(key);
@@ -206,7 +209,7 @@ export class AnswerCache implements AnswerDrops {
     if (pending !== undefined) return pending.answer.catch(() => this.shared(key, tags, build));
     const building: Building = {
       tags,
-      stale: !this.changes.hearing,
+      stale: false,
       // Begun at once: a build that throws before its first await is a failed build like any other.
       answer: startBuild(build).then(
         (json) => {

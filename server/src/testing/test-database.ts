@@ -29,6 +29,8 @@ function withClose(database: Database, throwAway: () => Promise<void>): Database
   return {
     engine: database.engine,
     db: database.db,
+    writes: database.writes,
+    url: database.url,
     get sqlite() {
       return database.sqlite;
     },
