@@ -161,7 +161,7 @@ describe('a database of the first schema, upgraded to today', () => {
   });
 
   test('the server over it lets the dealer log in and read the orders, the ledger and the documents', async () => {
-    const server = await startTestServer({ dataDir });
+    const server = await startTestServer({ dataDir, engine: 'sqlite' });
     try {
       const userId = await loginAs(server.baseUrl, EMAIL, PASSWORD);
       assert.equal(userId, DEALER_ID);
