@@ -122,7 +122,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // A kill during an upload leaves its file behind, unrecorded.
     context.uploads.removeUnrecorded();
     if (options.seed !== false) await seedDemoData(context, options.demoDealer);
-    if (options.demoStaff !== undefined) seedDemoStaff(context.sqlite, options.demoStaff);
+    if (options.demoStaff !== undefined) await seedDemoStaff(context.db, options.demoStaff);
     // A catalogue loaded or changed while the server was down is indexed before the first search.
     await context.search.catchUp();
 

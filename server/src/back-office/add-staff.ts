@@ -67,9 +67,9 @@ async function main(): Promise<number> {
   mkdirSync(dataDir, { recursive: true });
   const database = await openDatabase({ dataDir, url: process.env.DATABASE_URL || undefined });
   try {
-    const staff = new StaffStore(database.sqlite);
-    const existed = staff.loginRecord(email) !== undefined;
-    staff.save(email, await hashPassword(password));
+    const staff = new StaffStore(database.db);
+    const existed = (await staff.loginRecord(email)) !== undefined;
+    await staff.save(email, await hashPassword(password));
     console.log(`${existed ? 'New password set for' : 'Staff account added:'} ${email}`);
   } finally {
     await database.close();

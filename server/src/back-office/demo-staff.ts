@@ -1,12 +1,14 @@
-import type { SqliteDb } from '../db.js';
+import type { Db } from '../database/database.js';
 import { hashPasswordSync } from '../passwords.js';
 import type { DemoLogin } from '../seed.js';
 import { StaffStore } from './store/staff.js';
 
 /** Creates the demo staff login where it is missing; a password changed since is kept. */
-export function seedDemoStaff(db: SqliteDb, login: DemoLogin): void {
+export async function seedDemoStaff(db: Db, login: DemoLogin): Promise<void> {
   const staff = new StaffStore(db);
-  if (staff.loginRecord(login.email) === undefined) staff.save(login.email, hashPasswordSync(login.password));
+  if ((await staff.loginRecord(login.email)) === undefined) {
+    await staff.save(login.email, hashPasswordSync(login.password));
+  }
 }
 
 export const DEMO_STAFF_EMAIL = 'staff@dovraline.in';

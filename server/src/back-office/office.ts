@@ -12,7 +12,7 @@ export interface Office {
 export function createOffice(context: ServerContext, sessionRules?: SessionRules): Office {
   return {
     context,
-    staff: new StaffStore(context.sqlite),
-    sessions: new StaffSessions(context.sqlite, sessionRules),
+    staff: new StaffStore(context.db),
+    sessions: new StaffSessions(context.db, sessionRules),
   };
 }

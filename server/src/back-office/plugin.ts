@@ -62,20 +62,23 @@ export function registerBackOffice(
   const office = createOffice(context, options.sessionRules);
   void app.register(
     async (web) => {
-      await web.register(fastifyCookie, { secret: serverSecret(context.sqlite, 'cookie-signing-key') });
+      // Read once at start; every process on the database reads the same keys.
+      const cookieKey = await serverSecret(context.db, 'cookie-signing-key');
+      const csrfKey = await serverSecret(context.db, 'csrf-key');
+      await web.register(fastifyCookie, { secret: cookieKey });
       await web.register(fastifyFormbody);
       await web.register(fastifyCsrf, {
         sessionPlugin: '@fastify/cookie',
         cookieKey: CSRF_COOKIE,
         cookieOpts: { ...cookieAttributes(options.secureCookies), signed: true },
         getUserInfo: csrfUserInfo,
-        csrfOpts: { userInfo: true, hmacKey: serverSecret(context.sqlite, 'csrf-key') },
+        csrfOpts: { userInfo: true, hmacKey: csrfKey },
       });
       web.decorateRequest('staff', null);
       web.decorateRequest('office', null);
       web.addHook('onRequest', async (request, reply) => {
         void reply.header('Content-Security-Policy', PAGE_POLICY).header('Cache-Control', 'no-store');
-        request.staff = office.sessions.find(request.cookies[SESSION_COOKIE] ?? '') ?? null;
+        request.staff = (await office.sessions.find(request.cookies[SESSION_COOKIE] ?? '')) ?? null;
         request.office = office;
         if (request.staff !== null || request.routeOptions.config.publicPage === true) return;
         if (request.method === 'GET' || request.method === 'HEAD') {

@@ -30,9 +30,9 @@ before(async () => {
   });
   await seedDemoData(context, DEMO_DEALER);
   await seedDemoData(context, { email: 'other@x.in', password: 'secret 1' });
-  seedDemoStaff(context.sqlite, { email: 'desk@x.in', password: 'secret 1' });
+  await seedDemoStaff(context.db, { email: 'desk@x.in', password: 'secret 1' });
   office = createOffice(context);
-  staffId = new StaffStore(context.sqlite).loginRecord('desk@x.in')?.id ?? assert.fail('no staff');
+  staffId = (await new StaffStore(context.db).loginRecord('desk@x.in'))?.id ?? assert.fail('no staff');
   demoId = (await context.dealers.idForEmail(DEMO_DEALER.email)) ?? assert.fail('no demo dealer');
   otherId = (await context.dealers.idForEmail('other@x.in')) ?? assert.fail('no second dealer');
 });

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { SqliteDb } from '../../db.js';
+import type { Db } from '../../database/database.js';
 
 export interface StaffMember {
   id: number;
@@ -17,36 +17,37 @@ export function staffEmailKey(email: string): string {
 
 /** The distributor's staff accounts, kept apart from the dealers. */
 export class StaffStore {
-  private readonly insertStaff;
-  private readonly selectLogin;
-  private readonly updatePassword;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: SqliteDb) {
-    this.insertStaff = db.prepare<[string, string, string, string]>(
-      'INSERT INTO staff (email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?)',
-    );
-    this.selectLogin = db.prepare<[string], StaffLogin>(
-      'SELECT id, email, password_hash AS passwordHash FROM staff WHERE email_key = ?',
-    );
-    this.updatePassword = db.prepare<[string, number]>('UPDATE staff SET password_hash = ? WHERE id = ?');
-  }
-
-  /** Adds an account, or sets the password of the one that has this address; answers its id. */
-  save(email: string, passwordHash: string): number {
-    const existing = this.loginRecord(email);
-    if (existing !== undefined) {
-      this.updatePassword.run(passwordHash, existing.id);
-      return existing.id;
-    }
+  /**
+   * Adds an account, or sets the password of the one that has this address; answers its id. One
+   * statement, so two saves of one address at once leave one account.
+   */
+  async save(email: string, passwordHash: string): Promise<number> {
     const trimmed = email.trim();
-    return Number(
-      this.insertStaff.run(trimmed, staffEmailKey(trimmed), passwordHash, new Date().toISOString())
-        .lastInsertRowid,
-    );
+    const row = await this.db
+      .insertInto('staff')
+      .values({
+        email: trimmed,
+        email_key: staffEmailKey(trimmed),
+        password_hash: passwordHash,
+        created_at: new Date().toISOString(),
+      })
+      .onConflict((conflict) =>
+        conflict.column('email_key').doUpdateSet({ password_hash: (eb) => eb.ref('excluded.password_hash') }),
+      )
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
   }
 
-  loginRecord(email: string): StaffLogin | undefined {
-    return this.selectLogin.get(staffEmailKey(email));
+  async loginRecord(email: string): Promise<StaffLogin | undefined> {
+    const row = await this.db
+      .selectFrom('staff')
+      .select(['id', 'email', 'password_hash as passwordHash'])
+      .where('email_key', '=', staffEmailKey(email))
+      .executeTakeFirst();
+    return row === undefined ? undefined : { ...row, id: Number(row.id) };
   }
 }
 
@@ -69,78 +70,71 @@ const TOUCH_EVERY_MS = 60 * 1000;
 
 const digestOf = (token: string): string => createHash('sha256').update(token).digest('hex');
 
-interface SessionRow {
-  staff_id: number;
-  email: string;
-  created_at: string;
-  last_seen_at: string;
-}
-
 /** Staff sessions: a random token in the cookie, its digest in the database. */
 export class StaffSessions {
-  private readonly insertSession;
-  private readonly selectSession;
-  private readonly touchSession;
-  private readonly deleteSession;
-  private readonly deleteExpired;
-
   constructor(
-    db: SqliteDb,
+    private readonly db: Db,
     private readonly rules: SessionRules = DEFAULT_SESSION_RULES,
-  ) {
-    this.insertSession = db.prepare<[string, number, string, string]>(
-      'INSERT INTO staff_sessions (token_digest, staff_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
-    );
-    this.selectSession = db.prepare<[string], SessionRow>(
-      `SELECT staff_sessions.staff_id, staff.email, staff_sessions.created_at, staff_sessions.last_seen_at
-       FROM staff_sessions JOIN staff ON staff.id = staff_sessions.staff_id
-       WHERE staff_sessions.token_digest = ?`,
-    );
-    this.touchSession = db.prepare<[string, string]>(
-      'UPDATE staff_sessions SET last_seen_at = ? WHERE token_digest = ?',
-    );
-    this.deleteSession = db.prepare<[string]>('DELETE FROM staff_sessions WHERE token_digest = ?');
-    this.deleteExpired = db.prepare<[string, string]>(
-      'DELETE FROM staff_sessions WHERE last_seen_at < ? OR created_at < ?',
-    );
-  }
+  ) {}
 
   /** Opens a new session (a login always gets a new token) and answers its token. */
-  open(staffId: number): string {
+  async open(staffId: number): Promise<string> {
     const now = new Date(this.rules.now()).toISOString();
     const token = randomBytes(32).toString('base64url');
-    this.sweep();
-    this.insertSession.run(digestOf(token), staffId, now, now);
+    await this.sweep();
+    await this.db
+      .insertInto('staff_sessions')
+      .values({ token_digest: digestOf(token), staff_id: staffId, created_at: now, last_seen_at: now })
+      .execute();
     return token;
   }
 
   /** The staff member of a live session; an expired one is closed and answers undefined. */
-  find(token: string): StaffMember | undefined {
+  async find(token: string): Promise<StaffMember | undefined> {
     if (token === '') return undefined;
     const digest = digestOf(token);
-    const row = this.selectSession.get(digest);
+    const row = await this.db
+      .selectFrom('staff_sessions')
+      .innerJoin('staff', 'staff.id', 'staff_sessions.staff_id')
+      .select([
+        'staff_sessions.staff_id',
+        'staff.email',
+        'staff_sessions.created_at',
+        'staff_sessions.last_seen_at',
+      ])
+      .where('staff_sessions.token_digest', '=', digest)
+      .executeTakeFirst();
     if (row === undefined) return undefined;
     const now = this.rules.now();
     const lastSeen = Date.parse(row.last_seen_at);
     if (now - lastSeen > this.rules.idleMs || now - Date.parse(row.created_at) > this.rules.maxAgeMs) {
-      this.deleteSession.run(digest);
+      await this.close(token);
       return undefined;
     }
     if (now - lastSeen > TOUCH_EVERY_MS) {
-      this.touchSession.run(new Date(now).toISOString(), digest);
+      await this.db
+        .updateTable('staff_sessions')
+        .set({ last_seen_at: new Date(now).toISOString() })
+        .where('token_digest', '=', digest)
+        .execute();
     }
-    return { id: row.staff_id, email: row.email };
+    return { id: Number(row.staff_id), email: row.email };
   }
 
-  close(token: string): void {
-    this.deleteSession.run(digestOf(token));
+  async close(token: string): Promise<void> {
+    await this.db.deleteFrom('staff_sessions').where('token_digest', '=', digestOf(token)).execute();
   }
 
-  private sweep(): void {
+  private async sweep(): Promise<void> {
     const now = this.rules.now();
-    this.deleteExpired.run(
-      new Date(now - this.rules.idleMs).toISOString(),
-      new Date(now - this.rules.maxAgeMs).toISOString(),
-    );
+    await this.db
+      .deleteFrom('staff_sessions')
+      .where((eb) =>
+        eb.or([
+          eb('last_seen_at', '<', new Date(now - this.rules.idleMs).toISOString()),
+          eb('created_at', '<', new Date(now - this.rules.maxAgeMs).toISOString()),
+        ]),
+      )
+      .execute();
   }
 }

@@ -69,7 +69,7 @@ export function registerSessionPages(web: FastifyInstance, office: Office, optio
         429,
       );
     }
-    const account = office.staff.loginRecord(email);
+    const account = await office.staff.loginRecord(email);
     const verified =
       account === undefined
         ? await spendVerificationTime(password).then(() => false)
@@ -80,17 +80,17 @@ export function registerSessionPages(web: FastifyInstance, office: Office, optio
     await limit.attempt.giveBack();
     // A login always opens a new session: a token planted before the login is worth nothing after it.
     const previous = request.cookies[SESSION_COOKIE];
-    if (previous !== undefined) office.sessions.close(previous);
-    const token = office.sessions.open(account.id);
+    if (previous !== undefined) await office.sessions.close(previous);
+    const token = await office.sessions.open(account.id);
     return reply
       .setCookie(SESSION_COOKIE, token, cookieAttributes(secure(request)))
       .clearCookie(CSRF_COOKIE, cookieAttributes(options.secureCookies))
       .redirect(safeNext(next), 303);
   });
 
-  web.post('/logout', { config: { publicPage: true } }, (request, reply) => {
+  web.post('/logout', { config: { publicPage: true } }, async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
-    if (token !== undefined) office.sessions.close(token);
+    if (token !== undefined) await office.sessions.close(token);
     return reply
       .clearCookie(SESSION_COOKIE, cookieAttributes(secure(request)))
       .clearCookie(CSRF_COOKIE, cookieAttributes(options.secureCookies))
