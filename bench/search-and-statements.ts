@@ -180,7 +180,6 @@ async function main(): Promise<void> {
       reader,
       new OrderStore(
         kysely,
-        'sqlite',
         new CatalogueStore(kysely, audit, reader),
         audit,
         { stockPerOrder: Number.POSITIVE_INFINITY, waitForApproval: true },

@@ -74,7 +74,6 @@ export function createServerContext(database: Database, settings: ContextSetting
   const catalogue = new CatalogueStore(database.db, audit, db);
   const orders = new OrderStore(
     database.db,
-    database.engine,
     catalogue,
     audit,
     {

@@ -1,4 +1,4 @@
-import type { Db, Engine } from '../../database/database.js';
+import type { Db } from '../../database/database.js';
 import { takeFromStock } from '../../domain/orders.js';
 import type { CatalogueStore } from '../catalogue.js';
 
@@ -20,17 +20,13 @@ const keyOf = (source: StockSource): string =>
 const sortedIds = (ids: Iterable<number>): number[] => [...new Set(ids)].sort((a, b) => a - b);
 
 /**
- * The stock rows an order takes from or gives back to, always moved by the pieces the order works out
- * under these steps. On PostgreSQL, where writers run side by side, `hold` locks the rows until the
- * transaction ends, products then sizes, each by id: two orders on the same pieces wait for each other
- * instead of deadlocking, and what is read after the hold stays true until the commit. SQLite runs
- * one writer at a time already.
+ * The stock rows an order takes from or gives back to. Before reading them, an order holds them (an
+ * update that changes nothing locks a row until the transaction ends; PostgreSQL runs writers side by
+ * side), products then sizes, each by id: two orders on the same pieces wait for each other instead
+ * of deadlocking, and the stock read after the hold stays true until the commit.
  */
 export class StockRows {
-  constructor(
-    private readonly engine: Engine,
-    private readonly catalogue: CatalogueStore,
-  ) {}
+  constructor(private readonly catalogue: CatalogueStore) {}
 
   /**
    * Takes what stock there is for each line, in the lines' order, at most `allowance` pieces over all
@@ -76,25 +72,20 @@ export class StockRows {
   }
 
   private async hold(sources: readonly StockSource[], db: Db): Promise<void> {
-    if (this.engine !== 'postgres') return;
     const products = sortedIds(sources.filter((s) => s.variantId === null).map((s) => s.productId));
     const sizes = sortedIds(sources.flatMap((s) => (s.variantId === null ? [] : [s.variantId])));
-    if (products.length > 0) {
+    for (const id of products) {
       await db
-        .selectFrom('products')
-        .select('id')
-        .where('id', 'in', products)
-        .orderBy('id')
-        .forNoKeyUpdate()
+        .updateTable('products')
+        .set((eb) => ({ stock: eb.ref('stock') }))
+        .where('id', '=', id)
         .execute();
     }
-    if (sizes.length > 0) {
+    for (const id of sizes) {
       await db
-        .selectFrom('variants')
-        .select('id')
-        .where('id', 'in', sizes)
-        .orderBy('id')
-        .forNoKeyUpdate()
+        .updateTable('variants')
+        .set((eb) => ({ stock: eb.ref('stock') }))
+        .where('id', '=', id)
         .execute();
     }
   }

@@ -1,5 +1,5 @@
 import type { SqliteDb } from '../../db.js';
-import type { Db, Engine } from '../../database/database.js';
+import type { Db } from '../../database/database.js';
 import { inTransaction } from '../../database/transaction.js';
 import { DomainError } from '../../domain/faults.js';
 import type { CatalogueStore, ProductListing } from '../catalogue.js';
@@ -68,14 +68,13 @@ export class OrderStore extends OrderListings {
 
   constructor(
     db: Db,
-    private readonly engine: Engine,
     private readonly catalogue: CatalogueStore,
     private readonly audit: AuditLog,
     private readonly rules: OrderRules,
     sqlite: SqliteDb,
   ) {
     super(db);
-    this.stock = new StockRows(engine, catalogue);
+    this.stock = new StockRows(catalogue);
     this.sync = new OrderStoreSync(sqlite, catalogue, rules);
   }
 
@@ -340,13 +339,16 @@ export class OrderStore extends OrderListings {
   }
 
   /**
-   * On PostgreSQL, holds the dealer's row until the transaction ends: a dealer's checkouts run one at a
-   * time across processes, so the orders counted in the last hour and the balance the credit limit is
-   * checked against are the ones committed. SQLite runs one writer at a time already.
+   * Holds the dealer's row until the transaction ends (an update that changes nothing locks it): a
+   * dealer's checkouts run one at a time, in one process or several, so the orders counted in the
+   * last hour and the balance the credit limit is checked against are the ones committed.
    */
   private async holdDealer(dealerId: string, trx: Db): Promise<void> {
-    if (this.engine !== 'postgres') return;
-    await trx.selectFrom('dealers').select('id').where('id', '=', dealerId).forNoKeyUpdate().execute();
+    await trx
+      .updateTable('dealers')
+      .set((eb) => ({ standing: eb.ref('standing') }))
+      .where('id', '=', dealerId)
+      .execute();
   }
 
   /** Refuses an order beyond the dealer's orders per hour or per day. */
