@@ -270,11 +270,6 @@ export class DealerStore {
     return this.sync.profile(id);
   }
 
-  /** Transitional: `idForEmail` for the seeding, which still runs on the SQLite connection. */
-  idForEmailSync(email: string): string | undefined {
-    return this.sync.idForEmail(email);
-  }
-
   /** Transitional: `insert` for the seeding, inside its SQLite transaction. */
   insertSync(id: string, dealer: NewDealer): void {
     this.sync.insert(id, dealer);
@@ -289,7 +284,6 @@ export class DealerStore {
 /** Transitional: the dealer reads and the insert that code not yet awaiting the store still calls. */
 class DealerStoreSync {
   private readonly selectStanding;
-  private readonly selectIdByEmail;
   private readonly selectProfile;
   private readonly selectOutletKinds;
   private readonly selectDocuments;
@@ -303,7 +297,6 @@ class DealerStoreSync {
     this.selectStanding = db
       .prepare<[string], DealerStanding>('SELECT standing FROM dealers WHERE id = ?')
       .pluck();
-    this.selectIdByEmail = db.prepare<[string], { id: string }>('SELECT id FROM dealers WHERE email_key = ?');
     this.selectProfile = db.prepare<[string], ProfileRow>(
       `SELECT dealers.*, cities.name AS city_name, states.id AS state_id, states.name AS state_name
        FROM dealers
@@ -337,10 +330,6 @@ class DealerStoreSync {
 
   standingOf(id: string): DealerStanding | undefined {
     return this.selectStanding.get(id);
-  }
-
-  idForEmail(email: string): string | undefined {
-    return this.selectIdByEmail.get(emailKey(email))?.id;
   }
 
   profile(id: string): DealerProfile | undefined {
