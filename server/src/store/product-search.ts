@@ -89,9 +89,7 @@ export class ProductSearch {
     const ids = (await pending.execute()).map((row) => row.product_id);
     if (ids.length === 0) return false;
     const entries = await this.entriesOf(trx, ids);
-    for (const id of ids) {
-      await this.index.write(trx, id, entries.get(id));
-    }
+    await this.index.write(trx, ids, entries);
     await trx.deleteFrom('product_search_pending').where('product_id', 'in', ids).execute();
     return true;
   }

@@ -20,8 +20,8 @@ export interface ScoredMatch {
  * the name most, the description least.
  */
 export interface SearchIndex {
-  /** Replaces what the index holds of a product; undefined takes the product out. */
-  write(db: Db, productId: number, entry: SearchEntry | undefined): Promise<void>;
+  /** Replaces what the index holds of the products `ids`: their entries, or nothing for those without. */
+  write(db: Db, ids: readonly number[], entries: ReadonlyMap<number, SearchEntry>): Promise<void>;
   /**
    * The products holding a word starting with each of `words` (a query's words, at least one), with
    * their scores: a query to select from.

@@ -13,6 +13,9 @@ const FIELDS = [
   ['words', WEIGHTS.words],
 ] as const;
 
+/** Rows of words written per statement. */
+const WORDS_PER_INSERT = 10_000;
+
 /** Okapi BM25's constants, as SQLite's full-text ranking has them. */
 const K1 = 1.2;
 const B = 0.75;
@@ -26,27 +29,32 @@ const startingWith = (word: string): string => `${word.replace(/[\\%_]/g, (sign)
  * index. The ranking is SQLite's bm25 over the same counts, so both engines find and order alike.
  */
 export class PostgresSearchIndex implements SearchIndex {
-  async write(db: Db, productId: number, entry: SearchEntry | undefined): Promise<void> {
-    await sql`DELETE FROM product_search_rows WHERE product_id = ${productId}`.execute(db);
-    if (entry === undefined) return;
-    const counted: { field: number; word: string; hits: number }[] = [];
-    let wordCount = 0;
-    FIELDS.forEach(([name], field) => {
-      const hits = new Map<string, number>();
-      for (const word of foldedWords(entry[name])) hits.set(word, (hits.get(word) ?? 0) + 1);
-      for (const [word, count] of hits) {
-        counted.push({ field, word, hits: count });
-        wordCount += count;
-      }
-    });
-    await sql`INSERT INTO product_search_rows (product_id, word_count) VALUES (${productId}, ${wordCount})`.execute(
-      db,
-    );
-    if (counted.length === 0) return;
-    const rows = counted.map(({ field, word, hits }) => sql`(${productId}, ${field}, ${word}, ${hits})`);
-    await sql`INSERT INTO product_search_words (product_id, field, word, hits) VALUES ${sql.join(rows)}`.execute(
-      db,
-    );
+  async write(db: Db, ids: readonly number[], entries: ReadonlyMap<number, SearchEntry>): Promise<void> {
+    if (ids.length === 0) return;
+    await sql`DELETE FROM product_search_rows WHERE product_id IN (${sql.join(ids)})`.execute(db);
+    const rows: RawBuilder<unknown>[] = [];
+    const words: RawBuilder<unknown>[] = [];
+    for (const [productId, entry] of entries) {
+      let wordCount = 0;
+      FIELDS.forEach(([name], field) => {
+        const hits = new Map<string, number>();
+        for (const word of foldedWords(entry[name])) hits.set(word, (hits.get(word) ?? 0) + 1);
+        for (const [word, count] of hits) {
+          words.push(sql`(${productId}, ${field}, ${word}, ${count})`);
+          wordCount += count;
+        }
+      });
+      rows.push(sql`(${productId}, ${wordCount})`);
+    }
+    if (rows.length === 0) return;
+    await sql`INSERT INTO product_search_rows (product_id, word_count) VALUES ${sql.join(rows)}`.execute(db);
+    // A statement takes at most 65,535 parameters.
+    for (let start = 0; start < words.length; start += WORDS_PER_INSERT) {
+      const chunk = words.slice(start, start + WORDS_PER_INSERT);
+      await sql`INSERT INTO product_search_words (product_id, field, word, hits) VALUES ${sql.join(chunk)}`.execute(
+        db,
+      );
+    }
   }
 
   matches(words: readonly string[]): RawBuilder<ScoredMatch> {
@@ -83,28 +91,39 @@ export class PostgresSearchIndex implements SearchIndex {
         SELECT term, ${idf(sql`COUNT(*)`)} AS idf, ${idf(sql`COUNT(name_freq)`)} AS name_idf
         FROM hits CROSS JOIN stats GROUP BY term, stats.n
       ),
-      scored AS (
-        SELECT hits.product_id AS id, COUNT(*) AS found, COUNT(hits.name_freq) AS found_in_names,
-          -SUM(${part('weights.idf', 'hits.freq')}) AS score,
-          -SUM(${part('weights.name_idf', 'hits.name_freq')}) AS name_score
-        FROM hits
-          JOIN weights ON weights.term = hits.term
-          JOIN product_search_rows AS rows ON rows.product_id = hits.product_id
-          CROSS JOIN stats
-        GROUP BY hits.product_id
+      matched AS (
+        SELECT product_id AS id, COUNT(*) AS found, COUNT(name_freq) AS found_in_names
+        FROM hits GROUP BY product_id
       ),
       in_names AS (
-        SELECT id FROM scored WHERE found_in_names = ${termCount} ORDER BY id LIMIT ${RANKED_POOL}
+        SELECT id FROM matched WHERE found_in_names = ${termCount} ORDER BY id LIMIT ${RANKED_POOL}
       ),
       anywhere AS (
-        SELECT id FROM scored WHERE found = ${termCount} ORDER BY id LIMIT ${RANKED_POOL}
+        SELECT id FROM matched WHERE found = ${termCount} ORDER BY id LIMIT ${RANKED_POOL}
+      ),
+      -- Only the products ranked are scored.
+      pool AS (
+        SELECT id, 1 AS anywhere, 0 AS in_names FROM anywhere
+        UNION ALL SELECT id, 0, 1 FROM in_names
+      ),
+      ranked AS (
+        SELECT id, MAX(anywhere) AS anywhere, MAX(in_names) AS in_names FROM pool GROUP BY id
+      ),
+      -- Each product's sum is taken in the order of the query's words, as SQLite's ranking adds them:
+      -- products that match alike then tie exactly, and their order is the same on both engines.
+      scored AS (
+        SELECT ranked.id, ranked.anywhere, ranked.in_names,
+          -SUM(${part('weights.idf', 'hits.freq')} ORDER BY hits.term) AS score,
+          -SUM(${part('weights.name_idf', 'hits.name_freq')} ORDER BY hits.term) AS name_score
+        FROM ranked
+          JOIN hits ON hits.product_id = ranked.id
+          JOIN weights ON weights.term = hits.term
+          JOIN product_search_rows AS rows ON rows.product_id = ranked.id
+          CROSS JOIN stats
+        GROUP BY ranked.id, ranked.anywhere, ranked.in_names
       )
-      SELECT scored.id,
-        LEAST(
-          CASE WHEN scored.id IN (SELECT id FROM anywhere) THEN scored.score END,
-          CASE WHEN scored.id IN (SELECT id FROM in_names) THEN scored.name_score END
-        ) AS score
-      FROM scored
-      WHERE scored.id IN (SELECT id FROM anywhere) OR scored.id IN (SELECT id FROM in_names)`;
+      SELECT id,
+        LEAST(CASE WHEN anywhere = 1 THEN score END, CASE WHEN in_names = 1 THEN name_score END) AS score
+      FROM scored`;
   }
 }

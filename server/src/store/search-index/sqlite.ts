@@ -10,11 +10,14 @@ import { RANKED_POOL, WEIGHTS } from './index.js';
  * first letters a dealer types read one list.
  */
 export class SqliteSearchIndex implements SearchIndex {
-  async write(db: Db, productId: number, entry: SearchEntry | undefined): Promise<void> {
-    await sql`DELETE FROM product_search WHERE rowid = ${productId}`.execute(db);
-    if (entry === undefined) return;
-    await sql`INSERT INTO product_search (rowid, name, aliases, sizes, words)
-      VALUES (${productId}, ${entry.name}, ${entry.aliases}, ${entry.sizes}, ${entry.words})`.execute(db);
+  async write(db: Db, ids: readonly number[], entries: ReadonlyMap<number, SearchEntry>): Promise<void> {
+    for (const id of ids) {
+      await sql`DELETE FROM product_search WHERE rowid = ${id}`.execute(db);
+      const entry = entries.get(id);
+      if (entry === undefined) continue;
+      await sql`INSERT INTO product_search (rowid, name, aliases, sizes, words)
+        VALUES (${id}, ${entry.name}, ${entry.aliases}, ${entry.sizes}, ${entry.words})`.execute(db);
+    }
   }
 
   matches(words: readonly string[]): RawBuilder<ScoredMatch> {
