@@ -5,7 +5,8 @@ import type { Generated } from 'kysely';
  * database fills itself (row ids, defaults) are `Generated`: an insert may leave them out.
  * Both engines keep the same columns: texts stay texts (times are ISO strings), whole numbers stay
  * numbers (PostgreSQL's bigint is read back as a number, see postgres.ts), and flags are 0 or 1.
- * The search index is the engine's own (an FTS5 table on SQLite) and is reached through `sql`.
+ * The search index is the engine's own (an FTS5 table on SQLite, tables of words on PostgreSQL: see
+ * store/search-index/) and is reached through `sql`.
  */
 
 export interface AttemptCountsTable {
