@@ -21,7 +21,8 @@ const types = { getTypeParser: typeParser as typeof pg.types.getTypeParser };
 
 /** Opens a pool on the database at `url`, with every migration applied. */
 export async function openPostgres(url: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, types });
+  // A database that cannot be reached fails a request within seconds instead of holding it.
+  const pool = new pg.Pool({ connectionString: url, types, connectionTimeoutMillis: 10_000 });
   keepFailuresOnQueries(pool);
   const writes = new WriteCount();
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), plugins: [writes] });

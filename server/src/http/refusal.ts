@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnreachable } from '../database/connection-errors.js';
 import { DomainError } from '../domain/faults.js';
 import type { Outcome } from './fault-refusals.js';
 import { outcomeOfFault } from './fault-refusals.js';
@@ -42,6 +43,10 @@ const MESSAGES_BY_CODE: Readonly<Record<string, string>> = {
   FST_PROTO_VIOLATION: 'The form uses a field name that is not allowed.',
 };
 
+/** While the database cannot be reached every request that needs it is answered so, then served again. */
+export const DATABASE_UNREACHABLE =
+  'The server cannot reach its database just now. Please try again in a minute.';
+
 function outcomeOf(error: FastifyError | Refusal | DomainError, request: FastifyRequest): Outcome {
   if (error instanceof Refusal) return { statusCode: error.statusCode, message: error.message };
   if (error instanceof DomainError) return outcomeOfFault(error.fault);
@@ -49,6 +54,7 @@ function outcomeOf(error: FastifyError | Refusal | DomainError, request: Fastify
     const message = queryRefusalMessage(error.validation, request.routeOptions.schema?.querystring);
     if (message !== undefined) return { statusCode: 400, message };
   }
+  if (isDatabaseUnreachable(error)) return { statusCode: 503, message: DATABASE_UNREACHABLE };
   const statusCode = typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (statusCode >= 500) {
     return { statusCode, message: 'Something went wrong on the server. Please try again later.' };

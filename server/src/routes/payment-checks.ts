@@ -70,7 +70,8 @@ export class PaymentChecks {
   /** Asks again, every `recheckMs`, about what the gateway could not answer before. */
   start(): void {
     if (this.gateway === undefined || this.timer !== undefined) return;
-    this.timer = setInterval(() => void this.recheck(), this.recheckMs);
+    // A round that fails (the database out of reach) is asked again at the next one.
+    this.timer = setInterval(() => void this.recheck().catch(() => undefined), this.recheckMs);
     this.timer.unref();
   }
 
