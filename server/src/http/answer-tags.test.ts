@@ -3,18 +3,19 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import type { Database } from '../database/database.js';
 import { createOffice, type Office } from '../back-office/office.js';
 import { seedDemoStaff } from '../back-office/demo-staff.js';
 import { StaffStore } from '../back-office/store/staff.js';
 import type { ServerContext } from '../context.js';
 import { createServerContext } from '../context.js';
-import { openDb } from '../db.js';
-import { sqliteDatabase } from '../database/database.js';
 import { DEMO_DISTRIBUTOR } from '../documents/distributor.js';
 import { DEMO_DEALER, seedDemoData } from '../seed.js';
 import { DELIVERY_METHODS, ORDER_STATUSES } from '../domain/orders.js';
+import { openTestDatabase } from '../testing/test-database.js';
 
 let dir: string;
+let database: Database;
 let context: ServerContext;
 let office: Office;
 let staffId: number;
@@ -22,12 +23,14 @@ let demoId: string;
 let otherId: string;
 before(async () => {
   dir = await mkdtemp(join(tmpdir(), 'answer-tags-'));
-  context = createServerContext(sqliteDatabase(openDb(join(dir, 'distributor.sqlite'))), {
+  database = await openTestDatabase();
+  context = createServerContext(database, {
     dataDir: dir,
     publicUrl: undefined,
     timeZone: 'Asia/Kolkata',
     distributor: DEMO_DISTRIBUTOR,
   });
+  await context.answers.start();
   await seedDemoData(context, DEMO_DEALER);
   await seedDemoData(context, { email: 'other@x.in', password: 'secret 1' });
   await seedDemoStaff(context.db, { email: 'desk@x.in', password: 'secret 1' });
@@ -37,7 +40,9 @@ before(async () => {
   otherId = (await context.dealers.idForEmail('other@x.in')) ?? assert.fail('no second dealer');
 });
 after(async () => {
-  context.sqlite.close();
+  // Whatever the start made is closed, also after a start that failed half way.
+  await (context as ServerContext | undefined)?.answers.close();
+  await (database as Database | undefined)?.close();
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -55,15 +60,20 @@ async function droppedBy(write: () => unknown): Promise<string[]> {
   const rebuilt: string[] = [];
   for (const [key, tag] of kept) await context.answers.answer(key, [tag], () => ({ key }));
   await write();
+  await context.answers.settled();
   for (const [key, tag] of kept) await context.answers.answer(key, [tag], () => rebuilt.push(key));
   return rebuilt;
 }
 
-const newestOrderOf = (dealerId: string): number =>
-  context.sqlite
-    .prepare<[string], number>('SELECT MAX(id) FROM orders WHERE dealer_id = ?')
-    .pluck()
-    .get(dealerId) ?? assert.fail('no order');
+async function newestOrderOf(dealerId: string): Promise<number> {
+  const newest = await context.db
+    .selectFrom('orders')
+    .select('id')
+    .where('dealer_id', '=', dealerId)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return newest?.id ?? assert.fail('no order');
+}
 
 describe('each write drops the kept answers that show what it changed, and no others', () => {
   const writes: [string, () => unknown, string[]][] = [
@@ -99,7 +109,7 @@ describe('each write drops the kept answers that show what it changed, and no ot
     ],
     [
       'an order status set in the back office',
-      () => context.orders.setStatus(newestOrderOf(otherId), ORDER_STATUSES.dispatched, staffId),
+      async () => context.orders.setStatus(await newestOrderOf(otherId), ORDER_STATUSES.dispatched, staffId),
       ['orders of the other dealer'],
     ],
     [
