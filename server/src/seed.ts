@@ -1,12 +1,13 @@
 import { sql } from 'kysely';
-import type { Db } from './database/database.js';
+import type { Db, Engine } from './database/database.js';
 import { advanceIdentities } from './database/postgres.js';
 import { pictureBytes } from './media/pictures.js';
 import type { PendingUpload } from './media/upload-store.js';
-import { hashPasswordSync } from './passwords.js';
+import { hashPassword } from './passwords.js';
 import type { ServerContext } from './context.js';
 import { CATALOGUE, STATES } from './seed-data.js';
 import type { DocumentKind } from './domain/dealer-fields.js';
+import { emailKey } from './domain/dealer-fields.js';
 import { newDealerId } from './store/dealers/profiles.js';
 import type { NewOrder, OrderLine } from './store/orders/records.js';
 import { DELIVERY_METHODS, ORDER_STATUSES } from './domain/orders.js';
@@ -29,27 +30,50 @@ export const DEMO_DEALER: DemoLogin = {
 /**
  * Loads the demo places and catalogue where they are missing, and the demo dealer when one is given,
  * so that it can run on every start: a second run changes nothing, and a dealer's own changes (a new
- * password) are kept.
+ * password) are kept. All of it is one transaction.
  */
 export async function seedDemoData(context: ServerContext, demo: DemoLogin | undefined): Promise<void> {
-  await context.db.transaction().execute(async (trx) => {
-    // Processes started at once over one PostgreSQL database seed one after the other: the second
-    // finds the rows of the first. SQLite lets one writer in at a time by itself.
-    if (context.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
-    const places = !(await hasRows(trx, 'states'));
-    const catalogue = !(await hasRows(trx, 'categories'));
-    if (places) await seedPlaces(trx);
-    if (catalogue) await seedCatalogue(trx);
-    // The demo rows come with ids of their own; PostgreSQL numbers the next rows past them.
-    if ((places || catalogue) && context.engine === 'postgres') await advanceIdentities(trx);
-  });
-  if (demo !== undefined && (await context.dealers.idForEmail(demo.email)) === undefined) {
-    seedDemoDealer(context, demo);
+  // The demo dealer's documents are files, written before its rows and only while it is missing.
+  const dealer =
+    demo !== undefined && (await context.dealers.idForEmail(demo.email)) === undefined
+      ? await prepareDemoDealer(context, demo)
+      : undefined;
+  let dealerStored = false;
+  try {
+    dealerStored = await context.db.transaction().execute(async (trx) => {
+      await seedInTurn(context.engine, trx);
+      const places = !(await hasRows(trx, 'states'));
+      const catalogue = !(await hasRows(trx, 'categories'));
+      if (places) await seedPlaces(trx);
+      if (catalogue) await seedCatalogue(trx);
+      // The demo rows come with ids of their own; PostgreSQL numbers the next rows past them.
+      if ((places || catalogue) && context.engine === 'postgres') await advanceIdentities(trx);
+      return dealer === undefined ? false : seedDemoDealer(context, dealer, trx);
+    });
+  } finally {
+    if (dealer !== undefined && !dealerStored)
+      await context.uploads.discard(dealer.documents.map(([, file]) => file));
   }
 }
 
 /** The advisory lock the demo seeding holds on PostgreSQL: a number of its own, "seed" in ASCII. */
 const SEED_LOCK = 0x73656564;
+
+/**
+ * Processes started at once over one database seed one after the other, the second finding the rows
+ * of the first: on PostgreSQL under an advisory lock; on SQLite a write that changes nothing takes the
+ * file's write lock before anything is read, so a second process waits for it rather than failing on
+ * what it read before the first one's commit.
+ */
+async function seedInTurn(engine: Engine, trx: Db): Promise<void> {
+  if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+  else
+    await trx
+      .updateTable('states')
+      .set((row) => ({ name: row.ref('name') }))
+      .where('id', '<', 0)
+      .execute();
+}
 
 async function hasRows(db: Db, table: 'states' | 'categories'): Promise<boolean> {
   return (await db.selectFrom(table).select('id').limit(1).executeTakeFirst()) !== undefined;
@@ -116,79 +140,110 @@ const DEMO_DOCUMENTS: readonly [DocumentKind, string][] = [
 
 const DAY = 24 * 60 * 60 * 1000;
 
-function seedDemoDealer(context: ServerContext, demo: DemoLogin): void {
-  const { sqlite: db, dealers, uploads, orders, payments, places } = context;
-  const pune = places.citiesOfSync(1).find((city) => city.name === 'Pune');
-  if (pune === undefined) throw new Error('The demo dealer needs the city Pune in the places table.');
-  const passwordHash = hashPasswordSync(demo.password);
-  const pending: [DocumentKind, PendingUpload][] = DEMO_DOCUMENTS.map(([kind, picture]) => [
-    kind,
-    uploads.writeSync(pictureBytes(picture) ?? Buffer.alloc(0), kind),
-  ]);
-  const dealerId = newDealerId();
-  const now = Date.now();
+interface DemoDealer {
+  login: DemoLogin;
+  passwordHash: string;
+  documents: [DocumentKind, PendingUpload][];
+}
+
+async function prepareDemoDealer({ uploads }: ServerContext, login: DemoLogin): Promise<DemoDealer> {
+  const passwordHash = await hashPassword(login.password);
+  const documents: [DocumentKind, PendingUpload][] = [];
   try {
-    db.transaction(() => {
-      pending.forEach(([, upload]) => uploads.record(upload));
-      dealers.insertSync(dealerId, {
-        email: demo.email,
-        passwordHash,
-        ownerName: 'Asha Kulkarni',
-        ownerAddress: '12 Shivaji Nagar, Pune',
-        mobile: '9876543210',
-        cityId: pune.id,
-        district: 'Pune',
-        address1: 'Shop 4, Laxmi Road',
-        address2: 'Near Mandai',
-        postalCode: '411030',
-        gstNo: '27ABCDE1234F1Z5',
-        firmRegisterNo: 'MH-PUN-2019-004512',
-        panNo: 'ABCDE1234F',
-        aadhaarNo: '2345 6789 0123',
-        outletKinds: ['bookSeller', 'Stationary'],
-        documents: new Map(pending.map(([kind, upload]) => [kind, upload.name])),
-      });
-      const history: Omit<NewOrder, 'grandTotal'>[] = [
-        {
-          dealerId,
-          deliveryMethod: DELIVERY_METHODS.cashOnDelivery,
-          status: ORDER_STATUSES.delivered,
-          placedAt: new Date(now - 20 * DAY).toISOString(),
-          lines: [line(101, 10), line(102, 5)],
-        },
-        {
-          dealerId,
-          deliveryMethod: DELIVERY_METHODS.paidOnline,
-          status: ORDER_STATUSES.dispatched,
-          placedAt: new Date(now - 6 * DAY).toISOString(),
-          lines: [line(301, 4)],
-        },
-        {
-          dealerId,
-          deliveryMethod: DELIVERY_METHODS.cashOnDelivery,
-          status: ORDER_STATUSES.placed,
-          placedAt: new Date(now - DAY).toISOString(),
-          lines: [line(202, 2), line(105, 10)],
-        },
-      ];
-      // The demo dealer is one the distributor approved: its new orders are placed at once.
-      db.prepare<[string]>("UPDATE dealers SET standing = 'approved' WHERE id = ?").run(dealerId);
-      for (const order of history)
-        orders.placeSync({ ...order, grandTotal: totalOf(order.lines), takeStock: false });
-      // A payment of the demo history, taken as borne out by the gateway.
-      const paid = payments.record({
-        dealerId,
-        amount: 1250,
-        amountAsSent: '1250',
-        paidAt: new Date(now - 15 * DAY).toISOString(),
-        gatewayNote: '',
-      });
-      payments.setCheck(paid.id, 'verified', '');
-    })();
+    for (const [kind, picture] of DEMO_DOCUMENTS) {
+      documents.push([kind, await uploads.write(pictureBytes(picture) ?? Buffer.alloc(0), kind)]);
+    }
   } catch (error) {
-    uploads.discardSync(pending.map(([, upload]) => upload));
+    await uploads.discard(documents.map(([, file]) => file));
     throw error;
   }
+  return { login, passwordHash, documents };
+}
+
+/** Stores the demo dealer with its history on `db`, unless a process meanwhile did; answers whether it did. */
+async function seedDemoDealer(context: ServerContext, demo: DemoDealer, db: Db): Promise<boolean> {
+  const { dealers, uploads, orders } = context;
+  const { login, passwordHash, documents } = demo;
+  const taken = await db
+    .selectFrom('dealers')
+    .select('id')
+    .where('email_key', '=', emailKey(login.email))
+    .executeTakeFirst();
+  if (taken !== undefined) return false;
+  const pune = await db
+    .selectFrom('cities')
+    .select('id')
+    .where('state_id', '=', 1)
+    .where('name', '=', 'Pune')
+    .executeTakeFirst();
+  if (pune === undefined) throw new Error('The demo dealer needs the city Pune in the places table.');
+  const dealerId = newDealerId();
+  const now = Date.now();
+  documents.forEach(([, upload]) => uploads.record(upload));
+  await dealers.insert(
+    dealerId,
+    {
+      email: login.email,
+      passwordHash,
+      ownerName: 'Asha Kulkarni',
+      ownerAddress: '12 Shivaji Nagar, Pune',
+      mobile: '9876543210',
+      cityId: pune.id,
+      district: 'Pune',
+      address1: 'Shop 4, Laxmi Road',
+      address2: 'Near Mandai',
+      postalCode: '411030',
+      gstNo: '27ABCDE1234F1Z5',
+      firmRegisterNo: 'MH-PUN-2019-004512',
+      panNo: 'ABCDE1234F',
+      aadhaarNo: '2345 6789 0123',
+      outletKinds: ['bookSeller', 'Stationary'],
+      documents: new Map(documents.map(([kind, upload]) => [kind, upload.name])),
+    },
+    db,
+  );
+  const history: Omit<NewOrder, 'grandTotal'>[] = [
+    {
+      dealerId,
+      deliveryMethod: DELIVERY_METHODS.cashOnDelivery,
+      status: ORDER_STATUSES.delivered,
+      placedAt: new Date(now - 20 * DAY).toISOString(),
+      lines: [line(101, 10), line(102, 5)],
+    },
+    {
+      dealerId,
+      deliveryMethod: DELIVERY_METHODS.paidOnline,
+      status: ORDER_STATUSES.dispatched,
+      placedAt: new Date(now - 6 * DAY).toISOString(),
+      lines: [line(301, 4)],
+    },
+    {
+      dealerId,
+      deliveryMethod: DELIVERY_METHODS.cashOnDelivery,
+      status: ORDER_STATUSES.placed,
+      placedAt: new Date(now - DAY).toISOString(),
+      lines: [line(202, 2), line(105, 10)],
+    },
+  ];
+  // The demo dealer is one the distributor approved: its new orders are placed at once.
+  await db.updateTable('dealers').set({ standing: 'approved' }).where('id', '=', dealerId).execute();
+  for (const order of history) {
+    await orders.place({ ...order, grandTotal: totalOf(order.lines), takeStock: false }, db);
+  }
+  // A payment of the demo history, reported without a gateway payment id and borne out by the gateway.
+  await db
+    .insertInto('payments')
+    .values({
+      dealer_id: dealerId,
+      amount: 1250,
+      amount_as_sent: '1250',
+      paid_at: new Date(now - 15 * DAY).toISOString(),
+      gateway_payment_id: null,
+      gateway_check: 'verified',
+      gateway_note: '',
+    })
+    .execute();
+  return true;
 }
 
 function priceOf(productId: number): string {

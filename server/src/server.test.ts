@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
+import { mkdtemp, readdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { DEMO_DEALER } from './seed.js';
+import { CATALOGUE, STATES } from './seed-data.js';
 import { field, getJson, postForm } from './testing/app-client.js';
 import { checkoutQuery } from './testing/checkout.js';
 import { loginAs, loginDemoDealer, registrationForm } from './testing/dealer-forms.js';
 import { describe, test } from 'node:test';
 import { withOperatorDb } from './testing/operator-db.js';
+import { testEngine } from './testing/postgres.js';
 import { startTestServer } from './testing/test-server.js';
 
 describe('the server as a whole', () => {
@@ -50,6 +55,52 @@ describe('the server as a whole', () => {
       await first.close();
     }
   });
+
+  test(
+    'servers started at once over one new database seed it once, with one demo dealer and its files',
+    // In one process, SQLite's wait for another connection's write lock would hold up that very
+    // connection's work; processes started at once share a database on PostgreSQL.
+    { skip: testEngine() === 'postgres' ? false : 'for servers over one PostgreSQL database' },
+    async () => {
+      const dataDir = await mkdtemp(join(tmpdir(), 'distributor-seed-'));
+      const servers = await Promise.all(
+        Array.from({ length: 3 }, () => startTestServer({ dataDir, demoDealer: DEMO_DEALER })),
+      );
+      try {
+        const demoIds = await Promise.all(servers.map((server) => loginDemoDealer(server.baseUrl)));
+        assert.equal(new Set(demoIds).size, 1);
+        const [first] = servers;
+        assert.ok(first !== undefined);
+        const counts = await withOperatorDb(first, async (db) => {
+          const count = async (table: string): Promise<number> =>
+            Number((await db.get<{ count: number }>(`SELECT COUNT(*) AS count FROM ${table}`))?.count);
+          return {
+            states: await count('states'),
+            categories: await count('categories'),
+            products: await count('products'),
+            dealers: await count('dealers'),
+            orders: await count('orders'),
+            payments: await count('payments'),
+            uploads: await count('uploads'),
+          };
+        });
+        assert.deepEqual(counts, {
+          states: STATES.length,
+          categories: CATALOGUE.length,
+          products: CATALOGUE.reduce((sum, category) => sum + category.products.length, 0),
+          dealers: 1,
+          orders: 3,
+          payments: 1,
+          uploads: 4,
+        });
+        // The documents the servers that came second wrote ahead are gone again.
+        assert.equal((await readdir(join(dataDir, 'uploads'))).length, 4);
+      } finally {
+        for (const server of servers) await server.stop();
+        await servers[0]?.close();
+      }
+    },
+  );
 
   test('a change written by another database connection shows in the next answer', async () => {
     const server = await startTestServer();
