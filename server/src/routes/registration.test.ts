@@ -319,6 +319,27 @@ describe('updatecustomer', () => {
     assert.equal((await profileOf(server.baseUrl, userId)).mobile, '9111111111');
   });
 
+  test('of two changes sent at once on one reading of the profile, one is stored and the other refused', async () => {
+    const userId = await newDealer('edit4@x.in');
+    const before = await profileOf(server.baseUrl, userId);
+    const [first, second] = await Promise.all([
+      updateForm(userId, { district: 'First' }, { image_aadhaar: pngPicture(10) }),
+      updateForm(userId, { district: 'Second' }, { image_aadhaar: pngPicture(20) }),
+    ]);
+    const answers = await Promise.all(
+      [first, second].map((form) => postForm(server.baseUrl, 'updatecustomer', form ?? [])),
+    );
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 403]);
+    const stored = answers.findIndex((answer) => answer.status === 200);
+    const afterwards = await profileOf(server.baseUrl, userId);
+    assert.equal(afterwards.district, stored === 0 ? 'First' : 'Second');
+    assert.deepEqual(
+      Buffer.from(await (await fetch(String(afterwards.image_aadhaar))).arrayBuffer()),
+      pngPicture(stored === 0 ? 10 : 20),
+    );
+    assert.equal((await fetch(String(before.image_aadhaar))).status, 404);
+  });
+
   describe('old_password', () => {
     const storedHash = (userId: string): Promise<string> =>
       withOperatorDb(server, async (db) => {

@@ -178,16 +178,20 @@ async function updateProfile(context: ServerContext, form: Form): Promise<string
     // Transitional: the upload store still writes through the SQLite connection this transaction holds.
     await db.transaction().execute(async (trx) => {
       pending.forEach(({ upload }) => uploads.record(upload));
-      released = await dealers.update(
+      const outcome = await dealers.update(
         profile.id,
         {
           ...particulars,
+          readToken: profile.profileToken,
           passwordHash,
           outletKinds: sentKinds.length > 0 ? sentKinds : profile.outletKinds,
           documents: new Map(pending.map(({ kind, upload }) => [kind, upload.name])),
         },
         trx,
       );
+      // Another change was stored since this one read the profile: its token has been renewed.
+      if (outcome === undefined) throw staleProfile();
+      released = outcome;
       released.forEach((name) => uploads.forget(name));
     });
   } catch (error) {
@@ -209,5 +213,9 @@ async function checkCurrentPassword(oldPassword: string, profile: DealerProfile)
   if (oldPassword === '') throw new Refusal(400, 'The form lacks the current password (old_password).');
   if (profile.profileToken !== '' && textsEqualInConstantTime(oldPassword, profile.profileToken)) return;
   if (await verifyPassword(oldPassword, profile.passwordHash)) return;
-  throw new Refusal(403, 'The current password does not match. Open the profile again and retry.');
+  throw staleProfile();
+}
+
+function staleProfile(): Refusal {
+  return new Refusal(403, 'The current password does not match. Open the profile again and retry.');
 }

@@ -35,6 +35,8 @@ export interface NewDealer extends DealerParticulars {
 }
 
 export interface DealerChanges extends DealerParticulars {
+  /** The profile token as read before the change: the change is stored only while it is still the dealer's. */
+  readToken: string;
   /** Undefined keeps the stored password. */
   passwordHash: string | undefined;
   outletKinds: readonly OutletKind[];

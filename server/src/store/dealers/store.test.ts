@@ -106,6 +106,7 @@ describe('the dealer store on either engine', () => {
         'd-asha',
         {
           ...dealer('Asha K.', 'asha@example.in', { cityId: 2 }),
+          readToken: stored.profileToken,
           passwordHash: undefined,
           outletKinds: ['giftShop'],
           documents: new Map([
@@ -129,6 +130,23 @@ describe('the dealer store on either engine', () => {
     ]);
     assert.notEqual(changed?.profileToken, stored.profileToken);
     assert.equal(await dealers.profile('nobody'), undefined);
+
+    // A change made on the reading before is not stored: the profile has changed since.
+    const stale = await database.db.transaction().execute((trx) =>
+      dealers.update(
+        'd-asha',
+        {
+          ...dealer('Asha Stale', 'asha@example.in'),
+          readToken: stored.profileToken,
+          passwordHash: 'scrypt$stale',
+          outletKinds: ['others'],
+          documents: new Map([['image_pancard', 'pan-3.jpg']]),
+        },
+        trx,
+      ),
+    );
+    assert.equal(stale, undefined);
+    assert.deepEqual(await dealers.profile('d-asha'), changed);
   });
 
   test('a second dealer with an address already held, in any case, is refused by the unique key and leaves nothing', async () => {

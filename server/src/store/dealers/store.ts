@@ -121,10 +121,11 @@ export class DealerStore {
 
   /**
    * Replaces the dealer's particulars and the given documents, on `db`: the transaction that records
-   * the new uploads. Answers the upload names that no document refers to any more.
+   * the new uploads. Answers the upload names that no document refers to any more, or undefined
+   * (changing nothing) when the dealer was changed since `changes.readToken` was read.
    */
-  async update(id: string, changes: DealerChanges, db: Db): Promise<string[]> {
-    await db
+  async update(id: string, changes: DealerChanges, db: Db): Promise<string[] | undefined> {
+    const updated = await db
       .updateTable('dealers')
       .set({
         ...textColumnsOf(changes),
@@ -136,7 +137,10 @@ export class DealerStore {
         ...(changes.passwordHash === undefined ? {} : { password_hash: changes.passwordHash }),
       })
       .where('id', '=', id)
-      .execute();
+      // Two changes sent at once on one reading of the profile: the first is stored, the other is not.
+      .where('profile_token', '=', changes.readToken)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) === 0) return undefined;
     await this.replaceOutletKinds(id, changes.outletKinds, db);
     const previous = await this.documentsOf(id, db);
     const released: string[] = [];
