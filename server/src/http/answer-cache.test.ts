@@ -174,6 +174,14 @@ describe('an answer built in slices', () => {
     assert.equal((await second).json.toString(), '{"round":2}', 'the first was not kept');
   });
 
+  test('a build that fails is not shared: whoever joined it builds with their own words', async () => {
+    const cache = new AnswerCache(new SqliteChanges(db, NOTE_TAGS));
+    const refusedAs = (key: string) => () => Promise.reject(new Error(`no list "${key}"`));
+    const asked = ['3', '003'].map((key) => cache.answerInSlices('list 3', [], refusedAs(key)));
+    await assert.rejects(asked[0] ?? assert.fail(), /no list "3"/);
+    await assert.rejects(asked[1] ?? assert.fail(), /no list "003"/);
+  });
+
   test('a build that fails is not kept: the next ask builds again', async () => {
     const cache = new AnswerCache(new SqliteChanges(db, NOTE_TAGS));
     await assert.rejects(
