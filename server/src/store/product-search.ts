@@ -31,6 +31,13 @@ export class ProductSearch {
 
   /** Brings the index up to the catalogue: the products changed since the last catch-up. */
   async catchUp(): Promise<void> {
+    // Every search catches up first: with nothing changed that is one read, no transaction.
+    const changed = await this.db
+      .selectFrom('product_search_pending')
+      .select('product_id')
+      .limit(1)
+      .execute();
+    if (changed.length === 0) return;
     while (await this.db.transaction().execute((trx) => this.indexBatch(trx))) {
       // Each batch commits on its own.
     }
