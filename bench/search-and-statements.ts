@@ -177,7 +177,7 @@ async function main(): Promise<void> {
     const kysely = sqliteDatabase(reader).db;
     const audit = new AuditLog(kysely, reader);
     const statements = new StatementStore(
-      reader,
+      kysely,
       new OrderStore(
         kysely,
         new CatalogueStore(kysely, audit, reader),
@@ -188,7 +188,7 @@ async function main(): Promise<void> {
     );
     for (let round = 0; round < 5; round += 1) {
       const started = performance.now();
-      statements.statementOf(dealerId, '2024-12-31T18:30:00.000Z', '2025-12-31T18:30:00.000Z');
+      await statements.statementOf(dealerId, '2024-12-31T18:30:00.000Z', '2025-12-31T18:30:00.000Z');
       rowsOnly.push(performance.now() - started);
     }
     reader.close();

@@ -82,7 +82,7 @@ export function createServerContext(database: Database, settings: ContextSetting
     },
     db,
   );
-  const payments = new PaymentStore(db, audit);
+  const payments = new PaymentStore(database.db, audit);
   return {
     db: database.db,
     engine: database.engine,
@@ -100,11 +100,11 @@ export function createServerContext(database: Database, settings: ContextSetting
     urls: new PublicUrls(settings.publicUrl),
     timeZone: settings.timeZone,
     search: new ProductSearch(database.db, database.engine),
-    credit: new DealerCredit(db, orders, payments, audit),
+    credit: new DealerCredit(database.db, orders, payments, audit),
     aliases: new ProductAliases(database.db, audit),
     orderAgain: new OrderAgain(db),
-    statements: new StatementStore(db, orders),
-    invoices: new InvoiceStore(db),
+    statements: new StatementStore(database.db, orders),
+    invoices: new InvoiceStore(database.db),
     ordersWaitForApproval: settings.ordersWaitForApproval ?? true,
     distributor: settings.distributor,
   };

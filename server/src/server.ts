@@ -101,7 +101,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   mkdirSync(dataDir, { recursive: true });
   const database = await openDatabase({ dataDir, url: options.databaseUrl });
-  const db = database.sqlite;
   let stopHearing = (): Promise<void> => Promise.resolve();
   try {
     const context = createServerContext(database, {
@@ -113,7 +112,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       timeZone,
       distributor: options.distributor ?? DEMO_DISTRIBUTOR,
     });
-    const testGateway = options.gateway?.kind === 'test' ? new TestGatewayPayments(db) : undefined;
+    const testGateway = options.gateway?.kind === 'test' ? new TestGatewayPayments(database.db) : undefined;
     const gateway =
       options.gateway?.kind === 'paymentsApi' ? new PaymentsApiGateway(options.gateway) : testGateway;
     const checks = new PaymentChecks(context, gateway, limits.gatewayRecheckMs);

@@ -87,7 +87,7 @@ export async function statementPdf(
   if (days > MAX_STATEMENT_DAYS) {
     throw new Refusal(400, `A statement covers at most ${MAX_STATEMENT_DAYS} days.`);
   }
-  const account = statements.statementOf(dealerId, from, until);
+  const account = await statements.statementOf(dealerId, from, until);
   const pdf = await drawStatement({
     distributor,
     dealer: dealerFor(context, dealerId),
@@ -106,7 +106,7 @@ export async function invoicePdf(
   orderId: number,
 ): Promise<AccountPdf> {
   const { invoices, distributor, timeZone } = context;
-  const order = invoices.invoiceOf(dealerId, orderId);
+  const order = await invoices.invoiceOf(dealerId, orderId);
   const paidOnline = order.deliveryMethod === DELIVERY_METHODS.paidOnline;
   const pdf = await drawInvoice({
     distributor,

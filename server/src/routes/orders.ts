@@ -36,7 +36,7 @@ export function registerOrderRoutes(
       checkout.deliveryMethod === DELIVERY_METHODS.paidOnline
         ? await checks.ask(checkout.gatewayPaymentId)
         : undefined;
-    const placed = credit.placeWithinLimit({
+    const placed = await credit.placeWithinLimit({
       dealerId,
       deliveryMethod: checkout.deliveryMethod,
       lines: checkout.lines,
@@ -72,12 +72,12 @@ export function registerOrderRoutes(
     const dealerId = queryOf(request, ORDER_LEDGER).user_id;
     const kept = await answers.answer(`order_ledger ${dealerId}`, [`dealer:${dealerId}`], async () => {
       const dealerOrders = await orders.ordersOf(await knownDealer(dealerId), 'oldestFirst', LISTED_AT_MOST);
-      const dealerPayments = payments.paymentsOf(dealerId, LISTED_AT_MOST);
+      const dealerPayments = await payments.paymentsOf(dealerId, LISTED_AT_MOST);
       if (dealerOrders.length === 0 && dealerPayments.length === 0) return nothingToShowAnswer();
       return {
         order_info: {
           '0': { status: 1 },
-          grandtotal: credit.owedBy(dealerId),
+          grandtotal: await credit.owedBy(dealerId),
           product_order: dealerOrders.map((order) => orderRecord(order, timeZone)),
           custome_payment: dealerPayments.map((payment) => ({
             payment_id: String(payment.id),

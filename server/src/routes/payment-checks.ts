@@ -42,11 +42,11 @@ export class PaymentChecks {
   /** Checks a recorded payment with the gateway and keeps the outcome; answers it. */
   async checkPayment(id: number): Promise<PaymentCheck | undefined> {
     const { payments } = this.context;
-    const payment = payments.payment(id);
+    const payment = await payments.payment(id);
     if (payment === undefined || payment.gatewayCheck !== 'awaiting') return undefined;
     const answer = await this.ask(payment.gatewayPaymentId ?? undefined);
     const check = PaymentChecks.checkOf(answer, payment.amount, 'exactly');
-    payments.setCheck(id, check.kind, check.kind === 'verified' ? '' : check.note);
+    await payments.setCheck(id, check.kind, check.kind === 'verified' ? '' : check.note);
     return check;
   }
 
@@ -64,7 +64,7 @@ export class PaymentChecks {
       this.context.ordersWaitForApproval && dealers.standingOfSync(order.dealerId) === 'awaiting'
         ? 'approval'
         : null;
-    orders.setPaymentCheckSync(order.id, check.kind, check.kind === 'verified' ? '' : check.note, then);
+    await orders.setPaymentCheck(order.id, check.kind, check.kind === 'verified' ? '' : check.note, then);
   }
 
   /** Asks again, every `recheckMs`, about what the gateway could not answer before. */
@@ -81,9 +81,9 @@ export class PaymentChecks {
   }
 
   async recheck(): Promise<void> {
-    for (const payment of this.context.payments.awaitingCheck(RECHECK_AT_ONCE))
+    for (const payment of await this.context.payments.awaitingCheck(RECHECK_AT_ONCE))
       await this.checkPayment(payment.id);
-    for (const order of this.context.orders.awaitingPaymentSync(RECHECK_AT_ONCE))
+    for (const order of await this.context.orders.awaitingPayment(RECHECK_AT_ONCE))
       await this.recheckOrder(order);
   }
 }

@@ -41,7 +41,7 @@ export function registerPaymentRoutes(
       try {
         return await recordReport(form, userId);
       } catch (error) {
-        keepRefusal(error, userId, form.one('payment_id') ?? '', form.one('amount') ?? '');
+        await keepRefusal(error, userId, form.one('payment_id') ?? '', form.one('amount') ?? '');
         throw error;
       }
     });
@@ -58,7 +58,7 @@ export function registerPaymentRoutes(
       throw new Refusal(400, `"${typed}" is not an amount between Rs.1 and Rs.${MAX_PAYMENT_RUPEES}.`);
     }
     // A report sent again (its answer was lost) names the same gateway payment: answer it as before.
-    const payment = payments.record({
+    const payment = await payments.record({
       dealerId: userId,
       amount,
       amountAsSent: typed,
@@ -68,12 +68,17 @@ export function registerPaymentRoutes(
     // A new report is checked with the gateway before it is answered; one sent again is answered
     // as it stands.
     await checks.checkPayment(payment.id);
-    const checked = payments.payment(payment.id) ?? payment;
+    const checked = (await payments.payment(payment.id)) ?? payment;
     return { status: 1, payment_id: String(payment.id), message: paymentMessage(checked) };
   }
 
   /** A report refused with 4xx is kept for the staff, under the payment id it named. */
-  function keepRefusal(error: unknown, dealerId: string, paymentId: string, amountAsSent: string): void {
+  async function keepRefusal(
+    error: unknown,
+    dealerId: string,
+    paymentId: string,
+    amountAsSent: string,
+  ): Promise<void> {
     const outcome =
       error instanceof Refusal
         ? { statusCode: error.statusCode, message: error.message }
@@ -81,7 +86,7 @@ export function registerPaymentRoutes(
           ? outcomeOfFault(error.fault)
           : undefined;
     if (outcome === undefined || outcome.statusCode < 400 || outcome.statusCode >= 500) return;
-    payments.recordRefusal({
+    await payments.recordRefusal({
       dealerId,
       // An id too long to be one is kept cut, so that it still names one row.
       gatewayPaymentId: paymentId.slice(0, MAX_PAYMENT_ID_LENGTH),

@@ -19,7 +19,7 @@ interface NewTestPayment {
  * its id as from the real gateway's payments API (an unknown id is answered 400 with an error object).
  */
 export function registerTestGatewayRoutes(app: FastifyInstance, gateway: TestGatewayPayments): void {
-  app.post<{ Body: NewTestPayment }>(`${TEST_GATEWAY_PATH}/payments`, (request, reply) => {
+  app.post<{ Body: NewTestPayment }>(`${TEST_GATEWAY_PATH}/payments`, async (request, reply) => {
     const { amount, currency = 'INR', status = 'captured' } = request.body ?? {};
     if (
       typeof amount !== 'number' ||
@@ -34,11 +34,11 @@ export function registerTestGatewayRoutes(app: FastifyInstance, gateway: TestGat
         .code(400)
         .send(gatewayError('The payment needs an amount in paise, a currency and a status.'));
     }
-    return gateway.record(amount, currency, status);
+    return await gateway.record(amount, currency, status);
   });
 
-  app.get<{ Params: { id: string } }>(`${TEST_GATEWAY_PATH}/payments/:id`, (request, reply) => {
-    const payment = gateway.find(request.params.id);
+  app.get<{ Params: { id: string } }>(`${TEST_GATEWAY_PATH}/payments/:id`, async (request, reply) => {
+    const payment = await gateway.find(request.params.id);
     if (payment === undefined) return reply.code(400).send(gatewayError('The id provided does not exist'));
     return payment;
   });

@@ -1,4 +1,4 @@
-import type { SqliteDb } from '../db.js';
+import type { Db } from '../database/database.js';
 import { DomainError } from '../domain/faults.js';
 import type { NewOrder, PlacedOrder } from './orders/records.js';
 import type { OrderStore } from './orders/store.js';
@@ -14,99 +14,121 @@ export interface DealerBalance {
   creditLimit: number | null;
 }
 
+const limitWords = (limit: number | null): string => (limit === null ? 'no limit' : `Rs.${limit}`);
+
 /**
  * A dealer's balance and credit limit, and the rule that a cash-on-delivery order may not take what
  * the dealer owes beyond the limit. Orders paid online are settled at the gateway and always taken.
  */
 export class DealerCredit {
-  private readonly selectLimit;
-  private readonly updateLimit;
-  private readonly placeChecked;
-  /** Sets the limit (null: none), written to the audit log with the one it replaces. */
-  readonly setLimit: (dealerId: string, creditLimit: number | null, staffId: number) => ChangeOutcome;
-
   constructor(
-    db: SqliteDb,
+    private readonly db: Db,
     private readonly orders: OrderStore,
     private readonly payments: PaymentStore,
-    audit: AuditLog,
-  ) {
-    this.selectLimit = db
-      .prepare<[string], number | null>('SELECT credit_limit FROM dealers WHERE id = ?')
-      .pluck();
-    this.updateLimit = db.prepare<[number | null, string]>(
-      'UPDATE dealers SET credit_limit = ? WHERE id = ?',
+    private readonly audit: AuditLog,
+  ) {}
+
+  /**
+   * What the dealer owes, as the ledger's `grandtotal` counts it: the orders billed on account less
+   * the payments counted, read on `db`. Every balance the server shows or checks is this one.
+   */
+  async owedBy(dealerId: string, db: Db = this.db): Promise<number> {
+    return (
+      owedForOrders(await this.orders.totalsOf(dealerId, db)) -
+      (await this.payments.totalPaidBy(dealerId, db))
     );
-    this.placeChecked = db.transaction((order: NewOrder) => this.placeAndCheck(order));
-    const selectExists = db.prepare<[string], number>('SELECT 1 FROM dealers WHERE id = ?').pluck();
-    const words = (limit: number | null): string => (limit === null ? 'no limit' : `Rs.${limit}`);
-    this.setLimit = db.transaction(
-      (dealerId: string, creditLimit: number | null, staffId: number): ChangeOutcome => {
-        if (selectExists.get(dealerId) === undefined) return 'missing';
-        const before = this.limitOf(dealerId);
-        if (before === creditLimit) return 'unchanged';
-        this.updateLimit.run(creditLimit, dealerId);
-        audit.recordSync({
+  }
+
+  async balanceOf(dealerId: string): Promise<DealerBalance> {
+    return { owed: await this.owedBy(dealerId), creditLimit: await this.limitOf(dealerId) };
+  }
+
+  async limitOf(dealerId: string): Promise<number | null> {
+    const dealer = await this.db
+      .selectFrom('dealers')
+      .select('credit_limit')
+      .where('id', '=', dealerId)
+      .executeTakeFirst();
+    return dealer?.credit_limit ?? null;
+  }
+
+  /** Sets the limit (null: none), written to the audit log with the one it replaces. */
+  setLimit(dealerId: string, creditLimit: number | null, staffId: number): Promise<ChangeOutcome> {
+    return this.db.transaction().execute(async (trx) => {
+      // Held to the end, so that of two changes at once each logs the limit the other left.
+      const dealer = await holdDealer(trx, dealerId);
+      if (dealer === undefined) return 'missing';
+      const before = dealer.credit_limit;
+      if (before === creditLimit) return 'unchanged';
+      await trx
+        .updateTable('dealers')
+        .set({ credit_limit: creditLimit })
+        .where('id', '=', dealerId)
+        .execute();
+      await this.audit.record(
+        {
           staffId,
           subjectKind: 'dealer',
           subjectId: dealerId,
           what: 'credit limit',
-          oldValue: words(before),
-          newValue: words(creditLimit),
-        });
-        return 'changed';
-      },
-    );
+          oldValue: limitWords(before),
+          newValue: limitWords(creditLimit),
+        },
+        trx,
+      );
+      return 'changed';
+    });
   }
 
   /**
-   * What the dealer owes, as the ledger's `grandtotal` counts it: the orders billed on account less
-   * the payments counted. Every balance the server shows or checks is this one.
+   * Places the order, unless it is on cash on delivery and would take what the dealer owes beyond the
+   * limit: then nothing of it is stored. The check reads the balance after the order is written, in
+   * the same transaction, which holds the dealer's row from its start: two orders sent at once, to
+   * one process or several, can never both pass on the room that only one of them fits in.
    */
-  owedBy(dealerId: string): number {
-    return owedForOrders(this.orders.totalsOfSync(dealerId)) - this.payments.totalPaidBy(dealerId);
+  placeWithinLimit(order: NewOrder): Promise<PlacedOrder> {
+    return this.db.transaction().execute(async (trx) => {
+      const dealer = await holdDealer(trx, order.dealerId);
+      const placed = await this.orders.place(order, trx);
+      if (order.deliveryMethod !== DELIVERY_METHODS.cashOnDelivery || placed.totalAmount === 0) return placed;
+      const creditLimit = dealer?.credit_limit ?? null;
+      if (creditLimit === null) return placed;
+      const owed = await this.committedBy(order.dealerId, trx);
+      if (owed <= creditLimit) return placed;
+      // Thrown inside the transaction: the order, its lines and the stock it took are rolled back.
+      throw new DomainError({
+        kind: 'beyondCreditLimit',
+        orderTotal: placed.totalAmount,
+        owedBefore: owed - placed.totalAmount,
+        creditLimit,
+      });
+    });
   }
 
   /**
    * What the dealer owes and will owe: as `owedBy`, with the orders on cash on delivery that wait for
    * the dealer's approval counted too, since the approval places them without another check.
    */
-  private committedBy(dealerId: string): number {
-    const orders = this.orders.totalsOfSync(dealerId).map((order) => ({ ...order, waitingFor: null }));
-    return owedForOrders(orders) - this.payments.totalPaidBy(dealerId);
+  private async committedBy(dealerId: string, db: Db): Promise<number> {
+    const orders = (await this.orders.totalsOf(dealerId, db)).map((order) => ({
+      ...order,
+      waitingFor: null,
+    }));
+    return owedForOrders(orders) - (await this.payments.totalPaidBy(dealerId, db));
   }
+}
 
-  balanceOf(dealerId: string): DealerBalance {
-    return { owed: this.owedBy(dealerId), creditLimit: this.limitOf(dealerId) };
-  }
-
-  limitOf(dealerId: string): number | null {
-    return this.selectLimit.get(dealerId) ?? null;
-  }
-
-  /**
-   * Places the order, unless it is on cash on delivery and would take what the dealer owes beyond the
-   * limit: then nothing of it is stored. The check reads the balance after the order is written, in
-   * the same write transaction (taken at its start, so no other writer runs between), so two orders
-   * sent at once can never both pass on the room that only one of them fits in.
-   */
-  placeWithinLimit(order: NewOrder): PlacedOrder {
-    return this.placeChecked.immediate(order);
-  }
-
-  private placeAndCheck(order: NewOrder): PlacedOrder {
-    const placed = this.orders.placeSync(order);
-    if (order.deliveryMethod !== DELIVERY_METHODS.cashOnDelivery || placed.totalAmount === 0) return placed;
-    const creditLimit = this.limitOf(order.dealerId);
-    if (creditLimit === null) return placed;
-    const owed = this.committedBy(order.dealerId);
-    if (owed <= creditLimit) return placed;
-    // Thrown inside the transaction: the order, its lines and the stock it took are rolled back.
-    throw new DomainError({
-      kind: 'beyondCreditLimit',
-      orderTotal: placed.totalAmount,
-      owedBefore: owed - placed.totalAmount,
-      creditLimit,
-    });
-  }
+/**
+ * The dealer's row, held for the rest of the transaction; undefined when there is no such dealer. An
+ * update that changes nothing, as the first statement: PostgreSQL locks the row, and SQLite takes its
+ * write lock at once (as a transaction begun IMMEDIATE), so that no other writer, in this process or
+ * another, changes the dealer's account between what the transaction reads and what it writes.
+ */
+function holdDealer(db: Db, dealerId: string): Promise<{ credit_limit: number | null } | undefined> {
+  return db
+    .updateTable('dealers')
+    .set((eb) => ({ credit_limit: eb.ref('credit_limit') }))
+    .where('id', '=', dealerId)
+    .returning('credit_limit')
+    .executeTakeFirst();
 }

@@ -1,4 +1,4 @@
-import type { SqliteDb } from '../db.js';
+import type { Db } from '../database/database.js';
 import { DomainError } from '../domain/faults.js';
 import type { DeliveryMethod, OrderStatus } from '../domain/orders.js';
 import type { OrderPaymentCheck } from './orders/records.js';
@@ -26,39 +26,39 @@ export interface InvoiceData {
   lines: InvoiceLine[];
 }
 
-interface InvoiceRow {
-  dealer_id: string;
-  placed_at: string;
-  total_amount: number;
-  discount: number;
-  delivery_method: DeliveryMethod;
-  status: OrderStatus;
-  gateway_payment_id: string | null;
-  payment_check: OrderPaymentCheck;
-}
-
 /** One of a dealer's orders with its lines, as its invoice prints it. */
 export class InvoiceStore {
-  private readonly selectOrder;
-  private readonly selectLines;
-
-  constructor(db: SqliteDb) {
-    this.selectOrder = db.prepare<[number], InvoiceRow>(
-      `SELECT dealer_id, placed_at, total_amount, discount, delivery_method, status, gateway_payment_id,
-         payment_check
-       FROM orders WHERE id = ?`,
-    );
-    this.selectLines = db.prepare<[number], InvoiceLine>(
-      `SELECT product_name AS name, quantity, rate, backordered FROM order_items
-       WHERE order_id = ? ORDER BY position`,
-    );
-  }
+  constructor(private readonly db: Db) {}
 
   /** Refused when the order is not this dealer's. */
-  invoiceOf(dealerId: string, orderId: number): InvoiceData {
-    const order = this.selectOrder.get(orderId);
+  async invoiceOf(dealerId: string, orderId: number): Promise<InvoiceData> {
+    const order = await this.db
+      .selectFrom('orders')
+      .select([
+        'dealer_id',
+        'placed_at',
+        'total_amount',
+        'discount',
+        'delivery_method',
+        'status',
+        'gateway_payment_id',
+        'payment_check',
+      ])
+      .where('id', '=', orderId)
+      .$narrowType<{
+        delivery_method: DeliveryMethod;
+        status: OrderStatus;
+        payment_check: OrderPaymentCheck;
+      }>()
+      .executeTakeFirst();
     if (order?.dealer_id !== dealerId)
       throw new DomainError({ kind: 'unknownOrder', orderId: String(orderId) });
+    const lines = await this.db
+      .selectFrom('order_items')
+      .select(['product_name as name', 'quantity', 'rate', 'backordered'])
+      .where('order_id', '=', orderId)
+      .orderBy('position')
+      .execute();
     return {
       orderId,
       placedAt: order.placed_at,
@@ -68,7 +68,7 @@ export class InvoiceStore {
       status: order.status,
       gatewayPaymentId: order.gateway_payment_id,
       paymentCheck: order.payment_check,
-      lines: this.selectLines.all(orderId),
+      lines,
     };
   }
 }

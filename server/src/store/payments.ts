@@ -1,4 +1,4 @@
-import type { SqliteDb } from '../db.js';
+import type { Db } from '../database/database.js';
 import { DomainError } from '../domain/faults.js';
 import type { GatewayCheck, PaymentReview } from '../domain/payments.js';
 import { paidByPayments, paymentCounts, REVIEW_WORDS } from '../domain/payments.js';
@@ -70,207 +70,283 @@ interface StoredPayment extends Payment {
   dealerId: string;
 }
 
-const PAYMENT_COLUMNS = `id, dealer_id AS dealerId, amount, paid_at AS paidAt, gateway_payment_id AS gatewayPaymentId,
-  gateway_check AS gatewayCheck, gateway_note AS gatewayNote, review`;
-
 interface PaymentRow extends Omit<StoredPayment, 'counted'> {
   review: PaymentReview;
 }
 
-const LISTING_SELECT = `
-  SELECT payments.id, payments.dealer_id AS dealerId, dealers.owner_name AS dealerName, payments.amount,
-    payments.amount_as_sent AS amountAsSent, payments.paid_at AS paidAt,
-    payments.gateway_payment_id AS gatewayPaymentId, payments.review, payments.gateway_check AS gatewayCheck,
-    payments.gateway_note AS gatewayNote
-  FROM payments JOIN dealers ON dealers.id = payments.dealer_id
-  WHERE (@review IS NULL OR payments.review = @review)`;
+/** The columns of a payment as `PaymentRow` names them. */
+const PAYMENT_COLUMNS = [
+  'id',
+  'dealer_id as dealerId',
+  'amount',
+  'paid_at as paidAt',
+  'gateway_payment_id as gatewayPaymentId',
+  'gateway_check as gatewayCheck',
+  'gateway_note as gatewayNote',
+  'review',
+] as const;
 
 /**
  * The payments dealers reported: the app records them and the gateway's check of each; the staff list
  * them and check each against the gateway's dashboard, every check written to the audit log.
  */
 export class PaymentStore {
-  private readonly insertPayment;
-  private readonly selectPayments;
-  private readonly selectByGatewayId;
-  private readonly selectChecked;
-  private readonly selectById;
-  private readonly selectOrderWithId;
-  private readonly updateCheck;
-  private readonly selectAwaiting;
-  private readonly selectPage;
-  private readonly selectCount;
-  private readonly selectListing;
-  private readonly updateReview;
-  private readonly upsertRefusal;
-  private readonly trimRefusals;
-  private readonly selectRefusals;
+  constructor(
+    private readonly db: Db,
+    private readonly audit: AuditLog,
+  ) {}
+
   /**
    * Stores a payment once: a report naming a gateway payment id already stored is the same payment,
-   * and answers the stored one.
+   * and answers the stored one. Two reports of one id at once store one row: the unique gateway id
+   * decides, not a read before the write.
    */
-  readonly record: (payment: NewPayment) => Payment;
-  readonly setReview: (paymentId: number, review: PaymentReview, staffId: number) => ChangeOutcome;
-  /** Keeps a refused report; the same payment id refused again replaces its row. */
-  readonly recordRefusal: (refusal: Omit<RefusedPaymentReport, 'dealerName'>) => void;
-
-  constructor(db: SqliteDb, audit: AuditLog) {
-    this.insertPayment = db.prepare<[string, number, string, string, string | null, string]>(
-      `INSERT INTO payments (dealer_id, amount, amount_as_sent, paid_at, gateway_payment_id, gateway_note)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    this.selectPayments = db.prepare<[string, number], PaymentRow>(
-      `SELECT * FROM (SELECT ${PAYMENT_COLUMNS} FROM payments WHERE dealer_id = ? ORDER BY id DESC LIMIT ?)
-       ORDER BY id`,
-    );
-    this.selectByGatewayId = db.prepare<[string], PaymentRow>(
-      `SELECT ${PAYMENT_COLUMNS} FROM payments WHERE gateway_payment_id = ?`,
-    );
-    this.selectById = db.prepare<[number], PaymentRow>(
-      `SELECT ${PAYMENT_COLUMNS} FROM payments WHERE id = ?`,
-    );
-    this.selectOrderWithId = db
-      .prepare<[string], number>('SELECT id FROM orders WHERE gateway_payment_id = ?')
-      .pluck();
-    this.updateCheck = db.prepare<[GatewayCheck, string, number]>(
-      'UPDATE payments SET gateway_check = ?, gateway_note = ? WHERE id = ?',
-    );
-    this.selectAwaiting = db.prepare<[number], AwaitingPayment>(
-      `SELECT id, dealer_id AS dealerId, amount, gateway_payment_id AS gatewayPaymentId FROM payments
-       WHERE gateway_check = 'awaiting' AND review = 'unchecked' AND gateway_payment_id IS NOT NULL
-       ORDER BY id LIMIT ?`,
-    );
-    this.selectChecked = db.prepare<
-      [string],
-      { amount: number; review: PaymentReview; gatewayCheck: GatewayCheck }
-    >('SELECT amount, review, gateway_check AS gatewayCheck FROM payments WHERE dealer_id = ?');
-    this.record = db.transaction((payment: NewPayment) => this.recordInTransaction(payment));
-    this.selectPage = db.prepare<[{ review: string | null; limit: number; offset: number }], PaymentListing>(
-      `${LISTING_SELECT} ORDER BY payments.id DESC LIMIT @limit OFFSET @offset`,
-    );
-    this.selectCount = db
-      .prepare<[{ review: string | null }], number>(`SELECT COUNT(*) FROM (${LISTING_SELECT})`)
-      .pluck();
-    this.selectListing = db.prepare<[{ review: null; id: number }], PaymentListing>(
-      `${LISTING_SELECT} AND payments.id = @id`,
-    );
-    this.updateReview = db.prepare<[PaymentReview, number]>('UPDATE payments SET review = ? WHERE id = ?');
-    this.upsertRefusal = db.prepare<[Omit<RefusedPaymentReport, 'dealerName'>]>(
-      `INSERT INTO refused_payment_reports (dealer_id, gateway_payment_id, amount_as_sent, message, refused_at)
-       VALUES (@dealerId, @gatewayPaymentId, @amountAsSent, @message, @refusedAt)
-       ON CONFLICT (dealer_id, gateway_payment_id) DO UPDATE SET amount_as_sent = excluded.amount_as_sent,
-         message = excluded.message, refused_at = excluded.refused_at`,
-    );
-    this.trimRefusals = db.prepare<[string, string, number]>(
-      `DELETE FROM refused_payment_reports WHERE dealer_id = ? AND id NOT IN (
-         SELECT id FROM refused_payment_reports WHERE dealer_id = ? ORDER BY refused_at DESC, id DESC LIMIT ?)`,
-    );
-    this.selectRefusals = db.prepare<[number], RefusedPaymentReport>(
-      `SELECT refused.dealer_id AS dealerId, dealers.owner_name AS dealerName,
-         refused.gateway_payment_id AS gatewayPaymentId, refused.amount_as_sent AS amountAsSent,
-         refused.message, refused.refused_at AS refusedAt
-       FROM refused_payment_reports AS refused JOIN dealers ON dealers.id = refused.dealer_id
-       ORDER BY refused.refused_at DESC, refused.id DESC LIMIT ?`,
-    );
-    this.recordRefusal = db.transaction((refusal: Omit<RefusedPaymentReport, 'dealerName'>) => {
-      this.upsertRefusal.run(refusal);
-      this.trimRefusals.run(refusal.dealerId, refusal.dealerId, REFUSALS_KEPT_PER_DEALER);
+  record(payment: NewPayment): Promise<Payment> {
+    return this.db.transaction().execute(async (trx) => {
+      const gatewayPaymentId = payment.gatewayPaymentId ?? null;
+      if (gatewayPaymentId !== null) {
+        // One gateway payment pays once: for an order or as a payment, never both. A payment already
+        // stored under the id is answered below, as its first report was.
+        const order = await trx
+          .selectFrom('orders')
+          .select('id')
+          .where('gateway_payment_id', '=', gatewayPaymentId)
+          .executeTakeFirst();
+        if (order !== undefined && (await storedWithGatewayId(trx, gatewayPaymentId)) === undefined) {
+          const usedFor = `order ${order.id}`;
+          throw new DomainError({ kind: 'paymentIdUsed', paymentId: gatewayPaymentId, usedFor });
+        }
+      }
+      const inserted = await insertPayment(trx, payment, gatewayPaymentId);
+      if (inserted !== undefined) return inserted;
+      // The insert stopped at the unique gateway id: the payment stored under it is the answer.
+      const stored = gatewayPaymentId === null ? undefined : await storedWithGatewayId(trx, gatewayPaymentId);
+      if (stored === undefined) throw new Error('A new payment was neither stored nor found.');
+      if (stored.dealerId !== payment.dealerId) {
+        throw new DomainError({ kind: 'paymentIdTaken', paymentId: stored.gatewayPaymentId ?? '' });
+      }
+      return withoutDealer(fromRow(stored));
     });
-    this.setReview = db.transaction(
-      (paymentId: number, review: PaymentReview, staffId: number): ChangeOutcome =>
-        audit.changeSync({
+  }
+
+  /** Sets the staff's check of a payment, written to the audit log with the one it replaces. */
+  setReview(paymentId: number, review: PaymentReview, staffId: number): Promise<ChangeOutcome> {
+    return this.db.transaction().execute(async (trx) =>
+      this.audit.change(
+        {
           staffId,
           subjectKind: 'payment',
           subjectId: String(paymentId),
           what: 'check',
-          from: this.listing(paymentId)?.review,
+          from: (await this.listing(paymentId, trx))?.review,
           to: review,
           word: (value) => REVIEW_WORDS[value],
-          write: () => this.updateReview.run(review, paymentId),
-        }),
+          write: async (db) => {
+            await db.updateTable('payments').set({ review }).where('id', '=', paymentId).execute();
+          },
+        },
+        trx,
+      ),
     );
   }
 
+  /** Keeps a refused report; the same payment id refused again replaces its row. */
+  async recordRefusal(refusal: Omit<RefusedPaymentReport, 'dealerName'>): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('refused_payment_reports')
+        .values({
+          dealer_id: refusal.dealerId,
+          gateway_payment_id: refusal.gatewayPaymentId,
+          amount_as_sent: refusal.amountAsSent,
+          message: refusal.message,
+          refused_at: refusal.refusedAt,
+        })
+        .onConflict((conflict) =>
+          conflict.columns(['dealer_id', 'gateway_payment_id']).doUpdateSet((eb) => ({
+            amount_as_sent: eb.ref('excluded.amount_as_sent'),
+            message: eb.ref('excluded.message'),
+            refused_at: eb.ref('excluded.refused_at'),
+          })),
+        )
+        .execute();
+      await trx
+        .deleteFrom('refused_payment_reports')
+        .where('dealer_id', '=', refusal.dealerId)
+        .where('id', 'not in', (eb) =>
+          eb
+            .selectFrom('refused_payment_reports')
+            .select('id')
+            .where('dealer_id', '=', refusal.dealerId)
+            .orderBy('refused_at', 'desc')
+            .orderBy('id', 'desc')
+            .limit(REFUSALS_KEPT_PER_DEALER),
+        )
+        .execute();
+    });
+  }
+
   /** The reported payments newest first, those of one check when `review` is given. */
-  page(review: PaymentReview | undefined, limit: number, offset: number): PaymentListing[] {
-    return this.selectPage.all({ review: review ?? null, limit, offset });
+  page(review: PaymentReview | undefined, limit: number, offset: number): Promise<PaymentListing[]> {
+    return this.listings(this.db, review)
+      .orderBy('payments.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
   }
 
-  count(review: PaymentReview | undefined): number {
-    return this.selectCount.get({ review: review ?? null }) ?? 0;
+  async count(review: PaymentReview | undefined): Promise<number> {
+    const { count } = await this.db
+      .selectFrom('payments')
+      .innerJoin('dealers', 'dealers.id', 'payments.dealer_id')
+      .$if(review !== undefined, (query) => query.where('payments.review', '=', review ?? 'unchecked'))
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    return Number(count);
   }
 
-  listing(id: number): PaymentListing | undefined {
-    return this.selectListing.get({ review: null, id });
+  listing(id: number, db: Db = this.db): Promise<PaymentListing | undefined> {
+    return this.listings(db, undefined).where('payments.id', '=', id).executeTakeFirst();
   }
 
   /** The newest `limit` refused payment reports, newest first. */
-  refusedReports(limit: number): RefusedPaymentReport[] {
-    return this.selectRefusals.all(limit);
+  refusedReports(limit: number): Promise<RefusedPaymentReport[]> {
+    return this.db
+      .selectFrom('refused_payment_reports as refused')
+      .innerJoin('dealers', 'dealers.id', 'refused.dealer_id')
+      .select([
+        'refused.dealer_id as dealerId',
+        'dealers.owner_name as dealerName',
+        'refused.gateway_payment_id as gatewayPaymentId',
+        'refused.amount_as_sent as amountAsSent',
+        'refused.message',
+        'refused.refused_at as refusedAt',
+      ])
+      .orderBy('refused.refused_at', 'desc')
+      .orderBy('refused.id', 'desc')
+      .limit(limit)
+      .execute();
   }
 
-  /** The dealer's newest `atMost` payments, oldest first. */
-  paymentsOf(dealerId: string, atMost = Number.MAX_SAFE_INTEGER): Payment[] {
-    return this.selectPayments.all(dealerId, atMost).map((row) => withoutDealer(fromRow(row)));
+  /** The dealer's newest `atMost` payments (all when left out), oldest first. */
+  async paymentsOf(dealerId: string, atMost?: number): Promise<Payment[]> {
+    const rows = await this.db
+      .selectFrom('payments')
+      .select(PAYMENT_COLUMNS)
+      .where('dealer_id', '=', dealerId)
+      .orderBy('id', 'desc')
+      .$if(atMost !== undefined, (query) => query.limit(atMost ?? 0))
+      .$narrowType<{ review: PaymentReview; gatewayCheck: GatewayCheck }>()
+      .execute();
+    return rows.reverse().map((row) => withoutDealer(fromRow(row)));
   }
 
-  payment(id: number): (Payment & { dealerId: string }) | undefined {
-    const row = this.selectById.get(id);
+  async payment(id: number): Promise<(Payment & { dealerId: string }) | undefined> {
+    const row = await this.db
+      .selectFrom('payments')
+      .select(PAYMENT_COLUMNS)
+      .where('id', '=', id)
+      .$narrowType<{ review: PaymentReview; gatewayCheck: GatewayCheck }>()
+      .executeTakeFirst();
     return row === undefined ? undefined : fromRow(row);
   }
 
   /** Records what the gateway said of a payment. */
-  setCheck(id: number, check: GatewayCheck, note: string): void {
-    this.updateCheck.run(check, note, id);
+  async setCheck(id: number, check: GatewayCheck, note: string): Promise<void> {
+    await this.db
+      .updateTable('payments')
+      .set({ gateway_check: check, gateway_note: note })
+      .where('id', '=', id)
+      .execute();
   }
 
   /** Payments with a gateway id still to be checked, oldest first. */
-  awaitingCheck(limit: number): AwaitingPayment[] {
-    return this.selectAwaiting.all(limit);
+  awaitingCheck(limit: number): Promise<AwaitingPayment[]> {
+    return this.db
+      .selectFrom('payments')
+      .select(['id', 'dealer_id as dealerId', 'amount', 'gateway_payment_id as gatewayPaymentId'])
+      .where('gateway_check', '=', 'awaiting')
+      .where('review', '=', 'unchecked')
+      .where('gateway_payment_id', 'is not', null)
+      .orderBy('id')
+      .limit(limit)
+      .$narrowType<{ gatewayPaymentId: string }>()
+      .execute();
   }
 
-  /** What the dealer has paid, as the ledger counts it. */
-  totalPaidBy(dealerId: string): number {
-    return paidByPayments(this.selectChecked.all(dealerId));
+  /** What the dealer has paid, as the ledger counts it, read on `db` (a transaction, where given). */
+  async totalPaidBy(dealerId: string, db: Db = this.db): Promise<number> {
+    const rows = await db
+      .selectFrom('payments')
+      .select(['amount', 'review', 'gateway_check as gatewayCheck'])
+      .where('dealer_id', '=', dealerId)
+      .$narrowType<{ review: PaymentReview; gatewayCheck: GatewayCheck }>()
+      .execute();
+    return paidByPayments(rows.map((row) => ({ ...row, amount: Number(row.amount) })));
   }
 
-  private recordInTransaction(payment: NewPayment): Payment {
-    const gatewayPaymentId = payment.gatewayPaymentId ?? null;
-    if (gatewayPaymentId !== null) {
-      const row = this.selectByGatewayId.get(gatewayPaymentId);
-      if (row !== undefined && row.dealerId !== payment.dealerId) {
-        throw new DomainError({ kind: 'paymentIdTaken', paymentId: gatewayPaymentId });
-      }
-      if (row !== undefined) return withoutDealer(fromRow(row));
-      // One gateway payment pays once: for an order or as a payment, never both.
-      const orderId = this.selectOrderWithId.get(gatewayPaymentId);
-      if (orderId !== undefined) {
-        throw new DomainError({
-          kind: 'paymentIdUsed',
-          paymentId: gatewayPaymentId,
-          usedFor: `order ${orderId}`,
-        });
-      }
-    }
-    const paidAt = payment.paidAt ?? new Date().toISOString();
-    const { lastInsertRowid } = this.insertPayment.run(
-      payment.dealerId,
-      payment.amount,
-      payment.amountAsSent,
-      paidAt,
-      gatewayPaymentId,
-      payment.gatewayNote ?? '',
-    );
-    return {
-      id: Number(lastInsertRowid),
+  /** Every payment as the staff list it, of one check when `review` is given. */
+  private listings(db: Db, review: PaymentReview | undefined) {
+    return db
+      .selectFrom('payments')
+      .innerJoin('dealers', 'dealers.id', 'payments.dealer_id')
+      .select([
+        'payments.id',
+        'payments.dealer_id as dealerId',
+        'dealers.owner_name as dealerName',
+        'payments.amount',
+        'payments.amount_as_sent as amountAsSent',
+        'payments.paid_at as paidAt',
+        'payments.gateway_payment_id as gatewayPaymentId',
+        'payments.review',
+        'payments.gateway_check as gatewayCheck',
+        'payments.gateway_note as gatewayNote',
+      ])
+      .$if(review !== undefined, (query) => query.where('payments.review', '=', review ?? 'unchecked'))
+      .$narrowType<{ review: PaymentReview; gatewayCheck: GatewayCheck }>();
+  }
+}
+
+/** Stores a new payment; undefined, storing nothing, where its gateway id is stored already. */
+async function insertPayment(
+  db: Db,
+  payment: NewPayment,
+  gatewayPaymentId: string | null,
+): Promise<Payment | undefined> {
+  const paidAt = payment.paidAt ?? new Date().toISOString();
+  const gatewayNote = payment.gatewayNote ?? '';
+  const inserted = await db
+    .insertInto('payments')
+    .values({
+      dealer_id: payment.dealerId,
       amount: payment.amount,
-      paidAt,
-      gatewayPaymentId,
-      gatewayCheck: 'awaiting',
-      gatewayNote: payment.gatewayNote ?? '',
-      counted: false,
-    };
-  }
+      amount_as_sent: payment.amountAsSent,
+      paid_at: paidAt,
+      gateway_payment_id: gatewayPaymentId,
+      gateway_note: gatewayNote,
+    })
+    .onConflict((conflict) => conflict.column('gateway_payment_id').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (inserted === undefined) return undefined;
+  return {
+    id: Number(inserted.id),
+    amount: payment.amount,
+    paidAt,
+    gatewayPaymentId,
+    gatewayCheck: 'awaiting',
+    gatewayNote,
+    counted: false,
+  };
+}
+
+function storedWithGatewayId(db: Db, gatewayPaymentId: string): Promise<PaymentRow | undefined> {
+  return db
+    .selectFrom('payments')
+    .select(PAYMENT_COLUMNS)
+    .where('gateway_payment_id', '=', gatewayPaymentId)
+    .$narrowType<{ review: PaymentReview; gatewayCheck: GatewayCheck }>()
+    .executeTakeFirst();
 }
 
 function fromRow({ review, ...row }: PaymentRow): StoredPayment {

@@ -1,4 +1,4 @@
-import type { SqliteDb } from '../db.js';
+import type { Db } from '../database/database.js';
 import type { DeliveryMethod, OrderStatus } from '../domain/orders.js';
 import { isOwed } from '../domain/orders.js';
 import type { GatewayCheck, PaymentReview } from '../domain/payments.js';
@@ -33,36 +33,20 @@ export interface StatementData {
   entries: StatementEntry[];
 }
 
-interface PaymentRow {
-  id: number;
-  at: string;
-  amount: number;
-  review: PaymentReview;
-  gatewayCheck: GatewayCheck;
-}
-
 /**
  * A dealer's account over a period: what was owed before it, then each order and payment with
  * whether it counts. It counts as the ledger's total does, by the same rules, so the balance at the
  * end of a statement up to today is the ledger's `grandtotal`.
  */
 export class StatementStore {
-  private readonly selectPayments;
-
   constructor(
-    db: SqliteDb,
+    private readonly db: Db,
     private readonly orders: OrderStore,
-  ) {
-    this.selectPayments = db.prepare<[{ dealerId: string; until: string }], PaymentRow>(
-      `SELECT id, paid_at AS at, amount, review, gateway_check AS gatewayCheck
-       FROM payments WHERE dealer_id = @dealerId AND paid_at < @until ORDER BY paid_at, id`,
-    );
-  }
+  ) {}
 
   /** The account from the instant `from` up to, not including, `until` (ISO texts). */
-  statementOf(dealerId: string, from: string, until: string): StatementData {
-    const orders = this.orders
-      .totalsOfSync(dealerId)
+  async statementOf(dealerId: string, from: string, until: string): Promise<StatementData> {
+    const orders = (await this.orders.totalsOf(dealerId))
       .filter((order) => order.placedAt < until)
       .map((order): StatementEntry => ({
         kind: 'order',
@@ -73,7 +57,16 @@ export class StatementStore {
         status: order.status,
         counted: isOwed(order),
       }));
-    const payments = this.selectPayments.all({ dealerId, until }).map((payment): StatementEntry => ({
+    const paymentRows = await this.db
+      .selectFrom('payments')
+      .select(['id', 'paid_at as at', 'amount', 'review', 'gateway_check as gatewayCheck'])
+      .where('dealer_id', '=', dealerId)
+      .where('paid_at', '<', until)
+      .orderBy('paid_at')
+      .orderBy('id')
+      .$narrowType<{ review: PaymentReview; gatewayCheck: GatewayCheck }>()
+      .execute();
+    const payments = paymentRows.map((payment): StatementEntry => ({
       kind: 'payment',
       id: payment.id,
       at: payment.at,

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { SqliteDb } from '../db.js';
+import type { Db } from '../database/database.js';
 import type { GatewayAnswer, PaymentGateway } from '../domain/gateway.js';
 
 /** A payment as the test gateway records it, in the shape of the real gateway's payment entity. */
@@ -46,19 +46,13 @@ function entityOf(row: PaymentRow): TestGatewayPayment {
  * money moves; it runs only where it is switched on.
  */
 export class TestGatewayPayments implements PaymentGateway {
-  private readonly insertPayment;
-  private readonly selectPayment;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: SqliteDb) {
-    this.insertPayment = db.prepare<[string, number, string, string, string]>(
-      'INSERT INTO test_gateway_payments (id, amount, currency, status, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.selectPayment = db.prepare<[string], PaymentRow>(
-      'SELECT id, amount, currency, status, created_at FROM test_gateway_payments WHERE id = ?',
-    );
-  }
-
-  record(amountPaise: number, currency: string, status: 'captured' | 'failed'): TestGatewayPayment {
+  async record(
+    amountPaise: number,
+    currency: string,
+    status: 'captured' | 'failed',
+  ): Promise<TestGatewayPayment> {
     const row: PaymentRow = {
       id: newPaymentId(),
       amount: amountPaise,
@@ -66,21 +60,23 @@ export class TestGatewayPayments implements PaymentGateway {
       status,
       created_at: new Date().toISOString(),
     };
-    this.insertPayment.run(row.id, row.amount, row.currency, row.status, row.created_at);
+    await this.db.insertInto('test_gateway_payments').values(row).execute();
     return entityOf(row);
   }
 
-  find(id: string): TestGatewayPayment | undefined {
-    const row = this.selectPayment.get(id);
+  async find(id: string): Promise<TestGatewayPayment | undefined> {
+    const row = await this.db
+      .selectFrom('test_gateway_payments')
+      .select(['id', 'amount', 'currency', 'status', 'created_at'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     return row === undefined ? undefined : entityOf(row);
   }
 
-  verifyPayment(paymentId: string): Promise<GatewayAnswer> {
-    const payment = this.find(paymentId);
-    return Promise.resolve(
-      payment === undefined
-        ? { kind: 'notFound' }
-        : { kind: 'found', amountPaise: payment.amount, currency: payment.currency, status: payment.status },
-    );
+  async verifyPayment(paymentId: string): Promise<GatewayAnswer> {
+    const payment = await this.find(paymentId);
+    return payment === undefined
+      ? { kind: 'notFound' }
+      : { kind: 'found', amountPaise: payment.amount, currency: payment.currency, status: payment.status };
   }
 }

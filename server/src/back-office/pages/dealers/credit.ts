@@ -105,7 +105,7 @@ export function registerCreditPages(
 ): void {
   const { context } = office;
 
-  web.post<{ Params: { id: string } }>('/dealers/:id/credit-limit', (request, reply) => {
+  web.post<{ Params: { id: string } }>('/dealers/:id/credit-limit', async (request, reply) => {
     const read = readCreditLimit(request.body);
     if ('error' in read) {
       return showLimitError(request, reply, {
@@ -113,7 +113,7 @@ export function registerCreditPages(
         errors: { creditLimit: read.error },
       });
     }
-    const outcome = context.credit.setLimit(request.params.id, read.limit, staffOf(request).id);
+    const outcome = await context.credit.setLimit(request.params.id, read.limit, staffOf(request).id);
     if (outcome === 'missing') return sendProblem(request, reply, 404, 'There is no such dealer.');
     return redirectAfterPost(reply, `${DEALERS}/${request.params.id}?done=credit`);
   });

@@ -51,7 +51,7 @@ export function registerDealerPages(web: FastifyInstance, office: Office): void 
       profile,
       history: await office.context.audit.forSubject('dealer', dealer.id),
       timeZone,
-      balance: office.context.credit.balanceOf(dealer.id),
+      balance: await office.context.credit.balanceOf(dealer.id),
       creditForm,
     };
     return sendPage(

@@ -30,8 +30,10 @@ export function registerOrderPages(web: FastifyInstance, office: Office): void {
     const window = pageWindow(request.query, total, PAGE_SIZE);
     const listing = await orders.page(read.filter, window.limit, window.offset);
     const balances = new Map(
-      [...new Set(listing.map((order) => order.dealerId))].map(
-        (dealerId) => [dealerId, office.context.credit.balanceOf(dealerId)] as const,
+      await Promise.all(
+        [...new Set(listing.map((order) => order.dealerId))].map(
+          async (dealerId) => [dealerId, await office.context.credit.balanceOf(dealerId)] as const,
+        ),
       ),
     );
     const view = {

@@ -14,12 +14,12 @@ const REFUSALS_SHOWN = 50;
 export function registerPaymentPages(web: FastifyInstance, office: Office): void {
   const { timeZone, payments } = office.context;
 
-  web.get('/payments', (request, reply) => {
+  web.get('/payments', async (request, reply) => {
     const review = readReviewFilter(request.query);
-    const total = payments.count(review);
+    const total = await payments.count(review);
     const window = pageWindow(request.query, total, PAGE_SIZE);
-    const listing = payments.page(review, window.limit, window.offset);
-    const refused = payments.refusedReports(REFUSALS_SHOWN);
+    const listing = await payments.page(review, window.limit, window.offset);
+    const refused = await payments.refusedReports(REFUSALS_SHOWN);
     const view = { review, payments: listing, total, window, timeZone, refused };
     const notice = queryText(request.query, 'done') === 'review' ? 'The check is saved.' : undefined;
     return sendPage(request, reply, {
@@ -30,11 +30,11 @@ export function registerPaymentPages(web: FastifyInstance, office: Office): void
     });
   });
 
-  web.post<{ Params: { id: string } }>('/payments/:id/review', (request, reply) => {
+  web.post<{ Params: { id: string } }>('/payments/:id/review', async (request, reply) => {
     const { review, back } = readReview(request.body);
     if (review === undefined) return sendProblem(request, reply, 400, 'Choose one of the buttons.');
     const id = asRowId(request.params.id);
-    const outcome = id === undefined ? 'missing' : payments.setReview(id, review, staffOf(request).id);
+    const outcome = id === undefined ? 'missing' : await payments.setReview(id, review, staffOf(request).id);
     if (outcome === 'missing') return sendProblem(request, reply, 404, 'There is no such payment.');
     // Back to the list as it was filtered.
     return redirectAfterPost(reply, `${back}${back.includes('?') ? '&' : '?'}done=review`);
