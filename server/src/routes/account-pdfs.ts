@@ -50,8 +50,8 @@ export interface AccountPdf {
 
 type PdfContext = Pick<ServerContext, 'dealers' | 'statements' | 'invoices' | 'distributor' | 'timeZone'>;
 
-function dealerFor(context: PdfContext, dealerId: string): DealerParticularsForDocument {
-  const profile = context.dealers.profileSync(dealerId);
+async function dealerFor(context: PdfContext, dealerId: string): Promise<DealerParticularsForDocument> {
+  const profile = await context.dealers.profile(dealerId);
   if (profile === undefined) throw new Refusal(404, 'No dealer has this id. Log in again.');
   return {
     name: profile.ownerName,
@@ -90,7 +90,7 @@ export async function statementPdf(
   const account = await statements.statementOf(dealerId, from, until);
   const pdf = await drawStatement({
     distributor,
-    dealer: dealerFor(context, dealerId),
+    dealer: await dealerFor(context, dealerId),
     periodText: `From ${dayText(fromDay)} to ${dayText(toDay)}`,
     printedText: `Printed ${formatInstant(new Date().toISOString(), timeZone)}`,
     opening: account.opening,
@@ -110,7 +110,7 @@ export async function invoicePdf(
   const paidOnline = order.deliveryMethod === DELIVERY_METHODS.paidOnline;
   const pdf = await drawInvoice({
     distributor,
-    dealer: dealerFor(context, dealerId),
+    dealer: await dealerFor(context, dealerId),
     orderId,
     dateText: formatInstant(order.placedAt, timeZone),
     statusText: STATUS_WORDS[order.status],

@@ -61,7 +61,7 @@ export class PaymentChecks {
     const check = PaymentChecks.checkOf(await this.ask(order.gatewayPaymentId), order.totalAmount, 'atLeast');
     if (check.kind === 'awaiting') return;
     const then =
-      this.context.ordersWaitForApproval && dealers.standingOfSync(order.dealerId) === 'awaiting'
+      this.context.ordersWaitForApproval && (await dealers.standingOf(order.dealerId)) === 'awaiting'
         ? 'approval'
         : null;
     await orders.setPaymentCheck(order.id, check.kind, check.kind === 'verified' ? '' : check.note, then);

@@ -9,7 +9,7 @@ import { routeOptions } from '../http/route-schema.js';
 import type { ServerContext } from '../context.js';
 import { PAYMENT_WAITS_NOTE, paymentMessage } from './payment-words.js';
 import type { PaymentChecks } from './payment-checks.js';
-import { knownDealerIdSync } from './known-dealer.js';
+import { knownDealerId } from './known-dealer.js';
 import { wholeNumberValue } from '../whole-number.js';
 import { CUSTOM_PAYMENT } from './endpoints.js';
 
@@ -37,7 +37,7 @@ export function registerPaymentRoutes(
       const form = await readForm(request, 0);
       const userId = form.one('user_id') ?? '';
       if (userId === '') throw new Refusal(400, 'The form lacks the dealer id (user_id).');
-      knownDealerIdSync(userId, context);
+      await knownDealerId(userId, context);
       try {
         return await recordReport(form, userId);
       } catch (error) {
