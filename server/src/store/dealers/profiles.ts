@@ -55,10 +55,6 @@ export interface ProfileRow extends Record<string, string | number> {
   state_name: string;
 }
 
-/** The columns of the particulars and their statement parameters, which are named after the members. */
-export const TEXT_COLUMNS = DEALER_TEXT_FIELDS.map((field) => field.column).join(', ');
-export const TEXT_PARAMETERS = DEALER_TEXT_FIELDS.map((field) => `@${field.key}`).join(', ');
-
 type TextColumn = (typeof DEALER_TEXT_FIELDS)[number]['column'];
 
 /** The text particulars under their columns, for a row to insert or update. */

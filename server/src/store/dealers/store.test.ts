@@ -30,7 +30,7 @@ before(async () => {
     { stockPerOrder: Number.POSITIVE_INFINITY, waitForApproval: true },
     sqlite,
   );
-  dealers = new DealerStore(db, sqlite, audit, orders);
+  dealers = new DealerStore(db, () => sqlite, audit, orders);
   await db.insertInto('states').values({ id: 1, name: 'Maharashtra' }).execute();
   await db
     .insertInto('cities')

@@ -1,34 +1,28 @@
 import type { SqliteDb } from '../../db.js';
 import type { Db } from '../../database/database.js';
-import type {
-  DealerParticulars,
-  DealerStanding,
-  DocumentKind,
-  OutletKind,
-} from '../../domain/dealer-fields.js';
+import type { DealerStanding, DocumentKind, OutletKind } from '../../domain/dealer-fields.js';
 import { emailKey, STANDING_WORDS } from '../../domain/dealer-fields.js';
 import type { AuditLog, ChangeOutcome } from '../audit.js';
 import type { OrderStore } from '../orders/store.js';
 import type { DealerFilter, DealerListing } from './listings.js';
 import { listingColumns, listingOf, listingQuery } from './listings.js';
 import type { DealerChanges, DealerProfile, LoginRecord, NewDealer, ProfileRow } from './profiles.js';
-import { newProfileToken, TEXT_COLUMNS, TEXT_PARAMETERS, textColumnsOf, textsFrom } from './profiles.js';
+import { newProfileToken, textColumnsOf, textsFrom } from './profiles.js';
 
 /**
  * The dealers: the app registers them, logs them in and changes their particulars; the staff list them
  * and approve or suspend them, every change of standing written to the audit log.
  */
 export class DealerStore {
-  private readonly sync;
+  private syncReads: DealerStoreSync | undefined;
 
+  /** `sqlite` is opened only by the transitional `...Sync` reads, which PostgreSQL cannot serve. */
   constructor(
     private readonly db: Db,
-    sqlite: SqliteDb,
+    private readonly sqlite: () => SqliteDb,
     private readonly audit: AuditLog,
     private readonly orders: OrderStore,
-  ) {
-    this.sync = new DealerStoreSync(sqlite);
-  }
+  ) {}
 
   loginRecord(email: string): Promise<LoginRecord | undefined> {
     return this.db
@@ -264,6 +258,11 @@ export class DealerStore {
       .execute();
   }
 
+  private get sync(): DealerStoreSync {
+    this.syncReads ??= new DealerStoreSync(this.sqlite());
+    return this.syncReads;
+  }
+
   /** Transitional: `standingOf` for the routes still reading the dealer synchronously. */
   standingOfSync(id: string): DealerStanding | undefined {
     return this.sync.standingOf(id);
@@ -274,27 +273,18 @@ export class DealerStore {
     return this.sync.profile(id);
   }
 
-  /** Transitional: `insert` for the seeding, inside its SQLite transaction. */
-  insertSync(id: string, dealer: NewDealer): void {
-    this.sync.insert(id, dealer);
-  }
-
   /** Transitional: `names` for the orders page, which still reads synchronously. */
   namesSync(): { id: string; name: string }[] {
     return this.sync.names();
   }
 }
 
-/** Transitional: the dealer reads and the insert that code not yet awaiting the store still calls. */
+/** Transitional: the dealer reads that code not yet awaiting the store still calls. */
 class DealerStoreSync {
   private readonly selectStanding;
   private readonly selectProfile;
   private readonly selectOutletKinds;
   private readonly selectDocuments;
-  private readonly insertDealer;
-  private readonly deleteOutletKinds;
-  private readonly insertOutletKind;
-  private readonly upsertDocument;
   private readonly selectNames;
 
   constructor(db: SqliteDb) {
@@ -313,19 +303,6 @@ class DealerStoreSync {
     );
     this.selectDocuments = db.prepare<[string], { kind: DocumentKind; upload_name: string }>(
       'SELECT kind, upload_name FROM dealer_documents WHERE dealer_id = ?',
-    );
-    this.insertDealer = db.prepare(
-      `INSERT INTO dealers (id, email_key, password_hash, city_id, ${TEXT_COLUMNS}, created_at, updated_at,
-         profile_token)
-       VALUES (@id, @emailKey, @passwordHash, @cityId, ${TEXT_PARAMETERS}, @now, @now, @profileToken)`,
-    );
-    this.deleteOutletKinds = db.prepare<[string]>('DELETE FROM dealer_outlet_kinds WHERE dealer_id = ?');
-    this.insertOutletKind = db.prepare<[string, number, OutletKind]>(
-      'INSERT INTO dealer_outlet_kinds (dealer_id, position, kind) VALUES (?, ?, ?)',
-    );
-    this.upsertDocument = db.prepare<[string, DocumentKind, string]>(
-      `INSERT INTO dealer_documents (dealer_id, kind, upload_name) VALUES (?, ?, ?)
-       ON CONFLICT (dealer_id, kind) DO UPDATE SET upload_name = excluded.upload_name`,
     );
     this.selectNames = db.prepare<[], { id: string; name: string }>(
       'SELECT id, owner_name AS name FROM dealers ORDER BY owner_name, id',
@@ -355,28 +332,7 @@ class DealerStoreSync {
     };
   }
 
-  insert(id: string, dealer: NewDealer): void {
-    this.insertDealer.run({
-      ...particularsRow(dealer),
-      id,
-      passwordHash: dealer.passwordHash,
-      profileToken: newProfileToken(),
-    });
-    this.deleteOutletKinds.run(id);
-    dealer.outletKinds.forEach((kind, position) => this.insertOutletKind.run(id, position, kind));
-    for (const [kind, uploadName] of dealer.documents) this.upsertDocument.run(id, kind, uploadName);
-  }
-
   names(): { id: string; name: string }[] {
     return this.selectNames.all();
   }
-}
-
-function particularsRow(particulars: DealerParticulars): Record<string, string | number> {
-  return {
-    ...textsFrom(particulars, 'key'),
-    emailKey: emailKey(particulars.email),
-    cityId: particulars.cityId,
-    now: new Date().toISOString(),
-  };
 }
