@@ -6,7 +6,8 @@ import type { Html } from '../../html.js';
 import { html } from '../../html.js';
 import { csrfField, OFFICE_PREFIX } from '../../layout.js';
 import type { Office } from '../../office.js';
-import { redirectAfterPost, rowOr404, sendProblem, staffOf } from '../../respond.js';
+import { asRowId } from '../../../http/query.js';
+import { foundOr404, redirectAfterPost, sendProblem, staffOf } from '../../respond.js';
 import type { DealerBalance } from '../../../store/dealer-credit.js';
 import { invoicePdf, sendPdf, statementPdf } from '../../../routes/account-pdfs.js';
 
@@ -127,9 +128,9 @@ export function registerCreditPages(
   });
 
   web.get<{ Params: { id: string } }>('/orders/:id/invoice.pdf', async (request, reply) => {
-    const order = rowOr404(
-      request.params.id,
-      (id) => office.context.orders.orderSync(id),
+    const id = asRowId(request.params.id);
+    const order = foundOr404(
+      id === undefined ? undefined : await office.context.orders.order(id),
       'There is no such order.',
     );
     return sendPdf(reply, await invoicePdf(context, order.dealerId, order.id));
