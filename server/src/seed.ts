@@ -179,7 +179,7 @@ async function seedDemoDealer(context: ServerContext, demo: DemoDealer, db: Db):
   if (pune === undefined) throw new Error('The demo dealer needs the city Pune in the places table.');
   const dealerId = newDealerId();
   const now = Date.now();
-  documents.forEach(([, upload]) => uploads.record(upload));
+  for (const [, upload] of documents) await uploads.record(upload, db);
   await dealers.insert(
     dealerId,
     {

@@ -119,7 +119,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     stopHearing = () => context.answers.close();
     await context.answers.start();
     // A kill during an upload leaves its file behind, unrecorded.
-    context.uploads.removeUnrecorded();
+    await context.uploads.removeUnrecorded();
     if (options.seed !== false) await seedDemoData(context, options.demoDealer);
     if (options.demoStaff !== undefined) await seedDemoStaff(context.db, options.demoStaff);
     // A catalogue loaded or changed while the server was down is indexed before the first search.

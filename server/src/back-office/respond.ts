@@ -22,12 +22,12 @@ export interface PageContent {
 }
 
 /** Sends a page of the logged-in staff member, with a fresh CSRF token for its forms. */
-export function sendPage(
+export async function sendPage(
   request: FastifyRequest,
   reply: FastifyReply,
   content: PageContent,
   statusCode = 200,
-): FastifyReply {
+): Promise<FastifyReply> {
   const csrfToken = reply.generateCsrf({ userInfo: csrfUserInfo(request) });
   const frame: PageFrame = {
     title: content.title,
@@ -35,7 +35,7 @@ export function sendPage(
     csrfToken,
     section: content.section,
     notice: content.notice,
-    newPhotoOrders: request.office?.context.orderPhotos.newCount(),
+    newPhotoOrders: await request.office?.context.orderPhotos.newCount(),
     body: content.body(csrfToken),
   };
   return reply.code(statusCode).type('text/html; charset=utf-8').send(page(frame).markup);

@@ -84,9 +84,10 @@ describe('each write drops the kept answers that show what it changed, and no ot
     ],
     [
       'an order photo',
-      () => {
-        context.uploads.record({ name: 'photo.jpg', contentType: 'image/jpeg', byteSize: 9, sha256: 'ab' });
-        context.orderPhotos.record(demoId, 'photo.jpg');
+      async () => {
+        const upload = { name: 'photo.jpg', contentType: 'image/jpeg', byteSize: 9, sha256: 'ab' };
+        await context.uploads.record(upload, context.db);
+        await context.orderPhotos.recordWithin(demoId, 'photo.jpg', [], context.db);
       },
       [],
     ],

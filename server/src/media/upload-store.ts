@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SqliteDb } from '../db.js';
+import type { Db } from '../database/database.js';
 import type { ImageType } from './image-type.js';
 import { detectImageType, IMAGE_EXTENSIONS } from './image-type.js';
 import { DomainError } from '../domain/faults.js';
@@ -40,6 +41,9 @@ export interface StoredUpload {
   path: string;
 }
 
+/** Names of the uploads folder looked up in the uploads table in one statement. */
+const LOOKED_UP_AT_ONCE = 500;
+
 /** Stored names are 144 random bits in base64url plus the detected extension: unguessable, path-safe. */
 const NAME_PATTERN = new RegExp(`^[A-Za-z0-9_-]{24}\\.(?:${IMAGE_EXTENSIONS.join('|')})$`);
 
@@ -49,24 +53,19 @@ const NAME_PATTERN = new RegExp(`^[A-Za-z0-9_-]{24}\\.(?:${IMAGE_EXTENSIONS.join
  */
 export class UploadStore {
   private readonly insertRow;
-  private readonly selectRow;
   private readonly deleteRow;
-  private readonly selectDigest;
 
   constructor(
-    db: SqliteDb,
+    private readonly db: Db,
     private readonly directory: string,
+    sqlite: SqliteDb,
   ) {
     mkdirSync(directory, { recursive: true });
-    this.insertRow = db.prepare(
+    this.insertRow = sqlite.prepare(
       `INSERT INTO uploads (name, content_type, byte_size, sha256, created_at)
        VALUES (@name, @contentType, @byteSize, @sha256, @createdAt)`,
     );
-    this.selectRow = db.prepare<[string], { content_type: string }>(
-      'SELECT content_type FROM uploads WHERE name = ?',
-    );
-    this.deleteRow = db.prepare<[string]>('DELETE FROM uploads WHERE name = ?');
-    this.selectDigest = db.prepare<[string], { sha256: string }>('SELECT sha256 FROM uploads WHERE name = ?');
+    this.deleteRow = sqlite.prepare<[string]>('DELETE FROM uploads WHERE name = ?');
   }
 
   /**
@@ -110,20 +109,42 @@ export class UploadStore {
    * that moment, so files newer than the longest a request may take are left for a later start.
    * Answers how many.
    */
-  removeUnrecorded(writtenBefore = Date.now() - UNRECORDED_KEPT_MS): number {
+  async removeUnrecorded(writtenBefore = Date.now() - UNRECORDED_KEPT_MS): Promise<number> {
+    const files = readdirSync(this.directory, { withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => entry.name);
     let removed = 0;
-    for (const entry of readdirSync(this.directory, { withFileTypes: true })) {
-      if (!entry.isFile() || this.selectRow.get(entry.name) !== undefined) continue;
-      const path = join(this.directory, entry.name);
-      if ((statSync(path, { throwIfNoEntry: false })?.mtimeMs ?? 0) >= writtenBefore) continue;
-      rmSync(path, { force: true });
-      removed += 1;
+    for (let start = 0; start < files.length; start += LOOKED_UP_AT_ONCE) {
+      const names = files.slice(start, start + LOOKED_UP_AT_ONCE);
+      const rows = await this.db.selectFrom('uploads').select('name').where('name', 'in', names).execute();
+      const recorded = new Set(rows.map((row) => row.name));
+      for (const name of names) {
+        if (recorded.has(name)) continue;
+        const path = join(this.directory, name);
+        if ((statSync(path, { throwIfNoEntry: false })?.mtimeMs ?? 0) >= writtenBefore) continue;
+        rmSync(path, { force: true });
+        removed += 1;
+      }
     }
     return removed;
   }
 
-  /** Records a written photo; call inside the transaction that refers to it. */
-  record(pending: PendingUpload): void {
+  /** Records a written photo on `db`, the transaction that refers to it. */
+  async record(pending: PendingUpload, db: Db): Promise<void> {
+    await db
+      .insertInto('uploads')
+      .values({
+        name: pending.name,
+        content_type: pending.contentType,
+        byte_size: pending.byteSize,
+        sha256: pending.sha256,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+  }
+
+  /** Transitional: `record` for the stores still writing through the SQLite connection's own transactions. */
+  recordSync(pending: PendingUpload): void {
     this.insertRow.run({ ...pending, createdAt: new Date().toISOString() });
   }
 
@@ -135,8 +156,13 @@ export class UploadStore {
     for (const upload of pending) rmSync(join(this.directory, upload.name), { force: true });
   }
 
-  /** Forgets a photo no row refers to any more; call inside the transaction that dropped the reference. */
-  forget(name: string): void {
+  /** Forgets a photo no row refers to any more, on `db`, the transaction that dropped the reference. */
+  async forget(name: string, db: Db): Promise<void> {
+    await db.deleteFrom('uploads').where('name', '=', name).execute();
+  }
+
+  /** Transitional: `forget` for the stores still writing through the SQLite connection's own transactions. */
+  forgetSync(name: string): void {
     this.deleteRow.run(name);
   }
 
@@ -145,9 +171,14 @@ export class UploadStore {
     if (NAME_PATTERN.test(name)) await rm(join(this.directory, name), { force: true });
   }
 
-  find(name: string): StoredUpload | undefined {
+  /** A stored photo by its name: only a name of the server's making with a row is found. */
+  async find(name: string): Promise<StoredUpload | undefined> {
     if (!NAME_PATTERN.test(name)) return undefined;
-    const row = this.selectRow.get(name);
+    const row = await this.db
+      .selectFrom('uploads')
+      .select('content_type')
+      .where('name', '=', name)
+      .executeTakeFirst();
     return row === undefined
       ? undefined
       : { contentType: row.content_type, path: join(this.directory, name) };
@@ -166,8 +197,13 @@ export class UploadStore {
   }
 
   /** The content digest of a stored photo, to tell a photo sent back unchanged from a new one. */
-  digestOf(name: string): string | undefined {
-    return this.selectDigest.get(name)?.sha256;
+  async digestOf(name: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('uploads')
+      .select('sha256')
+      .where('name', '=', name)
+      .executeTakeFirst();
+    return row?.sha256;
   }
 
   private prepare(bytes: Buffer, what: string): PendingUpload {

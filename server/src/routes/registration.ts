@@ -89,10 +89,9 @@ async function register(context: ServerContext, form: Form): Promise<string> {
   const pending = await writePhotos(context, photos);
   try {
     // The uploads' rows, the dealer, the outlet kinds and the documents are stored together or not at
-    // all. Transitional: the upload store still writes through the SQLite connection, which is the one
-    // this transaction holds.
+    // all.
     await db.transaction().execute(async (trx) => {
-      pending.forEach(({ upload }) => uploads.record(upload));
+      for (const { upload } of pending) await uploads.record(upload, trx);
       await dealers.insert(
         newDealerId(),
         {
@@ -170,14 +169,14 @@ async function updateProfile(context: ServerContext, form: Form): Promise<string
   const changedPhotos = new Map<DocumentKind, SpooledFile>();
   for (const [kind, file] of readDocuments(form, uploads)) {
     const stored = profile.documents.get(kind);
-    if (stored === undefined || uploads.digestOf(stored) !== file.sha256) changedPhotos.set(kind, file);
+    if (stored === undefined || (await uploads.digestOf(stored)) !== file.sha256)
+      changedPhotos.set(kind, file);
   }
   const pending = await writePhotos(context, changedPhotos);
   let released: string[] = [];
   try {
-    // Transitional: the upload store still writes through the SQLite connection this transaction holds.
     await db.transaction().execute(async (trx) => {
-      pending.forEach(({ upload }) => uploads.record(upload));
+      for (const { upload } of pending) await uploads.record(upload, trx);
       const outcome = await dealers.update(
         profile.id,
         {
@@ -192,7 +191,7 @@ async function updateProfile(context: ServerContext, form: Form): Promise<string
       // Another change was stored since this one read the profile: its token has been renewed.
       if (outcome === undefined) throw staleProfile();
       released = outcome;
-      released.forEach((name) => uploads.forget(name));
+      for (const name of released) await uploads.forget(name, trx);
     });
   } catch (error) {
     await uploads.discard(pending.map(({ upload }) => upload));

@@ -1,4 +1,4 @@
-import type { SqliteDb } from '../db.js';
+import type { Db } from '../database/database.js';
 import { DomainError } from '../domain/faults.js';
 
 /** Whether a past line can be ordered again today. */
@@ -42,33 +42,57 @@ interface AgainRow {
 
 /** The lines of one of a dealer's orders set against today's catalogue, for ordering them again. */
 export class OrderAgain {
-  private readonly selectOwner;
-  private readonly selectLines;
-
-  constructor(db: SqliteDb) {
-    this.selectOwner = db.prepare<[number], string>('SELECT dealer_id FROM orders WHERE id = ?').pluck();
-    this.selectLines = db.prepare<[number], AgainRow>(
-      `SELECT order_items.product_id, order_items.variant_id, order_items.product_name AS ordered_name,
-         order_items.rate AS price_then, order_items.quantity,
-         products.name, products.price, products.picture, products.picture_upload, products.withdrawn,
-         COALESCE(
-           (SELECT stock FROM variants WHERE product_id = products.id AND is_default = 1), products.stock
-         ) AS stock,
-         variants.name AS size_name, variants.stock AS size_stock
-       FROM order_items
-         LEFT JOIN products ON products.id = order_items.product_id
-         LEFT JOIN variants ON variants.id = order_items.variant_id AND variants.product_id = order_items.product_id
-       WHERE order_items.order_id = ? AND order_items.quantity > 0
-       ORDER BY order_items.position`,
-    );
-  }
+  constructor(private readonly db: Db) {}
 
   /** The order's lines with something ordered; refused when the order is not this dealer's. */
-  linesOf(dealerId: string, orderId: number): AgainLine[] {
-    if (this.selectOwner.get(orderId) !== dealerId) {
+  async linesOf(dealerId: string, orderId: number): Promise<AgainLine[]> {
+    const order = await this.db
+      .selectFrom('orders')
+      .select('dealer_id')
+      .where('id', '=', orderId)
+      .executeTakeFirst();
+    if (order?.dealer_id !== dealerId) {
       throw new DomainError({ kind: 'unknownOrder', orderId: String(orderId) });
     }
-    return this.selectLines.all(orderId).map((row) => againLine(row));
+    const rows: AgainRow[] = await this.db
+      .selectFrom('order_items')
+      .leftJoin('products', 'products.id', 'order_items.product_id')
+      .leftJoin('variants', (join) =>
+        join
+          .onRef('variants.id', '=', 'order_items.variant_id')
+          .onRef('variants.product_id', '=', 'order_items.product_id'),
+      )
+      .select((eb) => [
+        'order_items.product_id',
+        'order_items.variant_id',
+        'order_items.product_name as ordered_name',
+        'order_items.rate as price_then',
+        'order_items.quantity',
+        'products.name',
+        'products.price',
+        'products.picture',
+        'products.picture_upload',
+        'products.withdrawn',
+        // A product with sizes keeps its stock per size: an order without a size takes the default's.
+        eb.fn
+          .coalesce(
+            eb
+              .selectFrom('variants as sizes')
+              .select('sizes.stock')
+              .whereRef('sizes.product_id', '=', 'products.id')
+              .where('sizes.is_default', '=', 1)
+              .limit(1),
+            eb.ref('products.stock'),
+          )
+          .as('stock'),
+        'variants.name as size_name',
+        'variants.stock as size_stock',
+      ])
+      .where('order_items.order_id', '=', orderId)
+      .where('order_items.quantity', '>', 0)
+      .orderBy('order_items.position')
+      .execute();
+    return rows.map((row) => againLine(row));
   }
 }
 

@@ -246,10 +246,10 @@ export function registerCataloguePages(web: FastifyInstance, office: Office): vo
       let outcome: PictureOutcome;
       try {
         outcome = db.transaction(() => {
-          uploads.record(pending);
+          uploads.recordSync(pending);
           const saved = catalogue.setPictureSync(product.id, pending.name, staffId(request));
-          if (saved.kind === 'missing') uploads.forget(pending.name);
-          else if (saved.released !== null) uploads.forget(saved.released);
+          if (saved.kind === 'missing') uploads.forgetSync(pending.name);
+          else if (saved.released !== null) uploads.forgetSync(saved.released);
           return saved;
         })();
       } catch (error) {

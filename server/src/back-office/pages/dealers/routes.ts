@@ -78,7 +78,7 @@ export function registerDealerPages(web: FastifyInstance, office: Office): void 
     async (request, reply) => {
       const { id, kind } = request.params;
       const name = isDocumentKind(kind) ? (await dealers.profile(id))?.documents.get(kind) : undefined;
-      const stored = name === undefined ? undefined : uploads.find(name);
+      const stored = name === undefined ? undefined : await uploads.find(name);
       return sendStoredFile(reply, stored, 'There is no such document.');
     },
   );
