@@ -178,13 +178,10 @@ async function main(): Promise<void> {
     const audit = new AuditLog(kysely, reader);
     const statements = new StatementStore(
       kysely,
-      new OrderStore(
-        kysely,
-        new CatalogueStore(kysely, audit, reader),
-        audit,
-        { stockPerOrder: Number.POSITIVE_INFINITY, waitForApproval: true },
-        reader,
-      ),
+      new OrderStore(kysely, new CatalogueStore(kysely, audit, reader), audit, {
+        stockPerOrder: Number.POSITIVE_INFINITY,
+        waitForApproval: true,
+      }),
     );
     for (let round = 0; round < 5; round += 1) {
       const started = performance.now();

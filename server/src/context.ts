@@ -72,16 +72,10 @@ export function createServerContext(database: Database, settings: ContextSetting
   const answers = new AnswerCache(answerChangesFor(database, ANSWER_TAGS));
   const audit = new AuditLog(database.db, db);
   const catalogue = new CatalogueStore(database.db, audit, db);
-  const orders = new OrderStore(
-    database.db,
-    catalogue,
-    audit,
-    {
-      stockPerOrder: settings.stockPerOrder ?? Number.POSITIVE_INFINITY,
-      waitForApproval: settings.ordersWaitForApproval ?? true,
-    },
-    db,
-  );
+  const orders = new OrderStore(database.db, catalogue, audit, {
+    stockPerOrder: settings.stockPerOrder ?? Number.POSITIVE_INFINITY,
+    waitForApproval: settings.ordersWaitForApproval ?? true,
+  });
   const payments = new PaymentStore(database.db, audit);
   return {
     db: database.db,

@@ -23,13 +23,10 @@ before(async () => {
   const { db } = database;
   const audit = new AuditLog(db, sqlite);
   const catalogue = new CatalogueStore(db, audit, sqlite);
-  const orders = new OrderStore(
-    db,
-    catalogue,
-    audit,
-    { stockPerOrder: Number.POSITIVE_INFINITY, waitForApproval: true },
-    sqlite,
-  );
+  const orders = new OrderStore(db, catalogue, audit, {
+    stockPerOrder: Number.POSITIVE_INFINITY,
+    waitForApproval: true,
+  });
   dealers = new DealerStore(db, () => sqlite, audit, orders);
   await db.insertInto('states').values({ id: 1, name: 'Maharashtra' }).execute();
   await db

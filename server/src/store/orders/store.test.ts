@@ -56,7 +56,7 @@ function storeOver(database: Database, sqlite: Database): OrderStore {
   const audit = new AuditLog(database.db, sqlite.sqlite);
   const catalogue = new CatalogueStore(database.db, audit, sqlite.sqlite);
   const rules = { stockPerOrder: Number.POSITIVE_INFINITY, waitForApproval: true };
-  return new OrderStore(database.db, catalogue, audit, rules, sqlite.sqlite);
+  return new OrderStore(database.db, catalogue, audit, rules);
 }
 
 before(async () => {

@@ -1,4 +1,3 @@
-import type { SqliteDb } from '../../db.js';
 import type { Db } from '../../database/database.js';
 import { inTransaction } from '../../database/transaction.js';
 import { DomainError } from '../../domain/faults.js';
@@ -19,15 +18,13 @@ import type {
   OrderLine,
   OrderPaymentCheck,
   OrderRules,
-  OrderTotal,
   PlacedOrder,
   WaitingFor,
 } from './records.js';
-import type { OrderDetail, OrderSummary } from './listings.js';
+import type { OrderSummary } from './listings.js';
 import { OrderListings } from './listings.js';
 import type { StockSource } from './stock.js';
 import { StockRows } from './stock.js';
-import { OrderStoreSync } from './sync-copies.js';
 
 /**
  * Whether the staff may move the order to the status; a waiting order is not placed yet: it can be
@@ -64,18 +61,15 @@ const TRIES = 10;
  */
 export class OrderStore extends OrderListings {
   private readonly stock: StockRows;
-  private readonly sync: OrderStoreSync;
 
   constructor(
     db: Db,
     private readonly catalogue: CatalogueStore,
     private readonly audit: AuditLog,
     private readonly rules: OrderRules,
-    sqlite: SqliteDb,
   ) {
     super(db);
     this.stock = new StockRows(catalogue);
-    this.sync = new OrderStoreSync(sqlite, catalogue, rules);
   }
 
   /** Orders paid online whose payment is still to be checked, oldest first. */
@@ -217,41 +211,6 @@ export class OrderStore extends OrderListings {
       );
       return 'changed';
     });
-  }
-
-  /** Transitional: `place` for the stores still placing orders inside the SQLite connection's transactions. */
-  placeSync(order: NewOrder): PlacedOrder {
-    return this.sync.place(order);
-  }
-
-  /** Transitional: `releaseApprovalWaits` for the dealer store's SQLite transactions. */
-  releaseApprovalWaitsSync(dealerId: string): void {
-    this.sync.releaseApprovalWaits(dealerId);
-  }
-
-  /** Transitional: `setPaymentCheck` for the gateway recheck not yet awaiting the store. */
-  setPaymentCheckSync(
-    orderId: number,
-    check: Exclude<OrderPaymentCheck, null>,
-    note: string,
-    then: 'approval' | null,
-  ): void {
-    this.sync.setPaymentCheck(orderId, check, note, then);
-  }
-
-  /** Transitional: `awaitingPayment` for the gateway recheck not yet awaiting the store. */
-  awaitingPaymentSync(limit: number): OrderAwaitingPayment[] {
-    return this.sync.awaitingPayment(limit);
-  }
-
-  /** Transitional: `totalsOf` for the balance and statement stores not yet awaiting the store. */
-  totalsOfSync(dealerId: string): OrderTotal[] {
-    return this.sync.totalsOf(dealerId);
-  }
-
-  /** Transitional: `order` for the pages not yet awaiting the store. */
-  orderSync(id: number): OrderDetail | undefined {
-    return this.sync.order(id);
   }
 
   /**
