@@ -85,7 +85,7 @@ export function createServerContext(database: Database, settings: ContextSetting
     audit,
     attempts: new AttemptCounts(database.db),
     places: new PlaceStore(database.db, db),
-    dealers: new DealerStore(database.db, () => database.sqlite, audit, orders),
+    dealers: new DealerStore(database.db, audit, orders),
     catalogue,
     orders,
     payments,

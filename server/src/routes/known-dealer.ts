@@ -1,11 +1,8 @@
 import { Refusal } from '../http/refusal.js';
 import type { ServerContext } from '../context.js';
-import type { DealerStanding } from '../domain/dealer-fields.js';
 
 /** What a suspended dealer is told, at the login and at every other endpoint. */
 export const SUSPENDED_MESSAGE = 'Your account is suspended; call the distributor';
-
-const UNKNOWN_DEALER = 'No dealer has this id. Log in again.';
 
 /**
  * The dealer a request names, refused when no dealer has that id and when the dealer is suspended:
@@ -14,21 +11,9 @@ const UNKNOWN_DEALER = 'No dealer has this id. Log in again.';
 export async function knownDealerId(
   dealerId: string,
   context: Pick<ServerContext, 'dealers'>,
-  unknownMessage = UNKNOWN_DEALER,
+  unknownMessage = 'No dealer has this id. Log in again.',
 ): Promise<string> {
-  return admitted(dealerId, await context.dealers.standingOf(dealerId), unknownMessage);
-}
-
-/** Transitional: `knownDealerId` for the routes still reading the dealer synchronously. */
-export function knownDealerIdSync(
-  dealerId: string,
-  context: Pick<ServerContext, 'dealers'>,
-  unknownMessage = UNKNOWN_DEALER,
-): string {
-  return admitted(dealerId, context.dealers.standingOfSync(dealerId), unknownMessage);
-}
-
-function admitted(dealerId: string, standing: DealerStanding | undefined, unknownMessage: string): string {
+  const standing = await context.dealers.standingOf(dealerId);
   if (standing === undefined) throw new Refusal(404, unknownMessage);
   if (standing === 'suspended') throw new Refusal(403, SUSPENDED_MESSAGE);
   return dealerId;

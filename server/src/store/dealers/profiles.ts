@@ -44,17 +44,6 @@ export interface DealerChanges extends DealerParticulars {
   documents: ReadonlyMap<DocumentKind, string>;
 }
 
-/** A dealer's row with the names of the city and the state; the particulars under their column names. */
-export interface ProfileRow extends Record<string, string | number> {
-  id: string;
-  password_hash: string;
-  profile_token: string;
-  city_id: number;
-  city_name: string;
-  state_id: number;
-  state_name: string;
-}
-
 type TextColumn = (typeof DEALER_TEXT_FIELDS)[number]['column'];
 
 /** The text particulars under their columns, for a row to insert or update. */

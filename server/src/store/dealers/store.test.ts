@@ -27,7 +27,7 @@ before(async () => {
     stockPerOrder: Number.POSITIVE_INFINITY,
     waitForApproval: true,
   });
-  dealers = new DealerStore(db, () => sqlite, audit, orders);
+  dealers = new DealerStore(db, audit, orders);
   await db.insertInto('states').values({ id: 1, name: 'Maharashtra' }).execute();
   await db
     .insertInto('cities')

@@ -1,4 +1,3 @@
-import type { SqliteDb } from '../../db.js';
 import type { Db } from '../../database/database.js';
 import type { DealerStanding, DocumentKind, OutletKind } from '../../domain/dealer-fields.js';
 import { emailKey, STANDING_WORDS } from '../../domain/dealer-fields.js';
@@ -6,7 +5,7 @@ import type { AuditLog, ChangeOutcome } from '../audit.js';
 import type { OrderStore } from '../orders/store.js';
 import type { DealerFilter, DealerListing } from './listings.js';
 import { listingColumns, listingOf, listingQuery } from './listings.js';
-import type { DealerChanges, DealerProfile, LoginRecord, NewDealer, ProfileRow } from './profiles.js';
+import type { DealerChanges, DealerProfile, LoginRecord, NewDealer } from './profiles.js';
 import { newProfileToken, textColumnsOf, textsFrom } from './profiles.js';
 
 /**
@@ -14,12 +13,8 @@ import { newProfileToken, textColumnsOf, textsFrom } from './profiles.js';
  * and approve or suspend them, every change of standing written to the audit log.
  */
 export class DealerStore {
-  private syncReads: DealerStoreSync | undefined;
-
-  /** `sqlite` is opened only by the transitional `...Sync` reads, which PostgreSQL cannot serve. */
   constructor(
     private readonly db: Db,
-    private readonly sqlite: () => SqliteDb,
     private readonly audit: AuditLog,
     private readonly orders: OrderStore,
   ) {}
@@ -256,83 +251,5 @@ export class DealerStore {
       .insertInto('dealer_outlet_kinds')
       .values(kinds.map((kind, position) => ({ dealer_id: id, position, kind })))
       .execute();
-  }
-
-  private get sync(): DealerStoreSync {
-    this.syncReads ??= new DealerStoreSync(this.sqlite());
-    return this.syncReads;
-  }
-
-  /** Transitional: `standingOf` for the routes still reading the dealer synchronously. */
-  standingOfSync(id: string): DealerStanding | undefined {
-    return this.sync.standingOf(id);
-  }
-
-  /** Transitional: `profile` for the pages and documents still reading the dealer synchronously. */
-  profileSync(id: string): DealerProfile | undefined {
-    return this.sync.profile(id);
-  }
-
-  /** Transitional: `names` for the orders page, which still reads synchronously. */
-  namesSync(): { id: string; name: string }[] {
-    return this.sync.names();
-  }
-}
-
-/** Transitional: the dealer reads that code not yet awaiting the store still calls. */
-class DealerStoreSync {
-  private readonly selectStanding;
-  private readonly selectProfile;
-  private readonly selectOutletKinds;
-  private readonly selectDocuments;
-  private readonly selectNames;
-
-  constructor(db: SqliteDb) {
-    this.selectStanding = db
-      .prepare<[string], DealerStanding>('SELECT standing FROM dealers WHERE id = ?')
-      .pluck();
-    this.selectProfile = db.prepare<[string], ProfileRow>(
-      `SELECT dealers.*, cities.name AS city_name, states.id AS state_id, states.name AS state_name
-       FROM dealers
-       JOIN cities ON cities.id = dealers.city_id
-       JOIN states ON states.id = cities.state_id
-       WHERE dealers.id = ?`,
-    );
-    this.selectOutletKinds = db.prepare<[string], { kind: OutletKind }>(
-      'SELECT kind FROM dealer_outlet_kinds WHERE dealer_id = ? ORDER BY position',
-    );
-    this.selectDocuments = db.prepare<[string], { kind: DocumentKind; upload_name: string }>(
-      'SELECT kind, upload_name FROM dealer_documents WHERE dealer_id = ?',
-    );
-    this.selectNames = db.prepare<[], { id: string; name: string }>(
-      'SELECT id, owner_name AS name FROM dealers ORDER BY owner_name, id',
-    );
-  }
-
-  standingOf(id: string): DealerStanding | undefined {
-    return this.selectStanding.get(id);
-  }
-
-  profile(id: string): DealerProfile | undefined {
-    const row = this.selectProfile.get(id);
-    if (row === undefined) return undefined;
-    return {
-      ...textsFrom(row, 'column'),
-      id: row.id,
-      passwordHash: row.password_hash,
-      profileToken: row.profile_token,
-      cityId: row.city_id,
-      cityName: row.city_name,
-      stateId: row.state_id,
-      stateName: row.state_name,
-      outletKinds: this.selectOutletKinds.all(id).map((outlet) => outlet.kind),
-      documents: new Map(
-        this.selectDocuments.all(id).map((document) => [document.kind, document.upload_name]),
-      ),
-    };
-  }
-
-  names(): { id: string; name: string }[] {
-    return this.selectNames.all();
   }
 }

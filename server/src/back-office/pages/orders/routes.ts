@@ -38,7 +38,7 @@ export function registerOrderPages(web: FastifyInstance, office: Office): void {
     );
     const view = {
       read,
-      dealers: office.context.dealers.namesSync(),
+      dealers: await office.context.dealers.names(),
       orders: listing,
       balances,
       total,
