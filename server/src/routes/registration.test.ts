@@ -157,6 +157,28 @@ describe('userregistration', () => {
     });
   }
 
+  test('one address registered several times at once is one dealer; the others are told it is taken', async () => {
+    const uploads = () =>
+      withOperatorDb(server, async (db) => (await db.all('SELECT name FROM uploads')).length);
+    const uploadsBefore = await uploads();
+    const answers = await Promise.all(
+      ['One', 'Two', 'Three', 'Four'].map((name) =>
+        register({ email: 'Burst@x.in', texts: { owner_name: `Ravi ${name}` } }),
+      ),
+    );
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 409, 409, 409]);
+    for (const answer of answers.filter((refused) => refused.status === 409)) {
+      assert.match(String(field(answer.body, 0, 'message')), /already registered/);
+    }
+    const dealers = await withOperatorDb(server, (db) =>
+      db.all<{ id: string }>("SELECT id FROM dealers WHERE email_key = 'burst@x.in'"),
+    );
+    assert.equal(dealers.length, 1);
+    assert.equal(await uploads(), uploadsBefore + 1, "only the stored dealer's photo is kept");
+    const profile = await profileOf(server.baseUrl, await loginAs(server.baseUrl, 'burst@x.in', 'secret 1'));
+    assert.equal((await fetch(String(profile.image_aadhaar))).status, 200);
+  });
+
   test('takes every particular at its length limit and answers each under its profile member', async () => {
     const email = `${'e'.repeat(248)}@x.in`;
     // part, profile member, value
