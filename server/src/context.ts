@@ -90,7 +90,11 @@ export function createServerContext(database: Database, settings: ContextSetting
     orders,
     payments,
     orderPhotos: new OrderPhotoStore(database.db, database.engine),
-    uploads: new UploadStore(database.db, settings.uploadsDir ?? join(settings.dataDir, 'uploads'), db),
+    uploads: new UploadStore(
+      database.db,
+      settings.uploadsDir ?? join(settings.dataDir, 'uploads'),
+      () => database.sqlite,
+    ),
     urls: new PublicUrls(settings.publicUrl),
     timeZone: settings.timeZone,
     search: new ProductSearch(database.db, database.engine),

@@ -52,20 +52,13 @@ const NAME_PATTERN = new RegExp(`^[A-Za-z0-9_-]{24}\\.(?:${IMAGE_EXTENSIONS.join
  * one row each in the uploads table. Only files with a row are ever served.
  */
 export class UploadStore {
-  private readonly insertRow;
-  private readonly deleteRow;
-
   constructor(
     private readonly db: Db,
     private readonly directory: string,
-    sqlite: SqliteDb,
+    /** Transitional: the SQLite connection of the `...Sync` steps, asked for only when one runs. */
+    private readonly sqlite: () => SqliteDb,
   ) {
     mkdirSync(directory, { recursive: true });
-    this.insertRow = sqlite.prepare(
-      `INSERT INTO uploads (name, content_type, byte_size, sha256, created_at)
-       VALUES (@name, @contentType, @byteSize, @sha256, @createdAt)`,
-    );
-    this.deleteRow = sqlite.prepare<[string]>('DELETE FROM uploads WHERE name = ?');
   }
 
   /**
@@ -145,7 +138,12 @@ export class UploadStore {
 
   /** Transitional: `record` for the stores still writing through the SQLite connection's own transactions. */
   recordSync(pending: PendingUpload): void {
-    this.insertRow.run({ ...pending, createdAt: new Date().toISOString() });
+    this.sqlite()
+      .prepare(
+        `INSERT INTO uploads (name, content_type, byte_size, sha256, created_at)
+         VALUES (@name, @contentType, @byteSize, @sha256, @createdAt)`,
+      )
+      .run({ ...pending, createdAt: new Date().toISOString() });
   }
 
   async discard(pending: readonly PendingUpload[]): Promise<void> {
@@ -163,7 +161,7 @@ export class UploadStore {
 
   /** Transitional: `forget` for the stores still writing through the SQLite connection's own transactions. */
   forgetSync(name: string): void {
-    this.deleteRow.run(name);
+    this.sqlite().prepare<[string]>('DELETE FROM uploads WHERE name = ?').run(name);
   }
 
   /** Removes the file of a forgotten photo, once the transaction that forgot it has committed. */
