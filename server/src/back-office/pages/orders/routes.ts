@@ -76,7 +76,8 @@ export function registerOrderPages(web: FastifyInstance, office: Office): void {
         : done === 'payment'
           ? 'The payment is confirmed.'
           : undefined;
-    const view = { order, history: office.context.audit.forSubjectSync('order', String(order.id)), timeZone };
+    const history = await office.context.audit.forSubject('order', String(order.id));
+    const view = { order, history, timeZone };
     return sendPage(request, reply, {
       title: `Order ${order.id}`,
       section: 'orders',
