@@ -237,6 +237,36 @@ describe('the staff’s changes', () => {
     assert.equal(await catalogue.addSize(999, 'Small', 1, staffId), 'missing');
   });
 
+  test('a new picture releases the one it replaced, also when two are sent at once', async () => {
+    const uploads = ['u1.png', 'u2.png', 'u3.png'];
+    await db
+      .insertInto('uploads')
+      .values(
+        uploads.map((name) => ({
+          name,
+          content_type: 'image/png',
+          byte_size: 1,
+          sha256: name,
+          created_at: '',
+        })),
+      )
+      .execute();
+    const setPicture = (name: string) =>
+      db.transaction().execute((trx) => catalogue.setPicture(1, name, staffId, trx));
+    assert.deepEqual(await setPicture('u1.png'), { kind: 'saved', released: null });
+    const outcomes = await atOnce(2, (index) => setPicture(index === 0 ? 'u2.png' : 'u3.png'));
+    const released = outcomes.map((outcome) => (outcome.kind === 'saved' ? outcome.released : 'missing'));
+    const shown = (await catalogue.listing(1))?.pictureUpload;
+    // Each upload no product shows any more is released once; the one shown is not.
+    assert.deepEqual([...released, shown].sort(), uploads);
+    assert.deepEqual(
+      await db.transaction().execute((trx) => catalogue.setPicture(999, 'u1.png', staffId, trx)),
+      {
+        kind: 'missing',
+      },
+    );
+  });
+
   test('other names: each once, no more than the bound however many come at once', async () => {
     const outcomes = await atOnce(3, () => aliases.add(1, 'kalam', staffId));
     assert.deepEqual(outcomes.sort(), ['changed', 'unchanged', 'unchanged']);

@@ -187,6 +187,20 @@ const listingOf = (row: Omit<ProductListing, 'sizes'> & { sizes: Count }): Produ
   sizes: Number(row.sizes ?? 0),
 });
 
+/**
+ * Holds a product's row until `db`'s transaction ends (an update that changes nothing locks it on
+ * PostgreSQL, where writers run side by side), so that what the transaction reads of the product's
+ * sizes, names and picture stays true until it commits. False when there is no such product.
+ */
+export async function holdProduct(productId: number, db: Db): Promise<boolean> {
+  const held = await db
+    .updateTable('products')
+    .set((eb) => ({ position: eb.ref('position') }))
+    .where('id', '=', productId)
+    .executeTakeFirst();
+  return held.numUpdatedRows > 0n;
+}
+
 /** The next place at the end of a list kept in `position` order. */
 const nextPosition = (max: number | null | undefined): number => (max ?? -1) + 1;
 
@@ -599,14 +613,8 @@ export class CatalogueStore {
    */
   addSize(productId: number, name: string, stock: number, staffId: number): Promise<ChangeOutcome> {
     return this.db.transaction().execute(async (trx) => {
-      // Holding the product's row until the commit lets two staff adding sizes at once not both
-      // find the name free, or both make theirs the default.
-      const held = await trx
-        .updateTable('products')
-        .set((eb) => ({ position: eb.ref('position') }))
-        .where('id', '=', productId)
-        .executeTakeFirst();
-      if (held.numUpdatedRows === 0n) return 'missing';
+      // Two staff adding sizes at once must not both find the name free, or both make theirs the default.
+      if (!(await holdProduct(productId, trx))) return 'missing';
       const sizes = await this.sizesOf(productId, trx);
       if (sizes.some((size) => size.name.toLowerCase() === name.toLowerCase())) return 'unchanged';
       const last = await trx
@@ -628,6 +636,32 @@ export class CatalogueStore {
       await this.record(trx, staffId, 'size', id, 'size', null, `${name}, ${stock} in stock`);
       return 'changed';
     });
+  }
+
+  /**
+   * Points the product at a stored upload, on `db`, the transaction that records the upload. The
+   * picture it replaces is released when no product uses it any more.
+   */
+  async setPicture(productId: number, uploadName: string, staffId: number, db: Db): Promise<PictureOutcome> {
+    // Two pictures sent at once must each find the other's as the one they replace.
+    if (!(await holdProduct(productId, db))) return { kind: 'missing' };
+    const product = await this.listing(productId, db);
+    if (product === undefined) return { kind: 'missing' };
+    await db
+      .updateTable('products')
+      .set({ picture_upload: uploadName })
+      .where('id', '=', productId)
+      .execute();
+    const previous = product.pictureUpload;
+    await this.record(db, staffId, 'product', productId, 'picture', previous, uploadName);
+    if (previous === null || previous === uploadName) return { kind: 'saved', released: null };
+    const stillUsed = await db
+      .selectFrom('products')
+      .select('id')
+      .where('picture_upload', '=', previous)
+      .limit(1)
+      .executeTakeFirst();
+    return { kind: 'saved', released: stillUsed === undefined ? previous : null };
   }
 
   private record(

@@ -1,6 +1,7 @@
 import type { Db } from '../database/database.js';
 import { searchableText } from '../domain/search-text.js';
 import type { AuditLog, ChangeOutcome } from './audit.js';
+import { holdProduct } from './catalogue.js';
 
 export const MAX_ALIAS_LENGTH = 80;
 export const MAX_ALIASES_PER_PRODUCT = 20;
@@ -21,13 +22,8 @@ export class ProductAliases {
   add(productId: number, alias: string, staffId: number): Promise<AliasOutcome> {
     const name = searchableText(alias);
     return this.db.transaction().execute(async (trx) => {
-      // Holding the product's row until the commit keeps two names added at once within the bound.
-      const held = await trx
-        .updateTable('products')
-        .set((eb) => ({ position: eb.ref('position') }))
-        .where('id', '=', productId)
-        .executeTakeFirst();
-      if (held.numUpdatedRows === 0n) return 'missing';
+      // Names added at once are counted one after the other, so they stay within the bound.
+      if (!(await holdProduct(productId, trx))) return 'missing';
       const { count } = await trx
         .selectFrom('product_aliases')
         .select((eb) => eb.fn.countAll<number>().as('count'))
