@@ -35,6 +35,11 @@ function trickle(socket: Socket, text: string): void {
 }
 
 const GET = 'GET /quenvalis/App/categorylist HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept: application/json\r\n\r\n';
+/**
+ * The same request asking the server to close once it has answered. A client that ends its side
+ * instead would have its request dropped by Node's server when the end arrives before the answer.
+ */
+const GET_THEN_CLOSE = GET.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n');
 
 // Each case waits for the server to close the connection; a server without limits never does, and the
 // case fails at its own time-out. The limits here are short so that the cases end quickly.
@@ -101,7 +106,7 @@ describe('the cap on open connections', () => {
     held[0]?.socket.destroy();
     await held[0]?.closed;
     const next = await open(server.origin);
-    next.socket.end(GET);
+    next.socket.write(GET_THEN_CLOSE);
     assert.match(await next.closed, /^HTTP\/1\.1 200 /);
     for (const connection of held) connection.socket.destroy();
   });
@@ -123,7 +128,7 @@ describe('the cap on connections from one client address', () => {
       extra.socket.write(GET);
       assert.equal(await extra.closed, '');
       const other = await open(server.origin, '127.0.0.8');
-      other.socket.end(GET);
+      other.socket.write(GET_THEN_CLOSE);
       assert.match(await other.closed, /^HTTP\/1\.1 200 /);
       for (const connection of held) connection.socket.destroy();
     },
