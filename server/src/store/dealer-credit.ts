@@ -5,6 +5,7 @@ import type { OrderStore } from './orders/store.js';
 import { DELIVERY_METHODS, owedForOrders } from '../domain/orders.js';
 import type { PaymentStore } from './payments.js';
 import type { AuditLog, ChangeOutcome } from './audit.js';
+import { holdDealer } from './dealer-hold.js';
 
 /** What a dealer owes and may still order on account. */
 export interface DealerBalance {
@@ -116,19 +117,4 @@ export class DealerCredit {
     }));
     return owedForOrders(orders) - (await this.payments.totalPaidBy(dealerId, db));
   }
-}
-
-/**
- * The dealer's row, held for the rest of the transaction; undefined when there is no such dealer. An
- * update that changes nothing, as the first statement: PostgreSQL locks the row, and SQLite takes its
- * write lock at once (as a transaction begun IMMEDIATE), so that no other writer, in this process or
- * another, changes the dealer's account between what the transaction reads and what it writes.
- */
-function holdDealer(db: Db, dealerId: string): Promise<{ credit_limit: number | null } | undefined> {
-  return db
-    .updateTable('dealers')
-    .set((eb) => ({ credit_limit: eb.ref('credit_limit') }))
-    .where('id', '=', dealerId)
-    .returning('credit_limit')
-    .executeTakeFirst();
 }

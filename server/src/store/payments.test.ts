@@ -188,6 +188,29 @@ describe('a gateway payment id', () => {
     assert.equal((await stores[0].payments.paymentsOf(other)).length, 0, 'nothing stored for the refused');
     assert.equal((await stores[0].payments.paymentsOf(owner)).length, 1);
   });
+  test('sent at once as an order paid online and as a payment report pays once', async () => {
+    const dealerId = await newDealer();
+    const ids = Array.from({ length: 6 }, (_, index) => `pay_Either${String(index).padStart(7, '0')}`);
+    const outcomes = await Promise.allSettled(
+      ids.flatMap((gatewayPaymentId, index) => {
+        const [orderSide, reportSide] = index % 2 === 0 ? stores : [stores[1], stores[0]];
+        return [
+          orderSide.credit.placeWithinLimit({
+            dealerId,
+            deliveryMethod: DELIVERY_METHODS.paidOnline,
+            lines: [{ productId: PEN, variantId: undefined, quantity: 1, rate: '10' }],
+            grandTotal: 10,
+            gatewayPaymentId,
+          }),
+          reportSide.payments.record({ dealerId, amount: 10, amountAsSent: '10', gatewayPaymentId }),
+        ];
+      }),
+    );
+    ids.forEach((id, index) => {
+      const pair = outcomes.slice(index * 2, index * 2 + 2).map(faultOf);
+      assert.deepEqual([...pair].sort(), ['paymentIdUsed', 'stored'], `${id}: ${pair.join(', ')}`);
+    });
+  });
 });
 
 describe('the credit limit', () => {

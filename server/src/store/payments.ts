@@ -3,6 +3,7 @@ import { DomainError } from '../domain/faults.js';
 import type { GatewayCheck, PaymentReview } from '../domain/payments.js';
 import { paidByPayments, paymentCounts, REVIEW_WORDS } from '../domain/payments.js';
 import type { AuditLog, ChangeOutcome } from './audit.js';
+import { holdDealer } from './dealer-hold.js';
 
 export interface Payment {
   id: number;
@@ -105,8 +106,11 @@ export class PaymentStore {
     return this.db.transaction().execute(async (trx) => {
       const gatewayPaymentId = payment.gatewayPaymentId ?? null;
       if (gatewayPaymentId !== null) {
-        // One gateway payment pays once: for an order or as a payment, never both. A payment already
-        // stored under the id is answered below, as its first report was.
+        // One gateway payment pays once: for an order or as a payment, never both. The dealer's row
+        // is held as a checkout holds it, so that an order paid with the id and this report, sent at
+        // once, are decided one after the other. A payment already stored under the id is answered
+        // below, as its first report was.
+        await holdDealer(trx, payment.dealerId);
         const order = await trx
           .selectFrom('orders')
           .select('id')
