@@ -234,6 +234,36 @@ describe('the orders list', () => {
     assert.match((await office.get(`/back-office/orders/${order}`)).text, /Confirmed by staff/);
   });
 
+  test('an order cancelled while it waited for its payment is not placed by a confirmation', async () => {
+    const dealer = await newDealer('cancelled-wait@x.in', 'Cancelled Traders');
+    // What the app shows of the stock an order of 102 without a size draws on.
+    const stockOf102 = async (): Promise<unknown> =>
+      field(
+        (await getJson(server.baseUrl, 'product_details_info', [['product_id', '102']])).body,
+        'produtc_info',
+        'default_variant',
+        'product_stock',
+      );
+    const before = await stockOf102();
+    const query = [
+      ...checkoutQuery(dealer, [{ id: '102', price: '120', qty: 2 }], 1),
+      ['payment_id', 'pay_CancelledWhileWaiting'] as const,
+    ];
+    const order = String(field((await getJson(server.baseUrl, 'product_checkout', query)).body, 'order_id'));
+    await office.get(`/back-office/orders/${order}`);
+    const cancelled = await office.post(`/back-office/orders/${order}/status`, {
+      status: 'Cancelled',
+      confirm: 'yes',
+    });
+    assert.equal(cancelled.status, 303);
+    const page = await office.get(`/back-office/orders/${order}`);
+    assert.doesNotMatch(page.text, /Payment received: place the order/);
+    const confirmed = await office.post(`/back-office/orders/${order}/payment`);
+    assert.equal(confirmed.status, 409);
+    assert.match(confirmed.text, /is cancelled: it is not placed, whatever its payment/);
+    assert.equal(await stockOf102(), before);
+  });
+
   test('a dealer name that a spreadsheet would run is exported as text', async () => {
     for (const [email, name] of [
       ['formula1@x.in', '\u00a0=HYPERLINK("http://x.example","Pay")'],

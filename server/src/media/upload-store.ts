@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SqliteDb } from '../db.js';
@@ -89,12 +89,6 @@ export class UploadStore {
     return this.typeOf(file.byteSize, file.head, what);
   }
 
-  writeSync(bytes: Buffer, what: string): PendingUpload {
-    const pending = this.prepare(bytes, what);
-    writeFileSync(join(this.directory, pending.name), bytes, { flag: 'wx' });
-    return pending;
-  }
-
   /**
    * Removes every file of the uploads folder that no row refers to and that was last written before
    * `writtenBefore`: what a crash left half written, or written but never recorded. Run at start,
@@ -148,10 +142,6 @@ export class UploadStore {
 
   async discard(pending: readonly PendingUpload[]): Promise<void> {
     await Promise.all(pending.map((upload) => rm(join(this.directory, upload.name), { force: true })));
-  }
-
-  discardSync(pending: readonly PendingUpload[]): void {
-    for (const upload of pending) rmSync(join(this.directory, upload.name), { force: true });
   }
 
   /** Forgets a photo no row refers to any more, on `db`, the transaction that dropped the reference. */

@@ -184,12 +184,13 @@ export class OrderStore extends OrderListings {
 
   /**
    * The staff have the payment of a waiting order paid online from the gateway's dashboard: the order
-   * is placed (or waits for the dealer's approval) and takes its stock.
+   * is placed (or waits for the dealer's approval) and takes its stock. A cancelled order is not.
    */
-  confirmPayment(orderId: number, staffId: number): Promise<ChangeOutcome> {
+  confirmPayment(orderId: number, staffId: number): Promise<ChangeOutcome | 'notAllowed'> {
     return this.db.transaction().execute(async (trx) => {
       const order = await this.summary(orderId, trx);
       if (order === undefined) return 'missing';
+      if (order.status === ORDER_STATUSES.cancelled) return 'notAllowed';
       if (order.waitingFor !== 'payment') return 'unchanged';
       const dealer = await trx
         .selectFrom('dealers')
@@ -197,7 +198,11 @@ export class OrderStore extends OrderListings {
         .where('id', '=', order.dealerId)
         .executeTakeFirst();
       const then = this.rules.waitForApproval && dealer?.standing === 'awaiting' ? 'approval' : null;
-      if (!(await this.applyPaymentCheck(orderId, 'confirmed', '', then, trx))) return 'unchanged';
+      if (!(await this.applyPaymentCheck(orderId, 'confirmed', '', then, trx))) {
+        // Cancelled or confirmed meanwhile.
+        const now = await this.summary(orderId, trx);
+        return now?.status === ORDER_STATUSES.cancelled ? 'notAllowed' : 'unchanged';
+      }
       await this.audit.record(
         {
           staffId,

@@ -88,7 +88,15 @@ export function registerOrderPages(web: FastifyInstance, office: Office): void {
 
   web.post<{ Params: { id: string } }>('/orders/:id/payment', async (request, reply) => {
     const order = await orderOr404(request.params.id);
-    await orders.confirmPayment(order.id, staffOf(request).id);
+    const outcome = await orders.confirmPayment(order.id, staffOf(request).id);
+    if (outcome === 'notAllowed') {
+      return sendProblem(
+        request,
+        reply,
+        409,
+        `Order ${order.id} is cancelled: it is not placed, whatever its payment.`,
+      );
+    }
     return redirectAfterPost(reply, `${ORDERS}/${order.id}?done=payment`);
   });
 

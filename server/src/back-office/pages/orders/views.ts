@@ -280,8 +280,9 @@ export function orderPage(view: OrderView, csrfToken: string): Html {
                 : "the dealer's approval: it takes its stock once the dealer is approved"
             }
           </dd>`;
+  // A cancelled order is not placed, whatever its payment.
   const confirm =
-    order.waitingFor === 'payment'
+    order.waitingFor === 'payment' && order.status !== ORDER_STATUSES.cancelled
       ? html`<section class="panel" aria-labelledby="payment-heading">
           <h2 id="payment-heading">The payment</h2>
           <p class="hint">
