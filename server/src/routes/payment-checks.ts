@@ -15,6 +15,8 @@ const RECHECK_AT_ONCE = 20;
  */
 export class PaymentChecks {
   private timer: NodeJS.Timeout | undefined;
+  /** The round under way: a slow gateway's round is not joined by the next one asking the same again. */
+  private round: Promise<void> | undefined;
 
   constructor(
     private readonly context: ServerContext,
@@ -71,13 +73,23 @@ export class PaymentChecks {
   start(): void {
     if (this.gateway === undefined || this.timer !== undefined) return;
     // A round that fails (the database out of reach) is asked again at the next one.
-    this.timer = setInterval(() => void this.recheck().catch(() => undefined), this.recheckMs);
+    this.timer = setInterval(() => void this.recheckRound(), this.recheckMs);
     this.timer.unref();
   }
 
   stop(): void {
     clearInterval(this.timer);
     this.timer = undefined;
+  }
+
+  /** One round of `recheck`, unless the last one is still asking; it never rejects. */
+  private recheckRound(): Promise<void> {
+    this.round ??= this.recheck()
+      .catch(() => undefined)
+      .finally(() => {
+        this.round = undefined;
+      });
+    return this.round;
   }
 
   async recheck(): Promise<void> {

@@ -7,6 +7,9 @@ import type { Fault } from '../domain/faults.js';
 import { DELIVERY_METHODS } from '../domain/orders.js';
 import { createTestDatabase, testEngine } from '../testing/postgres.js';
 import { openTestDatabase } from '../testing/test-database.js';
+import type { ServerContext } from '../context.js';
+import type { GatewayAnswer, PaymentGateway } from '../domain/gateway.js';
+import { PaymentChecks } from '../routes/payment-checks.js';
 import { AuditLog } from './audit.js';
 import { CatalogueStore } from './catalogue.js';
 import { DealerCredit } from './dealer-credit.js';
@@ -21,6 +24,7 @@ import { PaymentStore, REFUSALS_KEPT_PER_DEALER } from './payments.js';
 interface MoneyStores {
   payments: PaymentStore;
   credit: DealerCredit;
+  orders: OrderStore;
 }
 
 let first: Database;
@@ -38,7 +42,7 @@ function storesOver(database: Database, scratch: Database): MoneyStores {
   const rules = { stockPerOrder: Number.POSITIVE_INFINITY, waitForApproval: true };
   const orders = new OrderStore(db, catalogue, audit, rules);
   const payments = new PaymentStore(db, audit);
-  return { payments, credit: new DealerCredit(db, orders, payments, audit) };
+  return { payments, orders, credit: new DealerCredit(db, orders, payments, audit) };
 }
 
 before(async () => {
@@ -287,5 +291,66 @@ describe('refused payment reports', () => {
     );
     assert.equal(rows[0]?.message, 'sent again');
     assert.equal(rows[0]?.dealerName, dealerId);
+  });
+});
+
+describe("the gateway's check of a payment", () => {
+  test('once made stays: a later answer, from a check of another process, changes nothing', async () => {
+    const dealerId = await newDealer();
+    const cases = [
+      { first: 'verified', then: 'awaiting', stays: 'verified' },
+      { first: 'refused', then: 'verified', stays: 'refused' },
+      { first: 'awaiting', then: 'verified', stays: 'verified' },
+    ] as const;
+    for (const [index, { first: check, then, stays }] of cases.entries()) {
+      const payment = await stores[0].payments.record({
+        dealerId,
+        amount: 10,
+        amountAsSent: '10',
+        gatewayPaymentId: `pay_Checked${String(index).padStart(6, '0')}`,
+      });
+      await stores[0].payments.setCheck(payment.id, check, check === 'verified' ? '' : 'first note');
+      await stores[1].payments.setCheck(payment.id, then, then === 'verified' ? '' : 'later note');
+      assert.equal(
+        (await stores[0].payments.payment(payment.id))?.gatewayCheck,
+        stays,
+        `${check}, then ${then}`,
+      );
+    }
+  });
+
+  test('asked again on a timer waits for a slow gateway: no round starts while one still asks', async () => {
+    const dealerId = await newDealer();
+    const gatewayPaymentId = 'pay_SlowGateway001';
+    const payment = await stores[0].payments.record({
+      dealerId,
+      amount: 40,
+      amountAsSent: '40',
+      gatewayPaymentId,
+    });
+    let asked = 0;
+    const slowGateway: PaymentGateway = {
+      verifyPayment: async (id): Promise<GatewayAnswer> => {
+        if (id === gatewayPaymentId) asked += 1;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        return { kind: 'found', amountPaise: 4000, currency: 'INR', status: 'captured' };
+      },
+    };
+    const { payments, orders } = stores[0];
+    const context = { payments, orders, ordersWaitForApproval: true } as unknown as ServerContext;
+    const checks = new PaymentChecks(context, slowGateway, 10);
+    checks.start();
+    try {
+      for (
+        let look = 0;
+        look < 100 && (await payments.payment(payment.id))?.gatewayCheck === 'awaiting';
+        look += 1
+      )
+        await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      checks.stop();
+    }
+    assert.equal((await payments.payment(payment.id))?.gatewayCheck, 'verified');
+    assert.equal(asked, 1);
   });
 });

@@ -255,12 +255,16 @@ export class PaymentStore {
     return row === undefined ? undefined : fromRow(row);
   }
 
-  /** Records what the gateway said of a payment. */
+  /**
+   * Records what the gateway said of a payment still awaiting its check. A payment once borne out or
+   * refused stays so: a later answer from another process's check (a timeout, say) changes nothing.
+   */
   async setCheck(id: number, check: GatewayCheck, note: string): Promise<void> {
     await this.db
       .updateTable('payments')
       .set({ gateway_check: check, gateway_note: note })
       .where('id', '=', id)
+      .where('gateway_check', '=', 'awaiting')
       .execute();
   }
 
