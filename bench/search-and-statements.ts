@@ -3,8 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { sql } from 'kysely';
+import { startPostgres } from '../scripts/postgres.mjs';
 import { openDb } from '../server/src/db.js';
-import { sqliteDatabase } from '../server/src/database/database.js';
+import { openDatabase, sqliteDatabase } from '../server/src/database/database.js';
 import { buildServer } from '../server/src/server.js';
 import { AuditLog } from '../server/src/store/audit.js';
 import { CatalogueStore } from '../server/src/store/catalogue.js';
@@ -18,7 +20,8 @@ import { median, percentile, timedGet } from './http-load.js';
  * - search over 100,000 products in 20 categories (names, a size each, a description; every tenth with
  *   a Hindi other name): p50 and p99 of 400 queries (whole words, first letters, two words, Hindi)
  *   through the endpoint and in the store alone, goal p99 < 20 ms; beside them the same queries as
- *   the LIKE scan a catalogue without an index would run, and the ratio;
+ *   the LIKE scan a catalogue without an index would run, and the ratio; then the same catalogue and
+ *   queries on PostgreSQL (a throwaway cluster of its own) in the store alone, and its ratio to SQLite's;
  * - a statement of 1,000 orders and payments as a PDF through the endpoint: best and median of 5,
  *   goal < 1 s; beside it reading the same statement's rows alone, and the ratio.
  * BENCH_SLOWEST=1 also lists the slowest queries in the store.
@@ -44,39 +47,109 @@ const COLOURS = ['blue', 'red', 'green', 'black', 'yellow', 'white'];
 const HINDI = ['कॉपी', 'रजिस्टर', 'पेन', 'पेंसिल बॉक्स', 'डायरी', 'नक़्शा', 'रंग', 'फ़ोटो फ़्रेम', 'दीया', 'रैपिंग पेपर'];
 const SIZES = ['A4', 'A5', 'B5', 'Small', 'Large'];
 
+/** The bench's catalogue: the same rows for either engine. */
+function catalogueRows() {
+  const categories = Array.from({ length: CATEGORIES }, (_, category) => ({
+    id: 1000 + category,
+    name: `Bench ${category}`,
+    position: 100 + category,
+  }));
+  const products = Array.from({ length: PRODUCTS }, (_, index) => {
+    const kind = KINDS[index % KINDS.length] ?? '';
+    const colour = COLOURS[index % COLOURS.length] ?? '';
+    return {
+      id: 1_000_000 + index,
+      category_id: 1000 + (index % CATEGORIES),
+      name: `${kind} ${colour} ${index}`,
+      price: String(20 + (index % 300)),
+      summary: `A ${colour} ${kind.toLowerCase()} of model ${index % 997}, in a card box.`,
+      details_html: '',
+      picture: 'gel-pens',
+      stock: 10,
+      position: index,
+    };
+  });
+  const sizes = products.map((product, index) => ({
+    product_id: product.id,
+    name: SIZES[index % SIZES.length] ?? '',
+    stock: 5,
+    position: 0,
+    is_default: 1,
+  }));
+  const aliases = products
+    .filter((_, index) => index % 10 === 0)
+    .map((product, index) => ({ product_id: product.id, alias: HINDI[(index * 10) % HINDI.length] ?? '' }));
+  return { categories, products, sizes, aliases };
+}
+
 async function fillCatalogue(dataDir: string): Promise<void> {
   await (await buildServer({ dataDir })).close();
   const db = openDb(join(dataDir, 'distributor.sqlite'));
-  const insertCategory = db.prepare('INSERT INTO categories (id, name, position) VALUES (?, ?, ?)');
+  const insertCategory = db.prepare(
+    'INSERT INTO categories (id, name, position) VALUES (@id, @name, @position)',
+  );
   const insertProduct = db.prepare(
     `INSERT INTO products (id, category_id, name, price, summary, details_html, picture, stock, position)
-     VALUES (?, ?, ?, ?, ?, '', 'gel-pens', 10, ?)`,
+     VALUES (@id, @category_id, @name, @price, @summary, @details_html, @picture, @stock, @position)`,
   );
   const insertSize = db.prepare(
-    'INSERT INTO variants (product_id, name, stock, position, is_default) VALUES (?, ?, 5, 0, 1)',
+    `INSERT INTO variants (product_id, name, stock, position, is_default)
+     VALUES (@product_id, @name, @stock, @position, @is_default)`,
   );
-  const insertAlias = db.prepare('INSERT INTO product_aliases (product_id, alias) VALUES (?, ?)');
+  const insertAlias = db.prepare(
+    'INSERT INTO product_aliases (product_id, alias) VALUES (@product_id, @alias)',
+  );
+  const rows = catalogueRows();
   db.transaction(() => {
-    for (let category = 0; category < CATEGORIES; category += 1) {
-      insertCategory.run(1000 + category, `Bench ${category}`, 100 + category);
-    }
-    for (let index = 0; index < PRODUCTS; index += 1) {
-      const id = 1_000_000 + index;
-      const kind = KINDS[index % KINDS.length] ?? '';
-      const colour = COLOURS[index % COLOURS.length] ?? '';
-      insertProduct.run(
-        id,
-        1000 + (index % CATEGORIES),
-        `${kind} ${colour} ${index}`,
-        String(20 + (index % 300)),
-        `A ${colour} ${kind.toLowerCase()} of model ${index % 997}, in a card box.`,
-        index,
-      );
-      insertSize.run(id, SIZES[index % SIZES.length]);
-      if (index % 10 === 0) insertAlias.run(id, HINDI[index % HINDI.length]);
-    }
+    for (const category of rows.categories) insertCategory.run(category);
+    for (const product of rows.products) insertProduct.run(product);
+    for (const size of rows.sizes) insertSize.run(size);
+    for (const alias of rows.aliases) insertAlias.run(alias);
   })();
   db.close();
+}
+
+/** The same catalogue in a database of a PostgreSQL of its own, indexed; its store's times for `list`. */
+async function searchOnPostgres(dataDir: string, list: readonly string[]): Promise<number[]> {
+  const postgres = await startPostgres();
+  try {
+    postgres.createDatabase('bench_search');
+    const database = await openDatabase({ dataDir, url: postgres.url('bench_search') });
+    try {
+      const { db } = database;
+      const rows = catalogueRows();
+      await db.insertInto('categories').values(rows.categories).execute();
+      for (const [table, values] of [
+        ['products', rows.products],
+        ['variants', rows.sizes],
+        ['product_aliases', rows.aliases],
+      ] as const) {
+        for (let start = 0; start < values.length; start += 5_000) {
+          await db
+            .insertInto(table)
+            .values(values.slice(start, start + 5_000))
+            .execute();
+        }
+      }
+      const search = new ProductSearch(db, database.engine);
+      const indexing = performance.now();
+      await search.catchUp();
+      console.log(`\non PostgreSQL: indexed in ${((performance.now() - indexing) / 1000).toFixed(1)} s`);
+      await sql`ANALYZE`.execute(db);
+      for (const query of list.slice(0, 20)) await search.find(query, 30);
+      const times: number[] = [];
+      for (const query of list) {
+        const started = performance.now();
+        await search.find(query, 30);
+        times.push(performance.now() - started);
+      }
+      return times;
+    } finally {
+      await database.close();
+    }
+  } finally {
+    postgres.stop();
+  }
 }
 
 function queries(): string[] {
@@ -144,6 +217,13 @@ async function main(): Promise<void> {
     console.log(`  LIKE scan baseline  p50 ${ms(median(scanned))}  p99 ${ms(percentile(scanned, 0.99))}`);
     console.log(
       `  p99 ratio endpoint / LIKE scan: ${(percentile(overHttp, 0.99) / percentile(scanned, 0.99)).toFixed(2)}`,
+    );
+    const onPostgres = await searchOnPostgres(dataDir, list);
+    console.log(
+      `  store alone         p50 ${ms(median(onPostgres))}  p99 ${ms(percentile(onPostgres, 0.99))}`,
+    );
+    console.log(
+      `  p50 ratio PostgreSQL / SQLite store: ${(median(onPostgres) / median(inStore)).toFixed(1)}`,
     );
 
     // A dealer with 1,000 orders and payments over a year.
