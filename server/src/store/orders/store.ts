@@ -12,6 +12,7 @@ import {
   STATUS_WORDS,
 } from '../../domain/orders.js';
 import type { AuditLog, ChangeOutcome } from '../audit.js';
+import { holdDealer } from '../dealer-hold.js';
 import type {
   NewOrder,
   OrderAwaitingPayment,
@@ -302,19 +303,6 @@ export class OrderStore extends OrderListings {
       .execute();
   }
 
-  /**
-   * Holds the dealer's row until the transaction ends (an update that changes nothing locks it): a
-   * dealer's checkouts run one at a time, in one process or several, so the orders counted in the
-   * last hour and the balance the credit limit is checked against are the ones committed.
-   */
-  private async holdDealer(dealerId: string, trx: Db): Promise<void> {
-    await trx
-      .updateTable('dealers')
-      .set((eb) => ({ standing: eb.ref('standing') }))
-      .where('id', '=', dealerId)
-      .execute();
-  }
-
   /** Refuses an order beyond the dealer's orders per hour or per day. */
   private async checkOrderCount(order: NewOrder, trx: Db): Promise<void> {
     const now = Date.now();
@@ -348,7 +336,9 @@ export class OrderStore extends OrderListings {
   }
 
   private async placeOn(order: NewOrder, trx: Db): Promise<PlacedOrder> {
-    await this.holdDealer(order.dealerId, trx);
+    // A dealer's checkouts run one at a time, in one process or several, so the orders counted in the
+    // last hour and the balance the credit limit is checked against are the ones committed.
+    await holdDealer(trx, order.dealerId);
     const paymentId = order.gatewayPaymentId;
     if (paymentId !== undefined) {
       const placed = await this.orderPaidWith(paymentId, order.dealerId, trx);
