@@ -266,6 +266,30 @@ describe('the credit limit', () => {
   });
 });
 
+describe("the staff's check of a payment", () => {
+  test('made at once by several staff is logged change by change, each from the check the last one left', async () => {
+    const dealerId = await newDealer();
+    const { id } = await stores[0].payments.record({ dealerId, amount: 70, amountAsSent: '70' });
+    const reviews = ['confirmed', 'rejected', 'confirmed', 'unchecked', 'rejected', 'confirmed'] as const;
+    const outcomes = await atOnce(reviews.length, ({ payments }, index) =>
+      payments.setReview(id, reviews[index] ?? 'unchecked', STAFF),
+    );
+    assert.ok(outcomes.every((outcome) => outcome.status === 'fulfilled'));
+    const logged = await first.db
+      .selectFrom('audit_log')
+      .select(['old_value', 'new_value'])
+      .where('subject_kind', '=', 'payment')
+      .where('subject_id', '=', String(id))
+      .orderBy('id')
+      .execute();
+    assert.ok(logged.length > 0);
+    logged.forEach((entry, index) =>
+      assert.equal(entry.old_value, index === 0 ? 'Not checked' : logged[index - 1]?.new_value),
+    );
+    assert.equal(await stores[1].payments.setReview(id + 1000, 'confirmed', STAFF), 'missing');
+  });
+});
+
 describe('refused payment reports', () => {
   test('keep one row per payment id, even sent at once, and the newest few of each dealer', async () => {
     const dealerId = await newDealer();

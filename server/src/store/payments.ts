@@ -133,7 +133,10 @@ export class PaymentStore {
     });
   }
 
-  /** Sets the staff's check of a payment, written to the audit log with the one it replaces. */
+  /**
+   * Sets the staff's check of a payment, written to the audit log with the one it replaces; the
+   * payment's row is held from the first read, so of two checks at once each logs what the other set.
+   */
   setReview(paymentId: number, review: PaymentReview, staffId: number): Promise<ChangeOutcome> {
     return this.db.transaction().execute(async (trx) =>
       this.audit.change(
@@ -142,7 +145,7 @@ export class PaymentStore {
           subjectKind: 'payment',
           subjectId: String(paymentId),
           what: 'check',
-          from: (await this.listing(paymentId, trx))?.review,
+          from: await heldReview(trx, paymentId),
           to: review,
           word: (value) => REVIEW_WORDS[value],
           write: async (db) => {
@@ -346,6 +349,21 @@ async function insertPayment(
     gatewayNote,
     counted: false,
   };
+}
+
+/**
+ * The staff's check of a payment, its row held for the rest of the transaction (an update that
+ * changes nothing locks it); undefined when there is no such payment.
+ */
+async function heldReview(db: Db, paymentId: number): Promise<PaymentReview | undefined> {
+  const held = await db
+    .updateTable('payments')
+    .set((eb) => ({ review: eb.ref('review') }))
+    .where('id', '=', paymentId)
+    .returning('review')
+    .$narrowType<{ review: PaymentReview }>()
+    .executeTakeFirst();
+  return held?.review;
 }
 
 function storedWithGatewayId(db: Db, gatewayPaymentId: string): Promise<PaymentRow | undefined> {
