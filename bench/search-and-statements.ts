@@ -258,7 +258,7 @@ async function main(): Promise<void> {
     const audit = new AuditLog(kysely, reader);
     const statements = new StatementStore(
       kysely,
-      new OrderStore(kysely, new CatalogueStore(kysely, audit, reader), audit, {
+      new OrderStore(kysely, new CatalogueStore(kysely, audit), audit, {
         stockPerOrder: Number.POSITIVE_INFINITY,
         waitForApproval: true,
       }),

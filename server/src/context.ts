@@ -71,7 +71,7 @@ export function createServerContext(database: Database, settings: ContextSetting
   const db = database.sqlite;
   const answers = new AnswerCache(answerChangesFor(database, ANSWER_TAGS));
   const audit = new AuditLog(database.db, db);
-  const catalogue = new CatalogueStore(database.db, audit, db);
+  const catalogue = new CatalogueStore(database.db, audit);
   const orders = new OrderStore(database.db, catalogue, audit, {
     stockPerOrder: settings.stockPerOrder ?? Number.POSITIVE_INFINITY,
     waitForApproval: settings.ordersWaitForApproval ?? true,
@@ -84,7 +84,7 @@ export function createServerContext(database: Database, settings: ContextSetting
     answers,
     audit,
     attempts: new AttemptCounts(database.db),
-    places: new PlaceStore(database.db, db),
+    places: new PlaceStore(database.db),
     dealers: new DealerStore(database.db, audit, orders),
     catalogue,
     orders,

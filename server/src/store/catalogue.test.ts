@@ -11,7 +11,7 @@ import { MAX_ALIASES_PER_PRODUCT, ProductAliases } from './product-aliases.js';
 
 const database = await openTestDatabase();
 const { db } = database;
-// The stores still prepare their SQLite-only copies for unconverted callers; on PostgreSQL those
+// The audit log still prepares its SQLite-only copies for unconverted callers; on PostgreSQL those
 // are prepared on an empty SQLite schema and never run.
 const sqlite: SqliteDb = database.engine === 'sqlite' ? database.sqlite : openDb(':memory:');
 after(async () => {
@@ -20,9 +20,9 @@ after(async () => {
 });
 
 const audit = new AuditLog(db, sqlite);
-const catalogue = new CatalogueStore(db, audit, sqlite);
+const catalogue = new CatalogueStore(db, audit);
 const aliases = new ProductAliases(db, audit);
-const places = new PlaceStore(db, sqlite);
+const places = new PlaceStore(db);
 
 /** A product without sizes (id 1, 5 in stock), one with two sizes (id 2: A5 with 3, A4 with 0), one withdrawn. */
 async function seedStock(): Promise<number> {

@@ -1,4 +1,3 @@
-import type { SqliteDb } from '../db.js';
 import type { Db } from '../database/database.js';
 import type { AuditLog, ChangeOutcome } from './audit.js';
 
@@ -95,15 +94,6 @@ export const SUMMARY_COLUMNS = `
      ORDER BY variants.position, variants.id LIMIT 1),
     products.stock
   ) AS stock`;
-
-const LISTING_SELECT = `
-  SELECT products.id, products.category_id AS categoryId, products.name, products.price, products.summary,
-    products.details_html AS detailsHtml, products.picture, products.picture_upload AS pictureUpload,
-    products.stock, (SELECT COUNT(*) FROM variants WHERE variants.product_id = products.id) AS sizes,
-    products.withdrawn
-  FROM products`;
-
-const VARIANT_COLUMNS = 'id, name, stock, is_default AS isDefault';
 
 const VARIANT_FIELDS = ['id', 'name', 'stock', 'is_default as isDefault'] as const;
 
@@ -209,64 +199,10 @@ const nextPosition = (max: number | null | undefined): number => (max ?? -1) + 1
  * every change written to the audit log in the same transaction; orders take stock from it.
  */
 export class CatalogueStore {
-  private readonly selectOrderable;
-  private readonly selectListing;
-  private readonly selectVariant;
-  private readonly selectDefaultVariant;
-  private readonly takeProductStock;
-  private readonly takeVariantStock;
-  private readonly updatePicture;
-  private readonly countPictureUse;
-
-  /** Transitional: `setPicture` inside the SQLite transaction that records the upload. */
-  readonly setPictureSync: (productId: number, uploadName: string, staffId: number) => PictureOutcome;
-
   constructor(
     private readonly db: Db,
     private readonly audit: AuditLog,
-    sqlite: SqliteDb,
-  ) {
-    this.selectListing = sqlite.prepare<[number], ProductListing>(`${LISTING_SELECT} WHERE products.id = ?`);
-    this.selectOrderable = sqlite.prepare<[number], ProductListing>(
-      `${LISTING_SELECT} WHERE products.id = ? AND products.withdrawn = 0`,
-    );
-    this.selectVariant = sqlite.prepare<[number, number], VariantRow>(
-      `SELECT ${VARIANT_COLUMNS} FROM variants WHERE id = ? AND product_id = ?`,
-    );
-    this.selectDefaultVariant = sqlite.prepare<[number], VariantRow>(
-      `SELECT ${VARIANT_COLUMNS} FROM variants WHERE product_id = ? ORDER BY is_default DESC, position LIMIT 1`,
-    );
-    this.takeProductStock = sqlite.prepare<[number, number]>(
-      'UPDATE products SET stock = stock - ? WHERE id = ?',
-    );
-    this.takeVariantStock = sqlite.prepare<[number, number]>(
-      'UPDATE variants SET stock = stock - ? WHERE id = ?',
-    );
-    this.updatePicture = sqlite.prepare<[string, number]>(
-      'UPDATE products SET picture_upload = ? WHERE id = ?',
-    );
-    this.countPictureUse = sqlite
-      .prepare<[string], number>('SELECT COUNT(*) FROM products WHERE picture_upload = ?')
-      .pluck();
-    this.setPictureSync = sqlite.transaction(
-      (productId: number, uploadName: string, staffId: number): PictureOutcome => {
-        const product = this.selectListing.get(productId);
-        if (product === undefined) return { kind: 'missing' };
-        this.updatePicture.run(uploadName, productId);
-        this.audit.recordSync({
-          staffId,
-          subjectKind: 'product',
-          subjectId: String(productId),
-          what: 'picture',
-          oldValue: product.pictureUpload,
-          newValue: uploadName,
-        });
-        const previous = product.pictureUpload;
-        const released = previous !== null && this.countPictureUse.get(previous) === 0 ? previous : null;
-        return { kind: 'saved', released };
-      },
-    );
-  }
+  ) {}
 
   async categories(): Promise<Category[]> {
     const rows = await categoryRows(this.db)
@@ -359,11 +295,6 @@ export class CatalogueStore {
     return row === undefined ? undefined : listingOf(row);
   }
 
-  /** Transitional: `orderable` for the orders store's SQLite transactions. */
-  orderableSync(id: number): ProductListing | undefined {
-    return this.selectOrderable.get(id);
-  }
-
   async sizesOf(productId: number, db: Db = this.db): Promise<Variant[]> {
     const rows = await db
       .selectFrom('variants')
@@ -390,15 +321,6 @@ export class CatalogueStore {
         ? sizes.orderBy('is_default', 'desc').orderBy('position').orderBy('id')
         : sizes.where('id', '=', variantId)
     ).executeTakeFirst();
-    return row === undefined ? undefined : variantOf(row);
-  }
-
-  /** Transitional: `variant` for the orders store's SQLite transactions. */
-  variantSync(productId: number, variantId?: number): Variant | undefined {
-    const row =
-      variantId === undefined
-        ? this.selectDefaultVariant.get(productId)
-        : this.selectVariant.get(variantId, productId);
     return row === undefined ? undefined : variantOf(row);
   }
 
@@ -440,15 +362,6 @@ export class CatalogueStore {
             .where('id', '=', variantId)
             .where('product_id', '=', productId)
     ).execute();
-  }
-
-  /**
-   * Transitional: takes pieces (gives them back when negative) for the orders store's SQLite
-   * transactions, which serialise every write.
-   */
-  takeStockSync(productId: number, variantId: number | null, pieces: number): void {
-    if (variantId === null) this.takeProductStock.run(pieces, productId);
-    else this.takeVariantStock.run(pieces, variantId);
   }
 
   /** A new category, at the end of the list; undefined when a category has that very name already. */

@@ -38,7 +38,7 @@ const PEN = 1;
 function storesOver(database: Database, scratch: Database): MoneyStores {
   const { db } = database;
   const audit = new AuditLog(db, scratch.sqlite);
-  const catalogue = new CatalogueStore(db, audit, scratch.sqlite);
+  const catalogue = new CatalogueStore(db, audit);
   const rules = { stockPerOrder: Number.POSITIVE_INFINITY, waitForApproval: true };
   const orders = new OrderStore(db, catalogue, audit, rules);
   const payments = new PaymentStore(db, audit);

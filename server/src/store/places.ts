@@ -1,4 +1,3 @@
-import type { SqliteDb } from '../db.js';
 import type { Db } from '../database/database.js';
 
 export interface Place {
@@ -23,21 +22,7 @@ const byName = (places: Place[]): Place[] =>
 
 /** The states and their cities a dealer's address is chosen from. */
 export class PlaceStore {
-  private readonly selectCities;
-
-  constructor(
-    private readonly db: Db,
-    sqlite: SqliteDb,
-  ) {
-    this.selectCities = sqlite.prepare<[number], Place>(
-      'SELECT id, name FROM cities WHERE state_id = ? ORDER BY name, id',
-    );
-  }
-
-  /** Transitional: `citiesOf` for the demo data written through the SQLite connection. */
-  citiesOfSync(stateId: number): Place[] {
-    return this.selectCities.all(stateId);
-  }
+  constructor(private readonly db: Db) {}
 
   async states(): Promise<Place[]> {
     return byName(await this.db.selectFrom('states').select(['id', 'name']).execute());

@@ -22,7 +22,7 @@ before(async () => {
   const sqlite = (scratch ?? database).sqlite;
   const { db } = database;
   const audit = new AuditLog(db, sqlite);
-  const catalogue = new CatalogueStore(db, audit, sqlite);
+  const catalogue = new CatalogueStore(db, audit);
   const orders = new OrderStore(db, catalogue, audit, {
     stockPerOrder: Number.POSITIVE_INFINITY,
     waitForApproval: true,

@@ -54,7 +54,7 @@ async function untilDisconnected(name: string): Promise<void> {
 
 function storeOver(database: Database, sqlite: Database): OrderStore {
   const audit = new AuditLog(database.db, sqlite.sqlite);
-  const catalogue = new CatalogueStore(database.db, audit, sqlite.sqlite);
+  const catalogue = new CatalogueStore(database.db, audit);
   const rules = { stockPerOrder: Number.POSITIVE_INFINITY, waitForApproval: true };
   return new OrderStore(database.db, catalogue, audit, rules);
 }

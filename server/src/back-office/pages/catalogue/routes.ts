@@ -34,7 +34,7 @@ function noticeOf(request: FastifyRequest): string | undefined {
 }
 
 export function registerCataloguePages(web: FastifyInstance, office: Office): void {
-  const { sqlite: db, uploads, urls, timeZone, catalogue, audit } = office.context;
+  const { db, uploads, urls, timeZone, catalogue, audit } = office.context;
   const staffId = (request: FastifyRequest): number => staffOf(request).id;
   const categoryExists = async (id: number): Promise<boolean> => (await catalogue.category(id)) !== undefined;
   const findCategory = async (request: FastifyRequest<{ Params: { id: string } }>): Promise<Category> => {
@@ -245,13 +245,13 @@ export function registerCataloguePages(web: FastifyInstance, office: Office): vo
       }
       let outcome: PictureOutcome;
       try {
-        outcome = db.transaction(() => {
-          uploads.recordSync(pending);
-          const saved = catalogue.setPictureSync(product.id, pending.name, staffId(request));
-          if (saved.kind === 'missing') uploads.forgetSync(pending.name);
-          else if (saved.released !== null) uploads.forgetSync(saved.released);
+        outcome = await db.transaction().execute(async (trx) => {
+          await uploads.record(pending, trx);
+          const saved = await catalogue.setPicture(product.id, pending.name, staffId(request), trx);
+          if (saved.kind === 'missing') await uploads.forget(pending.name, trx);
+          else if (saved.released !== null) await uploads.forget(saved.released, trx);
           return saved;
-        })();
+        });
       } catch (error) {
         await uploads.discard([pending]);
         throw error;
