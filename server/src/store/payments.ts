@@ -195,11 +195,7 @@ export class PaymentStore {
 
   /** The reported payments newest first, those of one check when `review` is given. */
   page(review: PaymentReview | undefined, limit: number, offset: number): Promise<PaymentListing[]> {
-    return this.listings(this.db, review)
-      .orderBy('payments.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute();
+    return this.listings(review).orderBy('payments.id', 'desc').limit(limit).offset(offset).execute();
   }
 
   async count(review: PaymentReview | undefined): Promise<number> {
@@ -210,10 +206,6 @@ export class PaymentStore {
       .select((eb) => eb.fn.countAll<number>().as('count'))
       .executeTakeFirstOrThrow();
     return Number(count);
-  }
-
-  listing(id: number, db: Db = this.db): Promise<PaymentListing | undefined> {
-    return this.listings(db, undefined).where('payments.id', '=', id).executeTakeFirst();
   }
 
   /** The newest `limit` refused payment reports, newest first. */
@@ -297,8 +289,8 @@ export class PaymentStore {
   }
 
   /** Every payment as the staff list it, of one check when `review` is given. */
-  private listings(db: Db, review: PaymentReview | undefined) {
-    return db
+  private listings(review: PaymentReview | undefined) {
+    return this.db
       .selectFrom('payments')
       .innerJoin('dealers', 'dealers.id', 'payments.dealer_id')
       .select([
