@@ -90,11 +90,7 @@ export function createServerContext(database: Database, settings: ContextSetting
     orders,
     payments,
     orderPhotos: new OrderPhotoStore(database.db, database.engine),
-    uploads: new UploadStore(
-      database.db,
-      settings.uploadsDir ?? join(settings.dataDir, 'uploads'),
-      () => database.sqlite,
-    ),
+    uploads: new UploadStore(database.db, settings.uploadsDir ?? join(settings.dataDir, 'uploads')),
     urls: new PublicUrls(settings.publicUrl),
     timeZone: settings.timeZone,
     search: new ProductSearch(database.db, database.engine),

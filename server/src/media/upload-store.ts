@@ -2,7 +2,6 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { SqliteDb } from '../db.js';
 import type { Db } from '../database/database.js';
 import type { ImageType } from './image-type.js';
 import { detectImageType, IMAGE_EXTENSIONS } from './image-type.js';
@@ -55,8 +54,6 @@ export class UploadStore {
   constructor(
     private readonly db: Db,
     private readonly directory: string,
-    /** Transitional: the SQLite connection of the `...Sync` steps, asked for only when one runs. */
-    private readonly sqlite: () => SqliteDb,
   ) {
     mkdirSync(directory, { recursive: true });
   }
@@ -130,16 +127,6 @@ export class UploadStore {
       .execute();
   }
 
-  /** Transitional: `record` for the stores still writing through the SQLite connection's own transactions. */
-  recordSync(pending: PendingUpload): void {
-    this.sqlite()
-      .prepare(
-        `INSERT INTO uploads (name, content_type, byte_size, sha256, created_at)
-         VALUES (@name, @contentType, @byteSize, @sha256, @createdAt)`,
-      )
-      .run({ ...pending, createdAt: new Date().toISOString() });
-  }
-
   async discard(pending: readonly PendingUpload[]): Promise<void> {
     await Promise.all(pending.map((upload) => rm(join(this.directory, upload.name), { force: true })));
   }
@@ -147,11 +134,6 @@ export class UploadStore {
   /** Forgets a photo no row refers to any more, on `db`, the transaction that dropped the reference. */
   async forget(name: string, db: Db): Promise<void> {
     await db.deleteFrom('uploads').where('name', '=', name).execute();
-  }
-
-  /** Transitional: `forget` for the stores still writing through the SQLite connection's own transactions. */
-  forgetSync(name: string): void {
-    this.sqlite().prepare<[string]>('DELETE FROM uploads WHERE name = ?').run(name);
   }
 
   /** Removes the file of a forgotten photo, once the transaction that forgot it has committed. */
