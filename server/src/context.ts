@@ -68,9 +68,8 @@ export interface ContextSettings {
 }
 
 export function createServerContext(database: Database, settings: ContextSettings): ServerContext {
-  const db = database.sqlite;
   const answers = new AnswerCache(answerChangesFor(database, ANSWER_TAGS));
-  const audit = new AuditLog(database.db, db);
+  const audit = new AuditLog(database.db, () => database.sqlite);
   const catalogue = new CatalogueStore(database.db, audit);
   const orders = new OrderStore(database.db, catalogue, audit, {
     stockPerOrder: settings.stockPerOrder ?? Number.POSITIVE_INFINITY,
@@ -80,7 +79,9 @@ export function createServerContext(database: Database, settings: ContextSetting
   return {
     db: database.db,
     engine: database.engine,
-    sqlite: db,
+    get sqlite() {
+      return database.sqlite;
+    },
     answers,
     audit,
     attempts: new AttemptCounts(database.db),

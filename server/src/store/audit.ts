@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { SqliteDb } from '../db.js';
 import type { Db } from '../database/database.js';
 
@@ -50,25 +51,37 @@ export interface AuditEntry {
 
 /** Every change a staff member made: who, when, what, the old and the new value. */
 export class AuditLog {
-  private readonly insertEntry;
-  private readonly selectForSubject;
+  private statements:
+    { insertEntry: Statement; selectForSubject: Statement<[SubjectKind, string], AuditEntry> } | undefined;
 
+  /**
+   * `sqlite` (or the step that opens it, so that a server on PostgreSQL never does) serves only the
+   * transitional copies below.
+   */
   constructor(
     private readonly db: Db,
-    sqlite: SqliteDb,
-  ) {
-    this.insertEntry = sqlite.prepare(
-      `INSERT INTO audit_log (staff_id, at, subject_kind, subject_id, what, old_value, new_value)
-       VALUES (@staffId, @at, @subjectKind, @subjectId, @what, @oldValue, @newValue)`,
-    );
-    this.selectForSubject = sqlite.prepare<[SubjectKind, string], AuditEntry>(
-      `SELECT audit_log.id, audit_log.at, staff.email AS staffEmail, audit_log.subject_kind AS subjectKind,
-         audit_log.subject_id AS subjectId, audit_log.what, audit_log.old_value AS oldValue,
-         audit_log.new_value AS newValue, dealers.owner_name AS subjectName
-       FROM audit_log JOIN staff ON staff.id = audit_log.staff_id
-       LEFT JOIN dealers ON audit_log.subject_kind = 'dealer' AND dealers.id = audit_log.subject_id
-       WHERE audit_log.subject_kind = ? AND audit_log.subject_id = ? ORDER BY audit_log.id DESC`,
-    );
+    private readonly sqlite: SqliteDb | (() => SqliteDb),
+  ) {}
+
+  /** The SQLite statements of the transitional copies, prepared when the first of them runs. */
+  private get prepared(): NonNullable<AuditLog['statements']> {
+    if (this.statements !== undefined) return this.statements;
+    const sqlite = typeof this.sqlite === 'function' ? this.sqlite() : this.sqlite;
+    this.statements = {
+      insertEntry: sqlite.prepare(
+        `INSERT INTO audit_log (staff_id, at, subject_kind, subject_id, what, old_value, new_value)
+         VALUES (@staffId, @at, @subjectKind, @subjectId, @what, @oldValue, @newValue)`,
+      ),
+      selectForSubject: sqlite.prepare<[SubjectKind, string], AuditEntry>(
+        `SELECT audit_log.id, audit_log.at, staff.email AS staffEmail, audit_log.subject_kind AS subjectKind,
+           audit_log.subject_id AS subjectId, audit_log.what, audit_log.old_value AS oldValue,
+           audit_log.new_value AS newValue, dealers.owner_name AS subjectName
+         FROM audit_log JOIN staff ON staff.id = audit_log.staff_id
+         LEFT JOIN dealers ON audit_log.subject_kind = 'dealer' AND dealers.id = audit_log.subject_id
+         WHERE audit_log.subject_kind = ? AND audit_log.subject_id = ? ORDER BY audit_log.id DESC`,
+      ),
+    };
+    return this.statements;
   }
 
   /** Records a change on `db`, the transaction that makes it. */
@@ -109,7 +122,7 @@ export class AuditLog {
 
   /** Transitional: `record` for the stores still writing through the SQLite connection's own transactions. */
   recordSync(change: AuditChange): void {
-    this.insertEntry.run({ ...change, at: new Date().toISOString() });
+    this.prepared.insertEntry.run({ ...change, at: new Date().toISOString() });
   }
 
   /** Transitional: `change` for the stores still writing through the SQLite connection's own transactions. */
@@ -125,7 +138,7 @@ export class AuditLog {
 
   /** Transitional: `forSubject` for the pages not yet awaiting the store. */
   forSubjectSync(kind: SubjectKind, id: string): AuditEntry[] {
-    return this.selectForSubject.all(kind, id);
+    return this.prepared.selectForSubject.all(kind, id);
   }
 
   page(limit: number, offset: number): Promise<AuditEntry[]> {
