@@ -19,7 +19,7 @@ export function registerOrderRoutes(
   checks: PaymentChecks,
   limits: ServerLimits,
 ): void {
-  const { dealers, orders, payments, timeZone, answers, credit } = context;
+  const { orders, payments, timeZone, answers, credit } = context;
   const knownDealer = (id: string): Promise<string> => knownDealerId(id, context);
 
   /**
@@ -44,8 +44,6 @@ export function registerOrderRoutes(
       gatewayPaymentId: checkout.gatewayPaymentId,
       perHour: limits.ordersPerHour,
       perDay: limits.ordersPerDay,
-      // A dealer who registered a moment ago may browse and pay; orders wait for the approval.
-      waitForApproval: context.ordersWaitForApproval && (await dealers.standingOf(dealerId)) === 'awaiting',
       ...(answer === undefined
         ? {}
         : { paymentCheck: (total: number) => PaymentChecks.checkOf(answer, total, 'atLeast') }),

@@ -92,7 +92,7 @@ export class OrderPlacement {
     const waitingFor: WaitingFor =
       check !== undefined && check.kind !== 'verified'
         ? 'payment'
-        : order.waitForApproval === true
+        : (await this.awaitsApproval(order.dealerId, trx))
           ? 'approval'
           : null;
     const inserted = await trx
@@ -176,6 +176,21 @@ export class OrderPlacement {
         return rateAsSent === null ? [] : [{ productName: item.product_name, price: item.rate, rateAsSent }];
       }),
     };
+  }
+
+  /**
+   * A dealer who registered a moment ago may browse and pay; orders wait for the approval. Read under
+   * the dealer's hold: an approval stored a moment before places this order at once, and one stored
+   * after it places the order with those that waited.
+   */
+  private async awaitsApproval(dealerId: string, trx: Db): Promise<boolean> {
+    if (!this.rules.waitForApproval) return false;
+    const dealer = await trx
+      .selectFrom('dealers')
+      .select('standing')
+      .where('id', '=', dealerId)
+      .executeTakeFirst();
+    return dealer?.standing === 'awaiting';
   }
 
   private async productFor(line: OrderLine, trx: Db): Promise<ProductListing> {

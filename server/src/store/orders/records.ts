@@ -26,8 +26,6 @@ export interface NewOrder {
   takeStock?: boolean;
   /** For an order paid online: its payment's check against the order's total at catalogue prices. */
   paymentCheck?: (totalAmount: number) => PaymentCheck;
-  /** The dealer awaits approval: the order is kept but waits for it. */
-  waitForApproval?: boolean;
   /** Orders the dealer may place within an hour and within a day; this one included. */
   perHour?: number;
   perDay?: number;
@@ -37,7 +35,7 @@ export interface NewOrder {
 export interface OrderRules {
   /** Pieces one order may take from stock, over all its lines; the rest wait for restocking. */
   stockPerOrder: number;
-  /** Orders of a dealer awaiting approval wait for it once their payment is confirmed. */
+  /** Orders of a dealer awaiting approval wait for it: at the checkout, and once their payment is confirmed. */
   waitForApproval: boolean;
 }
 
