@@ -255,7 +255,7 @@ async function main(): Promise<void> {
     const rowsOnly: number[] = [];
     const reader = openDb(join(dataDir, 'distributor.sqlite'));
     const kysely = sqliteDatabase(reader).db;
-    const audit = new AuditLog(kysely, reader);
+    const audit = new AuditLog(kysely);
     const statements = new StatementStore(
       kysely,
       new OrderStore(kysely, new CatalogueStore(kysely, audit), audit, {

@@ -1,5 +1,4 @@
 import { join } from 'node:path';
-import type { SqliteDb } from './db.js';
 import type { Database, Db, Engine } from './database/database.js';
 import { PublicUrls } from './http/public-urls.js';
 import { UploadStore } from './media/upload-store.js';
@@ -26,8 +25,6 @@ import type { DistributorParticulars } from './documents/distributor.js';
 export interface ServerContext {
   db: Db;
   engine: Engine;
-  /** The SQLite connection under `db`, for the stores that still read it directly. */
-  sqlite: SqliteDb;
   answers: AnswerCache;
   /** The staff's changes, written by the stores they change. */
   audit: AuditLog;
@@ -69,7 +66,7 @@ export interface ContextSettings {
 
 export function createServerContext(database: Database, settings: ContextSettings): ServerContext {
   const answers = new AnswerCache(answerChangesFor(database, ANSWER_TAGS));
-  const audit = new AuditLog(database.db, () => database.sqlite);
+  const audit = new AuditLog(database.db);
   const catalogue = new CatalogueStore(database.db, audit);
   const orders = new OrderStore(database.db, catalogue, audit, {
     stockPerOrder: settings.stockPerOrder ?? Number.POSITIVE_INFINITY,
@@ -79,9 +76,6 @@ export function createServerContext(database: Database, settings: ContextSetting
   return {
     db: database.db,
     engine: database.engine,
-    get sqlite() {
-      return database.sqlite;
-    },
     answers,
     audit,
     attempts: new AttemptCounts(database.db),

@@ -20,8 +20,8 @@ export interface Database {
   engine: Engine;
   db: Db;
   /**
-   * The SQLite connection under `db`, for the code that still reads it directly; every such read
-   * moves onto `db`. Throws on PostgreSQL.
+   * The SQLite connection under `db`, for what only SQLite has: the change counter and temporary
+   * triggers the kept answers hear of writes by. Throws on PostgreSQL.
    */
   readonly sqlite: SqliteDb;
   /** The statements sent through `db` that may have written, counted. */

@@ -38,7 +38,7 @@ export async function openPostgres(url: string): Promise<Database> {
     writes,
     url,
     get sqlite(): never {
-      throw new Error('This code reads SQLite directly and cannot run on PostgreSQL yet.');
+      throw new Error('PostgreSQL has no SQLite connection under it.');
     },
     close: () => db.destroy(),
   };

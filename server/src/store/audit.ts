@@ -1,5 +1,3 @@
-import type { Statement } from 'better-sqlite3';
-import type { SqliteDb } from '../db.js';
 import type { Db } from '../database/database.js';
 
 /** How a staff change went: stored, already so, or nothing there to change. */
@@ -27,12 +25,7 @@ export interface ValueChange<Value extends string | number> {
   from: Value | undefined;
   to: Value;
   word: (value: Value) => string;
-  /** Stores the new value and whatever follows from it. */
-  write: () => void;
-}
-
-/** A `ValueChange` whose write runs on the transaction it is given. */
-export interface AsyncValueChange<Value extends string | number> extends Omit<ValueChange<Value>, 'write'> {
+  /** Stores the new value and whatever follows from it, on the transaction it is given. */
   write: (db: Db) => Promise<void>;
 }
 
@@ -51,38 +44,7 @@ export interface AuditEntry {
 
 /** Every change a staff member made: who, when, what, the old and the new value. */
 export class AuditLog {
-  private statements:
-    { insertEntry: Statement; selectForSubject: Statement<[SubjectKind, string], AuditEntry> } | undefined;
-
-  /**
-   * `sqlite` (or the step that opens it, so that a server on PostgreSQL never does) serves only the
-   * transitional copies below.
-   */
-  constructor(
-    private readonly db: Db,
-    private readonly sqlite: SqliteDb | (() => SqliteDb),
-  ) {}
-
-  /** The SQLite statements of the transitional copies, prepared when the first of them runs. */
-  private get prepared(): NonNullable<AuditLog['statements']> {
-    if (this.statements !== undefined) return this.statements;
-    const sqlite = typeof this.sqlite === 'function' ? this.sqlite() : this.sqlite;
-    this.statements = {
-      insertEntry: sqlite.prepare(
-        `INSERT INTO audit_log (staff_id, at, subject_kind, subject_id, what, old_value, new_value)
-         VALUES (@staffId, @at, @subjectKind, @subjectId, @what, @oldValue, @newValue)`,
-      ),
-      selectForSubject: sqlite.prepare<[SubjectKind, string], AuditEntry>(
-        `SELECT audit_log.id, audit_log.at, staff.email AS staffEmail, audit_log.subject_kind AS subjectKind,
-           audit_log.subject_id AS subjectId, audit_log.what, audit_log.old_value AS oldValue,
-           audit_log.new_value AS newValue, dealers.owner_name AS subjectName
-         FROM audit_log JOIN staff ON staff.id = audit_log.staff_id
-         LEFT JOIN dealers ON audit_log.subject_kind = 'dealer' AND dealers.id = audit_log.subject_id
-         WHERE audit_log.subject_kind = ? AND audit_log.subject_id = ? ORDER BY audit_log.id DESC`,
-      ),
-    };
-    return this.statements;
-  }
+  constructor(private readonly db: Db) {}
 
   /** Records a change on `db`, the transaction that makes it. */
   async record(change: AuditChange, db: Db): Promise<void> {
@@ -104,10 +66,7 @@ export class AuditLog {
    * Sets a value and records the change in words on `db`, the transaction that makes it, or tells
    * that the subject is missing or the value so already.
    */
-  async change<Value extends string | number>(
-    change: AsyncValueChange<Value>,
-    db: Db,
-  ): Promise<ChangeOutcome> {
+  async change<Value extends string | number>(change: ValueChange<Value>, db: Db): Promise<ChangeOutcome> {
     const { from, to, word } = change;
     if (from === undefined) return 'missing';
     if (from === to) return 'unchanged';
@@ -118,27 +77,6 @@ export class AuditLog {
       db,
     );
     return 'changed';
-  }
-
-  /** Transitional: `record` for the stores still writing through the SQLite connection's own transactions. */
-  recordSync(change: AuditChange): void {
-    this.prepared.insertEntry.run({ ...change, at: new Date().toISOString() });
-  }
-
-  /** Transitional: `change` for the stores still writing through the SQLite connection's own transactions. */
-  changeSync<Value extends string | number>(change: ValueChange<Value>): ChangeOutcome {
-    const { from, to, word } = change;
-    if (from === undefined) return 'missing';
-    if (from === to) return 'unchanged';
-    change.write();
-    const { staffId, subjectKind, subjectId, what } = change;
-    this.recordSync({ staffId, subjectKind, subjectId, what, oldValue: word(from), newValue: word(to) });
-    return 'changed';
-  }
-
-  /** Transitional: `forSubject` for the pages not yet awaiting the store. */
-  forSubjectSync(kind: SubjectKind, id: string): AuditEntry[] {
-    return this.prepared.selectForSubject.all(kind, id);
   }
 
   page(limit: number, offset: number): Promise<AuditEntry[]> {

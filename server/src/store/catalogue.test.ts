@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
-import type { SqliteDb } from '../db.js';
-import { openDb } from '../db.js';
 import { advanceIdentities } from '../database/postgres.js';
 import { openTestDatabase } from '../testing/test-database.js';
 import { AuditLog } from './audit.js';
@@ -11,15 +9,9 @@ import { MAX_ALIASES_PER_PRODUCT, ProductAliases } from './product-aliases.js';
 
 const database = await openTestDatabase();
 const { db } = database;
-// The audit log still prepares its SQLite-only copies for unconverted callers; on PostgreSQL those
-// are prepared on an empty SQLite schema and never run.
-const sqlite: SqliteDb = database.engine === 'sqlite' ? database.sqlite : openDb(':memory:');
-after(async () => {
-  if (database.engine === 'postgres') sqlite.close();
-  await database.close();
-});
+after(() => database.close());
 
-const audit = new AuditLog(db, sqlite);
+const audit = new AuditLog(db);
 const catalogue = new CatalogueStore(db, audit);
 const aliases = new ProductAliases(db, audit);
 const places = new PlaceStore(db);

@@ -35,9 +35,9 @@ const STAFF = 1;
 /** A pen at Rs.10, plenty in stock. */
 const PEN = 1;
 
-function storesOver(database: Database, scratch: Database): MoneyStores {
+function storesOver(database: Database): MoneyStores {
   const { db } = database;
-  const audit = new AuditLog(db, scratch.sqlite);
+  const audit = new AuditLog(db);
   const catalogue = new CatalogueStore(db, audit);
   const rules = { stockPerOrder: Number.POSITIVE_INFINITY, waitForApproval: true };
   const orders = new OrderStore(db, catalogue, audit, rules);
@@ -51,19 +51,16 @@ before(async () => {
     if (made === undefined) throw new Error('PostgreSQL was asked for, but no server is named.');
     first = await openDatabase({ dataDir: '', url: made.url });
     const other = await openDatabase({ dataDir: '', url: made.url });
-    // The stores' remaining synchronous copies are prepared on SQLite; none of them runs here.
-    const scratch = await openTestDatabase('sqlite');
     closing.push(
       () => made.drop(),
       () => first.close(),
       () => other.close(),
-      () => scratch.close(),
     );
-    stores = [storesOver(first, scratch), storesOver(other, scratch)];
+    stores = [storesOver(first), storesOver(other)];
   } else {
     first = await openTestDatabase('sqlite');
     closing.push(() => first.close());
-    const both = storesOver(first, first);
+    const both = storesOver(first);
     stores = [both, both];
   }
   await seed(first.db);

@@ -11,17 +11,13 @@ import type { NewDealer } from './profiles.js';
 import { DealerStore } from './store.js';
 
 let database: Database;
-/** The SQLite connection the stores' remaining synchronous statements are prepared on; unused here. */
-let scratch: Database | undefined;
 let dealers: DealerStore;
 let staffId: number;
 
 before(async () => {
   database = await openTestDatabase();
-  if (database.engine !== 'sqlite') scratch = await openTestDatabase('sqlite');
-  const sqlite = (scratch ?? database).sqlite;
   const { db } = database;
-  const audit = new AuditLog(db, sqlite);
+  const audit = new AuditLog(db);
   const catalogue = new CatalogueStore(db, audit);
   const orders = new OrderStore(db, catalogue, audit, {
     stockPerOrder: Number.POSITIVE_INFINITY,
@@ -53,7 +49,6 @@ before(async () => {
 });
 after(async () => {
   await database.close();
-  await scratch?.close();
 });
 
 function dealer(ownerName: string, email: string, changes: Partial<NewDealer> = {}): NewDealer {

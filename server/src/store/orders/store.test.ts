@@ -52,8 +52,8 @@ async function untilDisconnected(name: string): Promise<void> {
   }
 }
 
-function storeOver(database: Database, sqlite: Database): OrderStore {
-  const audit = new AuditLog(database.db, sqlite.sqlite);
+function storeOver(database: Database): OrderStore {
+  const audit = new AuditLog(database.db);
   const catalogue = new CatalogueStore(database.db, audit);
   const rules = { stockPerOrder: Number.POSITIVE_INFINITY, waitForApproval: true };
   return new OrderStore(database.db, catalogue, audit, rules);
@@ -69,18 +69,15 @@ before(async () => {
     });
     first = await openDatabase({ dataDir: '', url: made.url });
     const other = await openDatabase({ dataDir: '', url: made.url });
-    // The stores' transitional synchronous copies are built on a SQLite connection; none is used here.
-    const scratch = await openTestDatabase('sqlite');
     closing.push(
       () => first.close(),
       () => other.close(),
-      () => scratch.close(),
     );
-    stores = [storeOver(first, scratch), storeOver(other, scratch)];
+    stores = [storeOver(first), storeOver(other)];
   } else {
     first = await openTestDatabase('sqlite');
     closing.push(() => first.close());
-    const store = storeOver(first, first);
+    const store = storeOver(first);
     stores = [store, store];
   }
   await seed(first.db);
