@@ -59,14 +59,11 @@ export class PaymentChecks {
     totalAmount: number;
     gatewayPaymentId: string;
   }): Promise<void> {
-    const { orders, dealers } = this.context;
+    const { orders } = this.context;
     const check = PaymentChecks.checkOf(await this.ask(order.gatewayPaymentId), order.totalAmount, 'atLeast');
     if (check.kind === 'awaiting') return;
-    const then =
-      this.context.ordersWaitForApproval && (await dealers.standingOf(order.dealerId)) === 'awaiting'
-        ? 'approval'
-        : null;
-    await orders.setPaymentCheck(order.id, check.kind, check.kind === 'verified' ? '' : check.note, then);
+    // Whether it then waits for the dealer's approval is read with the dealer's row held.
+    await orders.setPaymentCheck(order.id, check.kind, check.kind === 'verified' ? '' : check.note);
   }
 
   /** Asks again, every `recheckMs`, about what the gateway could not answer before. */

@@ -6,6 +6,20 @@ import { holdDealer } from '../dealer-hold.js';
 import type { NewOrder, OrderLine, OrderRules, PlacedOrder, WaitingFor } from './records.js';
 import type { StockRows, StockSource } from './stock.js';
 
+/**
+ * A dealer who registered a moment ago may browse and pay; orders wait for the approval. Read under
+ * the dealer's hold: an approval stored a moment before places the order at once, and one stored after
+ * places it with the others that waited.
+ */
+export async function awaitsApproval(dealerId: string, trx: Db): Promise<boolean> {
+  const dealer = await trx
+    .selectFrom('dealers')
+    .select('standing')
+    .where('id', '=', dealerId)
+    .executeTakeFirst();
+  return dealer?.standing === 'awaiting';
+}
+
 /** A line as it is stored: its name (with the size's) and the stock it draws on. */
 interface PricedLine {
   line: OrderLine;
@@ -92,7 +106,7 @@ export class OrderPlacement {
     const waitingFor: WaitingFor =
       check !== undefined && check.kind !== 'verified'
         ? 'payment'
-        : (await this.awaitsApproval(order.dealerId, trx))
+        : this.rules.waitForApproval && (await awaitsApproval(order.dealerId, trx))
           ? 'approval'
           : null;
     const inserted = await trx
@@ -176,21 +190,6 @@ export class OrderPlacement {
         return rateAsSent === null ? [] : [{ productName: item.product_name, price: item.rate, rateAsSent }];
       }),
     };
-  }
-
-  /**
-   * A dealer who registered a moment ago may browse and pay; orders wait for the approval. Read under
-   * the dealer's hold: an approval stored a moment before places this order at once, and one stored
-   * after it places the order with those that waited.
-   */
-  private async awaitsApproval(dealerId: string, trx: Db): Promise<boolean> {
-    if (!this.rules.waitForApproval) return false;
-    const dealer = await trx
-      .selectFrom('dealers')
-      .select('standing')
-      .where('id', '=', dealerId)
-      .executeTakeFirst();
-    return dealer?.standing === 'awaiting';
   }
 
   private async productFor(line: OrderLine, trx: Db): Promise<ProductListing> {

@@ -343,7 +343,7 @@ describe(`changes of one order at once on ${engine}`, () => {
       paymentCheck: () => ({ kind: 'awaiting', note: 'The gateway could not be reached.' }),
     });
     assert.equal(await stores[0].confirmPayment(id, STAFF), 'changed');
-    await stores[1].setPaymentCheck(id, 'refused', 'Not captured.', null);
+    await stores[1].setPaymentCheck(id, 'refused', 'Not captured.');
     const order = await stores[0].order(id);
     assert.equal(order?.waitingFor, null);
     assert.equal(order?.paymentCheck, 'confirmed');

@@ -13,7 +13,8 @@ import type {
 } from './records.js';
 import type { OrderSummary } from './listings.js';
 import { OrderListings } from './listings.js';
-import { OrderPlacement } from './placement.js';
+import { awaitsApproval, OrderPlacement } from './placement.js';
+import { holdDealer } from '../dealer-hold.js';
 import { StockRows } from './stock.js';
 
 /**
@@ -110,14 +111,9 @@ export class OrderStore extends OrderListings {
    * confirmed), the order waits for what else it waits for, or is placed and takes its stock. An order
    * no longer waiting for its payment (confirmed by staff, cancelled) is left as it is.
    */
-  setPaymentCheck(
-    orderId: number,
-    check: Exclude<OrderPaymentCheck, null>,
-    note: string,
-    then: 'approval' | null,
-  ): Promise<void> {
+  setPaymentCheck(orderId: number, check: Exclude<OrderPaymentCheck, null>, note: string): Promise<void> {
     return inTransaction(this.db, async (trx) => {
-      await this.applyPaymentCheck(orderId, check, note, then, trx);
+      await this.applyPaymentCheck(orderId, check, note, trx);
     });
   }
 
@@ -176,13 +172,7 @@ export class OrderStore extends OrderListings {
       if (order === undefined) return 'missing';
       if (order.status === ORDER_STATUSES.cancelled) return 'notAllowed';
       if (order.waitingFor !== 'payment') return 'unchanged';
-      const dealer = await trx
-        .selectFrom('dealers')
-        .select('standing')
-        .where('id', '=', order.dealerId)
-        .executeTakeFirst();
-      const then = this.rules.waitForApproval && dealer?.standing === 'awaiting' ? 'approval' : null;
-      if (!(await this.applyPaymentCheck(orderId, 'confirmed', '', then, trx))) {
+      if (!(await this.applyPaymentCheck(orderId, 'confirmed', '', trx))) {
         // Cancelled or confirmed meanwhile.
         const now = await this.summary(orderId, trx);
         return now?.status === ORDER_STATUSES.cancelled ? 'notAllowed' : 'unchanged';
@@ -204,17 +194,28 @@ export class OrderStore extends OrderListings {
 
   /**
    * Stores the payment check of an order still waiting for its payment (and not cancelled), and
-   * places it when the payment is borne out and nothing else is waited for; false when the order was
-   * not waiting for its payment.
+   * places it when the payment is borne out and the dealer awaits no approval; false when the order
+   * was not waiting for its payment.
    */
   private async applyPaymentCheck(
     orderId: number,
     check: Exclude<OrderPaymentCheck, null>,
     note: string,
-    then: 'approval' | null,
     trx: Db,
   ): Promise<boolean> {
     const borneOut = check === 'verified' || check === 'confirmed';
+    const order = await trx
+      .selectFrom('orders')
+      .select('dealer_id')
+      .where('id', '=', orderId)
+      .executeTakeFirst();
+    if (order === undefined) return false;
+    // The dealer's row first, as a checkout and an approval hold it, so that the standing read stays so.
+    await holdDealer(trx, order.dealer_id);
+    const then =
+      borneOut && this.rules.waitForApproval && (await awaitsApproval(order.dealer_id, trx))
+        ? 'approval'
+        : null;
     const applied = await trx
       .updateTable('orders')
       .set({
