@@ -1,7 +1,7 @@
 import { startPostgres } from '../scripts/postgres.mjs';
 import type { BurstResult } from './checkout-load.js';
 import { runCheckoutBurst } from './checkout-load.js';
-import { runLoadApart } from './http-load.js';
+import { median, runLoadApart } from './http-load.js';
 import type { RunningChild } from './server-process.js';
 import { startChildServers } from './server-process.js';
 
@@ -9,14 +9,20 @@ import { startChildServers } from './server-process.js';
  * Throughput of productlist, order_info and a burst of checkouts with 1, 2 and 4 server processes
  * over one PostgreSQL database, beside 1 process on SQLite, all in the same run on 127.0.0.1. Each
  * setup starts on a fresh database. The load is spread over the processes as a balancer in front of
- * them spreads it: a share of the connections bound to each process, each share sent by a client
- * process of its own, so that the client is never the ceiling. Ratios against one PostgreSQL
+ * them spreads it: an equal share of the connections bound to each process, sent by client processes
+ * of their own (as many in every setup), so that one client thread is never the ceiling. Ratios against one PostgreSQL
  * process. Goal: 2 processes >= 1.6x one on reads; every burst stored exactly once with stock exact.
  */
-const SECONDS = 3;
-const WARM_UP_SECONDS = 1;
+const SECONDS = 2;
+const WARM_UP_SECONDS = 0.5;
+const ROUNDS = 3;
 /** Connections in all, shared out over the processes. */
-const CONNECTIONS = 32;
+const CONNECTIONS = 64;
+/**
+ * Client processes in all, the same for every setup, so that what the clients can send is the same
+ * whether they load one server process or four.
+ */
+const CLIENTS = 8;
 const CHECKOUTS = 200;
 const DEALERS = 10;
 const READ_GOAL = 1.6;
@@ -70,13 +76,14 @@ async function startSetup(setup: Setup, databaseUrl: string | undefined): Promis
   return started;
 }
 
-/** Answers per second of all the processes together. */
+/** Answers per second of all the processes together; each client loads one process, in turn. */
 async function readRate(children: readonly RunningChild[], path: string): Promise<number> {
-  const connections = Math.max(1, Math.floor(CONNECTIONS / children.length));
+  const connections = CONNECTIONS / CLIENTS;
+  const clients = Array.from({ length: CLIENTS }, (_, index) => children[index % children.length]);
   const load = (seconds: number) =>
     Promise.all(
-      children.map((child) =>
-        runLoadApart({ port: child.servers.realPort, path, headers, connections, seconds }),
+      clients.map((child) =>
+        runLoadApart({ port: child?.servers.realPort ?? 0, path, headers, connections, seconds }),
       ),
     );
   await load(WARM_UP_SECONDS);
@@ -84,27 +91,47 @@ async function readRate(children: readonly RunningChild[], path: string): Promis
   return results.reduce((sum, result) => sum + result.perSecond, 0);
 }
 
-async function measure(setup: Setup, databaseUrl: string | undefined): Promise<Figures> {
-  const children = await startSetup(setup, databaseUrl);
-  try {
-    const paths = children[0]?.servers.paths;
-    if (paths === undefined) throw new Error('no server started');
-    const productlist = await readRate(children, paths.productlist);
-    const orderInfo = await readRate(children, paths.order_info);
+interface Running {
+  setup: Setup;
+  children: RunningChild[];
+}
+
+/**
+ * Every setup runs side by side the whole time, idle while another is measured; the read figures are
+ * taken in rounds that go through all the setups in turn, each figure the median of its rounds, so
+ * that a change in what else the machine does touches every setup alike.
+ */
+async function measureAll(running: readonly Running[]): Promise<Figures[]> {
+  const rates = running.map(() => ({ productlist: [] as number[], orderInfo: [] as number[] }));
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const [index, { children }] of running.entries()) {
+      const paths = children[0]?.servers.paths;
+      if (paths === undefined) throw new Error('no server started');
+      rates[index]?.productlist.push(await readRate(children, paths.productlist));
+      rates[index]?.orderInfo.push(await readRate(children, paths.order_info));
+    }
+  }
+  const figures: Figures[] = [];
+  for (const [index, { setup, children }] of running.entries()) {
     const burst = await runCheckoutBurst({
       apis: children.map((child) => `http://127.0.0.1:${child.servers.realPort}/quenvalis/App/`),
       firstDealer: children[0]?.servers.demoUserId ?? '',
       checkouts: CHECKOUTS,
       dealers: DEALERS,
     });
-    return { setup, productlist, orderInfo, burst };
-  } finally {
-    await Promise.all(children.map((child) => child.stop()));
+    figures.push({
+      setup,
+      productlist: median(rates[index]?.productlist ?? []),
+      orderInfo: median(rates[index]?.orderInfo ?? []),
+      burst,
+    });
   }
+  return figures;
 }
 
 const postgres = await startPostgres();
-const figures: Figures[] = [];
+const running: Running[] = [];
+let figures: Figures[];
 try {
   for (const [index, setup] of SETUPS.entries()) {
     let databaseUrl: string | undefined;
@@ -113,9 +140,11 @@ try {
       postgres.createDatabase(name);
       databaseUrl = postgres.url(name);
     }
-    figures.push(await measure(setup, databaseUrl));
+    running.push({ setup, children: await startSetup(setup, databaseUrl) });
   }
+  figures = await measureAll(running);
 } finally {
+  await Promise.all(running.flatMap(({ children }) => children.map((child) => child.stop())));
   postgres.stop();
 }
 
@@ -127,8 +156,8 @@ const cell = (value: number, base: number): string =>
 const burstRate = (burst: BurstResult): number => (burst.checkouts / burst.elapsedMs) * 1000;
 
 console.log(
-  `Server processes on 127.0.0.1; ${CONNECTIONS} keep-alive connections shared out over them, ` +
-    `${SECONDS} s per read figure; checkouts: ${CHECKOUTS} at once by ${DEALERS} dealers, in turn over the processes.`,
+  `Server processes on 127.0.0.1; ${CONNECTIONS} keep-alive connections from ${CLIENTS} client processes shared out over them, ` +
+    `reads: the median of ${ROUNDS} rounds of ${SECONDS} s, the setups in turn; checkouts: ${CHECKOUTS} at once by ${DEALERS} dealers, in turn over the processes.`,
 );
 console.log('PostgreSQL is a throwaway one (fsync off); ratios against one PostgreSQL process.\n');
 console.log(`${'setup'.padEnd(26)}${'productlist/s'.padEnd(18)}${'order_info/s'.padEnd(18)}checkouts/s`);
