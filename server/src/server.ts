@@ -157,7 +157,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
     if (options.logger !== undefined && options.logger !== false) installRequestLog(app);
     installRefusalHandler(app);
-    installWriteFence(app, database.writes, context.answers);
+    // SQLite's kept answers hear the server's own writes at the next lookup: only PostgreSQL's,
+    // told by notification, have a write to wait for.
+    if (database.engine === 'postgres') installWriteFence(app, database.writes, context.answers);
     installSecurityHeaders(app);
     registerPreflight(app);
     // Answers above 1 KB go out compressed to clients that accept it. Kept answers and the web build's

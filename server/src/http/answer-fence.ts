@@ -21,7 +21,15 @@ export function installWriteFence(app: FastifyInstance, writes: WriteCount, answ
     request.writesBefore = writes.value;
     done();
   });
-  app.addHook('onSend', async (request) => {
-    if (request.writesBefore !== undefined && request.writesBefore !== writes.value) await answers.settled();
+  // A hook with a callback, not an async one: most requests wrote nothing and go on at once.
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    if (request.writesBefore === undefined || request.writesBefore === writes.value) {
+      done(null, payload);
+      return;
+    }
+    answers.settled().then(
+      () => done(null, payload),
+      (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
+    );
   });
 }
