@@ -17,8 +17,7 @@ const steps = [
   ['app tests', 'npx', ['jest', '--ci'], { cwd: 'mobile' }],
   ['server tests', 'npm', ['test', '--workspace', 'server'], { needsPostgres: true }],
   ['server tests on Node 24', serverTestsOnNode24, [], { needsPostgres: true }],
-  // Only when named until every store runs on PostgreSQL.
-  ['server tests on PostgreSQL', serverTestsOnPostgres, [], { needsPostgres: true, onlyWhenNamed: true }],
+  ['server tests on PostgreSQL', serverTestsOnPostgres, [], { needsPostgres: true }],
   ['script tests', process.execPath, ['--test', 'scripts/scripts.test.mjs']],
   ['android bundle', buildAndroidBundle],
   ['browser journeys', 'npm', ['test', '--workspace', 'e2e'], { needsChromium: true }],
@@ -73,9 +72,7 @@ if (unknown.length > 0) {
   console.error(`No such step: ${unknown.join(', ')}. The steps: ${steps.map(([step]) => step).join(', ')}.`);
   process.exit(2);
 }
-const chosen = steps.filter(([name, , , options = {}]) =>
-  named.length > 0 ? named.includes(name) : !options.onlyWhenNamed,
-);
+const chosen = named.length > 0 ? steps.filter(([name]) => named.includes(name)) : steps;
 
 ensurePackages();
 
