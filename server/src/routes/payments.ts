@@ -89,10 +89,15 @@ export function registerPaymentRoutes(
     await payments.recordRefusal({
       dealerId,
       // An id too long to be one is kept cut, so that it still names one row.
-      gatewayPaymentId: paymentId.slice(0, MAX_PAYMENT_ID_LENGTH),
-      amountAsSent: amountAsSent.slice(0, MAX_KEPT_AMOUNT_LENGTH),
+      gatewayPaymentId: storable(paymentId.slice(0, MAX_PAYMENT_ID_LENGTH)),
+      amountAsSent: storable(amountAsSent.slice(0, MAX_KEPT_AMOUNT_LENGTH)),
       message: outcome.message,
       refusedAt: new Date().toISOString(),
     });
   }
+}
+
+/** A refused text as it can be kept: PostgreSQL's text cannot hold a NUL, kept as the replacement character. */
+function storable(text: string): string {
+  return text.replaceAll('\u0000', '\uFFFD');
 }
