@@ -9,7 +9,7 @@ import { field, getJson, postForm } from './testing/app-client.js';
 import { checkoutQuery } from './testing/checkout.js';
 import { loginAs, loginDemoDealer, registrationForm } from './testing/dealer-forms.js';
 import { describe, test } from 'node:test';
-import { withOperatorDb } from './testing/operator-db.js';
+import { readAfterOutsideWrite, withOperatorDb } from './testing/operator-db.js';
 import { testEngine } from './testing/postgres.js';
 import { startTestServer } from './testing/test-server.js';
 
@@ -116,7 +116,7 @@ describe('the server as a whole', () => {
       await withOperatorDb(server, (operator) =>
         operator.run('UPDATE products SET stock = 7 WHERE id = 102'),
       );
-      assert.equal(await stockOf102(), 7);
+      assert.equal(await readAfterOutsideWrite(server, stockOf102, 7), 7);
     } finally {
       await server.close();
     }

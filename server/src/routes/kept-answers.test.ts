@@ -4,7 +4,7 @@ import { DEMO_DEALER } from '../seed.js';
 import { field, getJson } from '../testing/app-client.js';
 import { loginAs } from '../testing/dealer-forms.js';
 import type { SqlValue } from '../testing/operator-db.js';
-import { withOperatorDb } from '../testing/operator-db.js';
+import { readAfterOutsideWrite, withOperatorDb } from '../testing/operator-db.js';
 import { rawGet } from '../testing/raw-get.js';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
@@ -79,7 +79,7 @@ describe('compressed answers', () => {
 });
 
 describe('kept answers', () => {
-  test('a write through a second connection to the database is seen by the very next read', async () => {
+  test('a write through a second connection to the database is seen by the next read (on PostgreSQL within a second)', async () => {
     await withOperatorDb(server, async (other) => {
       const priceOf101 = async (): Promise<unknown> =>
         (
@@ -136,7 +136,7 @@ describe('kept answers', () => {
         assert.equal(await read(), before, `${what}: a repeated read answers the same`);
         assert.notEqual(before, expected, what);
         await other.run(sql, ...params);
-        assert.equal(await read(), expected, what);
+        assert.equal(await readAfterOutsideWrite(server, read, expected), expected, what);
       }
     });
   });

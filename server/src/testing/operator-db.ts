@@ -1,3 +1,5 @@
+import { setTimeout as delay } from 'node:timers/promises';
+import { isDeepStrictEqual } from 'node:util';
 import { CompiledQuery } from 'kysely';
 import type { Engine } from '../database/database.js';
 import { openDatabase } from '../database/database.js';
@@ -73,5 +75,25 @@ export async function withOperatorDb<T>(
     return await work(db);
   } finally {
     await db.close();
+  }
+}
+
+/**
+ * What `read` answers once a write made through an operator connection has reached the server's kept
+ * answers: on SQLite the very next read (the server looks for other connections' commits before each
+ * kept answer); on PostgreSQL the write is told through a notification, promised within a second, so
+ * the read is repeated until it answers `expected` or the second has passed.
+ */
+export async function readAfterOutsideWrite<T>(
+  server: TestServer,
+  read: () => Promise<T>,
+  expected: T,
+): Promise<T> {
+  if (server.engine === 'sqlite') return read();
+  const until = Date.now() + 1_000;
+  for (;;) {
+    const answer = await read();
+    if (isDeepStrictEqual(answer, expected) || Date.now() >= until) return answer;
+    await delay(20);
   }
 }
