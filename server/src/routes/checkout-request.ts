@@ -1,6 +1,7 @@
 import { readPaymentId } from '../http/payment-id.js';
 import { asRowId } from '../http/query.js';
 import type { QueryOf } from '../http/route-schema.js';
+import { unsafeCharacter } from '../domain/unsafe-characters.js';
 import { Refusal } from '../http/refusal.js';
 import type { DeliveryMethod } from '../domain/orders.js';
 import { DELIVERY_METHODS } from '../domain/orders.js';
@@ -99,6 +100,14 @@ function readLine(productKey: string, variantKey: string, quantityText: string, 
     );
   }
   if (rate === '') throw new Refusal(400, `The price of product ${productKey} is missing.`);
+  // The price is kept as sent beside its value: it must be a text every database can store.
+  const unsafe = unsafeCharacter(rate);
+  if (unsafe !== undefined) {
+    throw new Refusal(
+      400,
+      `The price of product ${productKey} holds a character that cannot be stored (${unsafe}).`,
+    );
+  }
   return { productId, variantId, quantity, rate };
 }
 

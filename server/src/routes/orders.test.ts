@@ -202,6 +202,12 @@ describe('product_checkout', () => {
       message: /total_price/,
     },
     {
+      name: 'a price with a NUL',
+      change: (id) => checkoutQuery(id, [{ id: '402', price: '95\u0000', qty: 1 }]),
+      status: 400,
+      message: /price of product 402 .*U\+0000/,
+    },
+    {
       name: 'a payment id on cash on delivery',
       change: (id) => [...good(id), ['payment_id', 'pay_cash']],
       status: 400,

@@ -133,6 +133,12 @@ describe('customepayment', () => {
       message: /payment id .*U\+0000/,
     },
     {
+      name: 'an amount with a NUL',
+      parts: () => paymentForm('50\u0000', '1', userId),
+      status: 400,
+      message: /amount .*U\+0000/,
+    },
+    {
       name: 'a payment id with a bidirectional isolate',
       parts: () => paymentForm('50', '1', userId, 'pay_\u2067x'),
       status: 400,

@@ -10,6 +10,7 @@ import type { ServerContext } from '../context.js';
 import { PAYMENT_WAITS_NOTE, paymentMessage } from './payment-words.js';
 import type { PaymentChecks } from './payment-checks.js';
 import { knownDealerId } from './known-dealer.js';
+import { unsafeCharacter } from '../domain/unsafe-characters.js';
 import { wholeNumberValue } from '../whole-number.js';
 import { CUSTOM_PAYMENT } from './endpoints.js';
 
@@ -56,6 +57,11 @@ export function registerPaymentRoutes(
     const amount = wholeNumberValue(typed);
     if (amount === undefined || amount < 1 || amount > MAX_PAYMENT_RUPEES) {
       throw new Refusal(400, `"${typed}" is not an amount between Rs.1 and Rs.${MAX_PAYMENT_RUPEES}.`);
+    }
+    // The amount is kept as sent beside its value: it must be a text every database can store.
+    const unsafe = unsafeCharacter(typed);
+    if (unsafe !== undefined) {
+      throw new Refusal(400, `The amount holds a character that cannot be stored (${unsafe}).`);
     }
     // A report sent again (its answer was lost) names the same gateway payment: answer it as before.
     const payment = await payments.record({
