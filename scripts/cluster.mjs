@@ -9,7 +9,6 @@ import { clusterLine, clusterSettings } from './cluster-settings.mjs';
 import { prepareWebApp, spawnDemoServer } from './demo-server.mjs';
 import { startKeptPostgres } from './postgres.mjs';
 import { pipeReadable } from './readable-log.mjs';
-import { startProxy } from './round-robin-proxy.mjs';
 import { freePort } from './setup.mjs';
 
 const DATABASE = 'dovraline';
@@ -20,6 +19,8 @@ const settings = clusterSettings(process.env);
 const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 const proxyOrigin = `http://${shownHost}:${settings.port}`;
 const staticDir = prepareWebApp(proxyOrigin);
+// The proxy's package is there only once prepareWebApp has installed what was missing.
+const { startProxy } = await import('./round-robin-proxy.mjs');
 
 const postgres = await startKeptPostgres(join(settings.dir, 'postgres'));
 if (!postgres.hasDatabase(DATABASE)) postgres.createDatabase(DATABASE);
