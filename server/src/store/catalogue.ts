@@ -1,4 +1,6 @@
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../database/database.js';
+import type { Schema } from '../database/schema.js';
 import type { AuditLog, ChangeOutcome } from './audit.js';
 
 export interface Category {
@@ -127,30 +129,38 @@ const categoryOf = (row: Omit<Category, 'products'> & { products: Count }): Cate
   products: Number(row.products ?? 0),
 });
 
+/**
+ * The stock a product shows: its default size's, or its own when it has no sizes. One row at most,
+ * as a product could once be given two default sizes.
+ */
+export const shownStock = (eb: ExpressionBuilder<Schema, 'products'>) =>
+  eb.fn
+    .coalesce(
+      eb
+        .selectFrom('variants')
+        .select('variants.stock')
+        .whereRef('variants.product_id', '=', 'products.id')
+        .where('variants.is_default', '=', 1)
+        .orderBy('variants.position')
+        .orderBy('variants.id')
+        .limit(1),
+      'products.stock',
+    )
+    .$notNull();
+
 /** Products with the columns of a `ProductSummary`. */
 const summaryRows = (db: Db) =>
-  db.selectFrom('products').select((eb) => [
-    'products.id',
-    'products.name',
-    'products.price',
-    'products.summary',
-    'products.picture',
-    'products.picture_upload as pictureUpload',
-    eb.fn
-      .coalesce(
-        eb
-          .selectFrom('variants')
-          .select('variants.stock')
-          .whereRef('variants.product_id', '=', 'products.id')
-          .where('variants.is_default', '=', 1)
-          .orderBy('variants.position')
-          .orderBy('variants.id')
-          .limit(1),
-        'products.stock',
-      )
-      .$notNull()
-      .as('stock'),
-  ]);
+  db
+    .selectFrom('products')
+    .select((eb) => [
+      'products.id',
+      'products.name',
+      'products.price',
+      'products.summary',
+      'products.picture',
+      'products.picture_upload as pictureUpload',
+      shownStock(eb).as('stock'),
+    ]);
 
 /** Products as the staff keep them, with how many sizes each has. */
 const listingRows = (db: Db) =>

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db, Engine } from '../database/database.js';
 import { queryWords, searchableText } from '../domain/search-text.js';
 import type { ProductSummary } from './catalogue.js';
+import { shownStock } from './catalogue.js';
 import type { ScoredMatch, SearchEntry, SearchIndex } from './search-index/index.js';
 import { PostgresSearchIndex } from './search-index/postgres.js';
 import { SqliteSearchIndex } from './search-index/sqlite.js';
@@ -62,16 +63,7 @@ export class ProductSearch {
         'products.summary',
         'products.picture',
         'products.picture_upload as pictureUpload',
-        eb.fn
-          .coalesce(
-            eb
-              .selectFrom('variants')
-              .select('variants.stock')
-              .whereRef('variants.product_id', '=', 'products.id')
-              .where('variants.is_default', '=', 1),
-            'products.stock',
-          )
-          .as('stock'),
+        shownStock(eb).as('stock'),
         'categories.id as categoryId',
         'categories.name as categoryName',
       ])
