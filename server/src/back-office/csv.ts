@@ -12,11 +12,18 @@ const FORMULA_START = /^[\s\u00a0\u3000]*[=+\-@\uff1d\uff0b\uff0d\uff20]|^[\t\r]
 
 function cellText(cell: CsvCell): string {
   if (typeof cell === 'number') return String(cell);
-  return FORMULA_START.test(cell) ? `'${cell}` : cell;
+  const text = FORMULA_START.test(cell) ? `'${cell}` : cell;
+  return text.includes('"') ? text.replace(/"/g, '""') : text;
 }
 
 export function csvLine(cells: readonly CsvCell[]): string {
-  return `${cells.map((cell) => `"${cellText(cell).replace(/"/g, '""')}"`).join(',')}\r\n`;
+  // Added up cell by cell: an export writes millions of cells, and arrays per line only make garbage.
+  let line = '';
+  for (let index = 0; index < cells.length; index += 1) {
+    const text = cellText(cells[index] as CsvCell);
+    line += index === 0 ? `"${text}"` : `,"${text}"`;
+  }
+  return `${line}\r\n`;
 }
 
 /**
