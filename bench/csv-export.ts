@@ -13,6 +13,8 @@ import { startChildServers } from './server-process.js';
  * how long it takes to its last byte, a small request (categorylist) sent again and again meanwhile,
  * and the server's memory. Goals: the small request's 99th percentile under 20 ms (the export blocks
  * nobody), and the server's peak memory during the export under 50 MB above what it held before.
+ * The memory is the server process's resident set as the kernel counts it (/proc/<pid>/status):
+ * VmRSS just before the first export, against VmHWM, the highest it reached over all the exports.
  */
 const ORDERS = 100_000;
 const ROUNDS = 3;
@@ -115,7 +117,7 @@ try {
       `(goal < ${P99_GOAL_MS} ms); idle p99 ${percentile(idle, 0.99).toFixed(1)} ms`,
   );
   console.log(
-    `server memory ${before.now.toFixed(0)} MB before, peak ${after.peak.toFixed(0)} MB: ` +
+    `server resident memory ${before.now.toFixed(0)} MB before, peak ${after.peak.toFixed(0)} MB over ${ROUNDS} exports: ` +
       `${grew.toFixed(0)} MB above (goal < ${MEMORY_GOAL_MB} MB)`,
   );
   console.log(p99 < P99_GOAL_MS && grew < MEMORY_GOAL_MB ? '\nAll goals met.' : '\nSome goals NOT met.');

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { Writable } from 'node:stream';
 import { text } from 'node:stream/consumers';
 import { csvFile, csvLine } from './csv.js';
 
@@ -70,5 +71,23 @@ describe('a CSV file sent as it is read', () => {
       clearInterval(timer);
     }
     assert.ok(ticks >= 15, `the timer ran ${ticks} times while 20 pages were read`);
+  });
+
+  test('reads no further ahead than a client that takes nothing', async () => {
+    let pages = 0;
+    const file = csvFile(
+      'header\r\n',
+      () => {
+        pages += 1;
+        return ['x'.repeat(10_000)];
+      },
+      (row) => `${row}\r\n`,
+    );
+    // A client that never takes its first chunk: the file may fill its own buffer, then waits.
+    const stalled = new Writable({ highWaterMark: 1024, write: () => undefined });
+    file.pipe(stalled);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    file.destroy();
+    assert.ok(pages <= 4, `${pages} pages were read for a client that took none`);
   });
 });
