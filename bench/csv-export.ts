@@ -96,6 +96,8 @@ try {
   const before = residentMegabytes(child.pid);
   const exports: number[] = [];
   const during: number[] = [];
+  // The peak as it stood after each export: a rise from one to the next is garbage kept across them.
+  const peaks: number[] = [];
   let bytes = 0;
   for (let round = 0; round < ROUNDS; round += 1) {
     let done = false;
@@ -105,6 +107,7 @@ try {
     if (result.status !== 200) throw new Error(`the export answered ${result.status}`);
     exports.push(result.ms);
     bytes = result.bytes;
+    peaks.push(residentMegabytes(child.pid).peak - before.now);
   }
   const after = residentMegabytes(child.pid);
   const p99 = percentile(during, 0.99);
@@ -118,7 +121,8 @@ try {
   );
   console.log(
     `server resident memory ${before.now.toFixed(0)} MB before, peak ${after.peak.toFixed(0)} MB over ${ROUNDS} exports: ` +
-      `${grew.toFixed(0)} MB above (goal < ${MEMORY_GOAL_MB} MB)`,
+      `${grew.toFixed(0)} MB above (goal < ${MEMORY_GOAL_MB} MB); ` +
+      `after each export ${peaks.map((peak) => `+${peak.toFixed(0)}`).join(', ')} MB`,
   );
   console.log(p99 < P99_GOAL_MS && grew < MEMORY_GOAL_MB ? '\nAll goals met.' : '\nSome goals NOT met.');
 } finally {
