@@ -1,8 +1,8 @@
-import { createInstance, type i18n } from 'i18next';
 import type { KeyValueStore, LanguageSupport } from '../platform/ports';
 import { describeError, failed, ok, type Result } from '../result';
 import { en, type Catalogue } from './catalogue-en';
 import { takeEnglishTexts } from './english-parts';
+import { pickText, type LanguageTexts, type TextTree } from './pick-text';
 import type { Translate } from './translate';
 import { isLanguage, LANGUAGE_KEY, languageOfLocales, NUMBER_LOCALE, type Language } from './languages';
 
@@ -20,7 +20,8 @@ const ENGLISH_ONLY: LoadCatalogue = (language) => Promise.reject(new Error(`no c
  * changes. The choice is kept in the key-value store; without one the phone's language decides.
  */
 export class Texts {
-  private readonly instance: i18n;
+  /** Each language's catalogue once it is in; English from the start, its later parts merged in. */
+  private readonly catalogues = new Map<Language, LanguageTexts>();
   private current: Language = 'en';
   private readonly listeners = new Set<() => void>();
   private numbers = new Intl.NumberFormat(NUMBER_LOCALE.en);
@@ -32,25 +33,26 @@ export class Texts {
     private readonly support: LanguageSupport = NO_SUPPORT,
     private readonly loadCatalogue: LoadCatalogue = ENGLISH_ONLY,
   ) {
-    this.instance = createInstance();
-    // English is in the bundle, so this runs at once and `t` works from the first draw.
-    void this.instance.init({
-      resources: { en: { translation: en } },
-      lng: 'en',
-      fallbackLng: 'en',
-      initAsync: false,
-      // React escapes what it draws; i18next's own escaping would show "&amp;" in "Term & Condition".
-      interpolation: { escapeValue: false },
+    // English is in the bundle, so `t` works from the first draw.
+    this.addCatalogue('en', en);
+    // The dealer screens' English arrives with their views: whole groups, added beside the start's.
+    takeEnglishTexts((part) => {
+      const english = this.catalogues.get('en');
+      this.addCatalogue('en', { ...english?.tree, ...part });
     });
-    // The dealer screens' English arrives with their views.
-    takeEnglishTexts((part) => this.instance.addResourceBundle('en', 'translation', part, true, true));
   }
 
   get language(): Language {
     return this.current;
   }
 
-  readonly t: Translate = (key, values) => String(this.instance.t(key, values ?? {}));
+  /** A text in the chosen language, or in English where that catalogue lacks it. */
+  readonly t: Translate = (key, values) => {
+    const lookIn = (this.current === 'en' ? ['en' as const] : [this.current, 'en' as const]).flatMap(
+      (language) => this.catalogues.get(language) ?? [],
+    );
+    return pickText(lookIn, key, values);
+  };
 
   /** A number the app computed, grouped as the language writes it: 1,23,456. */
   formatNumber(value: number): string {
@@ -81,18 +83,21 @@ export class Texts {
   }
 
   private async apply(language: Language): Promise<void> {
-    const missing = language !== 'en' && !this.instance.hasResourceBundle(language, 'translation');
+    const missing = language !== 'en' && !this.catalogues.has(language);
     const [catalogue] = await Promise.all([
       missing ? this.loadCatalogue(language) : undefined,
       this.support.prepare(language),
     ]);
-    if (catalogue) this.instance.addResourceBundle(language, 'translation', catalogue);
+    if (catalogue) this.addCatalogue(language, catalogue);
     // The language and its number format change together, before anyone is told.
     this.current = language;
     this.numbers = new Intl.NumberFormat(NUMBER_LOCALE[language]);
-    await this.instance.changeLanguage(language);
     this.support.shown(language);
     for (const listener of [...this.listeners]) listener();
+  }
+
+  private addCatalogue(language: Language, tree: TextTree): void {
+    this.catalogues.set(language, { tree, plurals: new Intl.PluralRules(language) });
   }
 
   private enqueue(step: () => Promise<void>): Promise<Result<void>> {

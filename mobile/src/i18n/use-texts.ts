@@ -24,10 +24,6 @@ export interface ViewTexts {
 /**
  * The texts in the chosen language. The calling view redraws when the language changes, and the
  * answer is a new object then, so memoised rows and callbacks that use it are rebuilt too.
- *
- * The redraw listens to the texts itself rather than through react-i18next's hook: the web
- * bundler cannot drop the unused parts of a package, and that one would add 3 KB (compressed)
- * to every English start, which must stay small on a slow line.
  */
 export function useTexts(): ViewTexts {
   const texts = useContext(TextsContext);

@@ -1,5 +1,5 @@
 /**
- * i18next picks plural forms with `Intl.PluralRules`, which Hermes may lack; the polyfill is
+ * The texts pick plural forms with `Intl.PluralRules`, which Hermes may lack; the polyfill is
  * loaded only then.
  */
 export function ensurePluralRules(): void {

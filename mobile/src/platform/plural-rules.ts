@@ -1,2 +1,2 @@
-/** Browsers and Node have `Intl.PluralRules`, which i18next picks plural forms with. */
+/** Browsers and Node have `Intl.PluralRules`, which the texts pick plural forms with. */
 export function ensurePluralRules(): void {}
