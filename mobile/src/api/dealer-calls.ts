@@ -1,8 +1,10 @@
 import { dealer_balance } from './balance';
 import { categorylist, product_details_info, productlist } from './catalogue';
+import { product_checkout } from './checkout';
 import { invoice_pdf, statement_pdf } from './documents';
 import { order_again } from './order-again';
 import { order_info, order_ledger } from './orders';
+import { customepayment } from './payments';
 import { city_list, state_list, updatecustomer, userregistration } from './registration';
 import { product_search } from './search';
 import { upload_order } from './uploads';
@@ -27,6 +29,8 @@ export const DEALER_CALLS = {
   order_again,
   statement_pdf,
   invoice_pdf,
+  product_checkout,
+  customepayment,
 };
 
 export type DealerCalls = typeof DEALER_CALLS;

@@ -1,22 +1,18 @@
 import type { RequestSender } from './api-client';
-import { product_checkout } from './checkout';
 import type { DealerCalls } from './dealer-calls';
 import type { Endpoint } from './endpoints';
 import { ENDPOINTS } from './endpoints';
-import { customepayment } from './payments';
 import { login, user_info } from './session';
 
 /**
- * The server calls a start may make (the login, and the resending of a paid order or a payment
- * report that got no answer), one function per endpoint, named as the server names it. Each
- * function takes the sender first. The others come with the dealer's views (`DEALER_CALLS`);
- * `Api` is built from both tables.
+ * The server calls of the login screen, one function per endpoint, named as the server names it.
+ * Each function takes the sender first. The others come with the dealer's views (`DEALER_CALLS`),
+ * as does the resending of a paid order or a payment report that got no answer; `Api` is built
+ * from both tables.
  */
 const START_CALLS = {
   login,
   user_info,
-  product_checkout,
-  customepayment,
 } satisfies Partial<Record<Endpoint, (client: RequestSender, ...args: never[]) => Promise<unknown>>>;
 
 type EndpointCalls = typeof START_CALLS & DealerCalls;

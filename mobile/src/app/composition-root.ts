@@ -4,9 +4,7 @@ import { createPaymentGateway, GatewayCheckout } from '../gateway';
 import { checkoutColors } from '../ui/theme';
 import { showAlert } from '../platform/alerts';
 import { backPressSource } from '../platform/back-press';
-import { dataHold } from '../platform/data-hold';
 import { exitApp } from '../platform/exit-app';
-import { openExpoSqlDatabase } from '../platform/expo-sql-database';
 import { loadCatalogue } from '../i18n/load-catalogue';
 import { Texts } from '../i18n/texts';
 import { createImagePicker } from '../platform/image-picker';
@@ -20,12 +18,12 @@ import { AlertService } from '../screen/alert-service';
 import { BackButtonChain } from '../screen/back-button';
 import type { Deps } from '../screen/deps';
 import type { RouteParamList } from '../screen/routes';
-import { CartStore } from '../stores/cart-store';
-import { PaidOrderOutbox } from '../stores/paid-order-outbox';
-import { PaymentReportOutbox } from '../stores/payment-report-outbox';
+import { outboxesMayHoldEntries } from '../stores/pending-outboxes';
 import { SessionStore } from '../stores/session-store';
+import { describeError } from '../result';
 import { settings } from '../settings';
-import { prepareRouteView } from './route-views';
+import { phoneDataOnFirstUse } from './phone-data-slot';
+import { dealerViews, prepareRouteView } from './route-views';
 import { createStackNavigator } from './stack-navigator';
 import { openTestDoor } from './test-door';
 
@@ -62,25 +60,17 @@ export function createAppDeps(ref: NavigationContainerRefWithCurrent<RouteParamL
   void texts.start(phoneLanguages()).then((started) => {
     if (started.kind === 'failed') log.debug('language start failed', started.reason);
   });
-  const paymentReports = new PaymentReportOutbox(
-    openExpoSqlDatabase,
-    (report) => api.customepayment(report),
-    log,
-    // A start with no report waiting opens no database (on the web, a large download).
-    { pendingFlag: keyValues },
-  );
-  // Reports left over from an earlier run (no answer came) go out again now.
-  void paymentReports.drain();
   const alerts = new AlertService(showAlert, texts.t);
-  const cart = new CartStore(openExpoSqlDatabase, {
-    // Said once, when the damaged file is found and started anew.
-    onDamaged: ({ kept }) =>
-      alerts.titled(texts.t(kept > 0 ? 'cart.damagedSomeKept' : 'cart.damagedNoneKept')),
-  });
-  // A start with no paid order waiting opens no database, as for the payment reports.
-  const paidOrders = new PaidOrderOutbox(openExpoSqlDatabase, log, { pendingFlag: keyValues });
-  // A paid order the server has not taken yet (its answer never came) goes out again now.
-  void paidOrders.resendAll((order) => api.product_checkout(order), cart, paymentReports);
+  const phoneData = phoneDataOnFirstUse({ api, keyValues, alerts, texts, log });
+  // A payment report or a paid order left from an earlier run (no answer came) goes out again
+  // now; the outboxes' code comes with the dealer's views, fetched only for it.
+  void outboxesMayHoldEntries(keyValues)
+    .then(async (waiting) => {
+      if (!waiting) return;
+      await dealerViews();
+      phoneData();
+    })
+    .catch((error: unknown) => log.debug('outboxes not resent at start', describeError(error)));
   const deps: Deps = {
     settings,
     api,
@@ -94,12 +84,21 @@ export function createAppDeps(ref: NavigationContainerRefWithCurrent<RouteParamL
     picker: createImagePicker(),
     gateway: new GatewayCheckout(settings, createPaymentGateway()),
     checkoutColors,
-    paymentReports,
-    cart,
-    paidOrders,
     texts,
     saveDocument,
-    dataHold,
+    // The phone's data comes with the views past the login, the only ones that use it.
+    get paymentReports() {
+      return phoneData().paymentReports;
+    },
+    get cart() {
+      return phoneData().cart;
+    },
+    get paidOrders() {
+      return phoneData().paidOrders;
+    },
+    get dataHold() {
+      return phoneData().dataHold;
+    },
   };
   return { deps, attachBackButton: () => backButton.attach(backPressSource) };
 }

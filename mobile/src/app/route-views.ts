@@ -4,7 +4,8 @@ import type { RouteName } from '../screen';
 import { SplashView } from '../splash/SplashView';
 import { loadOnFirstUse, type PreparedView } from './load-on-first-use';
 
-const dealerViews = () => import('./dealer-views');
+/** The piece of every view past the login, with the code only those views use. */
+export const dealerViews = () => import('./dealer-views');
 
 /**
  * The view drawn for each route: one line per screen. A start shows the splash and then the

@@ -2,6 +2,7 @@ import { asObject, decodeValue, textMember } from '../api/decode';
 import type { DebugLog, KeyValueStore, OpenSqlDatabase, SqlDatabase, SqlStatements } from '../platform/ports';
 import { describeError, failed, ok, type Result } from '../result';
 import type { Migration } from './migrations';
+import { journalKeyOf } from './pending-outboxes';
 import { SerialDatabase } from './serial-database';
 
 /** One entry kept until the server takes it. */
@@ -158,7 +159,7 @@ export class Outbox<T> {
 
   private journalKey(): string | undefined {
     const flag = this.options.pendingFlag;
-    return flag === undefined ? undefined : `${flag.key}Journal`;
+    return flag === undefined ? undefined : journalKeyOf(flag.key);
   }
 
   /** The journal's entries; undefined without a key-value store or when it cannot be read. */

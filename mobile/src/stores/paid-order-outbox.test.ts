@@ -8,6 +8,7 @@ import type { KeyValueStore, OpenSqlDatabase } from '../platform/ports';
 import type { CheckoutResult, PaymentReport } from '../api';
 import { ok, type Result } from '../result';
 import { PaidOrderOutbox, type PaidCheckoutOrder, type PaidOrder } from './paid-order-outbox';
+import { outboxesMayHoldEntries } from './pending-outboxes';
 
 let folder: string;
 let opens = 0;
@@ -142,8 +143,11 @@ describe('the flag that paid orders may be waiting', () => {
     const second = newOutbox();
     expect(await second.pending()).toEqual({ kind: 'ok', value: paid('pay_2') });
     expect(await flags.getItem('paidOrdersPending')).toBe('1');
+    // The start's quick look, before the outboxes' code is fetched, sees it too.
+    expect(await outboxesMayHoldEntries(flags)).toBe(true);
     await second.resendAll(send, cart, reports);
     expect(await flags.getItem('paidOrdersPending')).toBe('0');
+    expect(await outboxesMayHoldEntries(flags)).toBe(false);
     await second.close();
 
     opens = 0;

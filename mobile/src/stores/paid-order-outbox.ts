@@ -18,6 +18,7 @@ import {
 import type { DebugLog, KeyValueStore, OpenSqlDatabase } from '../platform/ports';
 import { ok, type Result } from '../result';
 import { Outbox, outboxMigrations } from './outbox';
+import { PAID_ORDERS_PENDING_KEY } from './pending-outboxes';
 
 /** Its own file beside the cart's: emptying the cart must never drop a paid order. */
 export const PAID_ORDER_DATABASE_NAME = 'PaidOrders';
@@ -34,9 +35,6 @@ export interface PaidOrder {
   /** The cart rows it was built from, which leave the cart once the server has it. */
   readonly cartRows: readonly number[];
 }
-
-/** The key-value entry that says paid orders may be waiting, so a start with none opens no database. */
-export const PAID_ORDERS_PENDING_KEY = 'paidOrdersPending';
 
 /** The key-value entry of paid orders settled while no screen was open to say so. */
 export const SETTLED_NOTICES_KEY = 'paidOrdersSettled';

@@ -10,7 +10,8 @@ import type { OpenSqlDatabase } from '../platform/ports';
 import { RecordingLog } from '../testing/fakes';
 import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
 import type { KeyValueStore } from '../platform/ports';
-import { PAYMENT_REPORTS_PENDING_KEY, PaymentReportOutbox } from './payment-report-outbox';
+import { PaymentReportOutbox } from './payment-report-outbox';
+import { outboxesMayHoldEntries, PAYMENT_REPORTS_PENDING_KEY } from './pending-outboxes';
 
 const server = new RecordingServer();
 let api: Api;
@@ -202,6 +203,8 @@ describe('PaymentReportOutbox', () => {
       await first.reports.report(report('pay_2'));
       await first.reports.close();
       await expect(flag.getItem(PAYMENT_REPORTS_PENDING_KEY)).resolves.toBe('1');
+      // The start's quick look, before the outboxes' code is fetched, sees it too.
+      await expect(outboxesMayHoldEntries(flag)).resolves.toBe(true);
 
       answerJson();
       const restarted = flagged(flag);
@@ -210,6 +213,7 @@ describe('PaymentReportOutbox', () => {
       expect(sentIds()).toEqual(['pay_2', 'pay_2']);
       expect(await rowsOnDisk()).toEqual([]);
       await expect(flag.getItem(PAYMENT_REPORTS_PENDING_KEY)).resolves.toBe('0');
+      await expect(outboxesMayHoldEntries(flag)).resolves.toBe(false);
     });
 
     test('a report kept while the flag cannot be written is still sent at once', async () => {

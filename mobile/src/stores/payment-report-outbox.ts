@@ -3,12 +3,10 @@ import { asObject, DecodeError, textMember } from '../api/decode';
 import type { DebugLog, KeyValueStore, OpenSqlDatabase } from '../platform/ports';
 import type { Result } from '../result';
 import { Outbox, outboxMigrations } from './outbox';
+import { PAYMENT_REPORTS_PENDING_KEY } from './pending-outboxes';
 
 /** Its own file: nothing else the app clears may touch a record of money paid. */
 export const PAYMENT_REPORT_DATABASE_NAME = 'PaymentReports';
-
-/** The key-value entry that says reports may be waiting, so a start with none opens no database. */
-export const PAYMENT_REPORTS_PENDING_KEY = 'paymentReportsPending';
 
 /** The numbered shapes of the payment reports' file. */
 export const PAYMENT_REPORT_MIGRATIONS = outboxMigrations({
