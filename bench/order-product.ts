@@ -7,7 +7,8 @@
 // fails on a slow machine.
 import { performance } from 'node:perf_hooks';
 
-import { unitPriceValue, type ProductRecord } from '../mobile/src/api/index.js';
+import { unitPriceValue } from '../mobile/src/api/checkout.js';
+import type { ProductRecord } from '../mobile/src/api/index.js';
 import { ok } from '../mobile/src/result.js';
 import { HomeScreen } from '../mobile/src/shop/home-screen.js';
 import { makeFakeDeps } from '../mobile/src/testing/fakes.js';

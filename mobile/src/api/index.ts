@@ -92,14 +92,8 @@ export {
   type RequestTimeLimits,
 } from './api-client';
 export type { CategoryRecord, ProductDetailRecord, ProductRecord, VariantRecord } from './catalogue';
-export {
-  cartTotal,
-  unitPriceValue,
-  type CheckoutLine,
-  type CheckoutOrder,
-  type CheckoutResult,
-  type DeliveryMethod,
-} from './checkout';
+// The checkout's sums come from its own module, which only the screens past the login load.
+export type { CheckoutLine, CheckoutOrder, CheckoutResult, DeliveryMethod } from './checkout';
 export { shownText, type Identifier, type ShownValue } from './decode';
 export type { Ledger, OrderItemRecord, OrderRecord, PaymentRecord } from './orders';
 export type { PaymentReport } from './payments';

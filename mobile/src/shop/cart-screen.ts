@@ -1,4 +1,5 @@
-import { cartTotal, type ApiFailure, type CheckoutLine, type CheckoutOrder } from '../api';
+import type { ApiFailure, CheckoutLine, CheckoutOrder } from '../api';
+import { cartTotal } from '../api/checkout';
 import { FrameScreen, type Deps } from '../screen';
 import type { CartLine } from '../stores/cart-store';
 import { isRefusalWithWords, type PaidCheckoutOrder, type PaidOrder } from '../stores/paid-order-outbox';

@@ -1,4 +1,5 @@
-import { failureText, unitPriceValue, type CategoryRecord, type ProductRecord } from '../api';
+import { failureText, type CategoryRecord, type ProductRecord } from '../api';
+import { unitPriceValue } from '../api/checkout';
 import { FrameScreen, type Deps } from '../screen';
 import type { CartLine } from '../stores/cart-store';
 import { CART_WRITE_FAILED } from './cart-messages';

@@ -1,11 +1,5 @@
-import {
-  cartTotal,
-  type ApiFailure,
-  type CheckoutLine,
-  type CheckoutOrder,
-  type CheckoutResult,
-  type PaymentReport,
-} from '../api';
+import type { ApiFailure, CheckoutLine, CheckoutOrder, CheckoutResult, PaymentReport } from '../api';
+import { cartTotal } from '../api/checkout';
 import {
   arrayMember,
   asObject,
