@@ -25,6 +25,18 @@ describe('CSV cells', () => {
     });
   }
 
+  const whole = {
+    Devanagari: 'सर्पिल नोटबुक A5',
+    'outside the first plane': '📦 box',
+    'longer than any line so far': 'ab"c'.repeat(20_000),
+    'long in Devanagari': 'नोटबुक "ए५"'.repeat(10_000),
+  };
+  for (const [name, cell] of Object.entries(whole)) {
+    test(`text ${name} is written whole`, () => {
+      assert.equal(csvLine([cell, 7]), `"${cell.replaceAll('"', '""')}","7"\r\n`);
+    });
+  }
+
   test('other text and numbers are written as they are, quotes doubled', () => {
     assert.equal(
       csvLine(['Ravi "R" Patil', 'a=b', -5, 'Pune ']),
@@ -38,13 +50,13 @@ describe('a CSV file sent as it is read', () => {
     const rows = Array.from({ length: 7 }, (_, index) => index);
     const asked: (number | undefined)[] = [];
     const file = csvFile(
-      csvLine(['n']),
+      ['n'],
       (last: number | undefined) => {
         asked.push(last);
         const start = last === undefined ? 0 : last + 1;
         return rows.slice(start, start + 3);
       },
-      (row) => csvLine([row]),
+      (row) => [row],
     );
     assert.equal(await text(file), `"n"\r\n${rows.map((row) => `"${row}"\r\n`).join('')}`);
     assert.deepEqual(asked, [undefined, 2, 5, 6]);
@@ -55,7 +67,7 @@ describe('a CSV file sent as it is read', () => {
     let ticks = 0;
     const timer = setInterval(() => (ticks += 1), 0);
     const file = csvFile(
-      'header\r\n',
+      ['header'],
       () => {
         pages += 1;
         // Each page takes a few ms to read.
@@ -63,7 +75,7 @@ describe('a CSV file sent as it is read', () => {
         while (performance.now() < until);
         return pages > 20 ? [] : ['row'];
       },
-      (row) => `${row}\r\n`,
+      (row) => [row],
     );
     try {
       await text(file);
@@ -76,12 +88,12 @@ describe('a CSV file sent as it is read', () => {
   test('reads no further ahead than a client that takes nothing', async () => {
     let pages = 0;
     const file = csvFile(
-      'header\r\n',
+      ['header'],
       () => {
         pages += 1;
         return ['x'.repeat(10_000)];
       },
-      (row) => `${row}\r\n`,
+      (row) => [row],
     );
     // A client that never takes its first chunk: the file may fill its own buffer, then waits.
     const stalled = new Writable({ highWaterMark: 1024, write: () => undefined });

@@ -1,9 +1,9 @@
 import { deliveryWords, STATUS_WORDS } from '../../../domain/orders.js';
 import { formatInstant } from '../../../http/dates.js';
-import { csvLine } from '../../csv.js';
+import type { CsvCell } from '../../csv.js';
 import type { OrderSummary } from '../../../store/orders/listings.js';
 
-export const CSV_HEADER = csvLine([
+export const CSV_HEADER: readonly CsvCell[] = [
   'order',
   'placed',
   'dealer',
@@ -15,11 +15,11 @@ export const CSV_HEADER = csvLine([
   'status',
   'pieces',
   'awaiting stock',
-]);
+];
 
-/** One order as a line of the export. */
-export function csvRow(order: OrderSummary, timeZone: string): string {
-  return csvLine([
+/** One order as the cells of a line of the export. */
+export function csvCells(order: OrderSummary, timeZone: string): readonly CsvCell[] {
+  return [
     order.id,
     formatInstant(order.placedAt, timeZone),
     order.dealerName,
@@ -31,5 +31,5 @@ export function csvRow(order: OrderSummary, timeZone: string): string {
     STATUS_WORDS[order.status],
     order.pieces,
     order.awaitingStock,
-  ]);
+  ];
 }

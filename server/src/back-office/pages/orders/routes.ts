@@ -7,7 +7,7 @@ import { pageWindow } from '../../pager.js';
 import { asRowId } from '../../../http/query.js';
 import { foundOr404, redirectAfterPost, sendPage, sendProblem, staffOf } from '../../respond.js';
 import type { OrderDetail, OrderSummary } from '../../../store/orders/listings.js';
-import { CSV_HEADER, csvRow } from './csv.js';
+import { CSV_HEADER, csvCells } from './csv.js';
 import { filterIsValid, readConfirmed, readFilter, readStatus } from './forms.js';
 import { cancelConfirmPage, orderListPage, orderPage, ORDERS } from './views.js';
 
@@ -59,7 +59,7 @@ export function registerOrderPages(web: FastifyInstance, office: Office): void {
     const file = csvFile(
       CSV_HEADER,
       (last: OrderSummary | undefined) => orders.ordersAfter(read.filter, last, CSV_PAGE),
-      (order) => csvRow(order, timeZone),
+      (order) => csvCells(order, timeZone),
     );
     return reply
       .type('text/csv; charset=utf-8')
