@@ -62,6 +62,16 @@ describe('a CSV file sent as it is read', () => {
     assert.deepEqual(asked, [undefined, 2, 5, 6]);
   });
 
+  test('ends in an error, never as a whole file, when a page cannot be read', async () => {
+    const file = csvFile(
+      ['n'],
+      (last: number | undefined) =>
+        last === undefined ? [1, 2] : Promise.reject(new Error('the database went away')),
+      (row) => [row],
+    );
+    await assert.rejects(text(file), /the database went away/);
+  });
+
   test('lets other work run between pages, however fast the client takes them', async () => {
     let pages = 0;
     let ticks = 0;
