@@ -177,15 +177,23 @@ const onScreen = (selector: string): string => `(() => {
 })()`;
 
 /**
- * At least `count` pictures, every one loaded, every icon drawn (an icon is an empty hidden text
- * until its font is in) and every font in.
+ * The element labelled `label` on screen, at least `count` pictures on screen, every one loaded,
+ * every icon on screen drawn (an icon is an empty hidden text until its font is in) and every
+ * font in. Only what is on screen counts: a screen drawn ahead waits hidden in the page.
  */
-const picturesAndIconsDrawn = (count: number): string => `(() => {
-  const images = [...document.images];
+const screenDrawn = (label: string, count: number): string => `(() => {
+  const shown = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+  };
+  const labelled = document.querySelector(${JSON.stringify(`[aria-label="${label}"]`)});
+  const images = [...document.images].filter(shown);
   const icons = [...document.querySelectorAll('[aria-hidden="true"]')].filter(
-    (element) => element.childElementCount === 0 && element.tagName === 'DIV',
+    (element) => element.childElementCount === 0 && element.tagName === 'DIV' && shown(element),
   );
   return (
+    labelled !== null &&
+    shown(labelled) &&
     images.length >= ${count} &&
     images.every((image) => image.complete && image.naturalWidth > 0) &&
     icons.every((icon) => (icon.textContent ?? '') !== '') &&
@@ -299,8 +307,9 @@ function roadToAnOrder(browser: Browser, url: string): Promise<Road> {
       .pressSequentially(DEMO_DEALER.password, { delay: KEY_DELAY_MS });
     let tapAt = await armTap(page);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
+    // Checked in the page each frame: a locator's polling would take the page's CPU meanwhile.
+    const dashboardAt = await whenDrawn(page, screenDrawn('Logout', 5));
     await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: 120_000 });
-    const dashboardAt = await whenDrawn(page, picturesAndIconsDrawn(5));
     const dashboard = await waitOf(page, await tapAt(), dashboardAt, 'login');
     const bytes = await recorded.settled();
     // The login's welcome alert stands over the dashboard until the dealer closes it.

@@ -57,8 +57,9 @@ describe('login screen checks before asking the server', () => {
     await submit(screen, 'dealer@shop.in', '');
     expect(alerts.titles).toEqual(['Enter Password']);
     expect(seen()).toEqual([]);
-    // Typing was enough to start the dashboard's download.
+    // Typing was enough to start the dashboard's download; it is drawn only for a login sent.
     expect(nav.prepared).toEqual(['First']);
+    expect(nav.drawnAhead).toEqual([]);
   });
 
   test.each([
@@ -83,8 +84,9 @@ describe('login screen with the server', () => {
     ]);
     expect(alerts.titles).toEqual(['Welcome back']);
     expect(nav.names).toEqual(['Splash', 'Login', 'First']);
-    // The dashboard's view was fetched while the server answered.
+    // The dashboard's view was fetched during the typing and drawn while the server answered.
     expect(nav.prepared).toEqual(['First']);
+    expect(nav.drawnAhead).toEqual(['First']);
     await settle();
     await expect(deps.fakes.store.getItem(USER_ID_KEY)).resolves.toBe('d-81');
     expect(screen.state).toEqual({ email: 'dealer@shop.in', password: '', isLoading: false });

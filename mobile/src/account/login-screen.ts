@@ -49,8 +49,6 @@ export class LoginScreen extends FrameScreen<LoginState, 'Login'> {
       this.deps.alerts.titled(this.t('common.enterPassword'));
       return;
     }
-    // The dashboard's view downloads while the server checks the login, if not since the typing.
-    this.prepareDashboard();
     this.load(this.deps.api.login(email, password), (result) => {
       if (result.kind === 'failed') return;
       const outcome = result.value;
@@ -73,6 +71,10 @@ export class LoginScreen extends FrameScreen<LoginState, 'Login'> {
           return;
       }
     });
+    // While the server checks the login, the dashboard is drawn hidden (its view downloaded
+    // first, if the typing has not done so), so that an accepted login only has to show it.
+    this.dashboardPrepared = true;
+    this.deps.nav.drawAhead('First');
   }
 
   openSignup(): void {

@@ -1,8 +1,17 @@
-import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { afterThisFrame } from '../screen/after-this-frame';
 import { planNavigate, type Navigator } from '../screen/navigator';
 import type { RouteName, RouteParamList } from '../screen/routes';
 
-/** The app's navigate rule over React Navigation's native stack; `prepare` fetches a route's view ahead. */
+/**
+ * The app's navigate rule over React Navigation's native stack; `prepare` fetches a route's view
+ * ahead. A route drawn ahead is one of the stack's preloaded routes: the next push of it shows
+ * that drawing instead of mounting the screen anew.
+ */
 export function createStackNavigator(
   ref: NavigationContainerRefWithCurrent<RouteParamList>,
   prepare: (route: RouteName) => void,
@@ -29,5 +38,13 @@ export function createStackNavigator(
       return stack().length > 1;
     },
     prepare,
+    drawAhead(route) {
+      prepare(route);
+      afterThisFrame(() => {
+        // Already open, it would be returned to, not pushed: nothing to draw.
+        if (!ref.isReady() || stack().includes(route)) return;
+        ref.dispatch(CommonActions.preload(route));
+      });
+    },
   };
 }

@@ -13,6 +13,12 @@ export interface Navigator {
    * download now, so the screen shows at once when it opens. Changes nothing on the stack.
    */
   prepare(route: RouteName): void;
+  /**
+   * Says that `route` opens next unless something goes wrong (a login on its way): its screen is
+   * drawn hidden, once the current frame is on screen, so that opening it only shows it. Its
+   * first-shown step waits until it opens; nothing the dealer sees changes meanwhile.
+   */
+  drawAhead(route: RouteName): void;
 }
 
 export type NavigateStep = { kind: 'stay' } | { kind: 'return'; index: number } | { kind: 'open' };

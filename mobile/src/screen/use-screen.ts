@@ -1,5 +1,18 @@
-import { NavigationContext } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  NavigationContainerRefContext,
+  NavigationContext,
+  NavigationRouteContext,
+} from '@react-navigation/native';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ContextType,
+} from 'react';
+import { afterThisFrame } from './after-this-frame';
 import type { Deps } from './deps';
 import type { Screen } from './screen';
 
@@ -20,9 +33,21 @@ type AnyScreen = Screen<object, any>;
 /** A screen model class: built from the deps and the route's parameters. */
 export type ScreenClass<M extends AnyScreen, P> = new (deps: Deps, params: P) => M;
 
+type ContainerRef = NonNullable<ContextType<typeof NavigationContainerRefContext>>;
+
+/** The route is on the stack's list of routes drawn ahead, mounted hidden and not opened yet. */
+function isDrawnAhead(container: ContainerRef | undefined, routeKey: string | undefined): boolean {
+  if (container === undefined || routeKey === undefined || !container.isReady()) return false;
+  // Only a stack's state has the list; the root of this app is a stack.
+  const state: object | undefined = container.getRootState();
+  const ahead = state !== undefined && 'preloadedRoutes' in state ? state.preloadedRoutes : undefined;
+  return Array.isArray(ahead) && ahead.some((route: { key?: unknown }) => route.key === routeKey);
+}
+
 /**
  * Creates the route's model once, hands it the route's parameters again whenever they
- * change, runs its first-shown step when the route is mounted, tells it when it is the top
+ * change, runs its first-shown step when the route is opened (for a route drawn ahead, when
+ * it is opened later, not while it waits hidden), tells it when it is the top
  * again after screens above it closed, runs its closed step when the route leaves the
  * stack, and redraws on every change of its state.
  *
@@ -52,10 +77,23 @@ export function useScreen<M extends AnyScreen, P>(Model: ScreenClass<M, P>): [M,
       stopFocus();
     };
   }, [navigation, model]);
+  // A route drawn ahead is rendered with a stand-in navigation object; opening it hands the
+  // route its own, which runs this again. Its first-shown step then waits for the frame that
+  // shows it, which would otherwise also draw whatever that step changes.
+  const container = useContext(NavigationContainerRefContext);
+  const routeKey = useContext(NavigationRouteContext)?.key;
+  const drawnAhead = useRef(false);
+  useEffect(() => {
+    if (isDrawnAhead(container, routeKey)) {
+      drawnAhead.current = true;
+      return;
+    }
+    if (drawnAhead.current) afterThisFrame(() => model.show());
+    else model.show();
+  }, [model, container, routeKey, navigation]);
   const mounts = useRef(0);
   useEffect(() => {
     mounts.current += 1;
-    model.show();
     return () => {
       mounts.current -= 1;
       queueMicrotask(() => {

@@ -18,7 +18,7 @@ import { colors, spacing } from '../ui/theme';
 import { AmountDialog } from './AmountDialog';
 import { BalanceCard } from './BalanceCard';
 import type { RefusedReport } from '../stores/payment-report-outbox';
-import { DashboardScreen } from './dashboard-screen';
+import { DashboardScreen, type DashboardState } from './dashboard-screen';
 
 interface TileProps {
   label: string;
@@ -68,6 +68,20 @@ export function prepareDashboard(): void {
 export function DashboardView() {
   const [screen, state] = useScreen(DashboardScreen);
   const { t } = useTexts();
+  return <DashboardBody screen={screen} state={state} t={t} />;
+}
+
+interface DashboardBodyProps {
+  screen: DashboardScreen;
+  state: DashboardState;
+  t: Translate;
+}
+
+/**
+ * What the dashboard draws, redrawn only when its state or the language changes: not when its
+ * route changes around it, as when the dashboard drawn during the login is opened.
+ */
+const DashboardBody = memo(function DashboardBody({ screen, state, t }: DashboardBodyProps) {
   return (
     <Frame
       screen={screen}
@@ -142,7 +156,7 @@ export function DashboardView() {
       />
     </Frame>
   );
-}
+});
 
 const PICTURE = 100;
 

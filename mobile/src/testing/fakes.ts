@@ -74,6 +74,8 @@ export class MemoryNavigator implements Navigator {
   readonly closed: RouteName[] = [];
   /** Routes said to be opening soon, in order. */
   readonly prepared: RouteName[] = [];
+  /** Routes drawn ahead of their opening, in order. */
+  readonly drawnAhead: RouteName[] = [];
 
   constructor(initial: RouteName[] = ['Splash']) {
     this.stack = initial.map((name) => ({ name, params: undefined }));
@@ -110,6 +112,10 @@ export class MemoryNavigator implements Navigator {
 
   prepare(route: RouteName): void {
     this.prepared.push(route);
+  }
+
+  drawAhead(route: RouteName): void {
+    this.drawnAhead.push(route);
   }
 }
 
