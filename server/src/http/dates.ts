@@ -9,9 +9,17 @@ export function formatInstant(iso: string, timeZone: string): string {
   const known = formatted.get(key);
   if (known !== undefined) return known;
   if (formatted.size >= MAX_KEPT) formatted.clear();
-  const text = formatterFor(timeZone).format(new Date(iso));
+  const text = formatInstantOnce(iso, timeZone);
   formatted.set(key, text);
   return text;
+}
+
+/**
+ * The same text, not kept: for a run of many instants each read once, as an export reads them, which
+ * would only push out the texts kept for the app's answers and leave them all to the garbage collector.
+ */
+export function formatInstantOnce(iso: string, timeZone: string): string {
+  return formatterFor(timeZone).format(new Date(iso));
 }
 
 function formatterFor(timeZone: string): Intl.DateTimeFormat {

@@ -1,5 +1,5 @@
 import { deliveryWords, STATUS_WORDS } from '../../../domain/orders.js';
-import { formatInstant } from '../../../http/dates.js';
+import { formatInstantOnce } from '../../../http/dates.js';
 import type { CsvCell } from '../../csv.js';
 import type { OrderSummary } from '../../../store/orders/listings.js';
 
@@ -21,7 +21,7 @@ export const CSV_HEADER: readonly CsvCell[] = [
 export function csvCells(order: OrderSummary, timeZone: string): readonly CsvCell[] {
   return [
     order.id,
-    formatInstant(order.placedAt, timeZone),
+    formatInstantOnce(order.placedAt, timeZone),
     order.dealerName,
     order.dealerEmail,
     order.dealerId,
