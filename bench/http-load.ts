@@ -107,3 +107,41 @@ export function runLoadApart(run: LoadRun): Promise<LoadResult> {
     });
   });
 }
+
+/** An answer as it came over the wire: its status, its headers as sent (name and value in turn), its body. */
+export interface RawAnswer {
+  status: number;
+  rawHeaders: string[];
+  body: Buffer;
+}
+
+/** One GET with exactly these request headers; the body is kept as sent, never decoded. */
+export function rawGet(port: number, path: string, headers: Record<string, string>): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const sent = request({ host: '127.0.0.1', port, path, headers, agent: false }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          rawHeaders: response.rawHeaders,
+          body: Buffer.concat(chunks),
+        }),
+      );
+      response.on('error', reject);
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+/** The headers of an answer but the date and those of the connection, which Node writes on every answer. */
+export function answerHeaders(rawHeaders: readonly string[]): string[] {
+  const kept: string[] = [];
+  for (let index = 0; index + 1 < rawHeaders.length; index += 2) {
+    const name = rawHeaders[index] ?? '';
+    if (['date', 'connection', 'keep-alive'].includes(name.toLowerCase())) continue;
+    kept.push(name, rawHeaders[index + 1] ?? '');
+  }
+  return kept;
+}

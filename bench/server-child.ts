@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/src/server.js';
 import type { ServerLimits } from '../server/src/http/limits.js';
 import { DEMO_DEALER } from '../server/src/seed.js';
+import { answerHeaders, rawGet } from './http-load.js';
 
 /**
  * The servers under load, run in a process of their own so that the load generator does not share
@@ -12,7 +13,8 @@ import { DEMO_DEALER } from '../server/src/seed.js';
  *   server-child.ts <dataDir> [--with-bare]
  *
  * With --with-bare it also starts a bare node:http handler that answers the product list, the
- * order list and the ledger with the very bytes the real server gave for them: the baseline of the throughput run.
+ * order list and the ledger with the very bytes the real server gave for them, its headers as well
+ * as its body (to the request headers of the throughput run): the baseline of that run.
  * SERVER_LIMITS in the environment (JSON) replaces some of the server's limits, e.g. the login limits
  * that would otherwise stop a flood from one address before it reaches the password hashing.
  * DATABASE_URL (postgres://...) puts the database on PostgreSQL instead of SQLite in the data folder.
@@ -56,22 +58,20 @@ const paths = {
 let barePort: number | undefined;
 const bare = createServer();
 if (mode === '--with-bare') {
-  const bodies = new Map<string, Buffer>();
+  const answers = new Map<string, { headers: string[]; body: Buffer }>();
   for (const path of Object.values(paths)) {
-    const response = await fetch(`http://127.0.0.1:${realPort}${path}`, { headers: jsonHeaders });
-    bodies.set(path, Buffer.from(await response.arrayBuffer()));
+    const answer = await rawGet(realPort, path, jsonHeaders);
+    if (answer.status !== 200) throw new Error(`${path} answered ${String(answer.status)}`);
+    answers.set(path, { headers: answerHeaders(answer.rawHeaders), body: answer.body });
   }
   bare.on('request', (request, response) => {
-    const body = bodies.get(request.url ?? '');
-    if (body === undefined) {
+    const answer = answers.get(request.url ?? '');
+    if (answer === undefined) {
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': body.length,
-    });
-    response.end(body);
+    response.writeHead(200, answer.headers);
+    response.end(answer.body);
   });
   await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
   barePort = (bare.address() as AddressInfo).port;

@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import autocannon from 'autocannon';
-import { median } from './http-load.js';
+import { answerHeaders, median, rawGet } from './http-load.js';
 import { startChildServers } from './server-process.js';
 
 /**
  * Requests per second of the real server (its production request log on) for productlist, order_info
- * and order_ledger beside a bare node:http handler that answers the same bytes, measured in the same
+ * and order_ledger beside a bare node:http handler that answers the same bytes (status, headers and
+ * body, checked before the rounds; only the date may differ), measured in the same
  * run on 127.0.0.1 by autocannon in two worker threads (one thread is near its own limit against the
  * bare handler), five rounds with bare and server interleaved; the ratio is the median of the five
  * rounds' ratios. Goal: ratio >= 0.6. Beside it, the same ratio from the server process's CPU time
@@ -53,6 +54,20 @@ async function requestsPerSecond(port: number, path: string, seconds: number): P
   };
 }
 
+/** Throws unless both give the same answer but for its date; says how long the answer is. */
+async function sameAnswer(realPort: number, barePort: number, path: string): Promise<string> {
+  const [real, bare] = await Promise.all([rawGet(realPort, path, headers), rawGet(barePort, path, headers)]);
+  const realHeaders = answerHeaders(real.rawHeaders);
+  if (
+    real.status !== bare.status ||
+    JSON.stringify(realHeaders) !== JSON.stringify(answerHeaders(bare.rawHeaders)) ||
+    !real.body.equals(bare.body)
+  ) {
+    throw new Error(`${path}: the bare handler does not answer as the server does`);
+  }
+  return `${realHeaders.length / 2} headers, ${real.body.length} body bytes`;
+}
+
 const child = await startChildServers({ withBare: true });
 try {
   const { realPort, barePort, paths } = child.servers;
@@ -62,6 +77,7 @@ try {
   );
   let met = true;
   for (const [name, path] of Object.entries(paths)) {
+    const answer = await sameAnswer(realPort, barePort, path);
     // Warm both up briefly so the first measurement does not pay for JIT compilation.
     for (const port of [realPort, barePort]) await requestsPerSecond(port, path, 1);
     const ratios: number[] = [];
@@ -78,6 +94,7 @@ try {
     }
     const ratio = median(ratios);
     met &&= ratio >= GOAL;
+    console.log(`${name} (both answer ${answer}):`);
     console.log(
       `${name.padEnd(12)} bare ${median(bare).toFixed(0).padStart(7)} req/s   server ${median(real).toFixed(0).padStart(7)} req/s   ratio ${ratio.toFixed(2)} (goal >= ${GOAL}; rounds ${ratios.map((one) => one.toFixed(2)).join(', ')})`,
     );
