@@ -34,7 +34,8 @@ async function startMain(env: Record<string, string>): Promise<Started> {
     env: { ...runtimeEnv(), ...env, ...database, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // 'close' comes once the output has been read to its end, after 'exit'.
+  const exited = new Promise<void>((resolve) => child.once('close', () => resolve()));
   const lines: string[] = [];
   const baseUrl = await new Promise<string>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the server ended early (${String(code)})`)));
@@ -92,6 +93,51 @@ describe('starting from the environment', () => {
       assert.equal(typeof (await demoLogin(server.baseUrl, 'shop@demo.in', password)), 'string');
     } finally {
       await server.stop();
+    }
+  });
+});
+
+describe('the request log on stdout', () => {
+  const answered = (output: string): Record<string, unknown>[] =>
+    output
+      .split('\n')
+      .filter((line) => line.includes('"msg":"answered"'))
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+
+  test('each answer is logged within a moment on a quiet server, and those just before a stop too', async () => {
+    const server = await startMain({});
+    let stopped = false;
+    try {
+      await getJson(server.baseUrl, 'categorylist', []);
+      await getJson(server.baseUrl, 'productlist', [['category', '1']]);
+      const deadline = Date.now() + 3_000;
+      while (answered(server.output).length < 2 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      assert.deepEqual(
+        answered(server.output).map(({ method, route, status, msg }) => ({ method, route, status, msg })),
+        ['categorylist', 'productlist'].map((name) => ({
+          method: 'GET',
+          route: `/quenvalis/App/${name}`,
+          status: 200,
+          msg: 'answered',
+        })),
+      );
+      await getJson(server.baseUrl, 'categorylist', []);
+      await getJson(server.baseUrl, 'nowhere', []);
+      await server.stop();
+      stopped = true;
+      assert.deepEqual(
+        answered(server.output).map(({ route, status }) => [route, status]),
+        [
+          ['/quenvalis/App/categorylist', 200],
+          ['/quenvalis/App/productlist', 200],
+          ['/quenvalis/App/categorylist', 200],
+          ['(no route)', 404],
+        ],
+      );
+    } finally {
+      if (!stopped) await server.stop();
     }
   });
 });

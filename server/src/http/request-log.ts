@@ -2,6 +2,7 @@ import { LogController } from 'fastify';
 import pino from 'pino';
 import type { Writable } from 'node:stream';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { LineBatch } from './line-batch.js';
 
 /** `true` logs to stdout; a stream receives the lines instead (tests read them). */
 export type LogSetting = boolean | { stream: Writable };
@@ -18,13 +19,13 @@ export interface Logging {
  * (e.g. "/quenvalis/App/login"), never the address that was asked for.
  *
  * Lines go to stdout without waiting for the write (a slow reader of the log never holds up an
- * answer), and every request logs through the server's own logger: a child logger per request
- * would cost more than its line and add only a request number.
+ * answer), gathered into batches (see LineBatch), and every request logs through the server's own
+ * logger: a child logger per request would cost more than its line and add only a request number.
  */
 export function loggerOptions(setting: LogSetting): Logging {
   const logController = new LogController({ disableRequestLogging: true });
   if (setting === false) return { options: { logger: false, logController }, flush: () => undefined };
-  const stdout = setting === true ? pino.destination({ dest: 1, sync: false }) : undefined;
+  const stdout = setting === true ? new LineBatch(pino.destination({ dest: 1, sync: false })) : undefined;
   const stream = setting === true ? stdout : setting.stream;
   return {
     options: {
@@ -39,7 +40,7 @@ export function loggerOptions(setting: LogSetting): Logging {
       logController,
       childLoggerFactory: (logger) => logger,
     },
-    flush: () => stdout?.flushSync(),
+    flush: () => stdout?.close(),
   };
 }
 
