@@ -39,10 +39,10 @@ export function sendKeptAnswer(
 ): FastifyReply | Promise<FastifyReply> {
   reply.type('application/json; charset=utf-8');
   if (!answer.compressible) return reply.send(answer.json);
-  reply.header('Vary', 'Accept-Encoding');
+  reply.header('vary', 'Accept-Encoding');
   const encoding = encodingFor(request);
   if (encoding === undefined) return reply.send(answer.json);
-  reply.header('Content-Encoding', encoding);
+  reply.header('content-encoding', encoding);
   const made = answer.bodyNow(encoding);
   return made === undefined ? answer.body(encoding).then((body) => reply.send(body)) : reply.send(made);
 }

@@ -3,15 +3,17 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX } from './public-urls.js';
 
+// Names in lower case, as Fastify stores and sends them: a name it need not change costs it no new
+// string on every answer.
 const PAGE_HEADERS = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-  'X-Content-Type-Options': 'nosniff',
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'require-corp',
+  'x-content-type-options': 'nosniff',
 } as const;
 
 // The API carries no cookies (the dealer id travels in each request), so any origin may call it; this
 // lets a web build served from a development server reach it.
-const API_HEADERS = { ...PAGE_HEADERS, 'Access-Control-Allow-Origin': '*' } as const;
+const API_HEADERS = { ...PAGE_HEADERS, 'access-control-allow-origin': '*' } as const;
 
 /**
  * Headers on every answer. The app's web build uses SQLite in a worker with shared memory, which
