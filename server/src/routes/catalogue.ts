@@ -29,12 +29,13 @@ export function registerCatalogueRoutes(api: FastifyInstance, context: ServerCon
     const key = queryOf(request, PRODUCT_LIST).category;
     const categoryId = asRowId(key);
     if (categoryId === undefined) throw new Refusal(404, `There is no category with the key "${key}".`);
-    const pictureOf = productPicture(request, urls);
     // "3" and "003" are one category and one kept answer.
     const kept = await answers.answerInSlices(
       `productlist ${urls.keyFor(request)} ${categoryId}`,
       [`category:${categoryId}`],
       async () => {
+        // Only a build needs the picture addresses; a kept answer has them already.
+        const pictureOf = productPicture(request, urls);
         if ((await catalogue.category(categoryId)) === undefined) {
           throw new Refusal(404, `There is no category with the key "${key}".`);
         }
@@ -52,11 +53,11 @@ export function registerCatalogueRoutes(api: FastifyInstance, context: ServerCon
     const key = queryOf(request, PRODUCT_DETAILS).product_id;
     const productId = asRowId(key);
     if (productId === undefined) throw new Refusal(404, `There is no product with the key "${key}".`);
-    const pictureOf = productPicture(request, urls);
     const kept = await answers.answer(
       `product_details_info ${urls.keyFor(request)} ${productId}`,
       [`product:${productId}`],
       async () => {
+        const pictureOf = productPicture(request, urls);
         const product = await catalogue.product(productId);
         if (product === undefined) throw new Refusal(404, `There is no product with the key "${key}".`);
         const sizes = product.variants.map((variant) => ({
