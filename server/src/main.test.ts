@@ -123,6 +123,19 @@ describe('the request log on stdout', () => {
           msg: 'answered',
         })),
       );
+      for (const line of answered(server.output)) {
+        assert.deepEqual(Object.keys(line), [
+          'level',
+          'time',
+          'pid',
+          'hostname',
+          'method',
+          'route',
+          'status',
+          'ms',
+          'msg',
+        ]);
+      }
       await getJson(server.baseUrl, 'categorylist', []);
       await getJson(server.baseUrl, 'nowhere', []);
       await server.stop();

@@ -1,7 +1,7 @@
 import { LogController } from 'fastify';
 import pino from 'pino';
 import type { Writable } from 'node:stream';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
 import { LineBatch } from './line-batch.js';
 
 /** `true` logs to stdout; a stream receives the lines instead (tests read them). */
@@ -44,19 +44,38 @@ export function loggerOptions(setting: LogSetting): Logging {
   };
 }
 
+/**
+ * The logger of one route's lines, made once for each route and method: a child logger writes its
+ * bindings as text made when it is made, where the fields of every line would be written anew. The
+ * line is the same either way, the bindings in their place before the line's own fields.
+ */
+class RouteLoggers {
+  private readonly byRoute = new Map<string, Map<string, FastifyBaseLogger>>();
+
+  constructor(private readonly root: FastifyBaseLogger) {}
+
+  of(route: string, method: string): FastifyBaseLogger {
+    let byMethod = this.byRoute.get(route);
+    if (byMethod === undefined) this.byRoute.set(route, (byMethod = new Map<string, FastifyBaseLogger>()));
+    let logger = byMethod.get(method);
+    if (logger === undefined) {
+      // Routes and the methods the HTTP parser takes are few; the bound is for safety.
+      if (byMethod.size >= 64) byMethod.clear();
+      logger = this.root.child({ method, route });
+      byMethod.set(method, logger);
+    }
+    return logger;
+  }
+}
+
 export function installRequestLog(app: FastifyInstance): void {
+  const loggers = new RouteLoggers(app.log);
   // Written as the answer goes out (onSend): an onResponse hook would add a listener to every
   // answer's end, which costs more than the line. A callback hook: it needs no promise.
   app.addHook('onSend', (request, reply, payload, done) => {
-    request.log.info(
-      {
-        method: request.method,
-        route: request.routeOptions.url ?? '(no route)',
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'answered',
-    );
+    loggers
+      .of(request.routeOptions.url ?? '(no route)', request.method)
+      .info({ status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered');
     done(null, payload);
   });
 }
