@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../ui/icons';
-import { memo } from 'react';
-import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import type { CategoryRecord } from '../api';
 import { Frame } from '../screen/Frame';
 import { useScreen } from '../screen/use-screen';
@@ -38,62 +38,112 @@ function noteText(note: SearchNote, t: Translate): string {
 export function HomeView() {
   const [screen, state] = useScreen(HomeScreen);
   const { t, formatNumber } = useTexts();
-  const renderRow: ListRenderItem<HomeRow> = ({ item }) => {
-    switch (item.kind) {
-      case 'category':
-        return <CategoryRow category={item.category} open={item.open} screen={screen} />;
-      case 'product':
-        return <ProductCard product={item.product} index={item.index} list={item.list} screen={screen} />;
-      case 'none':
-        return (
-          <Label tone="muted" style={styles.none}>
-            {t('shop.productNotFound')}
-          </Label>
-        );
-      case 'note':
-        return (
-          <Label tone="muted" style={styles.none} accessibilityLiveRegion="polite">
-            {noteText(item.note, t)}
-          </Label>
-        );
-    }
-  };
+  const { height } = useWindowDimensions();
+  // Rows take their texts from the view; the list draws them again only when these change.
+  const renderRow: ListRenderItem<HomeRow> = useCallback(
+    ({ item }) => {
+      switch (item.kind) {
+        case 'category':
+          return <CategoryRow category={item.category} open={item.open} screen={screen} />;
+        case 'product':
+          return <ProductCard product={item.product} index={item.index} list={item.list} screen={screen} />;
+        case 'none':
+          return (
+            <Label tone="muted" style={styles.none}>
+              {t('shop.productNotFound')}
+            </Label>
+          );
+        case 'note':
+          return (
+            <Label tone="muted" style={styles.none} accessibilityLiveRegion="polite">
+              {noteText(item.note, t)}
+            </Label>
+          );
+      }
+    },
+    [screen, t],
+  );
+  const searchFor = useCallback((text: string) => screen.searchFor(text), [screen]);
+  const clearSearch = useCallback(() => screen.clearSearch(), [screen]);
+  const goToCart = useCallback(() => screen.addToCart(), [screen]);
+  const rows = screen.rows;
   return (
     <Frame screen={screen} busy={state.isLoading} background={colors.lightGrey}>
       <SearchField
         value={state.searchText}
-        onChangeText={(text) => screen.searchFor(text)}
-        onClear={() => screen.clearSearch()}
+        onChangeText={searchFor}
+        onClear={clearSearch}
         placeholder={t('search.placeholder')}
         clearLabel={t('search.clear')}
         maxLength={SEARCH_MAX_LENGTH}
       />
       <ItemList
-        data={screen.rows}
+        data={rows}
         renderItem={renderRow}
         keyExtractor={rowKey}
         emptyText=""
-        footer={<View style={styles.barRoom} />}
+        initialRows={rowsToFill(rows, height)}
+        footer={BAR_ROOM}
       />
-      <View style={styles.bar}>
-        <Label preset="strong" tone="white" style={styles.total} numberOfLines={1}>
-          {t('shop.total', { amount: formatNumber(screen.totalAmount) })}
-        </Label>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('shop.goToCart')}
-          onPress={() => screen.addToCart()}
-          style={styles.cartButton}
-        >
-          <MaterialIcons name="shopping-cart" size={20} color={colors.accent} />
-          <Label preset="small" tone="accent" bold style={styles.cartText}>
-            {t('shop.goToCart')}
-          </Label>
-        </Pressable>
-      </View>
+      <CartBar
+        total={t('shop.total', { amount: formatNumber(screen.totalAmount) })}
+        label={t('shop.goToCart')}
+        onPress={goToCart}
+      />
     </Frame>
   );
 }
+
+/** The least height of a row of each kind, from the styles below: a row is never shorter. */
+const LEAST_ROW_HEIGHT: Record<HomeRow['kind'], number> = {
+  category: 52,
+  // Margin, padding, the picture and the stepper's buttons.
+  product: 8 + 12 + 56 + 8 + 48 + 12,
+  none: 48,
+  note: 48,
+};
+
+/**
+ * How many rows fill a screen of `height` at the least: the list draws these at once and the
+ * rest in the frames after, so the first screen shows without waiting for rows below it.
+ */
+function rowsToFill(rows: readonly HomeRow[], height: number): number {
+  let filled = 0;
+  let count = 0;
+  while (count < rows.length && filled < height) {
+    filled += LEAST_ROW_HEIGHT[rows[count]?.kind ?? 'none'];
+    count += 1;
+  }
+  return Math.max(count, 1);
+}
+
+interface CartBarProps {
+  total: string;
+  label: string;
+  onPress: () => void;
+}
+
+/** The total and "GO TO CART", over the foot of the list. */
+const CartBar = memo(function CartBar({ total, label, onPress }: CartBarProps) {
+  return (
+    <View style={styles.bar}>
+      <Label preset="strong" tone="white" style={styles.total} numberOfLines={1}>
+        {total}
+      </Label>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={styles.cartButton}
+      >
+        <MaterialIcons name="shopping-cart" size={20} color={colors.accent} />
+        <Label preset="small" tone="accent" bold style={styles.cartText}>
+          {label}
+        </Label>
+      </Pressable>
+    </View>
+  );
+});
 
 interface CategoryRowProps {
   category: CategoryRecord;
@@ -234,3 +284,6 @@ const styles = StyleSheet.create({
   },
   cartText: { marginLeft: spacing.xs },
 });
+
+/** Room under the last row, so the bar never covers it. */
+const BAR_ROOM = <View style={styles.barRoom} />;

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { MaterialIcons } from '../ui/icons';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
@@ -14,7 +15,7 @@ export interface SearchFieldProps {
 }
 
 /** A search box across the top of a list, with a clear button while it holds text. */
-export function SearchField(props: SearchFieldProps) {
+export const SearchField = memo(function SearchField(props: SearchFieldProps) {
   return (
     <View style={styles.box}>
       <TextInput
@@ -41,7 +42,7 @@ export function SearchField(props: SearchFieldProps) {
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: {

@@ -1,6 +1,7 @@
 import { MaterialIcons } from './icons';
 import { useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { keptStyle } from './kept-style';
 import { colors } from './theme';
 
 export interface ImageBoxProps {
@@ -27,7 +28,7 @@ export function ImageBox({
 }: ImageBoxProps) {
   const [load, setLoad] = useState<Load>('loading');
   const image = typeof source === 'string' ? (source === '' ? undefined : { uri: source }) : source;
-  const box = { width, height };
+  const box = keptStyle(`box:${width}x${height}`, () => ({ width, height }));
   return (
     <View
       style={[styles.box, box]}

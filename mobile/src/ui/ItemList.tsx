@@ -11,6 +11,8 @@ export interface ItemListProps<T> {
   numColumns?: number;
   /** A row's fixed height lets the list skip measuring (long lists scroll smoothly). */
   rowHeight?: number;
+  /** How many rows to draw at once, before the list has measured itself (12 unless given). */
+  initialRows?: number;
   header?: FlatListProps<T>['ListHeaderComponent'];
   footer?: FlatListProps<T>['ListFooterComponent'];
   /** Given, a pull-down at the top of the list asks for it again; `refreshing` shows it is on its way. */
@@ -26,6 +28,7 @@ export function ItemList<T>({
   emptyText,
   numColumns,
   rowHeight,
+  initialRows = 12,
   header,
   footer,
   onRefresh,
@@ -52,7 +55,7 @@ export function ItemList<T>({
           ? undefined
           : (_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })
       }
-      initialNumToRender={12}
+      initialNumToRender={initialRows}
       windowSize={7}
       keyboardShouldPersistTaps="handled"
     />

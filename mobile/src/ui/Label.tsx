@@ -41,6 +41,15 @@ export const TEXT_TONES = {
 
 export type TextTone = keyof typeof TEXT_TONES;
 
+const TONE_STYLES = StyleSheet.create({
+  accent: { color: TEXT_TONES.accent },
+  white: { color: TEXT_TONES.white },
+  muted: { color: TEXT_TONES.muted },
+  error: { color: TEXT_TONES.error },
+  success: { color: TEXT_TONES.success },
+  notice: { color: TEXT_TONES.notice },
+} satisfies Record<TextTone, TextStyle>);
+
 export interface LabelProps {
   children: ReactNode;
   preset?: TextPreset;
@@ -61,7 +70,7 @@ export function Label({ children, preset = 'body', tone, bold, style, ...rest }:
       {...rest}
       style={[
         TEXT_PRESETS[preset],
-        tone !== undefined && { color: TEXT_TONES[tone] },
+        tone !== undefined && TONE_STYLES[tone],
         bold !== undefined && (bold ? styles.bold : styles.normal),
         style,
       ]}

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import fontAwesomeFont from '../components/fonts/dealer-font-awesome.ttf';
 import materialFont from '../components/fonts/dealer-material-icons.ttf';
 import { loadOnce } from '../load-once';
 import { loadIconFont } from '../platform/icon-font';
+import { keptStyle } from './kept-style';
 import glyphs from './icon-glyphs.json';
 
 export type MaterialIconName = keyof typeof glyphs.material;
@@ -30,6 +31,9 @@ function iconFamily<G extends string>(
   file: number | string,
 ) {
   const font = loadOnce(() => loadIconFont(family, file).then(() => true));
+  const face = StyleSheet.create({
+    face: { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' },
+  }).face;
 
   function Icon({ name, size = 12, color, style, testID }: IconProps<G>) {
     const [ready, setReady] = useState(font.value === true);
@@ -54,9 +58,9 @@ function iconFamily<G extends string>(
         importantForAccessibility="no-hide-descendants"
         selectable={false}
         style={[
-          { fontSize: size, color },
+          keptStyle(`icon:${size}:${color ?? ''}`, () => ({ fontSize: size, color })),
           style,
-          ready ? { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' } : undefined,
+          ready && face,
         ]}
       >
         {ready ? String.fromCodePoint(codes[name]) : ''}
