@@ -246,4 +246,30 @@ describe('the road of an order', () => {
     assert.ok(box !== null && box.y + box.height <= 640, 'Pay Now lies below the screen');
     await app.screenshot('cart-360x640');
   });
+
+  test('on a small phone the rows below the first screen of an open category come as the list scrolls', async () => {
+    const { page } = app;
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.goto(appUrl());
+    await page.getByText('DEALER DASHBOARD').waitFor({ timeout: 15_000 });
+    await openCategory(page, 'Stationery');
+    await page.getByText('Gel Pens, Blue (Pack of 10)').hover();
+    // The last card and the last category lie below the first screen.
+    const lastRow = page.getByRole('button', { name: 'Art & Craft', exact: true });
+    const onScreen = async () => {
+      const box = await lastRow.boundingBox();
+      // Above the bar that lies over the foot of the list.
+      return box !== null && box.y >= 0 && box.y + box.height <= 640 - 80;
+    };
+    for (let turn = 0; turn < 10 && !(await onScreen()); turn += 1) {
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(200);
+    }
+    assert.ok(await onScreen(), 'the last category never came on screen');
+    assert.ok(
+      await page.getByRole('button', { name: 'Increase Sticky Notes, 3 x 3 in', exact: true }).count(),
+    );
+    await lastRow.click();
+    await page.getByRole('button', { name: 'Increase Watercolour Set, 24 shades', exact: true }).waitFor();
+  });
 });
