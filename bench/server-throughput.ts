@@ -8,12 +8,14 @@ import { startChildServers } from './server-process.js';
  * and order_ledger beside a bare node:http handler that answers the same bytes (status, headers and
  * body, checked before the rounds; only the date may differ), measured in the same
  * run on 127.0.0.1 by autocannon in two worker threads (one thread is near its own limit against the
- * bare handler), five rounds with bare and server interleaved; the ratio is the median of the five
- * rounds' ratios. Goal: ratio >= 0.6. Beside it, the same ratio from the server process's CPU time
- * per answer (bare / server), which other work on the machine disturbs far less than the rates.
+ * bare handler; more threads or connections raise neither side's rate), seven rounds with bare and
+ * server interleaved, each round measuring first the one the round before measured second, so neither
+ * always runs on the heels of the other; the ratio is the median of the rounds' ratios. Goal:
+ * ratio >= 0.6. Beside it, the same ratio from the server process's CPU time per answer (bare /
+ * server), which other work on the machine disturbs far less than the rates.
  */
-const DURATION_SECONDS = 3;
-const ROUNDS = 5;
+const DURATION_SECONDS = 2;
+const ROUNDS = 7;
 const CONNECTIONS = 10;
 const GOAL = 0.6;
 
@@ -85,8 +87,10 @@ try {
     const bare: number[] = [];
     const real: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
-      const bareRate = await requestsPerSecond(barePort, path, DURATION_SECONDS);
-      const realRate = await requestsPerSecond(realPort, path, DURATION_SECONDS);
+      const bareFirst = round % 2 === 0;
+      const first = await requestsPerSecond(bareFirst ? barePort : realPort, path, DURATION_SECONDS);
+      const second = await requestsPerSecond(bareFirst ? realPort : barePort, path, DURATION_SECONDS);
+      const [bareRate, realRate] = bareFirst ? [first, second] : [second, first];
       bare.push(bareRate.perSecond);
       real.push(realRate.perSecond);
       ratios.push(realRate.perSecond / bareRate.perSecond);
