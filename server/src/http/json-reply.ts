@@ -2,20 +2,13 @@ import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerEncoding, KeptAnswer } from './answer-cache.js';
 
-// The header texts browsers send are few, so the choice for each is remembered (bounded).
-const choices = new Map<string, string>();
 const negotiator = new Negotiator<AnswerEncoding | 'identity'>({
   supportedValues: ['br', 'gzip', 'identity'],
-  cache: {
-    get: (key) => choices.get(key),
-    has: (key) => choices.has(key),
-    set(key, value) {
-      if (choices.size >= 200) choices.clear();
-      choices.set(key, value);
-      return this;
-    },
-  },
 });
+
+// The header texts clients send are few, so the choice for each, as sent, is remembered (bounded):
+// a repeated header costs one lookup.
+const choices = new Map<string, AnswerEncoding | undefined>();
 
 /**
  * The encoding a kept answer goes out in: brotli or gzip when the client accepts one ("*" counts as
@@ -24,8 +17,12 @@ const negotiator = new Negotiator<AnswerEncoding | 'identity'>({
 function encodingFor(request: FastifyRequest): AnswerEncoding | undefined {
   const header = request.headers['accept-encoding'];
   if (header === undefined || header === '') return undefined;
+  if (choices.has(header)) return choices.get(header);
   const chosen = negotiator.negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip'));
-  return chosen === 'br' || chosen === 'gzip' ? chosen : undefined;
+  const encoding = chosen === 'br' || chosen === 'gzip' ? chosen : undefined;
+  if (choices.size >= 200) choices.clear();
+  choices.set(header, encoding);
+  return encoding;
 }
 
 /**
