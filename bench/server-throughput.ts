@@ -6,16 +6,16 @@ import { startChildServers } from './server-process.js';
 /**
  * Requests per second of the real server (its production request log on) for productlist, order_info
  * and order_ledger beside a bare node:http handler that answers the same bytes (status, headers and
- * body, checked before the rounds; only the date may differ), measured in the same
- * run on 127.0.0.1 by autocannon in two worker threads (one thread is near its own limit against the
- * bare handler; more threads or connections raise neither side's rate), seven rounds with bare and
- * server interleaved, each round measuring first the one the round before measured second, so neither
- * always runs on the heels of the other; the ratio is the median of the rounds' ratios. Goal:
+ * body, checked before the rounds; only the date may differ), measured in the same run on 127.0.0.1
+ * by autocannon in two worker threads (one thread is near its own limit against the bare handler;
+ * more threads or connections raise neither side's rate). Fifteen rounds of 1 s a side, so the two
+ * sides of a round meet much the same load from the rest of the machine; each round measures first
+ * the side the round before measured second. The ratio is the median of the rounds' ratios. Goal:
  * ratio >= 0.6. Beside it, the same ratio from the server process's CPU time per answer (bare /
  * server), which other work on the machine disturbs far less than the rates.
  */
-const DURATION_SECONDS = 2;
-const ROUNDS = 7;
+const DURATION_SECONDS = 1;
+const ROUNDS = 15;
 const CONNECTIONS = 10;
 const GOAL = 0.6;
 
