@@ -157,6 +157,15 @@ export class AnswerCache implements AnswerDrops {
     return this.changes.settled();
   }
 
+  /**
+   * The answer kept for the key, when one is kept and up to date now; else undefined (see `answer`).
+   * A request it serves needs no promise.
+   */
+  keptNow(key: string): KeptAnswer | undefined {
+    this.changes.look(this);
+    return this.changes.hearing ? this.kept(key) : undefined;
+  }
+
   /** The kept answer for the key, or the one `build` makes now (kept under `tags`). */
   answer(key: string, tags: readonly string[], build: () => unknown): Promise<KeptAnswer> {
     return this.shared(key, tags, async () => Buffer.from(JSON.stringify(await build())));

@@ -1,6 +1,6 @@
 import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { AnswerEncoding, KeptAnswer } from './answer-cache.js';
+import type { AnswerCache, AnswerEncoding, KeptAnswer } from './answer-cache.js';
 
 const negotiator = new Negotiator<AnswerEncoding | 'identity'>({
   supportedValues: ['br', 'gzip', 'identity'],
@@ -42,6 +42,23 @@ export function sendKeptAnswer(
   reply.header('content-encoding', encoding);
   const made = answer.bodyNow(encoding);
   return made === undefined ? answer.body(encoding).then((body) => reply.send(body)) : reply.send(made);
+}
+
+/**
+ * Sends the answer kept under `key` at once when there is one, else the one `make` finds or builds
+ * (`AnswerCache.answer` or `answerInSlices` under the same key). A request that a kept answer serves
+ * waits on no promise.
+ */
+export function sendAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answers: AnswerCache,
+  key: string,
+  make: (key: string) => Promise<KeptAnswer>,
+): FastifyReply | Promise<FastifyReply> {
+  const kept = answers.keptNow(key);
+  if (kept !== undefined) return sendKeptAnswer(request, reply, kept);
+  return make(key).then((answer) => sendKeptAnswer(request, reply, answer));
 }
 
 const CHUNK_CHARACTERS = 64 * 1024;

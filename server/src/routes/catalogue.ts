@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PublicUrls } from '../http/public-urls.js';
 import type { ListedProduct, ProductSummary } from '../store/catalogue.js';
-import { jsonListInSlices, sendKeptAnswer } from '../http/json-reply.js';
+import { jsonListInSlices, sendAnswer } from '../http/json-reply.js';
 import { asRowId } from '../http/query.js';
 import { queryOf, routeOptions } from '../http/route-schema.js';
 import { Refusal } from '../http/refusal.js';
@@ -15,25 +15,25 @@ const PAGE_OF_PRODUCTS = 500;
 export function registerCatalogueRoutes(api: FastifyInstance, context: ServerContext): void {
   const { catalogue, urls, answers } = context;
 
-  api.get(CATEGORY_LIST.path, routeOptions(CATEGORY_LIST), async (request, reply) => {
-    const kept = await answers.answer('categorylist', ['categories'], async () => ({
-      category_info: (await catalogue.categories()).map((category) => ({
-        id: String(category.id),
-        name: category.name,
+  api.get(CATEGORY_LIST.path, routeOptions(CATEGORY_LIST), (request, reply) =>
+    sendAnswer(request, reply, answers, 'categorylist', (key) =>
+      answers.answer(key, ['categories'], async () => ({
+        category_info: (await catalogue.categories()).map((category) => ({
+          id: String(category.id),
+          name: category.name,
+        })),
       })),
-    }));
-    return sendKeptAnswer(request, reply, kept);
-  });
+    ),
+  );
 
-  api.get(PRODUCT_LIST.path, routeOptions(PRODUCT_LIST), async (request, reply) => {
+  api.get(PRODUCT_LIST.path, routeOptions(PRODUCT_LIST), (request, reply) => {
     const key = queryOf(request, PRODUCT_LIST).category;
     const categoryId = asRowId(key);
     if (categoryId === undefined) throw new Refusal(404, `There is no category with the key "${key}".`);
     // "3" and "003" are one category and one kept answer.
-    const kept = await answers.answerInSlices(
-      `productlist ${urls.keyFor(request)} ${categoryId}`,
-      [`category:${categoryId}`],
-      async () => {
+    const answerKey = `productlist ${urls.keyFor(request)} ${categoryId}`;
+    return sendAnswer(request, reply, answers, answerKey, () =>
+      answers.answerInSlices(answerKey, [`category:${categoryId}`], async () => {
         // Only a build needs the picture addresses; a kept answer has them already.
         const pictureOf = productPicture(request, urls);
         if ((await catalogue.category(categoryId)) === undefined) {
@@ -44,19 +44,17 @@ export function registerCatalogueRoutes(api: FastifyInstance, context: ServerCon
           (last) => catalogue.productsAfter(categoryId, last, PAGE_OF_PRODUCTS),
           (product) => productRecord(product, pictureOf),
         );
-      },
+      }),
     );
-    return sendKeptAnswer(request, reply, kept);
   });
 
-  api.get(PRODUCT_DETAILS.path, routeOptions(PRODUCT_DETAILS), async (request, reply) => {
+  api.get(PRODUCT_DETAILS.path, routeOptions(PRODUCT_DETAILS), (request, reply) => {
     const key = queryOf(request, PRODUCT_DETAILS).product_id;
     const productId = asRowId(key);
     if (productId === undefined) throw new Refusal(404, `There is no product with the key "${key}".`);
-    const kept = await answers.answer(
-      `product_details_info ${urls.keyFor(request)} ${productId}`,
-      [`product:${productId}`],
-      async () => {
+    const answerKey = `product_details_info ${urls.keyFor(request)} ${productId}`;
+    return sendAnswer(request, reply, answers, answerKey, () =>
+      answers.answer(answerKey, [`product:${productId}`], async () => {
         const pictureOf = productPicture(request, urls);
         const product = await catalogue.product(productId);
         if (product === undefined) throw new Refusal(404, `There is no product with the key "${key}".`);
@@ -79,9 +77,8 @@ export function registerCatalogueRoutes(api: FastifyInstance, context: ServerCon
             variants_list: sizes,
           },
         };
-      },
+      }),
     );
-    return sendKeptAnswer(request, reply, kept);
   });
 
   api.get<{ Params: { file: string } }>('/pictures/:file', (request, reply) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { formatInstant } from '../http/dates.js';
-import { sendKeptAnswer } from '../http/json-reply.js';
+import { sendAnswer } from '../http/json-reply.js';
 import { queryOf, routeOptions } from '../http/route-schema.js';
 import { knownDealerId } from './known-dealer.js';
 import type { ServerLimits } from '../http/limits.js';
@@ -51,14 +51,19 @@ export function registerOrderRoutes(
     return { status: 1, order_id: String(placed.id), message: placedMessage(placed) };
   });
 
-  api.get(ORDER_INFO.path, routeOptions(ORDER_INFO), async (request, reply) => {
+  api.get(ORDER_INFO.path, routeOptions(ORDER_INFO), (request, reply) => {
     const dealerId = queryOf(request, ORDER_INFO).user_id;
-    const kept = await answers.answer(`order_info ${dealerId}`, [`dealer:${dealerId}`], async () => {
-      const dealerOrders = await orders.ordersOf(await knownDealer(dealerId), 'newestFirst', LISTED_AT_MOST);
-      if (dealerOrders.length === 0) return nothingToShowAnswer();
-      return { order_info: dealerOrders.map((order) => orderRecord(order, timeZone)) };
-    });
-    return sendKeptAnswer(request, reply, kept);
+    return sendAnswer(request, reply, answers, `order_info ${dealerId}`, (key) =>
+      answers.answer(key, [`dealer:${dealerId}`], async () => {
+        const dealerOrders = await orders.ordersOf(
+          await knownDealer(dealerId),
+          'newestFirst',
+          LISTED_AT_MOST,
+        );
+        if (dealerOrders.length === 0) return nothingToShowAnswer();
+        return { order_info: dealerOrders.map((order) => orderRecord(order, timeZone)) };
+      }),
+    );
   });
 
   /**
@@ -66,9 +71,9 @@ export function registerOrderRoutes(
    * payments made. Orders paid online were settled at the gateway and add nothing. It lists the newest
    * orders and payments only, but its total counts them all.
    */
-  api.get(ORDER_LEDGER.path, routeOptions(ORDER_LEDGER), async (request, reply) => {
+  api.get(ORDER_LEDGER.path, routeOptions(ORDER_LEDGER), (request, reply) => {
     const dealerId = queryOf(request, ORDER_LEDGER).user_id;
-    const kept = await answers.answer(`order_ledger ${dealerId}`, [`dealer:${dealerId}`], async () => {
+    const build = async (): Promise<unknown> => {
       const dealerOrders = await orders.ordersOf(await knownDealer(dealerId), 'oldestFirst', LISTED_AT_MOST);
       const dealerPayments = await payments.paymentsOf(dealerId, LISTED_AT_MOST);
       if (dealerOrders.length === 0 && dealerPayments.length === 0) return nothingToShowAnswer();
@@ -87,8 +92,10 @@ export function registerOrderRoutes(
           })),
         },
       };
-    });
-    return sendKeptAnswer(request, reply, kept);
+    };
+    return sendAnswer(request, reply, answers, `order_ledger ${dealerId}`, (key) =>
+      answers.answer(key, [`dealer:${dealerId}`], build),
+    );
   });
 }
 
