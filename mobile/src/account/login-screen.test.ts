@@ -2,7 +2,7 @@ import { hi } from '../i18n/catalogue-hi';
 import { LoginScreen } from './login-screen';
 import { USER_ID_KEY } from '../stores/session-store';
 import { MOUNT, RecordingServer, type Answer } from '../api/test-support/recording-server';
-import { makeFakeDeps, settle } from '../testing/fakes';
+import { makeFakeDeps, settle, type MemoryNavigator } from '../testing/fakes';
 
 const server = new RecordingServer();
 const LOGIN = `${MOUNT}login`;
@@ -28,15 +28,25 @@ function openLogin() {
   const deps = makeFakeDeps({ stack: ['Splash', 'Login'], baseUrl: server.baseUrl });
   const screen = new LoginScreen(deps);
   screen.show();
-  return { deps, screen, alerts: deps.fakes.alerts, nav: deps.fakes.nav };
+  const nav = deps.fakes.nav;
+  return {
+    deps,
+    screen,
+    alerts: deps.fakes.alerts,
+    nav,
+    submit: (email: string, password: string) => submit(screen, nav, email, password),
+  };
 }
 
-/** Runs the login procedure and waits until the screen is no longer busy. */
-async function submit(screen: LoginScreen, email: string, password: string) {
+/**
+ * Runs the login procedure and waits until the screen is no longer busy or, for an accepted
+ * login, has opened the dashboard (the fake timers' next advance then draws the frame that shows it).
+ */
+async function submit(screen: LoginScreen, nav: MemoryNavigator, email: string, password: string) {
   screen.setEmail(email);
   screen.setPassword(password);
   screen.login();
-  for (let i = 0; i < 200 && screen.state.isLoading; i += 1) await settle();
+  for (let i = 0; i < 200 && screen.state.isLoading && nav.top !== 'First'; i += 1) await settle();
 }
 
 describe('login screen checks before asking the server', () => {
@@ -46,15 +56,15 @@ describe('login screen checks before asking the server', () => {
     ['a trailing space', 'dealer@shop.in ', 'secret'],
     ['a plus sign', 'dealer+1@shop.in', 'secret'],
   ])('%s: only "Enter valid email-id", no request', async (_case, email, password) => {
-    const { screen, alerts } = openLogin();
-    await submit(screen, email, password);
+    const { submit, alerts } = openLogin();
+    await submit(email, password);
     expect(alerts.titles).toEqual(['Enter valid email-id']);
     expect(seen()).toEqual([]);
   });
 
   test('a valid e-mail with an empty password: "Enter Password", no request', async () => {
-    const { screen, alerts, nav } = openLogin();
-    await submit(screen, 'dealer@shop.in', '');
+    const { submit, alerts, nav } = openLogin();
+    await submit('dealer@shop.in', '');
     expect(alerts.titles).toEqual(['Enter Password']);
     expect(seen()).toEqual([]);
     // Typing was enough to start the dashboard's download; it is drawn only for a login sent.
@@ -76,14 +86,17 @@ describe('login screen checks before asking the server', () => {
 });
 
 describe('login screen with the server', () => {
-  test('success: the message shows, the id is saved, the dashboard opens and the password is cleared', async () => {
-    const { deps, screen, alerts, nav } = openLogin();
-    await submit(screen, 'dealer@shop.in', 'Pen & Paper #1+=é');
+  test('success: the dashboard opens, the id is saved, then the message shows and the password is cleared', async () => {
+    const { submit, deps, screen, alerts, nav } = openLogin();
+    await submit('dealer@shop.in', 'Pen & Paper #1+=é');
     expect(seen()).toEqual([
       { method: 'GET', endpoint: 'login', query: { email: 'dealer@shop.in', password: 'Pen & Paper #1+=é' } },
     ]);
-    expect(alerts.titles).toEqual(['Welcome back']);
     expect(nav.names).toEqual(['Splash', 'Login', 'First']);
+    // The frame that shows the dashboard comes first; the alert stands in front of it after.
+    expect(alerts.titles).toEqual([]);
+    deps.fakes.timers.advance(0);
+    expect(alerts.titles).toEqual(['Welcome back']);
     // The dashboard's view was fetched during the typing and drawn while the server answered.
     expect(nav.prepared).toEqual(['First']);
     expect(nav.drawnAhead).toEqual(['First']);
@@ -93,8 +106,8 @@ describe('login screen with the server', () => {
   });
 
   test('a password of spaces is sent as it is', async () => {
-    const { screen } = openLogin();
-    await submit(screen, 'dealer@shop.in', '   ');
+    const { submit } = openLogin();
+    await submit('dealer@shop.in', '   ');
     expect(seen()[0]?.query.password).toBe('   ');
   });
 
@@ -103,8 +116,8 @@ describe('login screen with the server', () => {
     ['user_id missing', { user_info: [{ message: 'Wrong password' }] }],
   ])('refused (%s): the message shows and the fields stay', async (_case, body) => {
     server.answer(LOGIN, json(body));
-    const { deps, screen, alerts, nav } = openLogin();
-    await submit(screen, 'dealer@shop.in', 'guess');
+    const { submit, deps, screen, alerts, nav } = openLogin();
+    await submit('dealer@shop.in', 'guess');
     expect(alerts.titles).toEqual(['Wrong password']);
     expect(nav.names).toEqual(['Splash', 'Login']);
     expect(screen.state).toEqual({ email: 'dealer@shop.in', password: 'guess', isLoading: false });
@@ -117,8 +130,8 @@ describe('login screen with the server', () => {
     ['an answer without user_info', json({ status: 'ok' })],
   ])('%s: the busy indicator goes and nothing is shown', async (_case, reply) => {
     server.answer(LOGIN, reply);
-    const { screen, alerts, nav } = openLogin();
-    await submit(screen, 'dealer@shop.in', 'secret');
+    const { submit, screen, alerts, nav } = openLogin();
+    await submit('dealer@shop.in', 'secret');
     expect(alerts.shown).toEqual([]);
     expect(nav.names).toEqual(['Splash', 'Login']);
     expect(screen.state.isLoading).toBe(false);
@@ -127,13 +140,16 @@ describe('login screen with the server', () => {
   test('the busy flag is up while the request runs', async () => {
     let release!: () => void;
     server.answer(LOGIN, { ...welcome, hold: new Promise<void>((resolve) => (release = resolve)) });
-    const { screen } = openLogin();
+    const { deps, screen } = openLogin();
     screen.setEmail('dealer@shop.in');
     screen.setPassword('secret');
     screen.login();
     expect(screen.state.isLoading).toBe(true);
     release();
-    for (let i = 0; i < 200 && screen.state.isLoading; i += 1) await settle();
+    for (let i = 0; i < 200 && deps.fakes.nav.top !== 'First'; i += 1) await settle();
+    // Covered by the dashboard from here on, the screen drops its busy layer in the next frame.
+    expect(screen.state.isLoading).toBe(true);
+    deps.fakes.timers.advance(0);
     expect(screen.state.isLoading).toBe(false);
   });
 
@@ -174,14 +190,15 @@ describe('login screen links', () => {
 
 describe('in Hindi', () => {
   test("the checks and the back button's confirmation speak Hindi; the server's welcome stays as sent", async () => {
-    const { deps, screen, alerts } = openLogin();
+    const { submit, deps, screen, alerts } = openLogin();
     await deps.texts.choose('hi');
-    await submit(screen, 'dealer@', 'secret');
+    await submit('dealer@', 'secret');
     expect(alerts.last).toEqual({ title: hi.login.invalidEmail });
     screen.backAction();
     expect(alerts.last).toMatchObject({ title: hi.common.holdOn, message: hi.common.confirmExit });
     expect(alerts.last?.buttons?.map((button) => button.text)).toEqual([hi.common.cancel, hi.common.yes]);
-    await submit(screen, 'asha@shop.in', 'secret');
+    await submit('asha@shop.in', 'secret');
+    deps.fakes.timers.advance(0);
     expect(alerts.last).toEqual({ title: 'Welcome back' });
   });
 

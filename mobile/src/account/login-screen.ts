@@ -49,19 +49,17 @@ export class LoginScreen extends FrameScreen<LoginState, 'Login'> {
       this.deps.alerts.titled(this.t('common.enterPassword'));
       return;
     }
-    this.load(this.deps.api.login(email, password), (result) => {
-      if (result.kind === 'failed') return;
-      const outcome = result.value;
-      switch (outcome.kind) {
-        case 'accepted':
-          this.deps.alerts.titled(outcome.message);
-          this.follow(this.deps.session.saveUserId(outcome.userId), (saved) => {
-            if (saved.kind === 'failed') this.deps.log.debug('session save failed', saved.reason);
-          });
-          // The screen stays open beneath the dashboard; a typed password must not wait
-          // there for whoever returns to it after a logout.
-          this.setState({ password: '' });
-          this.deps.nav.navigate('First');
+    this.setState({ isLoading: true });
+    this.follow(this.deps.api.login(email, password), (result) => {
+      const outcome = result.kind === 'ok' ? result.value : undefined;
+      if (outcome?.kind === 'accepted') {
+        this.accepted(outcome.userId, outcome.message);
+        return;
+      }
+      this.setState({ isLoading: false });
+      switch (outcome?.kind) {
+        case undefined:
+          // A failed request ends the wait; the api client has logged why.
           return;
         case 'refused':
           this.deps.alerts.titled(outcome.message);
@@ -75,6 +73,24 @@ export class LoginScreen extends FrameScreen<LoginState, 'Login'> {
     // first, if the typing has not done so), so that an accepted login only has to show it.
     this.dashboardPrepared = true;
     this.deps.nav.drawAhead('First');
+  }
+
+  /**
+   * Keeps the session and opens the dashboard, drawn during the wait, in this frame; the welcome
+   * alert over it and this screen's own changes, covered by then, follow in the next frame, so
+   * that they do not hold the dashboard back.
+   */
+  private accepted(userId: string, message: string): void {
+    this.follow(this.deps.session.saveUserId(userId), (saved) => {
+      if (saved.kind === 'failed') this.deps.log.debug('session save failed', saved.reason);
+    });
+    this.deps.nav.navigate('First');
+    this.afterThisFrame(() => {
+      // The screen stays open beneath the dashboard; a typed password must not wait there
+      // for whoever returns to it after a logout.
+      this.setState({ isLoading: false, password: '' });
+      this.deps.alerts.titled(message);
+    });
   }
 
   openSignup(): void {

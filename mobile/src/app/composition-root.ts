@@ -24,10 +24,11 @@ import { describeError } from '../result';
 import { settings } from '../settings';
 import { phoneDataOnFirstUse } from './phone-data-slot';
 import { dealerViews, prepareRouteView } from './route-views';
+import { afterThisFrame } from '../screen/after-this-frame';
 import { createStackNavigator } from './stack-navigator';
 import { openTestDoor } from './test-door';
 
-const timers: Timers = { setTimeout: (step, ms) => void setTimeout(step, ms) };
+const timers: Timers = { setTimeout: (step, ms) => void setTimeout(step, ms), afterThisFrame };
 
 const log: DebugLog = {
   debug: (label, value) => {

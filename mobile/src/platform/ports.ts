@@ -39,6 +39,8 @@ export interface KeyValueStore {
 /** One-shot timers; nothing in the app cancels them. */
 export interface Timers {
   setTimeout(step: () => void, ms: number): void;
+  /** Runs `step` once the frame being drawn now is on screen. */
+  afterThisFrame(step: () => void): void;
 }
 
 /** Debug log: a short label and a value. Never given passwords or login addresses. */

@@ -123,6 +123,14 @@ export abstract class Screen<S extends object, P = undefined> {
   }
 
   /**
+   * Runs `step` once the frame being drawn now is on screen, unless the screen has closed by then:
+   * for changes that would only hold back a frame showing something more urgent.
+   */
+  protected afterThisFrame(step: () => void): void {
+    this.deps.timers.afterThisFrame(() => this.runStep(step));
+  }
+
+  /**
    * Reads the session user id and hands it to `step` ('' when there is no session). A read
    * that fails is written to the debug log, then `onFailed` runs, if given.
    */

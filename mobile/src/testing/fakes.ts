@@ -44,6 +44,11 @@ export class ManualTimers implements Timers {
     this.pending.push({ at: this.now + ms, step });
   }
 
+  /** A frame is taken to be drawn at once: the step falls due now, to run at the next advance. */
+  afterThisFrame(step: () => void): void {
+    this.setTimeout(step, 0);
+  }
+
   /** Moves the clock on, running every timer that falls due, in time order. */
   advance(ms: number): void {
     const until = this.now + ms;
