@@ -6,6 +6,7 @@ import { Heading, Label, TEXT_PRESETS } from './Label';
 import { LinkButton } from './LinkButton';
 import { ImageBox } from './ImageBox';
 import { ItemList } from './ItemList';
+import { keptStyle } from './kept-style';
 import { PrimaryButton } from './PrimaryButton';
 import { SlideUp } from './SlideUp';
 import { RadioChoice } from './RadioChoice';
@@ -276,5 +277,19 @@ describe('RadioChoice', () => {
     ).toBeTruthy();
     await fireEvent.press(choice);
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('keptStyle', () => {
+  test('one style per key, built once; past its bound a style is used as built, not kept', () => {
+    const build = jest.fn(() => ({ width: 56, height: 56 }));
+    const first = keptStyle('test:56', build);
+    expect(keptStyle('test:56', build)).toBe(first);
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(flatten(first)).toEqual({ width: 56, height: 56 });
+    // A window resized pixel by pixel makes a size per step: the kept ones stay bounded.
+    for (let width = 0; width < 300; width += 1) keptStyle(`test:w${width}`, () => ({ width }));
+    const unkept = () => ({ width: 999 });
+    expect(keptStyle('test:w999', unkept)).not.toBe(keptStyle('test:w999', unkept));
   });
 });
