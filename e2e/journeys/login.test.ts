@@ -86,4 +86,17 @@ describe('logging in as the demo dealer', () => {
     for (const file of fontFiles) assert.ok(file.bytes < 8 * 1024, `${file.name} is ${file.bytes} bytes`);
     await app.screenshot('dashboard-icons');
   });
+
+  test("after a start on the dashboard, a logout and a login return to it with the server's message over it", async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'YES' }).click();
+    await page.getByPlaceholder('Enter Email Id').fill(DEMO_DEALER.email);
+    await page.getByPlaceholder('Enter Password').fill(DEMO_DEALER.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByText(/^Welcome, /).waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Make Order', exact: true }).waitFor();
+    assert.equal(await page.getByPlaceholder('Enter Email Id').count(), 0);
+  });
 });

@@ -105,6 +105,21 @@ describe('login screen with the server', () => {
     expect(screen.state).toEqual({ email: 'dealer@shop.in', password: '', isLoading: false });
   });
 
+  test('a login that returns to the dashboard beneath it still shows the message once this screen has closed', async () => {
+    const deps = makeFakeDeps({ stack: ['Splash', 'First', 'Login'], baseUrl: server.baseUrl });
+    const screen = new LoginScreen(deps);
+    screen.show();
+    screen.setEmail('dealer@shop.in');
+    screen.setPassword('secret');
+    screen.login();
+    for (let i = 0; i < 200 && deps.fakes.nav.top !== 'First'; i += 1) await settle();
+    expect(deps.fakes.nav.names).toEqual(['Splash', 'First']);
+    // The view layer closes the screen as its route leaves the stack, before the next frame.
+    screen.close();
+    deps.fakes.timers.advance(0);
+    expect(deps.fakes.alerts.titles).toEqual(['Welcome back']);
+  });
+
   test('a password of spaces is sent as it is', async () => {
     const { submit } = openLogin();
     await submit('dealer@shop.in', '   ');

@@ -85,11 +85,13 @@ export class LoginScreen extends FrameScreen<LoginState, 'Login'> {
       if (saved.kind === 'failed') this.deps.log.debug('session save failed', saved.reason);
     });
     this.deps.nav.navigate('First');
+    // The alert belongs to the dashboard: it shows even when this screen has closed meanwhile
+    // (a login that returned to the dashboard beneath it).
+    this.deps.timers.afterThisFrame(() => this.deps.alerts.titled(message));
     this.afterThisFrame(() => {
       // The screen stays open beneath the dashboard; a typed password must not wait there
       // for whoever returns to it after a logout.
       this.setState({ isLoading: false, password: '' });
-      this.deps.alerts.titled(message);
     });
   }
 
