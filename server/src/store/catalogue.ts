@@ -148,19 +148,20 @@ export const shownStock = (eb: ExpressionBuilder<Schema, 'products'>) =>
     )
     .$notNull();
 
+/** The columns of a `ProductSummary`, for any query over the products. */
+export const summaryColumns = (eb: ExpressionBuilder<Schema, 'products'>) =>
+  [
+    'products.id',
+    'products.name',
+    'products.price',
+    'products.summary',
+    'products.picture',
+    'products.picture_upload as pictureUpload',
+    shownStock(eb).as('stock'),
+  ] as const;
+
 /** Products with the columns of a `ProductSummary`. */
-const summaryRows = (db: Db) =>
-  db
-    .selectFrom('products')
-    .select((eb) => [
-      'products.id',
-      'products.name',
-      'products.price',
-      'products.summary',
-      'products.picture',
-      'products.picture_upload as pictureUpload',
-      shownStock(eb).as('stock'),
-    ]);
+const summaryRows = (db: Db) => db.selectFrom('products').select(summaryColumns);
 
 /** Products as the staff keep them, with how many sizes each has. */
 const listingRows = (db: Db) =>

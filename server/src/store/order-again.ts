@@ -1,5 +1,6 @@
 import type { Db } from '../database/database.js';
 import { DomainError } from '../domain/faults.js';
+import { shownStock } from './catalogue.js';
 
 /** Whether a past line can be ordered again today. */
 export type AgainState = 'available' | 'withdrawn' | 'sizeGone';
@@ -74,17 +75,7 @@ export class OrderAgain {
         'products.picture_upload',
         'products.withdrawn',
         // A product with sizes keeps its stock per size: an order without a size takes the default's.
-        eb.fn
-          .coalesce(
-            eb
-              .selectFrom('variants as sizes')
-              .select('sizes.stock')
-              .whereRef('sizes.product_id', '=', 'products.id')
-              .where('sizes.is_default', '=', 1)
-              .limit(1),
-            eb.ref('products.stock'),
-          )
-          .as('stock'),
+        shownStock(eb).as('stock'),
         'variants.name as size_name',
         'variants.stock as size_stock',
       ])

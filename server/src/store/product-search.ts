@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db, Engine } from '../database/database.js';
 import { queryWords, searchableText } from '../domain/search-text.js';
 import type { ProductSummary } from './catalogue.js';
-import { shownStock } from './catalogue.js';
+import { summaryColumns } from './catalogue.js';
 import type { ScoredMatch, SearchEntry, SearchIndex } from './search-index/index.js';
 import { PostgresSearchIndex } from './search-index/postgres.js';
 import { SqliteSearchIndex } from './search-index/sqlite.js';
@@ -57,13 +57,7 @@ export class ProductSearch {
       .innerJoin('categories', 'categories.id', 'products.category_id')
       .where('products.withdrawn', '=', 0)
       .select((eb) => [
-        'products.id',
-        'products.name',
-        'products.price',
-        'products.summary',
-        'products.picture',
-        'products.picture_upload as pictureUpload',
-        shownStock(eb).as('stock'),
+        ...summaryColumns(eb),
         'categories.id as categoryId',
         'categories.name as categoryName',
       ])
