@@ -1,6 +1,7 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Database, Db } from './database.js';
+import { callbackPool } from './callback-pool.js';
 import { migratePostgres } from './migrate.js';
 import { keepFailuresOnQueries } from './pool-failures.js';
 import { WriteCount } from './write-count.js';
@@ -25,7 +26,7 @@ export async function openPostgres(url: string): Promise<Database> {
   const pool = new pg.Pool({ connectionString: url, types, connectionTimeoutMillis: 10_000 });
   keepFailuresOnQueries(pool);
   const writes = new WriteCount();
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), plugins: [writes] });
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: callbackPool(pool) }), plugins: [writes] });
   try {
     await migratePostgres(db);
   } catch (error) {
