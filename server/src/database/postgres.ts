@@ -26,7 +26,10 @@ export async function openPostgres(url: string): Promise<Database> {
   const pool = new pg.Pool({ connectionString: url, types, connectionTimeoutMillis: 10_000 });
   keepFailuresOnQueries(pool);
   const writes = new WriteCount();
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: callbackPool(pool) }), plugins: [writes] });
+  const db = new Kysely<Schema>({
+    dialect: new PostgresDialect({ pool: callbackPool(pool) }),
+    plugins: [writes],
+  });
   try {
     await migratePostgres(db);
   } catch (error) {
