@@ -7,7 +7,7 @@ import type pg from 'pg';
  * and each such query, with its result and every row read into it, is then moved to V8's old
  * generation, where it stays until a full collection: a CSV export of 100,000 orders left about 120 MB
  * there over three exports, and the server's memory rose with it, against about 28 MB with a callback
- * given as the query is built, whose rows die young. The answers are the same objects either way.
+ * given as the query is built, most of whose rows die young. The answers are the same objects either way.
  */
 export function callbackPool(pool: pg.Pool): PostgresPool {
   // Kysely keeps a connection for each client it is given: the same client keeps the same wrapper.
