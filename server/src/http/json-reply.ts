@@ -1,6 +1,7 @@
 import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerCache, AnswerEncoding, KeptAnswer } from './answer-cache.js';
+import { ReservedBytes } from './reserved-bytes.js';
 
 const negotiator = new Negotiator<AnswerEncoding | 'identity'>({
   supportedValues: ['br', 'gzip', 'identity'],
@@ -78,7 +79,7 @@ export async function jsonListInSlices<T>(
   nextPage: (last: T | undefined) => readonly T[] | Promise<readonly T[]>,
   record: (item: T) => unknown,
 ): Promise<Buffer> {
-  const chunks: Buffer[] = [];
+  const json = new ReservedBytes();
   let pending = `{${JSON.stringify(member)}:[`;
   let separator = '';
   let last: T | undefined;
@@ -92,7 +93,7 @@ export async function jsonListInSlices<T>(
     }
     last = page[page.length - 1];
     if (pending.length >= CHUNK_CHARACTERS) {
-      chunks.push(Buffer.from(pending));
+      json.write(pending);
       pending = '';
     }
     if (performance.now() - sliceStart >= SLICE_MS) {
@@ -100,6 +101,6 @@ export async function jsonListInSlices<T>(
       sliceStart = performance.now();
     }
   }
-  chunks.push(Buffer.from(`${pending}]}`));
-  return Buffer.concat(chunks);
+  json.write(`${pending}]}`);
+  return json.done();
 }
