@@ -67,21 +67,21 @@ describe('login screen checks before asking the server', () => {
     await submit('dealer@shop.in', '');
     expect(alerts.titles).toEqual(['Enter Password']);
     expect(seen()).toEqual([]);
-    // Typing was enough to start the dashboard's download; it is drawn only for a login sent.
-    expect(nav.prepared).toEqual(['First']);
-    expect(nav.drawnAhead).toEqual([]);
+    // Typing was enough to have the dashboard drawn ahead; a refused login leaves it hidden.
+    expect(nav.drawnAhead).toEqual(['First']);
+    expect(nav.names).toEqual(['Splash', 'Login']);
   });
 
   test.each([
     ['the e-mail', (screen: LoginScreen) => screen.setEmail('d')],
     ['the password', (screen: LoginScreen) => screen.setPassword('p')],
-  ])('the first letter typed in %s fetches the dashboard ahead, once', (_field, type) => {
+  ])('the first letter typed in %s has the dashboard drawn ahead, once', (_field, type) => {
     const { screen, nav } = openLogin();
-    expect(nav.prepared).toEqual([]);
+    expect(nav.drawnAhead).toEqual([]);
     type(screen);
     screen.setEmail('de');
     screen.setPassword('pa');
-    expect(nav.prepared).toEqual(['First']);
+    expect(nav.drawnAhead).toEqual(['First']);
   });
 });
 
@@ -97,9 +97,9 @@ describe('login screen with the server', () => {
     expect(alerts.titles).toEqual([]);
     deps.fakes.timers.advance(0);
     expect(alerts.titles).toEqual(['Welcome back']);
-    // The dashboard's view was fetched during the typing and drawn while the server answered.
-    expect(nav.prepared).toEqual(['First']);
-    expect(nav.drawnAhead).toEqual(['First']);
+    // Drawn ahead from the typing on, and asked again with the login sent (which finds it drawn,
+    // unless a logout has dropped it since).
+    expect(nav.drawnAhead).toEqual(['First', 'First']);
     await settle();
     await expect(deps.fakes.store.getItem(USER_ID_KEY)).resolves.toBe('d-81');
     expect(screen.state).toEqual({ email: 'dealer@shop.in', password: '', isLoading: false });

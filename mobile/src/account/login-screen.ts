@@ -30,12 +30,13 @@ export class LoginScreen extends FrameScreen<LoginState, 'Login'> {
 
   /**
    * A dealer who types here is logging in: the dashboard's view and what it draws download
-   * meanwhile, so it draws as soon as the server accepts the login.
+   * meanwhile, and the dashboard is drawn hidden at a pause in the typing, so that it only has
+   * to be shown when the server accepts the login.
    */
   private prepareDashboard(): void {
     if (this.dashboardPrepared) return;
     this.dashboardPrepared = true;
-    this.deps.nav.prepare('First');
+    this.deps.nav.drawAhead('First');
   }
 
   login(): void {
@@ -69,8 +70,8 @@ export class LoginScreen extends FrameScreen<LoginState, 'Login'> {
           return;
       }
     });
-    // While the server checks the login, the dashboard is drawn hidden (its view downloaded
-    // first, if the typing has not done so), so that an accepted login only has to show it.
+    // A dashboard not drawn during the typing (a login after a logout) is drawn while the
+    // server checks this one.
     this.dashboardPrepared = true;
     this.deps.nav.drawAhead('First');
   }

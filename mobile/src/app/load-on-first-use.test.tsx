@@ -58,12 +58,14 @@ describe('a view loaded on first use', () => {
   test('a view prepared ahead shows at once when its route opens; a failed preparation is tried again then', async () => {
     const { load, attempts } = controlledLoad();
     const LedgerRoute = loadOnFirstUse('Ledger', load);
-    LedgerRoute.prepare();
-    LedgerRoute.prepare();
+    const failed = LedgerRoute.prepare();
+    void LedgerRoute.prepare();
     expect(load).toHaveBeenCalledTimes(1);
     await act(() => attempts[0]?.reject(new Error('offline')));
-    LedgerRoute.prepare();
+    await expect(failed).resolves.toBe(false);
+    const loaded = LedgerRoute.prepare();
     await act(() => attempts[1]?.resolve(LedgerContent));
+    await expect(loaded).resolves.toBe(true);
 
     await mount(LedgerRoute);
     expect(screen.getByText('ledger rows')).toBeTruthy();

@@ -10,8 +10,11 @@ import { placeholderView } from './PlaceholderView';
 
 /** A view that can be fetched ahead of its route opening. */
 export type PreparedView = ComponentType & {
-  /** Starts the download, so that the route shows at once when it opens; a failure is retried then. */
-  prepare(): void;
+  /**
+   * Starts the download, so that the route shows at once when it opens; says whether the view is
+   * at hand. A failure is retried when the route opens.
+   */
+  prepare(): Promise<boolean>;
 };
 
 /**
@@ -65,7 +68,11 @@ export function loadOnFirstUse<R extends FramedRoute>(
   }
   LoadedOnFirstUse.displayName = `OnFirstUse(${route})`;
   return Object.assign(LoadedOnFirstUse, {
-    prepare: () => void view.load().catch(() => undefined),
+    prepare: () =>
+      view.load().then(
+        () => true,
+        () => false,
+      ),
   });
 }
 

@@ -63,7 +63,7 @@ async function mount() {
       </DepsContext.Provider>
     </StrictMode>,
   );
-  const nav = createStackNavigator(ref, () => undefined);
+  const nav = createStackNavigator(ref, () => Promise.resolve(true));
   return async (step: (navigator: typeof nav) => void) => {
     await act(async () => {
       step(nav);

@@ -35,8 +35,11 @@ export const ROUTE_VIEWS: Record<RouteName, ComponentType | PreparedView> = {
   WebViewPage: loadOnFirstUse('WebViewPage', () => dealerViews().then((m) => m.WebViewPageView)),
 };
 
-/** Starts fetching `route`'s view when it loads on first use; a view that came with the app is at hand. */
-export function prepareRouteView(route: RouteName): void {
+/**
+ * Starts fetching `route`'s view when it loads on first use, and says whether it is at hand; a
+ * view that came with the app is.
+ */
+export function prepareRouteView(route: RouteName): Promise<boolean> {
   const view = ROUTE_VIEWS[route];
-  if ('prepare' in view) view.prepare();
+  return 'prepare' in view ? view.prepare() : Promise.resolve(true);
 }

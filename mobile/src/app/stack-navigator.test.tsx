@@ -31,7 +31,7 @@ async function mountStack() {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  const nav = createStackNavigator(ref, () => undefined);
+  const nav = createStackNavigator(ref, () => Promise.resolve(true));
   const routes = () =>
     ref.getRootState()?.routes.map((route) => ({ name: route.name, params: route.params }));
   const run = async (step: () => void) => {

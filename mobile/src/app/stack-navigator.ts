@@ -3,22 +3,28 @@ import {
   StackActions,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import { afterThisFrame } from '../screen/after-this-frame';
+import { whenIdle } from '../screen/after-this-frame';
 import { planNavigate, type Navigator } from '../screen/navigator';
 import type { RouteName, RouteParamList } from '../screen/routes';
 
 /**
  * The app's navigate rule over React Navigation's native stack; `prepare` fetches a route's view
- * ahead. A route drawn ahead is one of the stack's preloaded routes: the next push of it shows
- * that drawing instead of mounting the screen anew.
+ * ahead and says whether it is at hand. A route drawn ahead is one of the stack's preloaded
+ * routes: the next push of it shows that drawing instead of mounting the screen anew.
  */
 export function createStackNavigator(
   ref: NavigationContainerRefWithCurrent<RouteParamList>,
-  prepare: (route: RouteName) => void,
+  prepare: (route: RouteName) => Promise<boolean>,
 ): Navigator {
   const stack = (): RouteName[] => {
     if (!ref.isReady()) return [];
     return (ref.getRootState()?.routes ?? []).map((route) => route.name as RouteName);
+  };
+  const drawnAhead = (): RouteName[] => {
+    // Only a stack's state lists the routes drawn ahead; the root of this app is a stack.
+    const state: object | undefined = ref.getRootState();
+    const ahead = state !== undefined && 'preloadedRoutes' in state ? state.preloadedRoutes : [];
+    return Array.isArray(ahead) ? ahead.map((route: { name: RouteName }) => route.name) : [];
   };
   return {
     navigate(route, params) {
@@ -37,13 +43,18 @@ export function createStackNavigator(
     canGoBack() {
       return stack().length > 1;
     },
-    prepare,
+    prepare(route) {
+      void prepare(route);
+    },
     drawAhead(route) {
-      prepare(route);
-      afterThisFrame(() => {
-        // Already open, it would be returned to, not pushed: nothing to draw.
-        if (!ref.isReady() || stack().includes(route)) return;
-        ref.dispatch(CommonActions.preload(route));
+      // Drawn with its view, in one go: a stand-in drawn first would be drawn over at once.
+      void prepare(route).then((atHand) => {
+        if (!atHand) return;
+        whenIdle(() => {
+          // Already open, it would be returned to, not pushed; already drawn, it waits as it is.
+          if (!ref.isReady() || stack().includes(route) || drawnAhead().includes(route)) return;
+          ref.dispatch(CommonActions.preload(route));
+        });
       });
     },
   };

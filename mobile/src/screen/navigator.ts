@@ -14,9 +14,10 @@ export interface Navigator {
    */
   prepare(route: RouteName): void;
   /**
-   * Says that `route` opens next unless something goes wrong (a login on its way): its screen is
-   * drawn hidden, once the current frame is on screen, so that opening it only shows it. Its
-   * first-shown step waits until it opens; nothing the dealer sees changes meanwhile.
+   * Says that `route` is the next to open, most likely (the dashboard while a dealer types a
+   * login): once its view is at hand and the app has a quiet moment, its screen is drawn
+   * hidden, so that opening it only shows it. Its first-shown step waits until it opens;
+   * nothing the dealer sees changes meanwhile.
    */
   drawAhead(route: RouteName): void;
 }

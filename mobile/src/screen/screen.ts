@@ -35,6 +35,7 @@ export abstract class Screen<S extends object, P = undefined> {
   private readonly listeners = new Set<Listener>();
   private closed = false;
   private shown = false;
+  private wasDrawnAhead = false;
   private covered = false;
 
   protected constructor(
@@ -145,6 +146,23 @@ export abstract class Screen<S extends object, P = undefined> {
     });
   }
 
+  /**
+   * Whether the first-shown step of a screen drawn ahead waits for the frame that shows it: for
+   * a step that changes what the screen draws, which that frame would otherwise draw too. A
+   * step that only starts requests runs at once, so they go out with the press.
+   */
+  readonly firstStepAfterFrame: boolean = false;
+
+  /**
+   * Called by the view layer when the screen is drawn hidden, ahead of its opening. Runs once,
+   * before `show`, and only there.
+   */
+  drawnAhead(): void {
+    if (this.shown || this.closed || this.wasDrawnAhead) return;
+    this.wasDrawnAhead = true;
+    this.onDrawnAhead();
+  }
+
   /** Called by the view layer when the screen is opened on the stack. Runs once. */
   show(): void {
     if (this.shown || this.closed) return;
@@ -183,6 +201,9 @@ export abstract class Screen<S extends object, P = undefined> {
     this.onParams(params, previous);
     this.emit();
   }
+
+  /** Work that lets the first showing come sooner (a store opened), nothing the dealer sees. */
+  protected onDrawnAhead(): void {}
 
   protected onFirstShown(): void {}
 

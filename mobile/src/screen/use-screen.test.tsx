@@ -16,6 +16,9 @@ class CountingScreen extends Screen<object> {
     super(deps, {}, undefined);
     events.push('built');
   }
+  protected override onDrawnAhead() {
+    events.push('drawn ahead');
+  }
   protected override onFirstShown() {
     events.push('first shown');
   }
@@ -27,15 +30,26 @@ class CountingScreen extends Screen<object> {
   }
 }
 
-function Dashboard() {
-  useScreen(CountingScreen);
-  return <Text>dashboard</Text>;
+/** A screen whose first-shown step changes what it draws: the step waits for the frame. */
+class FrameFirstScreen extends CountingScreen {
+  override readonly firstStepAfterFrame = true;
 }
 const Other = () => <Text>other</Text>;
 const Stack = createNativeStackNavigator<RouteParamList>();
 
-async function mountStack() {
+/**
+ * Mounts the stack, the dashboard drawn by `Model`; `atHand` says which routes' views download,
+ * for a route drawn ahead.
+ */
+async function mountStack(
+  atHand: (route: string) => boolean = () => true,
+  Model: typeof CountingScreen = CountingScreen,
+) {
   events.length = 0;
+  function Dashboard() {
+    useScreen(Model);
+    return <Text>dashboard</Text>;
+  }
   const ref = createNavigationContainerRef<RouteParamList>();
   const view = await render(
     <DepsContext.Provider value={makeFakeDeps()}>
@@ -50,7 +64,10 @@ async function mountStack() {
     </DepsContext.Provider>,
   );
   const prepared: string[] = [];
-  const nav = createStackNavigator(ref, (route) => prepared.push(route));
+  const nav = createStackNavigator(ref, (route) => {
+    prepared.push(route);
+    return Promise.resolve(atHand(route));
+  });
   const run = (step: () => void) => act(() => step());
   return { ref, view, nav, run, prepared };
 }
@@ -74,26 +91,48 @@ test('a screen hears when it is the top again, once per return, never at its fir
 });
 
 describe('a screen drawn ahead', () => {
-  test('is drawn hidden without its first-shown step, which runs once it opens, on the same model', async () => {
-    const { ref, view, nav, run, prepared } = await mountStack();
-    await run(() => nav.navigate('Ledger'));
-    await run(() => nav.drawAhead('First'));
-    expect(prepared).toEqual(['First']);
-    await nextFrames();
-    expect(view.getByText('dashboard', { includeHiddenElements: true })).toBeTruthy();
-    expect(events).toEqual(['built']);
-    expect(ref.getRootState()?.routes.map((route) => route.name)).toEqual(['Splash', 'Ledger']);
+  test.each([
+    ['at once', CountingScreen, ['built', 'drawn ahead', 'first shown']],
+    ['once the frame that shows it is drawn, as its model asks', FrameFirstScreen, ['built', 'drawn ahead']],
+  ])(
+    'is drawn hidden without its first-shown step, which runs when it opens %s, on the same model',
+    async (_case, Model, atOpening) => {
+      const { ref, view, nav, run, prepared } = await mountStack(() => true, Model);
+      await run(() => nav.navigate('Ledger'));
+      await run(() => nav.drawAhead('First'));
+      expect(prepared).toEqual(['First']);
+      await nextFrames();
+      expect(view.getByText('dashboard', { includeHiddenElements: true })).toBeTruthy();
+      expect(events).toEqual(['built', 'drawn ahead']);
+      expect(ref.getRootState()?.routes.map((route) => route.name)).toEqual(['Splash', 'Ledger']);
 
-    await run(() => nav.navigate('First'));
-    expect(ref.getRootState()?.routes.map((route) => route.name)).toEqual(['Splash', 'Ledger', 'First']);
-    // Once the frame that shows it is drawn.
-    expect(events).toEqual(['built']);
+      await run(() => nav.navigate('First'));
+      expect(ref.getRootState()?.routes.map((route) => route.name)).toEqual(['Splash', 'Ledger', 'First']);
+      expect(events).toEqual(atOpening);
+      await nextFrames();
+      expect(events).toEqual(['built', 'drawn ahead', 'first shown']);
+      // Covered and uncovered as any screen.
+      await run(() => nav.navigate('MyOrder'));
+      await run(() => nav.goBack());
+      expect(events).toEqual(['built', 'drawn ahead', 'first shown', 'shown again']);
+    },
+  );
+
+  test.each([
+    ['asked twice, it is drawn once', () => true, ['built', 'drawn ahead']],
+    ['its view did not download, it is not drawn', () => false, []],
+  ])('%s', async (_case, atHand, built) => {
+    const { ref, nav, run } = await mountStack(atHand);
+    await run(() => nav.drawAhead('First'));
     await nextFrames();
-    expect(events).toEqual(['built', 'first shown']);
-    // Covered and uncovered as any screen.
-    await run(() => nav.navigate('MyOrder'));
-    await run(() => nav.goBack());
-    expect(events).toEqual(['built', 'first shown', 'shown again']);
+    await run(() => nav.drawAhead('First'));
+    await nextFrames();
+    expect(events).toEqual(built);
+    const state = ref.getRootState();
+    const ahead = state !== undefined && 'preloadedRoutes' in state ? state.preloadedRoutes : undefined;
+    expect(Array.isArray(ahead) ? ahead.map((route: { name: string }) => route.name) : ahead).toEqual(
+      built.length > 0 ? ['First'] : [],
+    );
   });
 
   test('is not drawn again when it is already on the stack', async () => {

@@ -78,17 +78,18 @@ export function useScreen<M extends AnyScreen, P>(Model: ScreenClass<M, P>): [M,
     };
   }, [navigation, model]);
   // A route drawn ahead is rendered with a stand-in navigation object; opening it hands the
-  // route its own, which runs this again. Its first-shown step then waits for the frame that
-  // shows it, which would otherwise also draw whatever that step changes.
+  // route its own, which runs this again. Its first-shown step then runs, at once or once the
+  // frame that shows it is drawn, as the model says.
   const container = useContext(NavigationContainerRefContext);
   const routeKey = useContext(NavigationRouteContext)?.key;
   const drawnAhead = useRef(false);
   useEffect(() => {
     if (isDrawnAhead(container, routeKey)) {
       drawnAhead.current = true;
+      model.drawnAhead();
       return;
     }
-    if (drawnAhead.current) afterThisFrame(() => model.show());
+    if (drawnAhead.current && model.firstStepAfterFrame) afterThisFrame(() => model.show());
     else model.show();
   }, [model, container, routeKey, navigation]);
   const mounts = useRef(0);

@@ -37,6 +37,8 @@ export const ORDER_PHOTO_SIZE = { maxWidth: 800, maxHeight: 600 } as const;
  * is drained again whenever the dashboard is the top screen again.
  */
 export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
+  // Drawn during the login, the dashboard shows first; its balance and notices follow.
+  override readonly firstStepAfterFrame = true;
   private stopWatchingReports: (() => void) | undefined;
   /** The gateway's checkout is up: a second "Pay Now" must not open another. */
   private checkoutOpen = false;
@@ -69,6 +71,7 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
     showReports();
     void reports.drain();
     this.tellSettledOrders();
+    this.drawOrderingAhead();
   }
 
   protected override onShownAgain(): void {
@@ -76,6 +79,12 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
     this.refreshUserId(() => this.fetchBalance());
     void this.deps.paymentReports.drain();
     this.tellSettledOrders();
+    this.drawOrderingAhead();
+  }
+
+  /** "Make Order" is the dashboard's usual next step: its screen waits drawn, with the cart read. */
+  private drawOrderingAhead(): void {
+    this.deps.nav.drawAhead('Home');
   }
 
   /**

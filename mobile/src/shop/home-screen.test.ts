@@ -6,7 +6,7 @@ import { MOUNT, RecordingServer, type Answer } from '../api/test-support/recordi
 import { createMemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { openNodeSqlDatabase } from '../platform/node-sql-database';
 import type { OpenSqlDatabase } from '../platform/ports';
-import type { CartLine } from '../stores/cart-store';
+import { CART_DATABASE_NAME, type CartLine } from '../stores/cart-store';
 import { USER_ID_KEY } from '../stores/session-store';
 import { makeFakeDeps, settle, type FakeDeps } from '../testing/fakes';
 import { categoryTotal, HomeScreen, type HomeProduct } from './home-screen';
@@ -167,6 +167,32 @@ describe('order-product screen', () => {
     await until(() => !screen.state.isLoading);
     await openCategory(screen, 0);
     expect(shown(screen)).toEqual([0, 0, 2]);
+  });
+
+  test('drawn ahead, it reads the cart and asks the server nothing; opened, its cards know the cart at once', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'home-ahead-'));
+    const opened: string[] = [];
+    const deps = makeFakeDeps({
+      stack: ['Splash', 'First'],
+      baseUrl: server.baseUrl,
+      openSql: (name) => {
+        opened.push(name);
+        return openNodeSqlDatabase(join(folder, `${name}.sqlite`));
+      },
+    });
+    const screen = new HomeScreen(deps);
+    screen.drawnAhead();
+    await until(() => opened.includes(CART_DATABASE_NAME));
+    await settle();
+    expect(server.requests).toEqual([]);
+
+    screen.show();
+    await until(() => !screen.state.isLoading);
+    await openCategory(screen, 0);
+    expect(screen.state.productSource?.map((entry) => entry.unread)).toEqual([false, false, false]);
+    expect(screen.canAdd(0)).toBe(true);
+    await deps.cart.close();
+    rmSync(folder, { recursive: true, force: true });
   });
 
   test('a line deleted in the cart shows 0 on the card once the cart says so', async () => {

@@ -172,8 +172,25 @@ export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
     return this.shownList === 'search' ? searchRows(this.state) : categoryRows(this.state);
   }
 
+  /** Drawn ahead (from the dashboard), the cart is read meanwhile: its database opens before the press. */
+  protected override onDrawnAhead(): void {
+    this.listenToCart();
+  }
+
   protected override onFirstShown(): void {
     super.onFirstShown();
+    this.listenToCart();
+    // The category list carries no user id: it is asked for whether or not the session reads.
+    const start = (userId: string) => {
+      this.setState({ userId });
+      this.fetchCategory();
+    };
+    this.readUserId(start, () => start(''));
+  }
+
+  /** The cards follow the cart's lines, from the first read on. */
+  private listenToCart(): void {
+    if (this.stopListing !== undefined) return;
     this.stopListing = this.deps.cart.allLines().subscribe(
       (lines) => {
         this.cartLines = lines;
@@ -187,12 +204,6 @@ export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
         this.settleCards();
       },
     );
-    // The category list carries no user id: it is asked for whether or not the session reads.
-    const start = (userId: string) => {
-      this.setState({ userId });
-      this.fetchCategory();
-    };
-    this.readUserId(start, () => start(''));
   }
 
   protected override onClosed(): void {
