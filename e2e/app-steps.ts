@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { deflateSync, crc32 } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { DEMO_DEALER } from '../server/src/seed.ts';
 import { appUrl, type AppSession } from './harness.ts';
 
@@ -32,6 +32,13 @@ function png(width: number, height: number, [r, g, b]: [number, number, number])
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/**
+ * The busy layer of the screen on show. A screen drawn ahead of its opening waits hidden in the
+ * page, its own layer with it, which is not the one a dealer sees.
+ */
+export const busyLayer = (page: Page, label = 'Please wait'): Locator =>
+  page.getByLabel(label).filter({ visible: true });
 
 export async function closeAlert(page: Page, text: string) {
   await page.getByText(text, { exact: true }).waitFor();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closeAlert, fill, logInAsDemo, seriousViolations, smallTargets } from '../app-steps.ts';
+import { busyLayer, closeAlert, fill, logInAsDemo, seriousViolations, smallTargets } from '../app-steps.ts';
 import { appUrl, openBrowser, type AppSession } from '../harness.ts';
 
 /** Opens a route by name, as the test build allows (no control opens some of them). */
@@ -117,7 +117,7 @@ describe('every screen of the app, for screen readers and thumbs, on a small pho
     await page.getByText('DEALER DASHBOARD').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'ORDER STATUS' }).click();
     await page.getByRole('heading', { name: 'My Order' }).waitFor();
-    await page.getByLabel('Please wait').waitFor({ state: 'detached' });
+    await busyLayer(page).waitFor({ state: 'detached' });
     await check('order status');
     const productList = page.getByRole('button', { name: 'Product List' }).first();
     if (await productList.isVisible()) {
@@ -129,22 +129,22 @@ describe('every screen of the app, for screen readers and thumbs, on a small pho
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'LEDGER' }).click();
     await page.getByRole('heading', { name: 'My Ledger' }).waitFor();
-    await page.getByLabel('Please wait').waitFor({ state: 'detached' });
+    await busyLayer(page).waitFor({ state: 'detached' });
     await check('ledger');
     await page.keyboard.press('Escape');
 
     await page.getByRole('button', { name: 'Profile', exact: true }).click();
     await page.getByRole('heading', { name: 'Profile', exact: true }).waitFor();
-    await page.getByLabel('Please wait').waitFor({ state: 'detached' });
+    await busyLayer(page).waitFor({ state: 'detached' });
     await check('profile');
     await page.getByRole('button', { name: 'Update Profile' }).click();
     await page.getByRole('heading', { name: 'Update Profile' }).waitFor();
-    await page.getByLabel('Please wait').waitFor({ state: 'detached' });
+    await busyLayer(page).waitFor({ state: 'detached' });
     await check('profile editing');
 
     await openRoute(page, 'Product', { category: '1', categoryName: 'Stationery' });
     await page.getByRole('heading', { name: 'Stationery' }).waitFor();
-    await page.getByLabel('Please wait').waitFor({ state: 'detached' });
+    await busyLayer(page).waitFor({ state: 'detached' });
     await check('product list');
     await openRoute(page, 'UploadOrder');
     await page.getByRole('heading', { name: 'Upload By Order' }).waitFor();

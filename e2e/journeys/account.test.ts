@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closeAlert, fill, png, shoot } from '../app-steps.ts';
+import { busyLayer, closeAlert, fill, png, shoot } from '../app-steps.ts';
 import { appUrl, openBrowser, type AppSession } from '../harness.ts';
 
 const PRIVACY_PAGE = `<!doctype html><html><head><title>Some other title</title></head>
@@ -200,7 +200,7 @@ describe('a new outlet registers and looks after its profile', () => {
     await page.waitForFunction(
       () => document.querySelector<HTMLInputElement>('input[placeholder="Enter Address"]')?.value !== '',
     );
-    await page.waitForFunction(() => !document.querySelector('[aria-label="Please wait"]'));
+    await busyLayer(page).waitFor({ state: 'detached' });
     assert.equal(await address.inputValue(), '12 Market Road');
     assert.equal(await page.getByPlaceholder('Enter District').inputValue(), 'Mysuru');
     await shoot(app, 'edit-first-step');

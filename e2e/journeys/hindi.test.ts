@@ -6,6 +6,7 @@ import { enDealer } from '../../mobile/src/i18n/catalogue-en-dealer.ts';
 import { hi } from '../../mobile/src/i18n/catalogue-hi.ts';
 import { DEMO_DEALER } from '../../server/src/seed.ts';
 import { appUrl, openBrowser, type AppSession } from '../harness.ts';
+import { busyLayer } from '../app-steps.ts';
 
 type Tree = { readonly [key: string]: string | Tree };
 const texts = (tree: Tree): string[] =>
@@ -105,7 +106,7 @@ describe('the app in Hindi', () => {
     await page.getByRole('button', { name: hi.dashboard.makeOrder }).click();
     await page.getByRole('heading', { name: hi.titles.orderProduct }).waitFor();
     await page.getByRole('button', { name: 'Stationery', exact: true }).click();
-    await page.getByLabel(hi.common.pleaseWait).waitFor({ state: 'detached' });
+    await busyLayer(page, hi.common.pleaseWait).waitFor({ state: 'detached' });
     const product = 'Gel Pens, Blue (Pack of 10)';
     const increase = page.getByRole('button', { name: hi.shop.increase.replace('{{label}}', product) });
     await increase.click();
@@ -128,7 +129,7 @@ describe('the app in Hindi', () => {
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'hi');
     await page.getByRole('button', { name: hi.dashboard.ledger, exact: true }).click();
     await page.getByRole('heading', { name: hi.titles.ledger }).waitFor();
-    await page.getByLabel(hi.common.pleaseWait).waitFor({ state: 'detached' });
+    await busyLayer(page, hi.common.pleaseWait).waitFor({ state: 'detached' });
     await page.getByText(/^कुल राशि/).waitFor();
     await expectAllHindi(page, 'the ledger');
     await app.screenshot('hindi-ledger');
@@ -229,7 +230,7 @@ describe('every screen in Hindi on a small phone', () => {
 
     await page.getByRole('button', { name: hi.dashboard.orderStatus, exact: true }).click();
     await page.getByRole('heading', { name: hi.orders.listHeading }).waitFor();
-    await page.getByLabel(hi.common.pleaseWait).waitFor({ state: 'detached' });
+    await busyLayer(page, hi.common.pleaseWait).waitFor({ state: 'detached' });
     await look('my-order');
     await page.getByRole('button', { name: hi.orders.productList }).first().click();
     await page.getByText(hi.orders.productName, { exact: true }).waitFor();
@@ -239,11 +240,11 @@ describe('every screen in Hindi on a small phone', () => {
 
     await page.getByRole('button', { name: hi.dashboard.profile, exact: true }).click();
     await page.getByRole('heading', { name: hi.titles.profile }).waitFor();
-    await page.getByLabel(hi.common.pleaseWait).waitFor({ state: 'detached' });
+    await busyLayer(page, hi.common.pleaseWait).waitFor({ state: 'detached' });
     await look('profile');
     await page.getByRole('button', { name: hi.profile.update }).click();
     await page.getByRole('heading', { name: hi.titles.editProfile }).waitFor();
-    await page.getByLabel(hi.common.pleaseWait).waitFor({ state: 'detached' });
+    await busyLayer(page, hi.common.pleaseWait).waitFor({ state: 'detached' });
     await look('edit-profile');
   });
 
@@ -251,11 +252,11 @@ describe('every screen in Hindi on a small phone', () => {
     const { page } = app;
     await openRoute(page, 'Product', { category: '1', categoryName: 'Stationery' });
     await page.getByRole('heading', { name: 'Stationery' }).waitFor();
-    await page.getByLabel(hi.common.pleaseWait).waitFor({ state: 'detached' });
+    await busyLayer(page, hi.common.pleaseWait).waitFor({ state: 'detached' });
     await look('product-list');
     await page.getByRole('button', { name: 'Ruled Notebook, 172 pages' }).click();
     await page.getByRole('button', { name: hi.shop.addToCart }).waitFor();
-    await page.getByLabel(hi.common.pleaseWait).waitFor({ state: 'detached' });
+    await busyLayer(page, hi.common.pleaseWait).waitFor({ state: 'detached' });
     await look('product-detail');
     await openRoute(page, 'UploadOrder');
     await page.getByRole('heading', { name: hi.titles.uploadOrder }).waitFor();
@@ -266,7 +267,7 @@ describe('every screen in Hindi on a small phone', () => {
     await look('empty-cart');
     await openRoute(page, 'Ledger');
     await page.getByRole('heading', { name: hi.titles.ledger }).waitFor();
-    await page.getByLabel(hi.common.pleaseWait).waitFor({ state: 'detached' });
+    await busyLayer(page, hi.common.pleaseWait).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: hi.statement.open }).click();
     await page.getByRole('heading', { name: hi.statement.title }).waitFor();
     await look('statement');

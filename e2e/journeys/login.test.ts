@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_DEALER } from '../../server/src/seed.ts';
 import { appUrl, openBrowser, type AppSession } from '../harness.ts';
+import { busyLayer } from '../app-steps.ts';
 
 describe('logging in as the demo dealer', () => {
   let app: AppSession;
@@ -33,12 +34,12 @@ describe('logging in as the demo dealer', () => {
     });
     await page.getByPlaceholder('Enter Password').fill(DEMO_DEALER.password);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByLabel('Please wait').waitFor();
+    await busyLayer(page).waitFor();
     await app.screenshot('login-busy');
     await page.getByText("Don't have Account? Signup").click({ force: true });
     assert.equal(await page.getByRole('heading', { name: 'Registration' }).count(), 0);
     release();
-    await page.getByLabel('Please wait').waitFor({ state: 'detached' });
+    await busyLayer(page).waitFor({ state: 'detached' });
     await page.unroute('**/quenvalis/App/login?**');
   });
 

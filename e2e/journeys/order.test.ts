@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { logInAsDemo, shoot } from '../app-steps.ts';
+import { busyLayer, logInAsDemo, shoot } from '../app-steps.ts';
 import { appUrl, openBrowser, type AppSession } from '../harness.ts';
 
 interface StoredOrder {
@@ -24,7 +24,7 @@ async function openCategory(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Make Order' }).click();
   await page.getByRole('heading', { name: 'ORDER PRODUCT' }).waitFor();
   await page.getByRole('button', { name, exact: true }).click();
-  await page.getByLabel('Please wait').waitFor({ state: 'detached' });
+  await busyLayer(page).waitFor({ state: 'detached' });
 }
 
 const increase = (page: Page, product: string) =>
@@ -99,7 +99,7 @@ describe('the road of an order', () => {
     await page.getByRole('button', { name: 'Rs.300 Pay Now' }).click();
     await page.getByText('Are You sure want to Place Order?').waitFor();
     await page.getByRole('button', { name: 'YES' }).click();
-    await page.getByLabel('Please wait').waitFor();
+    await busyLayer(page).waitFor();
     await landOnMyOrder(page, 300);
     const orders = await ordersOf(page);
     assert.equal(orders.length, before + 1);
@@ -174,7 +174,7 @@ describe('the road of an order', () => {
       open('Product', { category: '1', categoryName: 'Stationery' });
     });
     await page.getByRole('heading', { name: 'Stationery' }).waitFor();
-    await page.getByLabel('Please wait').waitFor({ state: 'detached' });
+    await busyLayer(page).waitFor({ state: 'detached' });
     await app.screenshot('product-list');
     await page.getByRole('button', { name: 'Ruled Notebook, 172 pages' }).click();
     await page.getByRole('heading', { name: 'Back' }).waitFor();

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEMO_DEALER } from '../../server/src/seed.ts';
 import { appUrl, openBrowser, type AppSession } from '../harness.ts';
+import { busyLayer } from '../app-steps.ts';
 
 /**
  * The phone's data in the browser, tried the way a browser treats a page on a phone: a
@@ -92,7 +93,7 @@ async function openStationery(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'ORDER PRODUCT' }).waitFor();
   await page.getByRole('button', { name: 'Stationery', exact: true }).click();
   await page.getByRole('button', { name: `Increase ${PRODUCTS[0]}`, exact: true }).waitFor();
-  await page.getByLabel('Please wait').waitFor({ state: 'detached' });
+  await busyLayer(page).waitFor({ state: 'detached' });
 }
 
 /** The lines the cart screen lists, by product name, once it has read them. */

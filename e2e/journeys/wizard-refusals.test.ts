@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_DEALER } from '../../server/src/seed.ts';
-import { closeAlert, fill, logInAsDemo, png, shoot } from '../app-steps.ts';
+import { busyLayer, closeAlert, fill, logInAsDemo, png, shoot } from '../app-steps.ts';
 import { appUrl, openBrowser, type AppSession } from '../harness.ts';
 
 const stamp = Date.now().toString(36);
@@ -99,7 +99,7 @@ describe('what the dealer typed and picked survives a refusal', () => {
     await page.waitForFunction(
       () => document.querySelector<HTMLInputElement>('input[placeholder="Enter Address"]')?.value !== '',
     );
-    await page.waitForFunction(() => !document.querySelector('[aria-label="Please wait"]'));
+    await busyLayer(page).waitFor({ state: 'detached' });
     const longAddress = 'Shop 4, Laxmi Road, '.repeat(25);
     await page.getByPlaceholder('Enter Address', { exact: true }).first().fill(longAddress);
     await page.getByRole('button', { name: 'Next', exact: true }).click();
