@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { exportWeb, freePort } from '../scripts/setup.mjs';
 import { buildServer, DEMO_DEALER } from '../server/src/server.js';
 
@@ -254,6 +254,19 @@ async function waitOf(page: Page, tapAt: number, drawnAt: number, endpoint: stri
   };
 }
 
+/**
+ * A press as a finger makes it, at the middle of the element once it is on screen. Playwright's
+ * own click runs checks of its own in the page between the pointer going down and the click
+ * (the hit target's listeners), page work that a phone's press does not cause, inside the wait
+ * measured.
+ */
+async function press(page: Page, target: Locator): Promise<void> {
+  await target.waitFor({ timeout: 120_000 });
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the element to press has no box');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** A dealer's typing, quick for a phone: 60 ms a key. */
 const KEY_DELAY_MS = 60;
 
@@ -306,7 +319,7 @@ function roadToAnOrder(browser: Browser, url: string): Promise<Road> {
       .getByPlaceholder('Enter Password')
       .pressSequentially(DEMO_DEALER.password, { delay: KEY_DELAY_MS });
     let tapAt = await armTap(page);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await press(page, page.getByRole('button', { name: 'Login', exact: true }));
     // Checked in the page each frame: a locator's polling would take the page's CPU meanwhile.
     const dashboardAt = await whenDrawn(page, screenDrawn('Logout', 5));
     await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: 120_000 });
@@ -314,14 +327,15 @@ function roadToAnOrder(browser: Browser, url: string): Promise<Road> {
     const bytes = await recorded.settled();
     // The login's welcome alert stands over the dashboard until the dealer closes it.
     await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'OK' }).waitFor({ state: 'detached' });
 
     tapAt = await armTap(page);
-    await page.getByRole('button', { name: 'Make Order' }).click();
+    await press(page, page.getByRole('button', { name: 'Make Order' }));
     const categoriesAt = await whenDrawn(page, onScreen('[aria-label="Stationery"]'));
     const categories = await waitOf(page, await tapAt(), categoriesAt, 'categorylist');
 
     tapAt = await armTap(page);
-    await page.locator('[aria-label="Stationery"]').click();
+    await press(page, page.locator('[aria-label="Stationery"]'));
     const productsAt = await whenDrawn(page, onScreen('[aria-label^="Increase "]'));
     const products = await waitOf(page, await tapAt(), productsAt, 'productlist');
     return { bytes, transfers: recorded.transfers, dashboard, categories, products };
