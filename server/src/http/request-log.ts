@@ -2,6 +2,7 @@ import { LogController } from 'fastify';
 import pino from 'pino';
 import type { Writable } from 'node:stream';
 import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { LineDestination } from './line-batch.js';
 import { LineBatch } from './line-batch.js';
 
 /** `true` logs to stdout; a stream receives the lines instead (tests read them). */
@@ -25,7 +26,7 @@ export interface Logging {
 export function loggerOptions(setting: LogSetting): Logging {
   const logController = new LogController({ disableRequestLogging: true });
   if (setting === false) return { options: { logger: false, logController }, flush: () => undefined };
-  const stdout = setting === true ? new LineBatch(pino.destination({ dest: 1, sync: false })) : undefined;
+  const stdout = setting === true ? new LineBatch(stdoutBytes()) : undefined;
   const stream = setting === true ? stdout : setting.stream;
   return {
     options: {
@@ -42,6 +43,14 @@ export function loggerOptions(setting: LogSetting): Logging {
     },
     flush: () => stdout?.close(),
   };
+}
+
+/** Stdout written on the thread pool, taking the batches' bytes as they are. */
+function stdoutBytes(): LineDestination {
+  const sonic = pino.destination({ dest: 1, sync: false, contentMode: 'buffer' });
+  // In buffer mode SonicBoom writes Buffers as given, though its types name only strings.
+  const write = sonic.write.bind(sonic) as unknown as (bytes: Buffer) => boolean;
+  return { write, flushSync: () => sonic.flushSync() };
 }
 
 /**
