@@ -37,6 +37,19 @@ function noteText(note: SearchNote, t: Translate): string {
 
 export function HomeView() {
   const [screen, state] = useScreen(HomeScreen);
+  return <HomeBody screen={screen} state={state} />;
+}
+
+interface HomeBodyProps {
+  screen: HomeScreen;
+  state: HomeScreen['state'];
+}
+
+/**
+ * What the screen draws, redrawn only when its state, the language or the window changes: not
+ * when its route changes around it, as when the screen drawn ahead from the dashboard is opened.
+ */
+const HomeBody = memo(function HomeBody({ screen, state }: HomeBodyProps) {
   const { t, formatNumber } = useTexts();
   const { height } = useWindowDimensions();
   // Rows take their texts from the view; the list draws them again only when these change.
@@ -92,7 +105,7 @@ export function HomeView() {
       />
     </Frame>
   );
-}
+});
 
 /** The least height of a row of each kind, from the styles below: a row is never shorter. */
 const LEAST_ROW_HEIGHT: Record<HomeRow['kind'], number> = {
