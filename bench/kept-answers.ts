@@ -21,7 +21,9 @@ import { startChildServers } from './server-process.js';
  *   request (categorylist) is sent again and again: its 99th percentile (goal < 20 ms) beside the
  *   same request on an idle server;
  * - the server's memory after the 100,000-product list is asked for 21 ways (spellings of the
- *   category key times Host headers; goal < 300 MB).
+ *   category key times Host headers, which all make one kept answer: the picture addresses come
+ *   from the interface, not the Host header). The goal (< 300 MB) is on the peak resident size of
+ *   the server's whole run (VmHWM), the start, the builds, rebuilds and password hashes included.
  */
 const SMALL = { id: 901, products: 10_000 };
 const LARGE = { id: 903, products: 100_000 };

@@ -58,6 +58,8 @@ export async function startChildServers({
       ...process.env,
       SERVER_LIMITS: JSON.stringify(limits),
       DATABASE_URL: databaseUrl ?? '',
+      // The allocator setting the server's start gives it (see scripts/demo-server.mjs).
+      MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
     },
   });
   closeSync(log);

@@ -27,6 +27,14 @@ export function prepareWebApp(origin) {
 }
 
 /**
+ * The C allocator's arenas for the server process. By default glibc gives each thread that allocates
+ * an arena of its own and keeps there what the thread has freed: every thread of libuv's pool would
+ * keep a password hash's 16 MB and a large answer's compression memory. Two arenas shared by all
+ * threads keep that once. The server's own `npm start` sets the same.
+ */
+const SERVER_MALLOC_ARENAS = '2';
+
+/**
  * Starts one server process (src/main.ts) on host:port with the demo logins, serving the web build in
  * `staticDir`; `settings` adds to or replaces the environment it is given. Its stdout (the JSON log and
  * the greeting) is the caller's to read.
@@ -38,6 +46,7 @@ export function spawnDemoServer({ host, port, staticDir, settings = {} }) {
     // The demo dealer is off in the server's own default: its password is published.
     env: {
       ...process.env,
+      MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? SERVER_MALLOC_ARENAS,
       HOST: host,
       PORT: String(port),
       STATIC_DIR: staticDir,
