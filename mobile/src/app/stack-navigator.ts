@@ -4,6 +4,7 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { whenIdle } from '../screen/after-this-frame';
+import { routesDrawnAhead } from '../screen/routes-drawn-ahead';
 import { planNavigate, type Navigator } from '../screen/navigator';
 import type { RouteName, RouteParamList } from '../screen/routes';
 
@@ -19,12 +20,6 @@ export function createStackNavigator(
   const stack = (): RouteName[] => {
     if (!ref.isReady()) return [];
     return (ref.getRootState()?.routes ?? []).map((route) => route.name as RouteName);
-  };
-  const drawnAhead = (): RouteName[] => {
-    // Only a stack's state lists the routes drawn ahead; the root of this app is a stack.
-    const state: object | undefined = ref.getRootState();
-    const ahead = state !== undefined && 'preloadedRoutes' in state ? state.preloadedRoutes : [];
-    return Array.isArray(ahead) ? ahead.map((route: { name: RouteName }) => route.name) : [];
   };
   return {
     navigate(route, params) {
@@ -52,7 +47,8 @@ export function createStackNavigator(
         if (!atHand) return;
         whenIdle(() => {
           // Already open, it would be returned to, not pushed; already drawn, it waits as it is.
-          if (!ref.isReady() || stack().includes(route) || drawnAhead().includes(route)) return;
+          if (!ref.isReady() || stack().includes(route)) return;
+          if (routesDrawnAhead(ref.getRootState()).some((drawn) => drawn.name === route)) return;
           ref.dispatch(CommonActions.preload(route));
         });
       });

@@ -6,6 +6,7 @@ import { createStackNavigator } from '../app/stack-navigator';
 import { makeFakeDeps } from '../testing/fakes';
 import type { Deps } from './deps';
 import type { RouteParamList } from './routes';
+import { routesDrawnAhead } from './routes-drawn-ahead';
 import { Screen } from './screen';
 import { DepsContext, useScreen } from './use-screen';
 
@@ -128,11 +129,8 @@ describe('a screen drawn ahead', () => {
     await run(() => nav.drawAhead('First'));
     await nextFrames();
     expect(events).toEqual(built);
-    const state = ref.getRootState();
-    const ahead = state !== undefined && 'preloadedRoutes' in state ? state.preloadedRoutes : undefined;
-    expect(Array.isArray(ahead) ? ahead.map((route: { name: string }) => route.name) : ahead).toEqual(
-      built.length > 0 ? ['First'] : [],
-    );
+    const ahead = routesDrawnAhead(ref.getRootState()).map((route) => route.name);
+    expect(ahead).toEqual(built.length > 0 ? ['First'] : []);
   });
 
   test('is not drawn again when it is already on the stack', async () => {

@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { afterThisFrame } from './after-this-frame';
 import type { Deps } from './deps';
+import { routesDrawnAhead } from './routes-drawn-ahead';
 import type { Screen } from './screen';
 
 export const DepsContext = createContext<Deps | null>(null);
@@ -38,10 +39,7 @@ type ContainerRef = NonNullable<ContextType<typeof NavigationContainerRefContext
 /** The route is on the stack's list of routes drawn ahead, mounted hidden and not opened yet. */
 function isDrawnAhead(container: ContainerRef | undefined, routeKey: string | undefined): boolean {
   if (container === undefined || routeKey === undefined || !container.isReady()) return false;
-  // Only a stack's state has the list; the root of this app is a stack.
-  const state: object | undefined = container.getRootState();
-  const ahead = state !== undefined && 'preloadedRoutes' in state ? state.preloadedRoutes : undefined;
-  return Array.isArray(ahead) && ahead.some((route: { key?: unknown }) => route.key === routeKey);
+  return routesDrawnAhead(container.getRootState()).some((route) => route.key === routeKey);
 }
 
 /**
