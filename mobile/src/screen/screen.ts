@@ -11,7 +11,8 @@ import type { Deps } from './deps';
  * unless the work is marked to finish even after close.
  *
  * A constructor has no side effects (React may create a model and throw it away);
- * requests and timers start in `onFirstShown`.
+ * requests and timers start in `onFirstShown`. A screen drawn hidden ahead of its opening
+ * may open what its first showing needs (a store) in `onDrawnAhead`, and nothing more.
  */
 export type Listener = () => void;
 
