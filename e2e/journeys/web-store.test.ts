@@ -349,12 +349,13 @@ describe('the money outboxes and a damaged file in the browser', () => {
     assert.ok(damaged, 'the cart file was found and written over');
     await page.goto(appUrl());
     await toDashboard(page);
-    await page.getByRole('button', { name: 'Make Order' }).click();
+    // The order screen, drawn ahead while the dashboard shows, reads the cart: the damage is told there.
     await page
       .getByText('Your cart was damaged on this device', { exact: false })
       .waitFor({ timeout: 15_000 });
     await page.screenshot({ path: join(import.meta.dirname, '..', 'artifacts', 'cart-damaged.png') });
     await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByRole('button', { name: 'Make Order' }).click();
     await page.getByRole('button', { name: 'Stationery', exact: true }).click();
     await page.getByRole('button', { name: `Increase ${PRODUCTS[1]}`, exact: true }).click();
     await page.getByRole('button', { name: 'GO TO CART' }).click();
