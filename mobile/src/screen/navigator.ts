@@ -16,8 +16,9 @@ export interface Navigator {
   /**
    * Says that `route` is the next to open, most likely (the dashboard while a dealer types a
    * login): once its view is at hand and the app has a quiet moment, its screen is drawn
-   * hidden, so that opening it only shows it. Its first-shown step waits until it opens;
-   * nothing the dealer sees changes meanwhile.
+   * hidden, so that opening it only shows it. Its first-shown step waits until it opens; the
+   * dealer sees nothing of it meanwhile, unless a store it opens has something to say (a cart
+   * file found damaged).
    */
   drawAhead(route: RouteName): void;
 }
