@@ -22,10 +22,12 @@ import { buildServer, DEMO_DEALER } from '../server/src/server.js';
  * the road to an order against the request it waits for (goal <= 1.5x for the dashboard, 1.3x for
  * the others): the login tap to the dashboard drawn with its tiles and icons, against the login
  * request; "Make Order" to the categories drawn, against categorylist; a category tap to its
- * products drawn, against productlist. Besides, what the login downloads until the dashboard has
- * drawn (no goal).
+ * products drawn, against productlist; medians of ROADS roads (9 unless set). Besides, what the
+ * login downloads until the dashboard has drawn (no goal).
  */
 const LOADS = 5;
+/** Roads to an order: a single wait on a shared machine strays by a third from the median. */
+const ROADS = Number(process.env.ROADS ?? 9);
 const SPLASH_MS = 3000;
 const FAST_3G = {
   offline: false,
@@ -425,9 +427,11 @@ try {
   const appBuild = builds.find((build) => build.name === 'app');
   if (appBuild === undefined) throw new Error('the app build is missing');
   const roads: Road[] = [];
-  for (let round = 0; round < LOADS; round += 1) roads.push(await roadToAnOrder(browser, appBuild.url));
+  for (let round = 0; round < ROADS; round += 1) roads.push(await roadToAnOrder(browser, appBuild.url));
   console.log(
-    `\nlogin to the dashboard   app ${kb(median(roads.map((road) => road.bytes)))
+    `\nThe road to an order, median of ${ROADS}\nlogin to the dashboard   app ${kb(
+      median(roads.map((road) => road.bytes)),
+    )
       .toFixed(0)
       .padStart(8)} KB  (no goal)`,
   );
