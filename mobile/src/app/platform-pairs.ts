@@ -61,6 +61,15 @@ import type * as staticSplashPhone from '../platform/static-splash.native';
 import type { WebPageViewProps } from '../platform/web-page-status';
 import type * as webPageViewWeb from '../platform/WebPageView';
 import type * as webPageViewPhone from '../platform/WebPageView.native';
+import type { ImageBoxProps } from '../ui/image-box-props';
+import type * as imageBoxWeb from '../ui/ImageBox';
+import type * as imageBoxPhone from '../ui/ImageBox.native';
+import type { QuantityFieldProps } from '../ui/quantity-field-props';
+import type * as quantityFieldWeb from '../ui/QuantityField';
+import type * as quantityFieldPhone from '../ui/QuantityField.native';
+import type { TappableProps } from '../ui/tappable-props';
+import type * as tappableWeb from '../ui/Tappable';
+import type * as tappablePhone from '../ui/Tappable.native';
 import type * as alertHostWeb from './AlertHost';
 import type * as alertHostPhone from './AlertHost.native';
 
@@ -103,4 +112,7 @@ export type PlatformPairs = [
   Pair<{ staticSplashElapsedMs: () => number }, typeof staticSplashWeb, typeof staticSplashPhone>,
   Pair<{ WebPageView: View<WebPageViewProps> }, typeof webPageViewWeb, typeof webPageViewPhone>,
   Pair<{ AlertHost: View<Record<string, never>> }, typeof alertHostWeb, typeof alertHostPhone>,
+  Pair<{ ImageBox: View<ImageBoxProps> }, typeof imageBoxWeb, typeof imageBoxPhone>,
+  Pair<{ QuantityField: View<QuantityFieldProps> }, typeof quantityFieldWeb, typeof quantityFieldPhone>,
+  Pair<{ Tappable: View<TappableProps> }, typeof tappableWeb, typeof tappablePhone>,
 ];

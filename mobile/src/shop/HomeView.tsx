@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../ui/icons';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import type { CategoryRecord } from '../api';
 import { Frame } from '../screen/Frame';
 import { useScreen } from '../screen/use-screen';
@@ -8,6 +8,7 @@ import { ImageBox } from '../ui/ImageBox';
 import { ItemList } from '../ui/ItemList';
 import { Label } from '../ui/Label';
 import { Stepper } from '../ui/Stepper';
+import { Tappable } from '../ui/Tappable';
 import { SearchField } from './SearchField';
 import { colors, radius, spacing } from '../ui/theme';
 import {
@@ -143,17 +144,12 @@ const CartBar = memo(function CartBar({ total, label, onPress }: CartBarProps) {
       <Label preset="strong" tone="white" style={styles.total} numberOfLines={1}>
         {total}
       </Label>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={onPress}
-        style={styles.cartButton}
-      >
+      <Tappable accessibilityLabel={label} onPress={onPress} style={styles.cartButton}>
         <MaterialIcons name="shopping-cart" size={20} color={colors.accent} />
         <Label preset="small" tone="accent" bold style={styles.cartText}>
           {label}
         </Label>
-      </Pressable>
+      </Tappable>
     </View>
   );
 });
@@ -166,10 +162,9 @@ interface CategoryRowProps {
 
 const CategoryRow = memo(function CategoryRow({ category, open, screen }: CategoryRowProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Tappable
       accessibilityLabel={category.name}
-      accessibilityState={{ expanded: open }}
+      expanded={open}
       onPress={() => screen.openCategory(category)}
       style={[styles.category, open && styles.openCategory]}
     >
@@ -177,7 +172,7 @@ const CategoryRow = memo(function CategoryRow({ category, open, screen }: Catego
         {category.name}
       </Label>
       <MaterialIcons name={open ? 'remove' : 'add'} size={24} color={colors.accent} />
-    </Pressable>
+    </Tappable>
   );
 });
 
@@ -198,9 +193,8 @@ const ProductCard = memo(function ProductCard({ product, index, list, screen }: 
         </Label>
       )}
       {/* The picture and the name open the product's detail, where its sizes are chosen. */}
-      <Pressable
+      <Tappable
         // Named by what it shows (the name first), as a screen reader and voice control expect.
-        accessibilityRole="button"
         accessibilityHint={t('shop.openDetail', { label: product.name })}
         onPress={() => screen.openDetail(product)}
         style={styles.cardHead}
@@ -216,7 +210,7 @@ const ProductCard = memo(function ProductCard({ product, index, list, screen }: 
             </Label>
           )}
         </View>
-      </Pressable>
+      </Tappable>
       <View style={styles.cardFoot}>
         <View style={styles.price}>
           <MaterialIcons name="currency-rupee" size={16} color={colors.text} />

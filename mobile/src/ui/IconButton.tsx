@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { FontAwesome, MaterialIcons, type FontAwesomeIconName, type MaterialIconName } from './icons';
+import { Tappable } from './Tappable';
 
 /** An icon of either family the app draws. */
 export type IconGlyph =
@@ -21,20 +22,19 @@ export interface IconButtonProps {
 /** A button drawn as an icon alone. */
 export function IconButton({ icon, label, onPress, size = 24, color, disabled, style }: IconButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Tappable
       accessibilityLabel={label}
-      accessibilityState={{ disabled: disabled === true }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
+      style={[styles.button, style]}
+      pressedStyle={styles.pressed}
     >
       {icon.family === 'fontAwesome' ? (
         <FontAwesome name={icon.name} size={size} color={color} />
       ) : (
         <MaterialIcons name={icon.name} size={size} color={color} />
       )}
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,23 +1,18 @@
-import { MaterialIcons } from './icons';
+// Web: the picture is an <img> of the box's size, drawn at once with the address; react-native-web's
+// Image first loads the picture through a loader of its own, in a state of its own, then draws it
+// as a background under a hidden <img>, in three elements where one does.
 import { useState } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, type ImageStyle } from 'react-native';
+import { unstable_createElement as createElement } from 'react-native-web';
+import { MaterialIcons } from './icons';
+import type { ImageBoxProps, ImageLoad } from './image-box-props';
 import { keptStyle } from './kept-style';
 import { colors } from './theme';
-
-export interface ImageBoxProps {
-  /** A web address, or a picture of the app's own. An empty address shows the placeholder. */
-  source: string | ImageSourcePropType;
-  width: number;
-  height: number;
-  accessibilityLabel: string;
-  resizeMode?: 'cover' | 'contain' | 'stretch';
-}
-
-type Load = 'loading' | 'loaded' | 'failed';
+import { webBase } from './web-base';
 
 /**
- * A picture in a box of fixed size, so lists never jump while pictures arrive; a
- * placeholder shows while it loads and stays when it cannot be loaded.
+ * A picture in a box of fixed size, so lists never jump while pictures arrive; a placeholder
+ * shows while it loads and stays when it cannot be loaded.
  */
 export function ImageBox({
   source,
@@ -26,36 +21,36 @@ export function ImageBox({
   accessibilityLabel,
   resizeMode = 'contain',
 }: ImageBoxProps) {
-  const [load, setLoad] = useState<Load>('loading');
-  const image = typeof source === 'string' ? (source === '' ? undefined : { uri: source }) : source;
+  const [seen, setSeen] = useState<{ source: string; load: ImageLoad }>({ source, load: 'loading' });
+  // What is known is of the address it was seen for: a new address loads afresh.
+  const load = seen.source === source ? seen.load : 'loading';
   const box = keptStyle(`box:${width}x${height}`, () => ({ width, height }));
-  return (
-    <View
-      style={[styles.box, box]}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={accessibilityLabel}
-    >
-      {load !== 'loaded' && (
-        <View
-          style={[styles.placeholder, box]}
-          testID={load === 'failed' || !image ? 'image-failed' : 'image-loading'}
-        >
-          <MaterialIcons name="image" size={Math.min(width, height) / 2} color={colors.line} />
-        </View>
-      )}
-      {image && load !== 'failed' && (
-        <Image
-          source={image}
-          style={box}
-          resizeMode={resizeMode}
-          testID="image-picture"
-          onLoad={() => setLoad('loaded')}
-          onError={() => setLoad('failed')}
-        />
-      )}
-    </View>
-  );
+  return createElement('div', {
+    role: 'img',
+    'aria-label': accessibilityLabel,
+    style: [webBase.view$raw, styles.box, box],
+    children: [
+      load !== 'loaded' &&
+        createElement('div', {
+          key: 'placeholder',
+          style: [webBase.view$raw, styles.placeholder, box],
+          testID: load === 'failed' || source === '' ? 'image-failed' : 'image-loading',
+          children: <MaterialIcons name="image" size={Math.min(width, height) / 2} color={colors.line} />,
+        }),
+      source !== '' &&
+        load !== 'failed' &&
+        createElement('img', {
+          key: 'picture',
+          src: source,
+          alt: '',
+          draggable: false,
+          testID: 'image-picture',
+          style: [styles.picture, box, FIT[resizeMode]],
+          onLoad: () => setSeen({ source, load: 'loaded' }),
+          onError: () => setSeen({ source, load: 'failed' }),
+        }),
+    ],
+  });
 }
 
 const styles = StyleSheet.create({
@@ -66,4 +61,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.lightGrey,
   },
+  // Above the placeholder, as a positioned element is: the picture shows as soon as it is decoded.
+  picture: { position: 'relative' },
 });
+
+/** How the picture fills its box, as React Native's resize modes do. */
+const FIT = StyleSheet.create({
+  contain: { objectFit: 'contain' },
+  cover: { objectFit: 'cover' },
+  stretch: { objectFit: 'fill' },
+} satisfies Record<NonNullable<ImageBoxProps['resizeMode']>, ImageStyle>);

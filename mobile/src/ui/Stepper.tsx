@@ -1,5 +1,6 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from './IconButton';
+import { QuantityField } from './QuantityField';
 import { colors, fontSize, radius, spacing } from './theme';
 import { useTexts } from '../i18n/use-texts';
 
@@ -57,16 +58,13 @@ export function Stepper({
           {value}
         </Text>
       ) : (
-        <TextInput
+        <QuantityField
           style={[styles.value, styles.field, saving === true && styles.saving]}
           value={String(value)}
           onChangeText={onType}
-          keyboardType="number-pad"
-          inputMode="numeric"
           maxLength={QUANTITY_DIGITS}
-          selectTextOnFocus
           accessibilityLabel={t('shop.typedQuantity', { label })}
-          aria-busy={saving === true}
+          busy={saving === true}
         />
       )}
       <IconButton

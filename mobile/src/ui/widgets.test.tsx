@@ -230,6 +230,16 @@ describe('ImageBox', () => {
     expect(screen.getByTestId('image-failed')).toBeTruthy();
   });
 
+  test('after a failure, a new address is loaded afresh', async () => {
+    const box = (source: string) => (
+      <ImageBox source={source} width={50} height={50} accessibilityLabel="Pen" />
+    );
+    await render(box('https://pics.example/gone.png'));
+    await act(() => (screen.getByTestId('image-picture').props as { onError: () => void }).onError());
+    await screen.rerender(box('https://pics.example/pen.png'));
+    expect(screen.getByTestId('image-loading')).toBeTruthy();
+  });
+
   test('an empty address shows the placeholder at once', async () => {
     await render(<ImageBox source="" width={50} height={50} accessibilityLabel="No picture" />);
     expect(screen.getByTestId('image-failed')).toBeTruthy();

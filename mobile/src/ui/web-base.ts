@@ -1,0 +1,51 @@
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+
+/*
+ * The web's own widgets draw DOM elements without react-native-web's View, Text and TextInput,
+ * whose hooks (layout, responder, press and hover state) cost more than a row of a list can take.
+ * These are those components' base styles, word for word under the same names, so they compile
+ * to the very class names a View, a Text and a TextInput carry: an element drawn with them looks
+ * and lays out as one of those does. Several are CSS shorthands outside React Native's style types.
+ */
+const view = {
+  alignContent: 'flex-start',
+  alignItems: 'stretch',
+  backgroundColor: 'transparent',
+  border: '0 solid black',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexBasis: 'auto',
+  flexDirection: 'column',
+  flexShrink: 0,
+  listStyle: 'none',
+  margin: 0,
+  minHeight: 0,
+  minWidth: 0,
+  padding: 0,
+  position: 'relative',
+  textDecoration: 'none',
+  zIndex: 0,
+};
+
+const textinput = {
+  MozAppearance: 'textfield',
+  WebkitAppearance: 'none',
+  backgroundColor: 'transparent',
+  border: '0 solid black',
+  borderRadius: 0,
+  boxSizing: 'border-box',
+  font: '14px System',
+  margin: 0,
+  padding: 0,
+  resize: 'none',
+};
+
+export const webBase = StyleSheet.create({
+  view$raw: view as unknown as ViewStyle,
+  textinput$raw: textinput as unknown as TextStyle,
+  /** A pressable element's, as react-native-web's Pressable draws it enabled and disabled. */
+  pressable: { cursor: 'pointer', touchAction: 'manipulation' } as unknown as ViewStyle,
+  pressableDisabled: { pointerEvents: 'box-none' },
+  /** A TextInput's placeholder colour, unset. */
+  placeholder: { placeholderTextColor: 'var(--placeholderTextColor)' } as unknown as TextStyle,
+});

@@ -1,0 +1,163 @@
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import type { TestInstance } from 'test-renderer';
+import type { ImageBox as PhoneImageBox } from './ImageBox.native';
+import type { QuantityField as PhoneQuantityField } from './QuantityField.native';
+import type { Tappable as PhoneTappable } from './Tappable.native';
+
+// Jest resolves the phone's files first; the web build's are asked for by their full names.
+const { Tappable } = jest.requireActual<{ Tappable: typeof PhoneTappable }>('./Tappable.tsx');
+const { ImageBox } = jest.requireActual<{ ImageBox: typeof PhoneImageBox }>('./ImageBox.tsx');
+const { QuantityField } = jest.requireActual<{ QuantityField: typeof PhoneQuantityField }>(
+  './QuantityField.tsx',
+);
+
+type Props = Record<string, unknown>;
+const hosts = (container: TestInstance, type: string) => container.queryAll((node) => node.type === type);
+const only = (container: TestInstance, type: string): TestInstance => {
+  const [found, ...more] = hosts(container, type);
+  if (found === undefined || more.length > 0) throw new Error(`not one <${type}>`);
+  return found;
+};
+const handler = (node: TestInstance, name: string) => node.props[name] as (event?: Props) => void;
+/** Under Jest the styles are React Native's, which react-native-web draws inline. */
+const opacity = (node: TestInstance) => (node.props.style as { opacity?: number } | undefined)?.opacity;
+const testIds = (container: TestInstance): string[] =>
+  container
+    .queryAll((node) => typeof node.props['data-testid'] === 'string')
+    .map((node) => String(node.props['data-testid']));
+
+describe('Tappable on the web', () => {
+  test('is a button named by its label, telling whether it is open; a click presses it', async () => {
+    const onPress = jest.fn();
+    const view = await render(
+      <Tappable accessibilityLabel="Stationery" expanded={false} onPress={onPress}>
+        <Text>Stationery</Text>
+      </Tappable>,
+    );
+    const button = only(view.container, 'button');
+    expect(button.props).toMatchObject({
+      role: 'button',
+      'aria-label': 'Stationery',
+      'aria-expanded': false,
+      tabIndex: 0,
+      type: 'button',
+    });
+    await act(() => handler(button, 'onClick')());
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('disabled, it says so, leaves the tab order and takes no press', async () => {
+    const view = await render(
+      <Tappable accessibilityLabel="Decrease Ink" disabled onPress={() => undefined}>
+        <Text>-</Text>
+      </Tappable>,
+    );
+    const button = only(view.container, 'button');
+    expect(button.props).toMatchObject({ 'aria-disabled': true, disabled: true, tabIndex: -1 });
+    expect(button.props.onClick).toBeUndefined();
+  });
+
+  test.each([
+    ['the pointer', 'onPointerDown', {}, 'onPointerUp'],
+    ['Enter', 'onKeyDown', { key: 'Enter' }, 'onKeyUp'],
+    ['Space', 'onKeyDown', { key: ' ' }, 'onKeyUp'],
+  ])('held down by %s, it is drawn pressed until let go', async (_, down, event, up) => {
+    const view = await render(
+      <Tappable accessibilityLabel="Increase Ink" onPress={() => undefined} pressedStyle={{ opacity: 0.6 }}>
+        <Text>+</Text>
+      </Tappable>,
+    );
+    const button = () => only(view.container, 'button');
+    expect(opacity(button())).toBeUndefined();
+    await act(() => handler(button(), down)(event));
+    expect(opacity(button())).toBe(0.6);
+    await act(() => handler(button(), up)({}));
+    expect(opacity(button())).toBeUndefined();
+  });
+});
+
+describe('ImageBox on the web', () => {
+  const box = (source: string) => (
+    <ImageBox source={source} width={56} height={56} accessibilityLabel="Gel pens" />
+  );
+
+  test('one picture element under the named box, the placeholder only until it has loaded', async () => {
+    const view = await render(box('https://pics.example/pen.png'));
+    expect(testIds(view.container)).toEqual(['image-loading', 'image-picture']);
+    const picture = only(view.container, 'img');
+    expect(picture.props).toMatchObject({ src: 'https://pics.example/pen.png', alt: '' });
+    await act(() => handler(picture, 'onLoad')());
+    expect(testIds(view.container)).toEqual(['image-picture']);
+    expect(hosts(view.container, 'div').find((node) => node.props.role === 'img')?.props['aria-label']).toBe(
+      'Gel pens',
+    );
+  });
+
+  test('a picture that fails leaves the placeholder, and a new address is tried afresh', async () => {
+    const view = await render(box('https://pics.example/gone.png'));
+    await act(() => handler(only(view.container, 'img'), 'onError')());
+    expect(testIds(view.container)).toEqual(['image-failed']);
+    await view.rerender(box('https://pics.example/pen.png'));
+    expect(testIds(view.container)).toEqual(['image-loading', 'image-picture']);
+    expect(only(view.container, 'img').props.src).toBe('https://pics.example/pen.png');
+  });
+
+  test('an empty address shows the placeholder at once, with no picture element', async () => {
+    const view = await render(box(''));
+    expect(testIds(view.container)).toEqual(['image-failed']);
+  });
+});
+
+describe('QuantityField on the web', () => {
+  const field = async (onChangeText: (text: string) => void = () => undefined) => {
+    const view = await render(
+      <QuantityField
+        value="3"
+        onChangeText={onChangeText}
+        maxLength={4}
+        accessibilityLabel="Quantity of Ink"
+        busy
+      />,
+    );
+    return only(view.container, 'input');
+  };
+
+  test('a numeric text field named for screen readers, busy while saving, handing on what is typed', async () => {
+    const typed: string[] = [];
+    const input = await field((text) => typed.push(text));
+    expect(input.props).toMatchObject({
+      type: 'text',
+      inputMode: 'numeric',
+      maxLength: 4,
+      value: '3',
+      'aria-label': 'Quantity of Ink',
+      'aria-busy': true,
+    });
+    handler(input, 'onChange')({ currentTarget: { value: '12a' } });
+    expect(typed).toEqual(['12a']);
+  });
+
+  test('its keys stay its own, and Enter leaves the field', async () => {
+    jest.useFakeTimers();
+    try {
+      const input = await field();
+      const blur = jest.fn();
+      const stopPropagation = jest.fn();
+      const key = (name: string) => ({
+        key: name,
+        shiftKey: false,
+        nativeEvent: { isComposing: false },
+        currentTarget: { blur },
+        stopPropagation,
+      });
+      handler(input, 'onKeyDown')(key('Escape'));
+      handler(input, 'onKeyDown')(key('Enter'));
+      jest.runAllTimers();
+      expect(stopPropagation).toHaveBeenCalledTimes(2);
+      expect(blur).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
