@@ -155,7 +155,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.addHook('onReady', () => {
       checks.start();
     });
-    if (options.logger !== undefined && options.logger !== false) installRequestLog(app);
+    if (logging.lines !== undefined) installRequestLog(app, logging.lines);
     installRefusalHandler(app);
     // SQLite's kept answers hear the server's own writes at the next lookup: only PostgreSQL's,
     // told by notification, have a write to wait for.
