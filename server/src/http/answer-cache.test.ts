@@ -110,6 +110,21 @@ describe('the kept-answer cache', () => {
     });
   }
 
+  test('each of several commits through a second connection, turns apart, drops every answer', async () => {
+    const { read } = countedCache();
+    const nextTurn = (): Promise<unknown> => new Promise((resolve) => setImmediate(resolve));
+    assert.equal(await read('notes of A', ['topic:A']), 1);
+    for (const builds of [2, 3, 4]) {
+      const other = new Database(join(dir, 'cache.sqlite'));
+      other.prepare("INSERT INTO visits (at) VALUES ('later')").run();
+      other.close();
+      await nextTurn();
+      assert.equal(await read('notes of A', ['topic:A']), builds);
+      await nextTurn();
+      assert.equal(await read('notes of A', ['topic:A']), builds, 'kept again until the next commit');
+    }
+  });
+
   test('is bounded by bytes, compressed forms included, dropping the least recently used first', async () => {
     // Each answer is about 320 bytes plainly: room for three and a compressed form.
     const { cache, read } = countedCache(1100);
@@ -126,6 +141,16 @@ describe('the kept-answer cache', () => {
     await kept.body('gzip');
     assert.ok(cache.size > before, 'the gzip form is counted');
     assert.ok(cache.size <= 1100);
+  });
+
+  test('an answer in demand stays while others come and go', async () => {
+    const { read } = countedCache(1100);
+    assert.equal(await read('in demand', []), 1);
+    for (let index = 0; index < 20; index += 1) {
+      assert.equal(await read(`once ${index}`, []), 1);
+      assert.equal(await read('in demand', []), 1, `still kept after ${index + 1} others`);
+    }
+    assert.equal(await read('once 0', []), 2, 'the first of the others made room long ago');
   });
 
   test('an answer larger than the whole bound is sent but not kept', async () => {

@@ -108,6 +108,8 @@ function startBuild(build: () => Promise<Buffer>): Promise<Buffer> {
 interface Entry {
   answer: KeptAnswer;
   tags: readonly string[];
+  /** The count of placements (see `AnswerCache.placements`) when it was last put at the end. */
+  placed: number;
 }
 
 /** An answer being built over several turns of the event loop, shared by everyone who asks meanwhile. */
@@ -130,13 +132,18 @@ interface Building {
  * built goes to those who asked and is not kept.
  *
  * The kept answers are bounded by their total bytes, compressed forms included; the least recently
- * used go first.
+ * used go first. The order of use is the Map's order, kept cheaply: an answer used is put at the end
+ * only once it has fallen into the older half of that order, so that most uses of an answer in
+ * demand reorder nothing. An answer goes only once every answer before it has gone, and each of
+ * those was either placed before it or not used since it fell into the older half.
  */
 export class AnswerCache implements AnswerDrops {
   private readonly entries = new Map<string, Entry>();
   private readonly keysByTag = new Map<string, Set<string>>();
   private readonly building = new Map<string, Building>();
   private totalBytes = 0;
+  /** Entries put at the end of `entries` so far: on being kept, or on a use in the older half. */
+  private placements = 0;
 
   constructor(
     private readonly changes: ChangeSource,
@@ -240,16 +247,21 @@ export class AnswerCache implements AnswerDrops {
   private kept(key: string): KeptAnswer | undefined {
     const found = this.entries.get(key);
     if (found === undefined) return undefined;
-    // Map order is the use order: the first entry is the least recently used.
-    this.entries.delete(key);
-    this.entries.set(key, found);
+    // Fewer entries than half the Map were placed after it: it is in the newer half already.
+    if (2 * (this.placements - found.placed) > this.entries.size) {
+      this.entries.delete(key);
+      this.entries.set(key, found);
+      found.placed = ++this.placements;
+    }
     return found.answer;
   }
 
   private keep(key: string, tags: readonly string[], json: Buffer): KeptAnswer {
     const answer: KeptAnswer = new KeptAnswer(json, (bytes) => this.grew(key, answer, bytes));
+    // An answer kept anew takes the place of any kept before it, at the end of the order.
+    this.remove(key);
     if (answer.bytes <= this.maxBytes) {
-      this.entries.set(key, { answer, tags });
+      this.entries.set(key, { answer, tags, placed: ++this.placements });
       for (const tag of tags) {
         let keys = this.keysByTag.get(tag);
         if (keys === undefined) this.keysByTag.set(tag, (keys = new Set()));
