@@ -1,5 +1,6 @@
 import type { SqliteDb } from '../db.js';
 import type { AnswerDrops, ChangeSource, RowTags } from './answer-cache.js';
+import { WalIndexHeader } from './wal-index.js';
 
 /** Where the connection's own writes leave the tags they changed, for the cache to read and clear. */
 const CHANGED = 'temp.changed_answer_tags';
@@ -44,7 +45,13 @@ export class SqliteChanges implements ChangeSource {
   private readonly clearChangedTags;
   private seenOwn: number;
   private seenOthers: number;
-  private othersThisTurn: number | undefined;
+  /** The counter of other connections' commits as last read, at a look this turn or before. */
+  private othersRead: number;
+  private lookedThisTurn = false;
+  private readonly walIndex: WalIndexHeader;
+  private readonly turnEnded = (): void => {
+    this.lookedThisTurn = false;
+  };
 
   constructor(db: SqliteDb, tags: RowTags) {
     db.exec(`CREATE TEMP TABLE IF NOT EXISTS ${CHANGED.replace('temp.', '')} (tag TEXT NOT NULL)`);
@@ -57,7 +64,10 @@ export class SqliteChanges implements ChangeSource {
     this.othersChanges = db.prepare<[], number>('PRAGMA data_version').pluck();
     this.clearChangedTags.run();
     this.seenOwn = this.ownChanges.get() ?? 0;
-    this.seenOthers = this.othersChanges.get() ?? 0;
+    // The header first: a commit between the two reads then moves the header for the next look.
+    this.walIndex = WalIndexHeader.of(db.name);
+    this.walIndex.moved();
+    this.seenOthers = this.othersRead = this.othersChanges.get() ?? 0;
   }
 
   /** Drops what the writes since the last look changed: by tag for this connection's, all for others'. */
@@ -88,15 +98,17 @@ export class SqliteChanges implements ChangeSource {
   }
 
   /**
-   * The counter of other connections' commits, read once per turn of the event loop: the read opens
-   * a transaction on the file, which costs as much as the rest of a kept answer's lookup, and every
-   * request read in this turn came in after the commits it sees.
+   * The counter of other connections' commits, looked at once per turn of the event loop: every
+   * request read in this turn came in after the commits it sees. The counter is read only when the
+   * WAL index's header moved since the last look (a commit by any connection moves it): the read
+   * opens a transaction on the file, which costs more than the rest of a kept answer's lookup.
    */
   private othersCommits(): number {
-    if (this.othersThisTurn === undefined) {
-      this.othersThisTurn = this.othersChanges.get() ?? 0;
-      setImmediate(() => (this.othersThisTurn = undefined));
+    if (!this.lookedThisTurn) {
+      this.lookedThisTurn = true;
+      setImmediate(this.turnEnded);
+      if (this.walIndex.moved()) this.othersRead = this.othersChanges.get() ?? 0;
     }
-    return this.othersThisTurn;
+    return this.othersRead;
   }
 }
