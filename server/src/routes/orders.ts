@@ -71,30 +71,33 @@ export function registerOrderRoutes(
    * payments made. Orders paid online were settled at the gateway and add nothing. It lists the newest
    * orders and payments only, but its total counts them all.
    */
+  const ledgerOf = async (dealerId: string): Promise<unknown> => {
+    const dealerOrders = await orders.ordersOf(await knownDealer(dealerId), 'oldestFirst', LISTED_AT_MOST);
+    const dealerPayments = await payments.paymentsOf(dealerId, LISTED_AT_MOST);
+    if (dealerOrders.length === 0 && dealerPayments.length === 0) return nothingToShowAnswer();
+    return {
+      order_info: {
+        '0': { status: 1 },
+        grandtotal: await credit.owedBy(dealerId),
+        product_order: dealerOrders.map((order) => orderRecord(order, timeZone)),
+        custome_payment: dealerPayments.map((payment) => ({
+          payment_id: String(payment.id),
+          // The ledger shows the date as sent: a payment that does not count yet says so there.
+          created_at: withCheck(formatInstant(payment.paidAt, timeZone), paymentCheckWords(payment)),
+          check: paymentCheckWords(payment) ?? 'counted',
+          amount: String(payment.amount),
+          gateway_payment_id: payment.gatewayPaymentId ?? '',
+        })),
+      },
+    };
+  };
+
+  // The build is made once, here: one made in the handler would cost every request, a kept answer's
+  // too (the TypeScript loader names each function as it is made).
   api.get(ORDER_LEDGER.path, routeOptions(ORDER_LEDGER), (request, reply) => {
     const dealerId = queryOf(request, ORDER_LEDGER).user_id;
-    const build = async (): Promise<unknown> => {
-      const dealerOrders = await orders.ordersOf(await knownDealer(dealerId), 'oldestFirst', LISTED_AT_MOST);
-      const dealerPayments = await payments.paymentsOf(dealerId, LISTED_AT_MOST);
-      if (dealerOrders.length === 0 && dealerPayments.length === 0) return nothingToShowAnswer();
-      return {
-        order_info: {
-          '0': { status: 1 },
-          grandtotal: await credit.owedBy(dealerId),
-          product_order: dealerOrders.map((order) => orderRecord(order, timeZone)),
-          custome_payment: dealerPayments.map((payment) => ({
-            payment_id: String(payment.id),
-            // The ledger shows the date as sent: a payment that does not count yet says so there.
-            created_at: withCheck(formatInstant(payment.paidAt, timeZone), paymentCheckWords(payment)),
-            check: paymentCheckWords(payment) ?? 'counted',
-            amount: String(payment.amount),
-            gateway_payment_id: payment.gatewayPaymentId ?? '',
-          })),
-        },
-      };
-    };
     return sendAnswer(request, reply, answers, `order_ledger ${dealerId}`, (key) =>
-      answers.answer(key, [`dealer:${dealerId}`], build),
+      answers.answer(key, [`dealer:${dealerId}`], () => ledgerOf(dealerId)),
     );
   });
 }
