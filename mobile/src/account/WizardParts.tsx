@@ -1,5 +1,6 @@
 import { MaterialIcons } from '../ui/icons';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { Tappable } from '../ui/Tappable';
 import { DropDown } from '../screen/DropDown';
 import { ChoiceChip } from '../ui/ChoiceChip';
 import { Heading as HeadingText, Label } from '../ui/Label';
@@ -184,8 +185,7 @@ function DocumentButton({
   const { t } = useTexts();
   return (
     <View style={styles.document}>
-      <Pressable
-        accessibilityRole="button"
+      <Tappable
         accessibilityLabel={caption}
         accessibilityHint={t(hasPhoto ? 'wizard.replacePhoto' : 'wizard.pickPhoto')}
         onPress={onPress}
@@ -196,7 +196,7 @@ function DocumentButton({
         ) : showPlus ? (
           <MaterialIcons name="add" size={40} color={colors.accent} />
         ) : null}
-      </Pressable>
+      </Tappable>
       <Label preset="small" style={styles.caption}>
         {caption}
       </Label>

@@ -2,6 +2,7 @@ import { MaterialIcons } from '../ui/icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Label } from '../ui/Label';
+import { Tappable } from '../ui/Tappable';
 import { LinkButton } from '../ui/LinkButton';
 import { colors, spacing } from '../ui/theme';
 import { ModalPanel } from './ModalPanel';
@@ -38,16 +39,12 @@ export function DropDown<V extends string | number>({
   const empty = options.length === 0;
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
+      <Tappable
         accessibilityLabel={t('common.dropDownChoice', {
           label,
           choice: chosen?.label ?? t('common.notChosen'),
         })}
-        accessibilityState={{ disabled: empty, expanded: open }}
-        // The web build reads the state only from the aria props.
-        aria-disabled={empty}
-        aria-expanded={open}
+        expanded={open}
         disabled={empty}
         onPress={() => setOpen(true)}
         style={styles.field}
@@ -56,7 +53,7 @@ export function DropDown<V extends string | number>({
           {chosen?.label ?? ''}
         </Label>
         <MaterialIcons name="arrow-drop-down" size={24} color={empty ? colors.line : colors.mutedText} />
-      </Pressable>
+      </Tappable>
       <ModalPanel visible={open} onClose={() => setOpen(false)} title={label}>
         <ScrollView>
           {options.map((option) => {

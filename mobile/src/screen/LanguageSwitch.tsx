@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useTexts } from '../i18n/use-texts';
 import { Label } from '../ui/Label';
+import { Tappable } from '../ui/Tappable';
 import { colors, radius, spacing } from '../ui/theme';
 
 export interface LanguageSwitchProps {
@@ -17,17 +18,17 @@ export function LanguageSwitch({ look }: LanguageSwitchProps) {
   const { t, language, choose } = useTexts();
   const tone = look === 'accent' ? 'white' : 'accent';
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Tappable
       accessibilityLabel={t('language.switchLabel')}
       accessibilityHint={t('language.switchHint')}
       onPress={() => choose(language === 'hi' ? 'en' : 'hi')}
-      style={({ pressed }) => [styles.switch, { borderColor: colors[tone] }, pressed && styles.pressed]}
+      style={[styles.switch, look === 'accent' ? styles.onAccent : styles.onLight]}
+      pressedStyle={styles.pressed}
     >
       <Label preset="control" tone={tone}>
         {t('language.switchTo')}
       </Label>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -42,5 +43,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  onAccent: { borderColor: colors.white },
+  onLight: { borderColor: colors.accent },
   pressed: { opacity: 0.7 },
 });

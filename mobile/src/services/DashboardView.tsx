@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import ladger from '../components/images/ladger.png';
 import makeorder from '../components/images/makeorder.png';
 import orderstatus from '../components/images/orderstatus.png';
@@ -12,6 +12,7 @@ import { Frame } from '../screen/Frame';
 import { LanguageSwitch } from '../screen/LanguageSwitch';
 import { useScreen } from '../screen/use-screen';
 import { IconButton } from '../ui/IconButton';
+import { Tappable } from '../ui/Tappable';
 import { FontAwesome, MaterialIcons } from '../ui/icons';
 import { Label } from '../ui/Label';
 import { colors, spacing } from '../ui/theme';
@@ -29,17 +30,12 @@ interface TileProps {
 /** One tile: a round picture, 100 by 100, above its label; the whole tile is the button. */
 const Tile = memo(function Tile({ label, picture, onPress }: TileProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-    >
+    <Tappable accessibilityLabel={label} onPress={onPress} style={styles.tile} pressedStyle={styles.pressed}>
       <Image source={picture} style={styles.picture} resizeMode="cover" />
       <Label preset="strong" style={styles.label}>
         {label}
       </Label>
-    </Pressable>
+    </Tappable>
   );
 });
 

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Tappable } from './Tappable';
 import { colors, fontSize, radius, spacing } from './theme';
 
 export interface PrimaryButtonProps {
@@ -23,22 +24,15 @@ export function PrimaryButton({
   style,
 }: PrimaryButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Tappable
       accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityState={{ disabled: disabled === true }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        look === 'outline' && styles.outline,
-        pressed && styles.pressed,
-        disabled && styles.disabled,
-        style,
-      ]}
+      style={[styles.button, look === 'outline' && styles.outline, disabled && styles.disabled, style]}
+      pressedStyle={styles.pressed}
     >
       <Text style={[styles.title, look === 'outline' && styles.outlineTitle]}>{title}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
