@@ -26,6 +26,7 @@ declare module 'react-native-web' {
     readonly 'aria-expanded'?: boolean;
     readonly 'aria-busy'?: boolean;
     readonly 'aria-hidden'?: boolean;
+    readonly 'aria-live'?: 'off' | 'polite' | 'assertive';
     readonly onClick?: (event: MouseEvent<HTMLElement>) => void;
     readonly onPointerDown?: (event: PointerEvent<HTMLElement>) => void;
     readonly onPointerUp?: (event: PointerEvent<HTMLElement>) => void;
@@ -55,4 +56,11 @@ declare module 'react-native-web' {
 
   /** A DOM element (`div`, `img`, `input`) with react-native-web's style and accessibility props resolved. */
   export function unstable_createElement(type: 'div' | 'img' | 'input', props: WebElementProps): ReactElement;
+}
+
+// The context react-native-web's Text hands its children: true inside a text.
+declare module 'react-native-web/dist/exports/Text/TextAncestorContext' {
+  import type { Context } from 'react';
+  const TextAncestorContext: Context<boolean>;
+  export default TextAncestorContext;
 }

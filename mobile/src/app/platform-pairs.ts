@@ -64,6 +64,9 @@ import type * as webPageViewPhone from '../platform/WebPageView.native';
 import type { ImageBoxProps } from '../ui/image-box-props';
 import type * as imageBoxWeb from '../ui/ImageBox';
 import type * as imageBoxPhone from '../ui/ImageBox.native';
+import type * as labelWeb from '../ui/Label';
+import type * as labelPhone from '../ui/Label.native';
+import type { LabelProps } from '../ui/label-styles';
 import type { QuantityFieldProps } from '../ui/quantity-field-props';
 import type * as quantityFieldWeb from '../ui/QuantityField';
 import type * as quantityFieldPhone from '../ui/QuantityField.native';
@@ -113,6 +116,16 @@ export type PlatformPairs = [
   Pair<{ WebPageView: View<WebPageViewProps> }, typeof webPageViewWeb, typeof webPageViewPhone>,
   Pair<{ AlertHost: View<Record<string, never>> }, typeof alertHostWeb, typeof alertHostPhone>,
   Pair<{ ImageBox: View<ImageBoxProps> }, typeof imageBoxWeb, typeof imageBoxPhone>,
+  Pair<
+    {
+      Label: View<LabelProps>;
+      Heading: View<Omit<LabelProps, 'accessibilityRole'>>;
+      TEXT_PRESETS: typeof labelPhone.TEXT_PRESETS;
+      TEXT_TONES: typeof labelPhone.TEXT_TONES;
+    },
+    typeof labelWeb,
+    typeof labelPhone
+  >,
   Pair<{ QuantityField: View<QuantityFieldProps> }, typeof quantityFieldWeb, typeof quantityFieldPhone>,
   Pair<{ Tappable: View<TappableProps> }, typeof tappableWeb, typeof tappablePhone>,
 ];

@@ -1,83 +1,48 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
-import { colors, fontSize } from './theme';
+// Web: a label of plain text is a DOM element drawn directly, as react-native-web's Text draws
+// it (direction, line clamp, classes), without that Text's hooks (layout, responder) and the
+// context it hands its children, which nothing in a plain text reads: a card of a list holds
+// several. A label in a role, nested in another text, or holding more than text is that Text.
+import { useContext, type ReactNode } from 'react';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { unstable_createElement as createElement } from 'react-native-web';
+import TextAncestorContext from 'react-native-web/dist/exports/Text/TextAncestorContext';
+import { labelStyle, type LabelProps } from './label-styles';
+import { webBase } from './web-base';
 
-/** The app's kinds of text, so that views name a kind instead of repeating sizes and weights. */
-export const TEXT_PRESETS = StyleSheet.create({
-  /** Running text. */
-  body: { fontSize: fontSize.md, color: colors.text },
-  /** A name or a value that stands out in its row. */
-  strong: { fontSize: fontSize.md, fontWeight: 'bold', color: colors.text },
-  /** Smaller running text. */
-  small: { fontSize: fontSize.sm, color: colors.text },
-  /** A note beside the main text. */
-  muted: { fontSize: fontSize.sm, color: colors.mutedText },
-  /** The smallest text: dates, captions under a control. */
-  caption: { fontSize: fontSize.xs, color: colors.mutedText },
-  /** The heading of a panel or a product. */
-  title: { fontSize: fontSize.lg, fontWeight: 'bold', color: colors.text },
-  /** The heading of a whole screen's form. */
-  display: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.text },
-  /** A sum shown large on its own, such as the test payment's amount. */
-  amount: { fontSize: fontSize.xxl, fontWeight: 'bold', color: colors.text },
-  /** The title in a screen's top bar: a little lighter than a heading's bold. */
-  bar: { fontSize: fontSize.lg, fontWeight: '600', color: colors.text },
-  /** The words on a small control drawn as text, such as the language switch. */
-  control: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text },
-});
+export { TEXT_PRESETS, TEXT_TONES, type LabelProps, type TextPreset, type TextTone } from './label-styles';
 
-export type TextPreset = keyof typeof TEXT_PRESETS;
-
-/** Colours a text may take in place of its preset's own. */
-export const TEXT_TONES = {
-  accent: colors.accent,
-  white: colors.white,
-  muted: colors.mutedText,
-  error: colors.error,
-  success: colors.success,
-  /** On the notice colour. */
-  notice: colors.noticeText,
-} as const;
-
-export type TextTone = keyof typeof TEXT_TONES;
-
-const TONE_STYLES = StyleSheet.create({
-  accent: { color: TEXT_TONES.accent },
-  white: { color: TEXT_TONES.white },
-  muted: { color: TEXT_TONES.muted },
-  error: { color: TEXT_TONES.error },
-  success: { color: TEXT_TONES.success },
-  notice: { color: TEXT_TONES.notice },
-} satisfies Record<TextTone, TextStyle>);
-
-export interface LabelProps {
-  children: ReactNode;
-  preset?: TextPreset;
-  tone?: TextTone;
-  /** True: bold whatever the preset; false: the normal weight whatever the preset. */
-  bold?: boolean;
-  numberOfLines?: number;
-  style?: StyleProp<TextStyle>;
-  accessibilityLabel?: string;
-  accessibilityRole?: 'header' | 'alert' | 'text';
-  accessibilityLiveRegion?: 'none' | 'polite' | 'assertive';
-}
+const isPlainText = (children: ReactNode): boolean =>
+  typeof children === 'string' ||
+  typeof children === 'number' ||
+  (Array.isArray(children) &&
+    children.every((child) => typeof child === 'string' || typeof child === 'number'));
 
 /** A text of one of the app's kinds, in the theme's colours. */
-export function Label({ children, preset = 'body', tone, bold, style, ...rest }: LabelProps) {
-  return (
-    <Text
-      {...rest}
-      style={[
-        TEXT_PRESETS[preset],
-        tone !== undefined && TONE_STYLES[tone],
-        bold !== undefined && (bold ? styles.bold : styles.normal),
-        style,
-      ]}
-    >
-      {children}
-    </Text>
-  );
+export function Label(props: LabelProps) {
+  const nested = useContext(TextAncestorContext);
+  const { children, preset, tone, bold, style, numberOfLines, ...rest } = props;
+  const styles = labelStyle({ preset, tone, bold, style });
+  if (nested || rest.accessibilityRole !== undefined || !isPlainText(children)) {
+    return (
+      <Text {...rest} numberOfLines={numberOfLines} style={styles}>
+        {children}
+      </Text>
+    );
+  }
+  const live = rest.accessibilityLiveRegion;
+  return createElement('div', {
+    dir: 'auto',
+    'aria-label': rest.accessibilityLabel,
+    'aria-live': live === 'none' ? 'off' : live,
+    style: [
+      numberOfLines !== undefined && numberOfLines > 1 && lineClamp(numberOfLines),
+      webBase.text$raw,
+      numberOfLines === 1 && lines.one,
+      numberOfLines !== undefined && numberOfLines > 1 && lines.several,
+      styles,
+    ],
+    children,
+  });
 }
 
 /** A heading: a text that screen readers announce as one; the title preset unless given. */
@@ -85,4 +50,23 @@ export function Heading({ preset = 'title', ...rest }: Omit<LabelProps, 'accessi
   return <Label {...rest} preset={preset} accessibilityRole="header" />;
 }
 
-const styles = StyleSheet.create({ bold: { fontWeight: 'bold' }, normal: { fontWeight: 'normal' } });
+/** Written inline, as react-native-web's Text writes it. */
+const lineClamp = (count: number): TextStyle => ({ WebkitLineClamp: count }) as unknown as TextStyle;
+
+/** react-native-web's Text's own styles of a text cut to one line or to several. */
+const lines = StyleSheet.create({
+  one: {
+    maxWidth: '100%',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    wordWrap: 'normal',
+  },
+  several: {
+    display: '-webkit-box',
+    maxWidth: '100%',
+    overflow: 'clip',
+    textOverflow: 'ellipsis',
+    WebkitBoxOrient: 'vertical',
+  },
+} as unknown as Record<'one' | 'several', TextStyle>);

@@ -27,6 +27,23 @@ const view = {
   zIndex: 0,
 };
 
+const text = {
+  backgroundColor: 'transparent',
+  border: '0 solid black',
+  boxSizing: 'border-box',
+  color: 'black',
+  display: 'inline',
+  font: '14px System',
+  listStyle: 'none',
+  margin: 0,
+  padding: 0,
+  position: 'relative',
+  textAlign: 'start',
+  textDecoration: 'none',
+  whiteSpace: 'pre-wrap',
+  wordWrap: 'break-word',
+};
+
 const textinput = {
   MozAppearance: 'textfield',
   WebkitAppearance: 'none',
@@ -42,6 +59,7 @@ const textinput = {
 
 export const webBase = StyleSheet.create({
   view$raw: view as unknown as ViewStyle,
+  text$raw: text as unknown as TextStyle,
   textinput$raw: textinput as unknown as TextStyle,
   /** A pressable element's, as react-native-web's Pressable draws it enabled and disabled. */
   pressable: { cursor: 'pointer', touchAction: 'manipulation' } as unknown as ViewStyle,

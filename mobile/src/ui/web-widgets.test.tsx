@@ -1,13 +1,16 @@
 import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 import type { ImageBox as PhoneImageBox } from './ImageBox.native';
+import type { Label as PhoneLabel } from './Label.native';
 import type { QuantityField as PhoneQuantityField } from './QuantityField.native';
 import type { Tappable as PhoneTappable } from './Tappable.native';
 
 // Jest resolves the phone's files first; the web build's are asked for by their full names.
 const { Tappable } = jest.requireActual<{ Tappable: typeof PhoneTappable }>('./Tappable.tsx');
 const { ImageBox } = jest.requireActual<{ ImageBox: typeof PhoneImageBox }>('./ImageBox.tsx');
+const { Label } = jest.requireActual<{ Label: typeof PhoneLabel }>('./Label.tsx');
 const { QuantityField } = jest.requireActual<{ QuantityField: typeof PhoneQuantityField }>(
   './QuantityField.tsx',
 );
@@ -159,5 +162,44 @@ describe('QuantityField on the web', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('Label on the web', () => {
+  test('plain text is one element, its direction found from the text, cut to its lines, live as asked', async () => {
+    // The test renderer takes text only inside its own Text: the element drawn is looked at, not rendered.
+    let drawn: ReactElement<Props> | undefined;
+    function Look() {
+      drawn = Label({
+        children: 'Gel pens',
+        numberOfLines: 2,
+        accessibilityLiveRegion: 'none',
+      }) as ReactElement<Props>;
+      return null;
+    }
+    await render(<Look />);
+    const text = drawn?.type === 'div' ? drawn : (drawn?.props.children as ReactElement<Props> | undefined);
+    expect(text?.type).toBe('div');
+    expect(text?.props).toMatchObject({ dir: 'auto', 'aria-live': 'off', children: 'Gel pens' });
+    expect(text?.props.style).toMatchObject({ WebkitLineClamp: 2, display: '-webkit-box' });
+  });
+
+  test.each([
+    [
+      'in a role',
+      <Label key="role" accessibilityRole="header">
+        Orders List
+      </Label>,
+    ],
+    [
+      'holding more than text',
+      <Label key="nested">
+        <Text>Orders</Text>
+      </Label>,
+    ],
+  ])("a label %s is react-native-web's Text", async (_, label) => {
+    const view = await render(label);
+    expect(hosts(view.container, 'div')).toHaveLength(0);
+    expect(view.getByText('Orders', { exact: false })).toBeTruthy();
   });
 });
