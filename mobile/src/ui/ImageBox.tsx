@@ -62,7 +62,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lightGrey,
   },
   // Above the placeholder, as a positioned element is: the picture shows as soon as it is decoded.
-  picture: { position: 'relative' },
+  // Presses go to the box (a card's button), and a long press offers no "save picture", as with
+  // react-native-web's picture drawn as a background.
+  picture: { position: 'relative', pointerEvents: 'none' },
 });
 
 /** How the picture fills its box, as React Native's resize modes do. */

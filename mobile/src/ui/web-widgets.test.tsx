@@ -90,6 +90,8 @@ describe('ImageBox on the web', () => {
     expect(testIds(view.container)).toEqual(['image-loading', 'image-picture']);
     const picture = only(view.container, 'img');
     expect(picture.props).toMatchObject({ src: 'https://pics.example/pen.png', alt: '' });
+    // Presses go through to the card, and a long press offers no "save picture".
+    expect(picture.props.style).toMatchObject({ pointerEvents: 'none' });
     await act(() => handler(picture, 'onLoad')());
     expect(testIds(view.container)).toEqual(['image-picture']);
     expect(hosts(view.container, 'div').find((node) => node.props.role === 'img')?.props['aria-label']).toBe(
