@@ -1,7 +1,6 @@
 import { MaterialIcons } from './icons';
-import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import type { ImageBoxProps, ImageLoad } from './image-box-props';
+import { Image, View } from 'react-native';
+import { imageBoxStyles as styles, useImageLoad, type ImageBoxProps } from './image-box-props';
 import { keptStyle } from './kept-style';
 import { colors } from './theme';
 
@@ -16,10 +15,7 @@ export function ImageBox({
   accessibilityLabel,
   resizeMode = 'contain',
 }: ImageBoxProps) {
-  const [seen, setSeen] = useState<{ source: string; load: ImageLoad }>({ source, load: 'loading' });
-  // What is known is of the address it was seen for: a new address loads afresh.
-  const load = seen.source === source ? seen.load : 'loading';
-  const setLoad = (next: ImageLoad) => setSeen({ source, load: next });
+  const [load, setLoad] = useImageLoad(source);
   const image = source === '' ? undefined : { uri: source };
   const box = keptStyle(`box:${width}x${height}`, () => ({ width, height }));
   return (
@@ -50,13 +46,3 @@ export function ImageBox({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { overflow: 'hidden', backgroundColor: colors.white },
-  placeholder: {
-    position: 'absolute',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.lightGrey,
-  },
-});

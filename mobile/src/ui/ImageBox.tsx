@@ -1,11 +1,10 @@
 // Web: the picture is an <img> of the box's size, drawn at once with the address; react-native-web's
 // Image first loads the picture through a loader of its own, in a state of its own, then draws it
 // as a background under a hidden <img>, in three elements where one does.
-import { useState } from 'react';
 import { StyleSheet, type ImageStyle } from 'react-native';
 import { unstable_createElement as createElement } from 'react-native-web';
 import { MaterialIcons } from './icons';
-import type { ImageBoxProps, ImageLoad } from './image-box-props';
+import { imageBoxStyles, useImageLoad, type ImageBoxProps } from './image-box-props';
 import { keptStyle } from './kept-style';
 import { colors } from './theme';
 import { webBase } from './web-base';
@@ -21,19 +20,17 @@ export function ImageBox({
   accessibilityLabel,
   resizeMode = 'contain',
 }: ImageBoxProps) {
-  const [seen, setSeen] = useState<{ source: string; load: ImageLoad }>({ source, load: 'loading' });
-  // What is known is of the address it was seen for: a new address loads afresh.
-  const load = seen.source === source ? seen.load : 'loading';
+  const [load, setLoad] = useImageLoad(source);
   const box = keptStyle(`box:${width}x${height}`, () => ({ width, height }));
   return createElement('div', {
     role: 'img',
     'aria-label': accessibilityLabel,
-    style: [webBase.view$raw, styles.box, box],
+    style: [webBase.view$raw, imageBoxStyles.box, box],
     children: [
       load !== 'loaded' &&
         createElement('div', {
           key: 'placeholder',
-          style: [webBase.view$raw, styles.placeholder, box],
+          style: [webBase.view$raw, imageBoxStyles.placeholder, box],
           testID: load === 'failed' || source === '' ? 'image-failed' : 'image-loading',
           children: <MaterialIcons name="image" size={Math.min(width, height) / 2} color={colors.line} />,
         }),
@@ -46,21 +43,14 @@ export function ImageBox({
           draggable: false,
           testID: 'image-picture',
           style: [styles.picture, box, FIT[resizeMode]],
-          onLoad: () => setSeen({ source, load: 'loaded' }),
-          onError: () => setSeen({ source, load: 'failed' }),
+          onLoad: () => setLoad('loaded'),
+          onError: () => setLoad('failed'),
         }),
     ],
   });
 }
 
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden', backgroundColor: colors.white },
-  placeholder: {
-    position: 'absolute',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.lightGrey,
-  },
   // Above the placeholder, as a positioned element is: the picture shows as soon as it is decoded.
   // Presses go to the box (a card's button), and a long press offers no "save picture", as with
   // react-native-web's picture drawn as a background.
