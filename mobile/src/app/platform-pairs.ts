@@ -61,6 +61,12 @@ import type * as staticSplashPhone from '../platform/static-splash.native';
 import type { WebPageViewProps } from '../platform/web-page-status';
 import type * as webPageViewWeb from '../platform/WebPageView';
 import type * as webPageViewPhone from '../platform/WebPageView.native';
+import type { BoxProps } from '../ui/box-props';
+import type * as boxWeb from '../ui/Box';
+import type * as boxPhone from '../ui/Box.native';
+import type { GlyphProps } from '../ui/glyph-props';
+import type * as glyphWeb from '../ui/Glyph';
+import type * as glyphPhone from '../ui/Glyph.native';
 import type { ImageBoxProps } from '../ui/image-box-props';
 import type * as imageBoxWeb from '../ui/ImageBox';
 import type * as imageBoxPhone from '../ui/ImageBox.native';
@@ -115,6 +121,8 @@ export type PlatformPairs = [
   Pair<{ staticSplashElapsedMs: () => number }, typeof staticSplashWeb, typeof staticSplashPhone>,
   Pair<{ WebPageView: View<WebPageViewProps> }, typeof webPageViewWeb, typeof webPageViewPhone>,
   Pair<{ AlertHost: View<Record<string, never>> }, typeof alertHostWeb, typeof alertHostPhone>,
+  Pair<{ Box: View<BoxProps> }, typeof boxWeb, typeof boxPhone>,
+  Pair<{ Glyph: View<GlyphProps> }, typeof glyphWeb, typeof glyphPhone>,
   Pair<{ ImageBox: View<ImageBoxProps> }, typeof imageBoxWeb, typeof imageBoxPhone>,
   Pair<
     {

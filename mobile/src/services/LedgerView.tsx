@@ -1,5 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Box } from '../ui/Box';
 import { shownText, type OrderRecord, type PaymentRecord } from '../api';
 import { Frame } from '../screen/Frame';
 import { useScreen } from '../screen/use-screen';
@@ -18,12 +19,12 @@ const TOTAL_BAR_HEIGHT = 52;
 const PaymentRow = memo(function PaymentRow({ payment }: { payment: PaymentRecord }) {
   const { t } = useTexts();
   return (
-    <View style={styles.payment}>
+    <Box style={styles.payment}>
       <Label preset="caption" style={styles.paymentDate}>
         {shownText(payment.created_at)}
       </Label>
       <Label preset="strong">{t('common.rupees', { amount: shownText(payment.amount) })}</Label>
-    </View>
+    </Box>
   );
 });
 

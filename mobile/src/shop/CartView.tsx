@@ -1,6 +1,7 @@
 import { MaterialIcons } from '../ui/icons';
 import { memo } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Box } from '../ui/Box';
 import { Frame } from '../screen/Frame';
 import { useScreen } from '../screen/use-screen';
 import type { CartLine } from '../stores/cart-store';
@@ -116,7 +117,7 @@ interface LineCardProps {
 const LineCard = memo(function LineCard({ line, amount, screen }: LineCardProps) {
   const { t, formatNumber } = useTexts();
   return (
-    <View style={styles.card}>
+    <Box style={styles.card}>
       <IconButton
         icon={{ name: 'close' }}
         label={t('cart.deleteLine', { name: line.name })}
@@ -126,7 +127,7 @@ const LineCard = memo(function LineCard({ line, amount, screen }: LineCardProps)
         style={styles.delete}
       />
       <ImageBox source={line.image_thumb} width={PICTURE} height={PICTURE} accessibilityLabel={line.name} />
-      <View style={styles.lineText}>
+      <Box style={styles.lineText}>
         <Label preset="strong" numberOfLines={2}>
           {line.name}
         </Label>
@@ -141,8 +142,8 @@ const LineCard = memo(function LineCard({ line, amount, screen }: LineCardProps)
         <Label preset="strong" tone="accent" style={styles.detail}>
           {t('common.rupees', { amount: formatNumber(amount) })}
         </Label>
-      </View>
-    </View>
+      </Box>
+    </Box>
   );
 });
 

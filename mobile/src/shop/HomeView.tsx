@@ -1,6 +1,7 @@
 import { MaterialIcons } from '../ui/icons';
 import { memo, useCallback } from 'react';
 import { StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { Box } from '../ui/Box';
 import type { CategoryRecord } from '../api';
 import { Frame } from '../screen/Frame';
 import { useScreen } from '../screen/use-screen';
@@ -186,7 +187,7 @@ interface ProductCardProps {
 const ProductCard = memo(function ProductCard({ product, index, list, screen }: ProductCardProps) {
   const { t } = useTexts();
   return (
-    <View style={styles.card}>
+    <Box style={styles.card}>
       {product.categoryName !== undefined && (
         <Label preset="caption" tone="accent" bold numberOfLines={1}>
           {product.categoryName}
@@ -200,7 +201,7 @@ const ProductCard = memo(function ProductCard({ product, index, list, screen }: 
         style={styles.cardHead}
       >
         <ImageBox source={product.image_thumb} width={56} height={56} accessibilityLabel={product.name} />
-        <View style={styles.cardText}>
+        <Box style={styles.cardText}>
           <Label preset="strong" numberOfLines={2}>
             {product.name}
           </Label>
@@ -209,13 +210,13 @@ const ProductCard = memo(function ProductCard({ product, index, list, screen }: 
               {product.description}
             </Label>
           )}
-        </View>
+        </Box>
       </Tappable>
-      <View style={styles.cardFoot}>
-        <View style={styles.price}>
+      <Box style={styles.cardFoot}>
+        <Box style={styles.price}>
           <MaterialIcons name="currency-rupee" size={16} color={colors.text} />
           <Label>{t('shop.price', { price: product.price })}</Label>
-        </View>
+        </Box>
         <Stepper
           value={product.qty}
           label={product.name}
@@ -227,8 +228,8 @@ const ProductCard = memo(function ProductCard({ product, index, list, screen }: 
           plusDisabled={!screen.canAdd(index, list)}
           saving={product.saving === true || product.unread === true}
         />
-      </View>
-    </View>
+      </Box>
+    </Box>
   );
 });
 

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { Box } from './Box';
 import { IconButton } from './IconButton';
 import { QuantityField } from './QuantityField';
 import { colors, fontSize, radius, spacing } from './theme';
@@ -39,7 +40,7 @@ export function Stepper({
 }: StepperProps) {
   const { t } = useTexts();
   return (
-    <View style={styles.row}>
+    <Box style={styles.row}>
       <IconButton
         icon={{ name: 'remove' }}
         label={t('shop.decrease', { label })}
@@ -76,7 +77,7 @@ export function Stepper({
         disabled={plusDisabled}
         style={[styles.button, plusDisabled && styles.disabled]}
       />
-    </View>
+    </Box>
   );
 }
 

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import fontAwesomeFont from '../components/fonts/dealer-font-awesome.ttf';
 import materialFont from '../components/fonts/dealer-material-icons.ttf';
 import { loadOnce } from '../load-once';
 import { loadIconFont } from '../platform/icon-font';
+import { Glyph } from './Glyph';
 import { keptStyle } from './kept-style';
 import glyphs from './icon-glyphs.json';
 
@@ -50,21 +51,15 @@ function iconFamily<G extends string>(
       };
     }, [ready]);
     return (
-      <Text
+      <Glyph
         testID={testID}
-        // The glyph is a private character: what an icon means is told by the control around it.
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        selectable={false}
+        glyph={ready ? String.fromCodePoint(codes[name]) : ''}
         style={[
           keptStyle(`icon:${size}:${color ?? ''}`, () => ({ fontSize: size, color })),
           style,
           ready && face,
         ]}
-      >
-        {ready ? String.fromCodePoint(codes[name]) : ''}
-      </Text>
+      />
     );
   }
   Icon.displayName = `Icon(${family})`;

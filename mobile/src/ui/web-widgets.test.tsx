@@ -2,6 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import type { TestInstance } from 'test-renderer';
+import TextAncestorContext from 'react-native-web/dist/exports/Text/TextAncestorContext';
+import type { Box as PhoneBox } from './Box.native';
+import type { Glyph as PhoneGlyph } from './Glyph.native';
 import type { ImageBox as PhoneImageBox } from './ImageBox.native';
 import type { Label as PhoneLabel } from './Label.native';
 import type { QuantityField as PhoneQuantityField } from './QuantityField.native';
@@ -9,6 +12,8 @@ import type { Tappable as PhoneTappable } from './Tappable.native';
 
 // Jest resolves the phone's files first; the web build's are asked for by their full names.
 const { Tappable } = jest.requireActual<{ Tappable: typeof PhoneTappable }>('./Tappable.tsx');
+const { Box } = jest.requireActual<{ Box: typeof PhoneBox }>('./Box.tsx');
+const { Glyph } = jest.requireActual<{ Glyph: typeof PhoneGlyph }>('./Glyph.tsx');
 const { ImageBox } = jest.requireActual<{ ImageBox: typeof PhoneImageBox }>('./ImageBox.tsx');
 const { Label } = jest.requireActual<{ Label: typeof PhoneLabel }>('./Label.tsx');
 const { QuantityField } = jest.requireActual<{ QuantityField: typeof PhoneQuantityField }>(
@@ -203,5 +208,52 @@ describe('Label on the web', () => {
     const view = await render(label);
     expect(hosts(view.container, 'div')).toHaveLength(0);
     expect(view.getByText('Orders', { exact: false })).toBeTruthy();
+  });
+});
+
+describe('Box on the web', () => {
+  test('is one element laid out as a View, with its own style over the base and what it holds', async () => {
+    const view = await render(
+      <Box style={{ flexDirection: 'row', padding: 8 }}>
+        <Text>Gel pens</Text>
+      </Box>,
+    );
+    const box = only(view.container, 'div');
+    expect(box.props.style).toMatchObject({
+      display: 'flex',
+      flexShrink: 0,
+      flexDirection: 'row',
+      paddingTop: '8px',
+    });
+    expect(view.getByText('Gel pens')).toBeTruthy();
+  });
+});
+
+describe('Glyph on the web', () => {
+  /** The element a glyph draws, looked at rather than rendered: the test renderer takes text only in its Text. */
+  async function drawnGlyph(nested: boolean): Promise<ReactElement<Props> | undefined> {
+    let drawn: ReactElement<Props> | undefined;
+    function Look() {
+      drawn = Glyph({ glyph: '\ue145', style: { fontSize: 20 }, testID: 'plus' }) as ReactElement<Props>;
+      return null;
+    }
+    await render(
+      <TextAncestorContext.Provider value={nested}>
+        <Look />
+      </TextAncestorContext.Provider>,
+    );
+    // An element with a direction comes inside react-native-web's locale provider.
+    return drawn?.type === 'div' ? drawn : (drawn?.props.children as ReactElement<Props> | undefined);
+  }
+
+  test('is one element hidden from screen readers, never selected, at its size', async () => {
+    const drawn = await drawnGlyph(false);
+    expect(drawn?.type).toBe('div');
+    expect(drawn?.props).toMatchObject({ dir: 'auto', 'aria-hidden': true, 'data-testid': 'plus' });
+    expect(drawn?.props.style).toMatchObject({ display: 'inline', fontSize: '20px', userSelect: 'none' });
+  });
+
+  test("inside another text it is react-native-web's Text, which takes that text's direction", async () => {
+    expect((await drawnGlyph(true))?.type).not.toBe('div');
   });
 });
