@@ -18,7 +18,7 @@ export function registerCatalogueRoutes(api: FastifyInstance, context: ServerCon
   api.get(CATEGORY_LIST.path, routeOptions(CATEGORY_LIST), (request, reply) =>
     sendAnswer(request, reply, answers, 'categorylist', (key) =>
       answers.answer(key, ['categories'], async () => ({
-        category_info: (await catalogue.categories()).map((category) => ({
+        category_info: (await catalogue.categoryNames()).map((category) => ({
           id: String(category.id),
           name: category.name,
         })),
@@ -36,7 +36,7 @@ export function registerCatalogueRoutes(api: FastifyInstance, context: ServerCon
       answers.answerInSlices(answerKey, [`category:${categoryId}`], async () => {
         // Only a build needs the picture addresses; a kept answer has them already.
         const pictureOf = productPicture(request, urls);
-        if ((await catalogue.category(categoryId)) === undefined) {
+        if (!(await catalogue.hasCategory(categoryId))) {
           throw new Refusal(404, `There is no category with the key "${key}".`);
         }
         return jsonListInSlices<ListedProduct>(

@@ -134,6 +134,39 @@ describe('the app’s reads of the catalogue', () => {
     assert.deepEqual(await catalogue.categories(), [{ id: 1, name: 'Pens', products: 3 }]);
   });
 
+  test('no page repeats or skips a product, also among products at one place in the list', async () => {
+    // The staff may leave several products at one position: the id orders those.
+    const placed = [
+      { id: 60, position: 2 },
+      { id: 63, position: 1 },
+      { id: 61, position: 1 },
+      { id: 64, position: 0 },
+      { id: 62, position: 1 },
+      { id: 65, position: 3 },
+    ];
+    await db.insertInto('categories').values({ id: 9, name: 'Ties', position: 9 }).execute();
+    const product = { category_id: 9, price: '1', summary: '', details_html: '', picture: 'pen', stock: 1 };
+    await db
+      .insertInto('products')
+      .values(placed.map((place) => ({ ...product, ...place, name: `Tied ${place.id}`, withdrawn: 0 })))
+      .execute();
+    try {
+      for (const size of [1, 2, 4]) {
+        const seen: number[] = [];
+        let page = await catalogue.productsAfter(9, undefined, size);
+        while (page.length > 0) {
+          seen.push(...page.map((one) => one.id));
+          page = await catalogue.productsAfter(9, page.at(-1), size);
+        }
+        assert.deepEqual(seen, [64, 61, 62, 63, 60, 65], `pages of ${size}`);
+      }
+    } finally {
+      await db.deleteFrom('product_search_pending').where('product_id', '>=', 60).execute();
+      await db.deleteFrom('products').where('category_id', '=', 9).execute();
+      await db.deleteFrom('categories').where('id', '=', 9).execute();
+    }
+  });
+
   test('places come in the order of their names’ characters, on either engine', async () => {
     // PostgreSQL's locales would put "kerala" second and "Goa " after "Goa".
     const names = ['Tamil Nadu', 'kerala', 'Goa ', 'Andhra Pradesh', 'Goa'];

@@ -10,6 +10,9 @@ export interface Category {
   products: number;
 }
 
+/** A category as the app lists it. */
+export type CategoryName = Pick<Category, 'id' | 'name'>;
+
 /** A product as the app's product list shows it. */
 export interface ProductSummary {
   id: number;
@@ -223,6 +226,25 @@ export class CatalogueStore {
     return rows.map(categoryOf);
   }
 
+  /**
+   * The categories in list order, without their counts of products: the app's category list shows
+   * none, and counting reads every product of the catalogue.
+   */
+  categoryNames(): Promise<CategoryName[]> {
+    return this.db
+      .selectFrom('categories')
+      .select(['id', 'name'])
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+  }
+
+  /** Whether there is a category of this id, found without counting its products. */
+  async hasCategory(id: number): Promise<boolean> {
+    const row = await this.db.selectFrom('categories').select('id').where('id', '=', id).executeTakeFirst();
+    return row !== undefined;
+  }
+
   async category(id: number, db: Db = this.db): Promise<Category | undefined> {
     const row = await categoryRows(db).where('categories.id', '=', id).executeTakeFirst();
     return row === undefined ? undefined : categoryOf(row);
@@ -263,12 +285,13 @@ export class CatalogueStore {
       .where('products.category_id', '=', categoryId)
       .where('products.withdrawn', '=', 0);
     if (last !== undefined) {
-      page = page.where((eb) =>
-        eb.or([
-          eb('products.position', '>', last.position),
-          eb.and([eb('products.position', '=', last.position), eb('products.id', '>', last.id)]),
-        ]),
-      );
+      // "position >= last" on its own, beside the tie on the id: the index on (category, position)
+      // then starts the page at the last one's place. Behind an OR alone both engines read the
+      // category from its first product, so a page near the end of 100,000 cost several times one
+      // near the start.
+      page = page
+        .where('products.position', '>=', last.position)
+        .where((eb) => eb.or([eb('products.position', '>', last.position), eb('products.id', '>', last.id)]));
     }
     return page.orderBy('products.position').orderBy('products.id').limit(limit).execute();
   }
