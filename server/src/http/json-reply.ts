@@ -64,8 +64,12 @@ export function sendAnswer(
 
 const CHUNK_CHARACTERS = 64 * 1024;
 
-/** How long a slice of a large answer's build may hold the event loop before others get their turn. */
-export const SLICE_MS = 4;
+/**
+ * How long a slice of a large answer's build may hold the event loop before others get their turn.
+ * A request on a new connection waits for about three turns (the connection, its request, its
+ * answer), each of which may come after a slice.
+ */
+export const SLICE_MS = 2;
 
 /**
  * The bytes of JSON.stringify({ [member]: items.map(record) }), for a list read a page at a time:

@@ -9,8 +9,11 @@ import { pictureBytes } from '../media/pictures.js';
 import type { ServerContext } from '../context.js';
 import { CATEGORY_LIST, PRODUCT_DETAILS, PRODUCT_LIST } from './endpoints.js';
 
-/** Products read from the database at once while a list is built: a millisecond or two of work. */
-const PAGE_OF_PRODUCTS = 500;
+/**
+ * Products read from the database at once while a list is built: well under a millisecond of work,
+ * so that a slice of the build (see SLICE_MS) ends close to its time.
+ */
+const PAGE_OF_PRODUCTS = 100;
 
 export function registerCatalogueRoutes(api: FastifyInstance, context: ServerContext): void {
   const { catalogue, urls, answers } = context;
