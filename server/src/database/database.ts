@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { SqliteDb } from '../db.js';
 import { openDb } from '../db.js';
+import { withKeptStatements } from './kept-statements.js';
 import type { Schema } from './schema.js';
 import { openPostgres } from './postgres.js';
 import { WriteCount } from './write-count.js';
@@ -51,6 +52,9 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Database
 /** A Database over an open SQLite connection, which it closes with itself. */
 export function sqliteDatabase(sqlite: SqliteDb): Database {
   const writes = new WriteCount();
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }), plugins: [writes] });
+  const db = new Kysely<Schema>({
+    dialect: new SqliteDialect({ database: withKeptStatements(sqlite) }),
+    plugins: [writes],
+  });
   return { engine: 'sqlite', db, sqlite, writes, close: () => db.destroy() };
 }
