@@ -5,7 +5,7 @@ import { openDb } from '../server/src/db.js';
 import { buildServer } from '../server/src/server.js';
 import { field, postForm } from '../server/src/testing/app-client.js';
 import { registrationForm } from '../server/src/testing/dealer-forms.js';
-import { median, percentile, runLoad, timedGet } from './http-load.js';
+import { median, percentile, runLoadApart, timedGet } from './http-load.js';
 import { startChildServers } from './server-process.js';
 
 /**
@@ -13,8 +13,11 @@ import { startChildServers } from './server-process.js';
  * - bytes on the wire of a 10,000-product list for a browser (gzip, deflate, br) against the plain
  *   JSON (goal <= 0.20);
  * - product-list reads per second while a checkout is placed every 100 ms, against reads alone, for
- *   10,000 and 100,000 products (goal >= 0.8), with the checkouts' latency; the client counts the
- *   compressed bodies without decoding them, so it is not what limits the rate;
+ *   10,000 and 100,000 products (goal >= 0.8), with the checkouts' latency. Each connection's client
+ *   is a process of its own that counts the compressed bodies without decoding them: one client
+ *   thread for all four tops out below what the server sends of the 100,000-product list. After a
+ *   warm-up, the two are measured in turn for some rounds, and the ratio is the median of the
+ *   rounds' own, so that what else the machine does meanwhile touches both alike;
  * - a registration, which changes no kept answer: the next 100,000-product read against a kept one
  *   (goal <= 2, the list stays kept);
  * - a stock change in the large category drops its list; while the next read rebuilds it, a small
@@ -27,7 +30,9 @@ import { startChildServers } from './server-process.js';
  */
 const SMALL = { id: 901, products: 10_000 };
 const LARGE = { id: 903, products: 100_000 };
-const READ_SECONDS = 5;
+const READ_SECONDS = 3;
+const READ_ROUNDS = 3;
+const WARM_UP_SECONDS = 1;
 const CONNECTIONS = 4;
 const CHECKOUT_EVERY_MS = 100;
 const BROWSER = { Accept: 'application/json', 'Accept-Encoding': 'gzip, deflate, br' };
@@ -86,15 +91,14 @@ function wire(
   });
 }
 
-async function readsPerSecond(port: number, path: string): Promise<number> {
-  const result = await runLoad({
-    port,
-    path,
-    headers: BROWSER,
-    connections: CONNECTIONS,
-    seconds: READ_SECONDS,
-  });
-  return result.perSecond;
+/** Reads per second on CONNECTIONS connections, each from a client process of its own. */
+async function readsPerSecond(port: number, path: string, seconds = READ_SECONDS): Promise<number> {
+  const results = await Promise.all(
+    Array.from({ length: CONNECTIONS }, () =>
+      runLoadApart({ port, path, headers: BROWSER, connections: 1, seconds }),
+    ),
+  );
+  return results.reduce((sum, result) => sum + result.perSecond, 0);
 }
 
 function checkoutPath(dealerId: string): string {
@@ -210,15 +214,26 @@ try {
   for (const category of [SMALL, LARGE]) {
     const path = list(String(category.id));
     await wire(port, path, BROWSER); // built and kept before measuring
-    const alone = await readsPerSecond(port, path);
-    const during = await readsDuringCheckouts(port, path, demoUserId);
-    const ratio = during.perSecond / alone;
+    await readsPerSecond(port, path, WARM_UP_SECONDS);
+    const alone: number[] = [];
+    const during: number[] = [];
+    const ratios: number[] = [];
+    const checkoutMs: number[] = [];
+    for (let round = 0; round < READ_ROUNDS; round += 1) {
+      const readsAlone = await readsPerSecond(port, path);
+      const withCheckouts = await readsDuringCheckouts(port, path, demoUserId);
+      alone.push(readsAlone);
+      during.push(withCheckouts.perSecond);
+      ratios.push(withCheckouts.perSecond / readsAlone);
+      checkoutMs.push(...withCheckouts.checkoutMs);
+    }
+    const ratio = median(ratios);
     readsMet &&= ratio >= 0.8;
     console.log(
-      `productlist of ${String(category.products).padStart(6)}: ${alone.toFixed(1).padStart(7)} reads/s alone, ` +
-        `${during.perSecond.toFixed(1).padStart(7)} with a checkout every ${CHECKOUT_EVERY_MS} ms; ratio ${ratio.toFixed(2)} ` +
-        `(goal >= 0.8); checkout median ${median(during.checkoutMs).toFixed(1)} ms, ` +
-        `max ${Math.max(...during.checkoutMs).toFixed(1)} ms over ${during.checkoutMs.length}`,
+      `productlist of ${String(category.products).padStart(6)}: ${median(alone).toFixed(1).padStart(7)} reads/s alone, ` +
+        `${median(during).toFixed(1).padStart(7)} with a checkout every ${CHECKOUT_EVERY_MS} ms; ratio ${ratio.toFixed(2)} ` +
+        `(goal >= 0.8; medians of ${READ_ROUNDS} rounds); checkout median ${median(checkoutMs).toFixed(1)} ms, ` +
+        `max ${Math.max(...checkoutMs).toFixed(1)} ms over ${checkoutMs.length}`,
     );
   }
 
