@@ -10,6 +10,11 @@ export interface LoadRun {
   headers: Record<string, string>;
   connections: number;
   seconds: number;
+  /**
+   * The wall-clock time (Date.now()) to begin at, else at once: runs in processes of their own (see
+   * runLoadApart) then cover the same seconds, and their rates add up to the server's.
+   */
+  startAt?: number;
 }
 
 export interface LoadResult {
@@ -25,7 +30,15 @@ export interface LoadResult {
  * far below the server's, so a large compressed answer measures the server (autocannon's own HTTP
  * parser tops out near 300 answers per second on a 1 MB body).
  */
-export async function runLoad({ port, path, headers, connections, seconds }: LoadRun): Promise<LoadResult> {
+export async function runLoad({
+  port,
+  path,
+  headers,
+  connections,
+  seconds,
+  startAt,
+}: LoadRun): Promise<LoadResult> {
+  if (startAt !== undefined) await new Promise((resolve) => setTimeout(resolve, startAt - Date.now()));
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   const endAt = performance.now() + seconds * 1000;
   let requests = 0;

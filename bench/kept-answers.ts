@@ -33,6 +33,8 @@ const LARGE = { id: 903, products: 100_000 };
 const READ_SECONDS = 3;
 const READ_ROUNDS = 3;
 const WARM_UP_SECONDS = 1;
+/** Time for the client processes to start (about 0.3 s each here) before their reads begin together. */
+const CLIENT_START_MS = 1000;
 const CONNECTIONS = 4;
 const CHECKOUT_EVERY_MS = 100;
 const BROWSER = { Accept: 'application/json', 'Accept-Encoding': 'gzip, deflate, br' };
@@ -91,11 +93,18 @@ function wire(
   });
 }
 
-/** Reads per second on CONNECTIONS connections, each from a client process of its own. */
-async function readsPerSecond(port: number, path: string, seconds = READ_SECONDS): Promise<number> {
+/**
+ * Reads per second on CONNECTIONS connections, each from a client process of its own, all over the
+ * same seconds (they begin once every process has had time to start).
+ */
+async function readsPerSecond(
+  port: number,
+  path: string,
+  { seconds = READ_SECONDS, startAt = Date.now() + CLIENT_START_MS } = {},
+): Promise<number> {
   const results = await Promise.all(
     Array.from({ length: CONNECTIONS }, () =>
-      runLoadApart({ port, path, headers: BROWSER, connections: 1, seconds }),
+      runLoadApart({ port, path, headers: BROWSER, connections: 1, seconds, startAt }),
     ),
   );
   return results.reduce((sum, result) => sum + result.perSecond, 0);
@@ -163,19 +172,25 @@ async function readsDuringCheckouts(
 ): Promise<{ perSecond: number; checkoutMs: number[] }> {
   const checkoutMs: number[] = [];
   const pending: Promise<void>[] = [];
-  const timer = setInterval(() => {
-    const started = performance.now();
-    pending.push(
-      wire(port, checkoutPath(dealerId), BROWSER).then(({ status }) => {
-        if (status !== 200) throw new Error(`checkout answered ${status}`);
-        checkoutMs.push(performance.now() - started);
-      }),
-    );
-  }, CHECKOUT_EVERY_MS);
+  const startAt = Date.now() + CLIENT_START_MS;
+  let timer: NodeJS.Timeout | undefined;
+  // The checkouts begin with the reads.
+  const start = setTimeout(() => {
+    timer = setInterval(() => {
+      const started = performance.now();
+      pending.push(
+        wire(port, checkoutPath(dealerId), BROWSER).then(({ status }) => {
+          if (status !== 200) throw new Error(`checkout answered ${status}`);
+          checkoutMs.push(performance.now() - started);
+        }),
+      );
+    }, CHECKOUT_EVERY_MS);
+  }, startAt - Date.now());
   try {
-    const perSecond = await readsPerSecond(port, path);
+    const perSecond = await readsPerSecond(port, path, { startAt });
     return { perSecond, checkoutMs };
   } finally {
+    clearTimeout(start);
     clearInterval(timer);
     await Promise.all(pending);
   }
@@ -214,7 +229,7 @@ try {
   for (const category of [SMALL, LARGE]) {
     const path = list(String(category.id));
     await wire(port, path, BROWSER); // built and kept before measuring
-    await readsPerSecond(port, path, WARM_UP_SECONDS);
+    await readsPerSecond(port, path, { seconds: WARM_UP_SECONDS });
     const alone: number[] = [];
     const during: number[] = [];
     const ratios: number[] = [];
