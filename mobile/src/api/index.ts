@@ -22,8 +22,8 @@ type WithSender<F> = F extends (client: RequestSender, ...args: infer A) => infe
   ? (...args: A) => R
   : never;
 
-/** The reads a screen may send ahead for the screen it is opening. */
-export type AheadEndpoint = 'categorylist' | 'order_info';
+/** The reads a screen may send ahead for the screen it is opening, or for the list a press opens. */
+export type AheadEndpoint = 'categorylist' | 'order_info' | 'productlist';
 
 /** How long a read sent ahead waits for the screen it was sent for to make the same call. */
 export const AHEAD_KEEP_MS = 3000;
@@ -34,6 +34,8 @@ export type Api = { [E in Endpoint]: WithSender<EndpointCalls[E]> } & {
    * Sends a read now for the screen about to open, which first draws and reads the session: its
    * same call within `AHEAD_KEEP_MS` takes this answer instead of sending again, so the request
    * is on its way while the screen draws. One request either way, and the screen keeps its order.
+   * Sent again while the first is still kept (from a press's start, then from the press), it is
+   * not sent twice.
    */
   ahead<E extends AheadEndpoint>(endpoint: E, ...args: Parameters<WithSender<EndpointCalls[E]>>): void;
 };
@@ -73,7 +75,9 @@ export function createApi(client: RequestSender, now: () => number = Date.now): 
   }
   api.ahead = (endpoint: AheadEndpoint, ...args: never[]) => {
     for (const [key, ahead] of sentAhead) if (now() - ahead.at > AHEAD_KEEP_MS) sentAhead.delete(key);
-    sentAhead.set(keyOf(endpoint, args), { answer: callOf(endpoint)(client, ...args), at: now() });
+    const key = keyOf(endpoint, args);
+    if (sentAhead.has(key)) return;
+    sentAhead.set(key, { answer: callOf(endpoint)(client, ...args), at: now() });
   };
   // Every endpoint was given its function above, each from the tables the type is built from.
   return api as Api;

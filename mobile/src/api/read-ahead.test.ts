@@ -40,6 +40,18 @@ describe('a read sent ahead', () => {
     expect(paths()).toEqual([`${MOUNT}categorylist?`]);
   });
 
+  test('sent again while kept (as a press starts, then as it ends) is still one request', async () => {
+    api.ahead('categorylist');
+    clock += AHEAD_KEEP_MS / 2;
+    api.ahead('categorylist');
+    await api.categorylist();
+    expect(server.requests).toHaveLength(1);
+    clock += AHEAD_KEEP_MS;
+    api.ahead('categorylist');
+    await api.categorylist();
+    expect(server.requests).toHaveLength(2);
+  });
+
   test('is taken once: the next same call asks the server again', async () => {
     api.ahead('categorylist');
     await api.categorylist();

@@ -25,12 +25,20 @@ interface TileProps {
   label: string;
   picture: ImageSourcePropType;
   onPress: () => void;
+  /** As the press begins: what the tile opens can be asked for while the finger is down. */
+  onPressIn?: () => void;
 }
 
 /** One tile: a round picture, 100 by 100, above its label; the whole tile is the button. */
-const Tile = memo(function Tile({ label, picture, onPress }: TileProps) {
+const Tile = memo(function Tile({ label, picture, onPress, onPressIn }: TileProps) {
   return (
-    <Tappable accessibilityLabel={label} onPress={onPress} style={styles.tile} pressedStyle={styles.pressed}>
+    <Tappable
+      accessibilityLabel={label}
+      onPress={onPress}
+      onPressIn={onPressIn}
+      style={styles.tile}
+      pressedStyle={styles.pressed}
+    >
       <Image source={picture} style={styles.picture} resizeMode="cover" />
       <Label preset="strong" style={styles.label}>
         {label}
@@ -107,7 +115,12 @@ const DashboardBody = memo(function DashboardBody({ screen, state, t }: Dashboar
       <ScrollView contentContainerStyle={styles.content}>
         <BalanceCard balance={state.balance} />
         <View style={styles.row}>
-          <Tile label={t('dashboard.makeOrder')} picture={makeorder} onPress={() => screen.makeOrder()} />
+          <Tile
+            label={t('dashboard.makeOrder')}
+            picture={makeorder}
+            onPress={() => screen.makeOrder()}
+            onPressIn={() => screen.beginMakeOrder()}
+          />
           <Tile
             label={t('dashboard.uploadOrder')}
             picture={uploadorder}
@@ -120,6 +133,7 @@ const DashboardBody = memo(function DashboardBody({ screen, state, t }: Dashboar
             label={t('dashboard.orderStatus')}
             picture={orderstatus}
             onPress={() => screen.openOrderStatus()}
+            onPressIn={() => screen.beginOrderStatus()}
           />
         </View>
         <View style={styles.row}>

@@ -386,6 +386,24 @@ describe('logout and the back button', () => {
   });
 
   test.each([
+    ['beginMakeOrder', 'makeOrder', `${MOUNT}categorylist`, 'Home'],
+    ['beginOrderStatus', 'openOrderStatus', `${MOUNT}order_info`, 'MyOrder'],
+  ] as const)(
+    '%s asks for what the press opens; %s then sends nothing more',
+    async (begin, press, path, route) => {
+      const { screen, fakes } = openDashboard();
+      await until(() => screen.state.userId === 'd-1');
+      screen[begin]();
+      await until(() => sent().length === 1);
+      screen[press]();
+      await settle();
+      expect(sent().map((request) => request.path)).toEqual([path]);
+      expect(fakes.nav.top).toBe(route);
+      screen.close();
+    },
+  );
+
+  test.each([
     ['makeOrder', 'Home'],
     ['openLedger', 'Ledger'],
     ['openOrderStatus', 'MyOrder'],

@@ -119,8 +119,13 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
     });
   }
 
-  makeOrder(): void {
+  /** A press on "Make Order" has begun: the categories it opens are asked for already. */
+  beginMakeOrder(): void {
     this.deps.api.ahead('categorylist');
+  }
+
+  makeOrder(): void {
+    this.beginMakeOrder();
     this.deps.nav.navigate('Home');
   }
 
@@ -128,8 +133,13 @@ export class DashboardScreen extends FrameScreen<DashboardState, 'First'> {
     this.deps.nav.navigate('Ledger');
   }
 
-  openOrderStatus(): void {
+  /** A press on "Order Status" has begun: the dealer's orders are asked for already. */
+  beginOrderStatus(): void {
     if (this.state.userId !== '') this.deps.api.ahead('order_info', this.state.userId);
+  }
+
+  openOrderStatus(): void {
+    this.beginOrderStatus();
     this.deps.nav.navigate('MyOrder');
   }
 

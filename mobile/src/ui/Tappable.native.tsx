@@ -4,6 +4,7 @@ import type { TappableProps } from './tappable-props';
 /** Phone: a Pressable in the button role. */
 export function Tappable({
   onPress,
+  onPressIn,
   accessibilityLabel,
   accessibilityHint,
   expanded,
@@ -20,6 +21,7 @@ export function Tappable({
       accessibilityState={{ disabled: disabled === true, expanded }}
       disabled={disabled}
       onPress={onPress}
+      onPressIn={onPressIn}
       style={pressedStyle === undefined ? style : ({ pressed }) => [style, pressed && pressedStyle]}
     >
       {children}

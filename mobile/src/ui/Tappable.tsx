@@ -2,7 +2,7 @@
 // tab stop, classes), without that Pressable's press, hover and focus machinery: a list of cards
 // holds several per card, and the machinery's hooks and listeners were most of a card's cost.
 // The browser's own button gives the keyboard (Enter and Space press it) and the focus ring.
-import { useState, type KeyboardEvent } from 'react';
+import { useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { unstable_createElement as createElement } from 'react-native-web';
 import type { TappableProps } from './tappable-props';
 import { webBase } from './web-base';
@@ -24,12 +24,27 @@ function ShowingPress(props: TappableProps & Required<Pick<TappableProps, 'press
 }
 
 function drawn(
-  { onPress, accessibilityLabel, expanded, disabled, style, pressedStyle, children }: TappableProps,
+  {
+    onPress,
+    onPressIn,
+    accessibilityLabel,
+    expanded,
+    disabled,
+    style,
+    pressedStyle,
+    children,
+  }: TappableProps,
   pressed: boolean,
   setPressed?: (pressed: boolean) => void,
 ) {
   const off = disabled === true;
   const release = setPressed && (() => setPressed(false));
+  // The main button only: a right click opens the browser's menu, and presses nothing.
+  const pressIn = (event: PointerEvent<HTMLElement>) => {
+    if (event.button !== 0) return;
+    setPressed?.(true);
+    onPressIn?.();
+  };
   return createElement('div', {
     role: 'button',
     'aria-label': accessibilityLabel,
@@ -37,7 +52,7 @@ function drawn(
     'aria-disabled': off || undefined,
     tabIndex: off ? -1 : 0,
     onClick: off ? undefined : () => onPress(),
-    onPointerDown: setPressed && !off ? () => setPressed(true) : undefined,
+    onPointerDown: off || (setPressed === undefined && onPressIn === undefined) ? undefined : pressIn,
     onPointerUp: release,
     onPointerLeave: release,
     onPointerCancel: release,

@@ -4,6 +4,12 @@ import type { StyleProp, ViewStyle } from 'react-native';
 /** What both files of `Tappable` take. */
 export interface TappableProps {
   onPress: () => void;
+  /**
+   * Called as a finger, a pen or the mouse comes down on the button, before the press: a read the
+   * press will need can leave then, while the finger is still down. A press from the keyboard
+   * brings only `onPress`.
+   */
+  onPressIn?: () => void;
   /** The name screen readers say; without one, they read what it holds. */
   accessibilityLabel?: string;
   /** What a press does, for the phone's screen readers (the web's draw no hint). */

@@ -67,7 +67,7 @@ describe('Tappable on the web', () => {
   });
 
   test.each([
-    ['the pointer', 'onPointerDown', {}, 'onPointerUp'],
+    ['the pointer', 'onPointerDown', { button: 0 }, 'onPointerUp'],
     ['Enter', 'onKeyDown', { key: 'Enter' }, 'onKeyUp'],
     ['Space', 'onKeyDown', { key: ' ' }, 'onKeyUp'],
   ])('held down by %s, it is drawn pressed until let go', async (_, down, event, up) => {
@@ -82,6 +82,36 @@ describe('Tappable on the web', () => {
     expect(opacity(button())).toBe(0.6);
     await act(() => handler(button(), up)({}));
     expect(opacity(button())).toBeUndefined();
+  });
+});
+
+describe('a press beginning on the web', () => {
+  const pressIns = async (disabled: boolean) => {
+    const onPressIn = jest.fn();
+    const view = await render(
+      <Tappable
+        accessibilityLabel="Stationery"
+        disabled={disabled}
+        onPress={() => undefined}
+        onPressIn={onPressIn}
+      >
+        <Text>Stationery</Text>
+      </Tappable>,
+    );
+    return { button: only(view.container, 'button'), onPressIn };
+  };
+
+  test('is told as the main button comes down, not for another button', async () => {
+    const { button, onPressIn } = await pressIns(false);
+    await act(() => handler(button, 'onPointerDown')({ button: 2 }));
+    expect(onPressIn).not.toHaveBeenCalled();
+    await act(() => handler(button, 'onPointerDown')({ button: 0 }));
+    expect(onPressIn).toHaveBeenCalledTimes(1);
+  });
+
+  test('is never told on a disabled button', async () => {
+    const { button } = await pressIns(true);
+    expect(button.props.onPointerDown).toBeUndefined();
   });
 });
 
