@@ -22,8 +22,12 @@ type WithSender<F> = F extends (client: RequestSender, ...args: infer A) => infe
   ? (...args: A) => R
   : never;
 
-/** The reads a screen may send ahead for the screen it is opening, or for the list a press opens. */
-export type AheadEndpoint = 'categorylist' | 'order_info' | 'productlist';
+/**
+ * The reads a screen may send ahead for the screen it is opening. Small reads of the screens a
+ * dashboard tile opens: a list's rows send none as a press begins, since a finger that lands on
+ * a row to scroll the list would download what the dealer never opens.
+ */
+export type AheadEndpoint = 'categorylist' | 'order_info';
 
 /** How long a read sent ahead waits for the screen it was sent for to make the same call. */
 export const AHEAD_KEEP_MS = 3000;

@@ -167,7 +167,6 @@ const CategoryRow = memo(function CategoryRow({ category, open, screen }: Catego
       accessibilityLabel={category.name}
       expanded={open}
       onPress={() => screen.openCategory(category)}
-      onPressIn={() => screen.beginOpenCategory(category)}
       style={[styles.category, open && styles.openCategory]}
     >
       <Label preset="strong" style={styles.categoryName} numberOfLines={2}>

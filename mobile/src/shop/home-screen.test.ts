@@ -90,19 +90,6 @@ describe('order-product screen', () => {
     expect(deps.fakes.log.lines.map((line) => line.label)).toContain('productList');
   });
 
-  test('a press beginning on a category asks for its list then: the press itself sends nothing more', async () => {
-    const { screen } = await openHome();
-    const paper = screen.state.dataSource[1]!;
-    screen.beginOpenCategory(paper);
-    await until(() => server.requests.length === 2);
-    await openCategory(screen, 1);
-    expect(server.requests.map((request) => request.requestLine)).toEqual([
-      `GET ${MOUNT}categorylist HTTP/1.1`,
-      `GET ${MOUNT}productlist?category=2%20%26%203 HTTP/1.1`,
-    ]);
-    expect(shown(screen)).toEqual([0, 0, 0]);
-  });
-
   test('the rows: every category, and under the open one its products, each with the rules of its steppers', async () => {
     const { screen } = await openHome();
     expect(screen.rows.map((row) => row.key)).toEqual(['category:1', 'category:2 & 3']);

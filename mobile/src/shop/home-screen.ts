@@ -291,11 +291,6 @@ export class HomeScreen extends FrameScreen<HomeState, 'Home'> {
     });
   }
 
-  /** A press on a category has begun: its list is asked for already, while the finger is down. */
-  beginOpenCategory(category: CategoryRecord): void {
-    this.deps.api.ahead('productlist', category.id);
-  }
-
   /** Opens the tapped category; tapping the open one asks for its list again. */
   openCategory(category: CategoryRecord): void {
     this.setState({ selectedCategory: category.id }, () => this.fetchProductList());
