@@ -51,6 +51,7 @@ function iconFamily<G extends string>(
       };
     }, [ready]);
     return (
+      // The glyph is a private character: what an icon means is told by the control around it.
       <Glyph
         testID={testID}
         glyph={ready ? String.fromCodePoint(codes[name]) : ''}
