@@ -15,6 +15,8 @@ export interface LoadRun {
    * runLoadApart) then cover the same seconds, and their rates add up to the server's.
    */
   startAt?: number;
+  /** Also count the answers in turns of this many ms from the start (LoadResult.perTurn). */
+  turnMs?: number;
 }
 
 export interface LoadResult {
@@ -22,6 +24,8 @@ export interface LoadResult {
   perSecond: number;
   /** Bytes of the bodies as they came over the wire (compressed when the server compressed them). */
   bytes: number;
+  /** With `turnMs`: the answers that ended in each turn, the first from the start. */
+  perTurn?: number[];
 }
 
 /**
@@ -37,12 +41,16 @@ export async function runLoad({
   connections,
   seconds,
   startAt,
+  turnMs,
 }: LoadRun): Promise<LoadResult> {
   if (startAt !== undefined) await new Promise((resolve) => setTimeout(resolve, startAt - Date.now()));
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
-  const endAt = performance.now() + seconds * 1000;
+  const started = performance.now();
+  const endAt = started + seconds * 1000;
   let requests = 0;
   let bytes = 0;
+  const perTurn =
+    turnMs === undefined ? undefined : Array.from({ length: Math.ceil((seconds * 1000) / turnMs) }, () => 0);
   const one = (): Promise<void> =>
     new Promise((resolve, reject) => {
       const sent = request({ host: '127.0.0.1', port, path, headers, agent }, (response) => {
@@ -54,6 +62,8 @@ export async function runLoad({
         response.on('data', (chunk: Buffer) => (bytes += chunk.length));
         response.on('end', () => {
           requests += 1;
+          const turn = turnMs === undefined ? 0 : Math.floor((performance.now() - started) / turnMs);
+          if (perTurn !== undefined && turn < perTurn.length) perTurn[turn] = (perTurn[turn] ?? 0) + 1;
           resolve();
         });
         response.on('error', reject);
@@ -61,7 +71,6 @@ export async function runLoad({
       sent.on('error', reject);
       sent.end();
     });
-  const started = performance.now();
   const loop = async (): Promise<void> => {
     while (performance.now() < endAt) await one();
   };
@@ -71,7 +80,7 @@ export async function runLoad({
     agent.destroy();
   }
   const elapsed = (performance.now() - started) / 1000;
-  return { requests, perSecond: requests / elapsed, bytes };
+  return { requests, perSecond: requests / elapsed, bytes, ...(perTurn === undefined ? {} : { perTurn }) };
 }
 
 /** Latency in ms of one GET on a fresh connection, body read to its end. */

@@ -16,8 +16,9 @@ import { startChildServers } from './server-process.js';
  *   10,000 and 100,000 products (goal >= 0.8), with the checkouts' latency. Each connection's client
  *   is a process of its own that counts the compressed bodies without decoding them: one client
  *   thread for all four tops out below what the server sends of the 100,000-product list. After a
- *   warm-up, the two are measured in turn for some rounds, and the ratio is the median of the
- *   rounds' own, so that what else the machine does meanwhile touches both alike;
+ *   warm-up, the reads go on for some seconds, the checkouts placed in every other one, and the
+ *   reads of the seconds with checkouts are set against those of the seconds between: what else
+ *   the machine does meanwhile touches both alike;
  * - a registration, which changes no kept answer: the next 100,000-product read against a kept one
  *   (goal <= 2, the list stays kept);
  * - a stock change in the large category drops its list; while the next read rebuilds it, a small
@@ -30,8 +31,9 @@ import { startChildServers } from './server-process.js';
  */
 const SMALL = { id: 901, products: 10_000 };
 const LARGE = { id: 903, products: 100_000 };
-const READ_SECONDS = 3;
-const READ_ROUNDS = 3;
+/** Seconds of reads, taken in turn alone and with checkouts. */
+const READ_SECONDS = 12;
+const TURN_MS = 1000;
 const WARM_UP_SECONDS = 1;
 /** Time for the client processes to start (about 0.3 s each here) before their reads begin together. */
 const CLIENT_START_MS = 1000;
@@ -93,21 +95,19 @@ function wire(
   });
 }
 
-/**
- * Reads per second on CONNECTIONS connections, each from a client process of its own, all over the
- * same seconds (they begin once every process has had time to start).
- */
-async function readsPerSecond(
-  port: number,
-  path: string,
-  { seconds = READ_SECONDS, startAt = Date.now() + CLIENT_START_MS } = {},
-): Promise<number> {
+/** The answers of each turn on CONNECTIONS connections, each from a client process of its own. */
+async function readsPerTurn(port: number, path: string, seconds: number, startAt: number): Promise<number[]> {
   const results = await Promise.all(
     Array.from({ length: CONNECTIONS }, () =>
-      runLoadApart({ port, path, headers: BROWSER, connections: 1, seconds, startAt }),
+      runLoadApart({ port, path, headers: BROWSER, connections: 1, seconds, startAt, turnMs: TURN_MS }),
     ),
   );
-  return results.reduce((sum, result) => sum + result.perSecond, 0);
+  const perTurn = Array.from({ length: Math.ceil((seconds * 1000) / TURN_MS) }, () => 0);
+  for (const result of results) {
+    for (const [turn, answers] of (result.perTurn ?? []).entries())
+      perTurn[turn] = (perTurn[turn] ?? 0) + answers;
+  }
+  return perTurn;
 }
 
 function checkoutPath(dealerId: string): string {
@@ -164,33 +164,47 @@ async function latenciesDuring(
   return latencies;
 }
 
-/** Reads while a checkout is sent every 100 ms; answers the reads per second and the checkout latencies. */
-async function readsDuringCheckouts(
+/**
+ * Reads per second alone and while a checkout is sent every 100 ms, in turns of TURN_MS over the
+ * same run (they begin once every client process has had time to start), with the checkouts'
+ * latencies.
+ */
+async function readsBesideCheckouts(
   port: number,
   path: string,
   dealerId: string,
-): Promise<{ perSecond: number; checkoutMs: number[] }> {
+): Promise<{ alone: number; during: number; checkoutMs: number[] }> {
   const checkoutMs: number[] = [];
   const pending: Promise<void>[] = [];
   const startAt = Date.now() + CLIENT_START_MS;
-  let timer: NodeJS.Timeout | undefined;
-  // The checkouts begin with the reads.
-  const start = setTimeout(() => {
-    timer = setInterval(() => {
-      const started = performance.now();
-      pending.push(
-        wire(port, checkoutPath(dealerId), BROWSER).then(({ status }) => {
-          if (status !== 200) throw new Error(`checkout answered ${status}`);
-          checkoutMs.push(performance.now() - started);
-        }),
-      );
-    }, CHECKOUT_EVERY_MS);
-  }, startAt - Date.now());
+  const turns = (READ_SECONDS * 1000) / TURN_MS;
+  const withCheckouts = (turn: number): boolean => turn % 2 === 1;
+  // One at the start of each 100 ms of a turn with checkouts, looked for every 10 ms: each is
+  // answered within its turn.
+  let sent = 0;
+  const timer = setInterval(() => {
+    const slot = Math.floor((Date.now() - startAt) / CHECKOUT_EVERY_MS);
+    if (slot < sent) return;
+    sent = slot + 1;
+    const turn = Math.floor((slot * CHECKOUT_EVERY_MS) / TURN_MS);
+    if (slot < 0 || turn >= turns || !withCheckouts(turn)) return;
+    const started = performance.now();
+    pending.push(
+      wire(port, checkoutPath(dealerId), BROWSER).then(({ status }) => {
+        if (status !== 200) throw new Error(`checkout answered ${status}`);
+        checkoutMs.push(performance.now() - started);
+      }),
+    );
+  }, CHECKOUT_EVERY_MS / 10);
   try {
-    const perSecond = await readsPerSecond(port, path, { startAt });
-    return { perSecond, checkoutMs };
+    const perTurn = await readsPerTurn(port, path, READ_SECONDS, startAt);
+    const sum = (checkouts: boolean): number =>
+      perTurn
+        .filter((_, turn) => withCheckouts(turn) === checkouts)
+        .reduce((total, answers) => total + answers, 0);
+    const seconds = (turns / 2) * (TURN_MS / 1000);
+    return { alone: sum(false) / seconds, during: sum(true) / seconds, checkoutMs };
   } finally {
-    clearTimeout(start);
     clearInterval(timer);
     await Promise.all(pending);
   }
@@ -229,25 +243,14 @@ try {
   for (const category of [SMALL, LARGE]) {
     const path = list(String(category.id));
     await wire(port, path, BROWSER); // built and kept before measuring
-    await readsPerSecond(port, path, { seconds: WARM_UP_SECONDS });
-    const alone: number[] = [];
-    const during: number[] = [];
-    const ratios: number[] = [];
-    const checkoutMs: number[] = [];
-    for (let round = 0; round < READ_ROUNDS; round += 1) {
-      const readsAlone = await readsPerSecond(port, path);
-      const withCheckouts = await readsDuringCheckouts(port, path, demoUserId);
-      alone.push(readsAlone);
-      during.push(withCheckouts.perSecond);
-      ratios.push(withCheckouts.perSecond / readsAlone);
-      checkoutMs.push(...withCheckouts.checkoutMs);
-    }
-    const ratio = median(ratios);
+    await readsPerTurn(port, path, WARM_UP_SECONDS, Date.now() + CLIENT_START_MS);
+    const { alone, during, checkoutMs } = await readsBesideCheckouts(port, path, demoUserId);
+    const ratio = during / alone;
     readsMet &&= ratio >= 0.8;
     console.log(
-      `productlist of ${String(category.products).padStart(6)}: ${median(alone).toFixed(1).padStart(7)} reads/s alone, ` +
-        `${median(during).toFixed(1).padStart(7)} with a checkout every ${CHECKOUT_EVERY_MS} ms; ratio ${ratio.toFixed(2)} ` +
-        `(goal >= 0.8; medians of ${READ_ROUNDS} rounds); checkout median ${median(checkoutMs).toFixed(1)} ms, ` +
+      `productlist of ${String(category.products).padStart(6)}: ${alone.toFixed(1).padStart(7)} reads/s alone, ` +
+        `${during.toFixed(1).padStart(7)} with a checkout every ${CHECKOUT_EVERY_MS} ms; ratio ${ratio.toFixed(2)} ` +
+        `(goal >= 0.8; seconds taken in turn over ${READ_SECONDS} s); checkout median ${median(checkoutMs).toFixed(1)} ms, ` +
         `max ${Math.max(...checkoutMs).toFixed(1)} ms over ${checkoutMs.length}`,
     );
   }
