@@ -39,6 +39,11 @@ const WARM_UP_SECONDS = 1;
 const CLIENT_START_MS = 1000;
 const CONNECTIONS = 4;
 const CHECKOUT_EVERY_MS = 100;
+/**
+ * Registrations, each followed by a read and a kept read: reads of a few ms on a shared machine
+ * move by half from one to the next, so the medians are of more than a handful.
+ */
+const WRITE_ROUNDS = 11;
 const BROWSER = { Accept: 'application/json', 'Accept-Encoding': 'gzip, deflate, br' };
 
 /** Adds the two large categories beside the demo catalogue (which the first start seeds). */
@@ -218,10 +223,11 @@ function residentMegabytes(pid: number): { now: number; peak: number } {
 }
 
 console.log(`Preparing ${SMALL.products} and ${LARGE.products} products...`);
-// A checkout every 100 ms is far beyond a dealer's order limits: lifted for this run.
+// A checkout every 100 ms is far beyond a dealer's order limits, and the registrations beyond those
+// of one address: lifted for this run.
 const child = await startChildServers({
   prepare: addLargeCategories,
-  limits: { ordersPerHour: 1e9, ordersPerDay: 1e9 },
+  limits: { ordersPerHour: 1e9, ordersPerDay: 1e9, registrationsPerAddress: 1e9 },
 });
 try {
   const { realPort: port, demoUserId } = child.servers;
@@ -257,7 +263,7 @@ try {
 
   const large = list(String(LARGE.id));
   const unrelated: { after: number; kept: number }[] = [];
-  for (let round = 0; round < 5; round += 1) {
+  for (let round = 0; round < WRITE_ROUNDS; round += 1) {
     await timedGet(port, large, BROWSER);
     await register(port);
     const after = await timedGet(port, large, BROWSER);
@@ -268,7 +274,7 @@ try {
   const unrelatedRatio = afterWrite / keptRead;
   console.log(
     `\n${LARGE.products} products after a registration: ${afterWrite.toFixed(1)} ms, kept ${keptRead.toFixed(1)} ms; ` +
-      `ratio ${unrelatedRatio.toFixed(2)} (goal <= 2; median of 5)`,
+      `ratio ${unrelatedRatio.toFixed(2)} (goal <= 2; median of ${WRITE_ROUNDS})`,
   );
 
   const small = '/quenvalis/App/categorylist';
