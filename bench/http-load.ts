@@ -46,7 +46,9 @@ export async function runLoad({
   if (startAt !== undefined) await new Promise((resolve) => setTimeout(resolve, startAt - Date.now()));
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   const started = performance.now();
-  const endAt = started + seconds * 1000;
+  // The run's seconds and turns are counted from startAt, also by a process that started after it.
+  const origin = started - (startAt === undefined ? 0 : Math.max(0, Date.now() - startAt));
+  const endAt = origin + seconds * 1000;
   let requests = 0;
   let bytes = 0;
   const perTurn =
@@ -62,7 +64,7 @@ export async function runLoad({
         response.on('data', (chunk: Buffer) => (bytes += chunk.length));
         response.on('end', () => {
           requests += 1;
-          const turn = turnMs === undefined ? 0 : Math.floor((performance.now() - started) / turnMs);
+          const turn = turnMs === undefined ? 0 : Math.floor((performance.now() - origin) / turnMs);
           if (perTurn !== undefined && turn < perTurn.length) perTurn[turn] = (perTurn[turn] ?? 0) + 1;
           resolve();
         });
