@@ -55,6 +55,7 @@ export function LoginView() {
             <PrimaryButton
               title={t('login.login')}
               style={styles.loginButton}
+              onPressIn={() => screen.beginLogin()}
               onPress={() => screen.login()}
             />
             <LinkButton title={t('login.signup')} style={styles.signup} onPress={() => screen.openSignup()} />

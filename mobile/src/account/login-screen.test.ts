@@ -120,6 +120,57 @@ describe('login screen with the server', () => {
     expect(deps.fakes.alerts.titles).toEqual(['Welcome back']);
   });
 
+  describe('a press that begins on "Login"', () => {
+    /** The press's start, then its end, as a finger makes them; waits as `submit` does. */
+    async function pressLogin(screen: LoginScreen, nav: MemoryNavigator, changeBetween?: () => void) {
+      screen.beginLogin();
+      changeBetween?.();
+      screen.login();
+      for (let i = 0; i < 200 && screen.state.isLoading && nav.top !== 'First'; i += 1) await settle();
+    }
+
+    test('sends the login then, and the press takes its answer: one request', async () => {
+      const { screen, nav } = openLogin();
+      screen.setEmail('dealer@shop.in');
+      screen.setPassword('secret');
+      await pressLogin(screen, nav);
+      expect(seen()).toEqual([
+        { method: 'GET', endpoint: 'login', query: { email: 'dealer@shop.in', password: 'secret' } },
+      ]);
+      expect(nav.top).toBe('First');
+    });
+
+    test.each([
+      ['an e-mail that fails the rule', 'dealer@shop.in ', 'secret'],
+      ['an empty password', 'dealer@shop.in', ''],
+    ])('with %s sends nothing', async (_case, email, password) => {
+      const { screen } = openLogin();
+      screen.setEmail(email);
+      screen.setPassword(password);
+      screen.beginLogin();
+      await settle();
+      expect(seen()).toEqual([]);
+    });
+
+    test('then a password changed before the press: the press sends its own login, whose answer counts', async () => {
+      server.answer(LOGIN, json({ user_info: [{ user_id: null, message: 'Wrong password' }] }));
+      const { screen, nav, alerts } = openLogin();
+      screen.setEmail('dealer@shop.in');
+      screen.setPassword('guess');
+      await pressLogin(screen, nav, () => {
+        server.answer(LOGIN, welcome);
+        screen.setPassword('secret');
+      });
+      expect(
+        seen()
+          .map((request) => request.query.password)
+          .sort(),
+      ).toEqual(['guess', 'secret']);
+      expect(nav.top).toBe('First');
+      expect(alerts.titles).toEqual([]);
+    });
+  });
+
   test('a password of spaces is sent as it is', async () => {
     const { submit } = openLogin();
     await submit('dealer@shop.in', '   ');

@@ -39,6 +39,17 @@ export class LoginScreen extends FrameScreen<LoginState, 'Login'> {
     this.deps.nav.drawAhead('First');
   }
 
+  /**
+   * A press on "Login" has begun: a login that passes the checks leaves now, while the finger is
+   * still down, and the press takes its answer (`api.ahead`). A press that does not end on the
+   * button sends nothing more, and its answer is dropped.
+   */
+  beginLogin(): void {
+    const { email, password, isLoading } = this.state;
+    if (isLoading || !isValidEmail(email) || password === '') return;
+    this.deps.api.ahead('login', email, password);
+  }
+
   login(): void {
     const { email, password } = this.state;
     // Tested exactly as typed: a leading or trailing space fails the rule.

@@ -23,23 +23,26 @@ type WithSender<F> = F extends (client: RequestSender, ...args: infer A) => infe
   : never;
 
 /**
- * The reads a screen may send ahead for the screen it is opening. Small reads of the screens a
- * dashboard tile opens: a list's rows send none as a press begins, since a finger that lands on
- * a row to scroll the list would download what the dealer never opens.
+ * The calls a screen may send ahead of the press that makes them. Small reads of the screens a
+ * dashboard tile opens, and the login as its button is pressed down, which changes nothing on
+ * the server (a refused one counts towards the limit of failed logins, as the press would). A
+ * list's rows send none as a press begins, since a finger that lands on a row to scroll the list
+ * would download what the dealer never opens.
  */
-export type AheadEndpoint = 'categorylist' | 'order_info';
+export type AheadEndpoint = 'categorylist' | 'order_info' | 'login';
 
-/** How long a read sent ahead waits for the screen it was sent for to make the same call. */
+/** How long a call sent ahead waits for the screen it was sent for to make the same call. */
 export const AHEAD_KEEP_MS = 3000;
 
 /** Every server call of the app, as the screens call it. */
 export type Api = { [E in Endpoint]: WithSender<EndpointCalls[E]> } & {
   /**
-   * Sends a read now for the screen about to open, which first draws and reads the session: its
-   * same call within `AHEAD_KEEP_MS` takes this answer instead of sending again, so the request
-   * is on its way while the screen draws. One request either way, and the screen keeps its order.
-   * Sent again while the first is still kept (from a press's start, then from the press), it is
-   * not sent twice.
+   * Sends a call now, before the screen makes it (the screen about to open, which first draws and
+   * reads the session; the login, as its button is pressed down): the same call within
+   * `AHEAD_KEEP_MS` takes this answer instead of sending again, so the request is on its way
+   * meanwhile. One request either way, and the screen keeps its order. Sent again while the first
+   * is still kept (from a press's start, then from the press), it is not sent twice. One not
+   * taken in time is dropped, with its parameters (a login's password).
    */
   ahead<E extends AheadEndpoint>(endpoint: E, ...args: Parameters<WithSender<EndpointCalls[E]>>): void;
 };
@@ -66,19 +69,23 @@ export function createApi(client: RequestSender, now: () => number = Date.now): 
   const sentAhead = new Map<string, { answer: Promise<unknown>; at: number }>();
   const keyOf = (endpoint: Endpoint, args: readonly unknown[]): string => JSON.stringify([endpoint, ...args]);
   /** The answer sent ahead for this call, taken once, if it was sent recently enough. */
+  const dropStale = (): void => {
+    for (const [key, ahead] of sentAhead) if (now() - ahead.at > AHEAD_KEEP_MS) sentAhead.delete(key);
+  };
   const takeAhead = (endpoint: Endpoint, args: readonly unknown[]): Promise<unknown> | undefined => {
     if (sentAhead.size === 0) return undefined;
+    dropStale();
     const key = keyOf(endpoint, args);
     const ahead = sentAhead.get(key);
     sentAhead.delete(key);
-    return ahead !== undefined && now() - ahead.at <= AHEAD_KEEP_MS ? ahead.answer : undefined;
+    return ahead?.answer;
   };
   const api: Partial<Record<Endpoint | 'ahead', unknown>> = {};
   for (const endpoint of ENDPOINTS) {
     api[endpoint] = (...args: never[]) => takeAhead(endpoint, args) ?? callOf(endpoint)(client, ...args);
   }
   api.ahead = (endpoint: AheadEndpoint, ...args: never[]) => {
-    for (const [key, ahead] of sentAhead) if (now() - ahead.at > AHEAD_KEEP_MS) sentAhead.delete(key);
+    dropStale();
     const key = keyOf(endpoint, args);
     if (sentAhead.has(key)) return;
     sentAhead.set(key, { answer: callOf(endpoint)(client, ...args), at: now() });

@@ -4,9 +4,9 @@
 // takes its parent's direction and styles.
 import { useContext } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { unstable_createElement as createElement } from 'react-native-web';
 import TextAncestorContext from 'react-native-web/dist/exports/Text/TextAncestorContext';
 import type { GlyphProps } from './glyph-props';
+import { leafElement } from './leaf-element';
 import { webBase } from './web-base';
 
 /** A character that only draws (an icon's glyph): hidden from screen readers, never selected. */
@@ -19,7 +19,7 @@ export function Glyph({ glyph, style, testID }: GlyphProps) {
       </Text>
     );
   }
-  return createElement('div', {
+  return leafElement('div', {
     dir: 'auto',
     'aria-hidden': true,
     testID,

@@ -4,9 +4,9 @@
 // several. A label in a role, nested in another text, or holding more than text is that Text.
 import { useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
-import { unstable_createElement as createElement } from 'react-native-web';
 import TextAncestorContext from 'react-native-web/dist/exports/Text/TextAncestorContext';
 import { labelStyle, type LabelProps } from './label-styles';
+import { leafElement } from './leaf-element';
 import { webBase } from './web-base';
 
 export { TEXT_PRESETS, TEXT_TONES, type LabelProps, type TextPreset, type TextTone } from './label-styles';
@@ -30,7 +30,7 @@ export function Label(props: LabelProps) {
     );
   }
   const live = rest.accessibilityLiveRegion;
-  return createElement('div', {
+  return leafElement('div', {
     dir: 'auto',
     'aria-label': rest.accessibilityLabel,
     'aria-live': live === 'none' ? 'off' : live,

@@ -5,6 +5,8 @@ import { colors, fontSize, radius, spacing } from './theme';
 export interface PrimaryButtonProps {
   title: string;
   onPress: () => void;
+  /** Called as the press begins (a finger, a pen or the mouse coming down), before `onPress`. */
+  onPressIn?: () => void;
   /** A disabled button is drawn faded and ignores presses. */
   disabled?: boolean;
   /** "outline": a white button with a line around it, for the lesser choices beside a main one. */
@@ -18,6 +20,7 @@ export interface PrimaryButtonProps {
 export function PrimaryButton({
   title,
   onPress,
+  onPressIn,
   disabled,
   look = 'filled',
   accessibilityLabel,
@@ -28,6 +31,7 @@ export function PrimaryButton({
       accessibilityLabel={accessibilityLabel ?? title}
       disabled={disabled}
       onPress={onPress}
+      onPressIn={onPressIn}
       style={[styles.button, look === 'outline' && styles.outline, disabled && styles.disabled, style]}
       pressedStyle={styles.pressed}
     >

@@ -3,8 +3,8 @@
 // field, keys kept from the screen's own key handlers), without its hooks and effects: a list
 // holds one per card.
 import type { FocusEvent, KeyboardEvent } from 'react';
-import { unstable_createElement as createElement } from 'react-native-web';
 import type { QuantityFieldProps } from './quantity-field-props';
+import { leafElement } from './leaf-element';
 import { webBase } from './web-base';
 
 /** The text is chosen whole once the focus has settled (Safari's order of events needs the wait). */
@@ -32,7 +32,7 @@ export function QuantityField({
   busy,
   style,
 }: QuantityFieldProps) {
-  return createElement('input', {
+  return leafElement('input', {
     type: 'text',
     inputMode: 'numeric',
     value,

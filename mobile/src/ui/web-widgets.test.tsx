@@ -169,6 +169,7 @@ describe('QuantityField on the web', () => {
     expect(input.props).toMatchObject({
       type: 'text',
       inputMode: 'numeric',
+      dir: 'auto',
       maxLength: 4,
       value: '3',
       'aria-label': 'Quantity of Ink',
@@ -215,10 +216,10 @@ describe('Label on the web', () => {
       return null;
     }
     await render(<Look />);
-    const text = drawn?.type === 'div' ? drawn : (drawn?.props.children as ReactElement<Props> | undefined);
-    expect(text?.type).toBe('div');
-    expect(text?.props).toMatchObject({ dir: 'auto', 'aria-live': 'off', children: 'Gel pens' });
-    expect(text?.props.style).toMatchObject({ WebkitLineClamp: 2, display: '-webkit-box' });
+    // The element itself, with no locale provider around it: a card holds several labels.
+    expect(drawn?.type).toBe('div');
+    expect(drawn?.props).toMatchObject({ dir: 'auto', 'aria-live': 'off', children: 'Gel pens' });
+    expect(drawn?.props.style).toMatchObject({ WebkitLineClamp: 2, display: '-webkit-box' });
   });
 
   test.each([
@@ -272,11 +273,10 @@ describe('Glyph on the web', () => {
         <Look />
       </TextAncestorContext.Provider>,
     );
-    // An element with a direction comes inside react-native-web's locale provider.
-    return drawn?.type === 'div' ? drawn : (drawn?.props.children as ReactElement<Props> | undefined);
+    return drawn;
   }
 
-  test('is one element hidden from screen readers, never selected, at its size', async () => {
+  test('is one element (no locale provider around it) hidden from screen readers, never selected, at its size', async () => {
     const drawn = await drawnGlyph(false);
     expect(drawn?.type).toBe('div');
     expect(drawn?.props).toMatchObject({ dir: 'auto', 'aria-hidden': true, 'data-testid': 'plus' });
