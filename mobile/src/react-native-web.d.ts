@@ -8,6 +8,8 @@ declare module 'react-native-web' {
     PointerEvent,
     ReactElement,
     ReactNode,
+    Ref,
+    UIEvent,
   } from 'react';
   import type { ImageStyle, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
@@ -35,6 +37,8 @@ declare module 'react-native-web' {
     readonly onKeyDown?: (event: KeyboardEvent<HTMLElement>) => void;
     readonly onKeyUp?: (event: KeyboardEvent<HTMLElement>) => void;
     readonly onBlur?: (event: FocusEvent<HTMLElement>) => void;
+    readonly ref?: Ref<HTMLElement>;
+    readonly onScroll?: (event: UIEvent<HTMLElement>) => void;
     // <img>
     readonly src?: string;
     readonly alt?: string;

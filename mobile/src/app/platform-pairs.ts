@@ -72,6 +72,9 @@ import type * as imageBoxWeb from '../ui/ImageBox';
 import type * as imageBoxPhone from '../ui/ImageBox.native';
 import type * as labelWeb from '../ui/Label';
 import type * as labelPhone from '../ui/Label.native';
+import type { ItemListProps } from '../ui/item-list-props';
+import type * as itemListWeb from '../ui/ItemList';
+import type * as itemListPhone from '../ui/ItemList.native';
 import type { LabelProps } from '../ui/label-styles';
 import type { QuantityFieldProps } from '../ui/quantity-field-props';
 import type * as quantityFieldWeb from '../ui/QuantityField';
@@ -124,6 +127,7 @@ export type PlatformPairs = [
   Pair<{ Box: View<BoxProps> }, typeof boxWeb, typeof boxPhone>,
   Pair<{ Glyph: View<GlyphProps> }, typeof glyphWeb, typeof glyphPhone>,
   Pair<{ ImageBox: View<ImageBoxProps> }, typeof imageBoxWeb, typeof imageBoxPhone>,
+  Pair<{ ItemList: <T>(props: ItemListProps<T>) => ReactNode }, typeof itemListWeb, typeof itemListPhone>,
   Pair<
     {
       Label: View<LabelProps>;

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../ui/icons';
 import { memo } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Box } from '../ui/Box';
 import { Frame } from '../screen/Frame';
 import { useScreen } from '../screen/use-screen';
@@ -8,6 +8,7 @@ import type { CartLine } from '../stores/cart-store';
 import { IconButton } from '../ui/IconButton';
 import { ImageBox } from '../ui/ImageBox';
 import { ItemList } from '../ui/ItemList';
+import type { RenderRow } from '../ui/item-list-props';
 import { Heading, Label } from '../ui/Label';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { RadioChoice } from '../ui/RadioChoice';
@@ -23,7 +24,7 @@ export function CartView() {
   const { t, formatNumber } = useTexts();
   // The profile's two address lines, as the server sent them.
   const deliveryAddress = `${state.address}, ${state.address2}`;
-  const renderLine: ListRenderItem<CartLine> = ({ item }) => (
+  const renderLine: RenderRow<CartLine> = ({ item }) => (
     <LineCard line={item} amount={screen.lineAmount(item)} screen={screen} />
   );
   const placing = screen.canPlaceOrder;

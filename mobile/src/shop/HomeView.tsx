@@ -1,12 +1,13 @@
 import { MaterialIcons } from '../ui/icons';
 import { memo, useCallback } from 'react';
-import { StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Box } from '../ui/Box';
 import type { CategoryRecord } from '../api';
 import { Frame } from '../screen/Frame';
 import { useScreen } from '../screen/use-screen';
 import { ImageBox } from '../ui/ImageBox';
 import { ItemList } from '../ui/ItemList';
+import type { RenderRow } from '../ui/item-list-props';
 import { Label } from '../ui/Label';
 import { Stepper } from '../ui/Stepper';
 import { Tappable } from '../ui/Tappable';
@@ -55,7 +56,7 @@ const HomeBody = memo(function HomeBody({ screen, state }: HomeBodyProps) {
   const { t, formatNumber } = useTexts();
   const { height } = useWindowDimensions();
   // Rows take their texts from the view; the list draws them again only when these change.
-  const renderRow: ListRenderItem<HomeRow> = useCallback(
+  const renderRow: RenderRow<HomeRow> = useCallback(
     ({ item }) => {
       switch (item.kind) {
         case 'category':

@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import type { ProductRecord } from '../api';
 import { Frame } from '../screen/Frame';
 import { useScreen } from '../screen/use-screen';
 import { ImageBox } from '../ui/ImageBox';
 import { ItemList } from '../ui/ItemList';
+import type { RenderRow } from '../ui/item-list-props';
 import { Label } from '../ui/Label';
 import { colors, radius, spacing } from '../ui/theme';
 import { ProductScreen } from './product-screen';
@@ -15,7 +16,7 @@ export function ProductView() {
   const [screen, state] = useScreen(ProductScreen);
   const { width } = useWindowDimensions();
   const tileWidth = Math.floor((Math.min(width, 720) - TILE_GAP * 3) / 2);
-  const renderTile: ListRenderItem<ProductRecord> = ({ item }) => (
+  const renderTile: RenderRow<ProductRecord> = ({ item }) => (
     <ProductTile product={item} width={tileWidth} screen={screen} />
   );
   return (

@@ -1,11 +1,11 @@
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 /*
- * The web's own widgets draw DOM elements without react-native-web's View, Text and TextInput,
- * whose hooks (layout, responder, press and hover state) cost more than a row of a list can take.
- * These are those components' base styles, word for word under the same names, so they compile
- * to the very class names a View, a Text and a TextInput carry: an element drawn with them looks
- * and lays out as one of those does. Several are CSS shorthands outside React Native's style types.
+ * The web's own widgets draw DOM elements without react-native-web's View, Text, TextInput and
+ * ScrollView, whose hooks (layout, responder, press and hover state) cost more than a row of a
+ * list can take. These are those components' base styles, word for word, so they compile to the
+ * very class names those components carry: an element drawn with them looks and lays out as one
+ * of those does. Several are CSS shorthands outside React Native's style types.
  */
 const view = {
   alignContent: 'flex-start',
@@ -44,6 +44,18 @@ const text = {
   wordWrap: 'break-word',
 };
 
+/** A vertical ScrollView's own, over the View's. */
+const scrollVertical = {
+  flexGrow: 1,
+  flexShrink: 1,
+  // Scrolling on a layer of its own, as the ScrollView does.
+  transform: 'translateZ(0)',
+  WebkitOverflowScrolling: 'touch',
+  flexDirection: 'column',
+  overflowX: 'hidden',
+  overflowY: 'auto',
+};
+
 const textinput = {
   MozAppearance: 'textfield',
   WebkitAppearance: 'none',
@@ -61,6 +73,7 @@ export const webBase = StyleSheet.create({
   view$raw: view as unknown as ViewStyle,
   text$raw: text as unknown as TextStyle,
   textinput$raw: textinput as unknown as TextStyle,
+  scrollVertical: scrollVertical as unknown as ViewStyle,
   /** A pressable element's, as react-native-web's Pressable draws it enabled and disabled. */
   pressable: { cursor: 'pointer', touchAction: 'manipulation' } as unknown as ViewStyle,
   pressableDisabled: { pointerEvents: 'box-none' },

@@ -1,11 +1,12 @@
 import { act, render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 import TextAncestorContext from 'react-native-web/dist/exports/Text/TextAncestorContext';
 import type { Box as PhoneBox } from './Box.native';
 import type { Glyph as PhoneGlyph } from './Glyph.native';
 import type { ImageBox as PhoneImageBox } from './ImageBox.native';
+import type { ItemList as PhoneItemList } from './ItemList.native';
 import type { Label as PhoneLabel } from './Label.native';
 import type { QuantityField as PhoneQuantityField } from './QuantityField.native';
 import type { Tappable as PhoneTappable } from './Tappable.native';
@@ -16,6 +17,7 @@ const { Box } = jest.requireActual<{ Box: typeof PhoneBox }>('./Box.tsx');
 const { Glyph } = jest.requireActual<{ Glyph: typeof PhoneGlyph }>('./Glyph.tsx');
 const { ImageBox } = jest.requireActual<{ ImageBox: typeof PhoneImageBox }>('./ImageBox.tsx');
 const { Label } = jest.requireActual<{ Label: typeof PhoneLabel }>('./Label.tsx');
+const { ItemList } = jest.requireActual<{ ItemList: typeof PhoneItemList }>('./ItemList.tsx');
 const { QuantityField } = jest.requireActual<{ QuantityField: typeof PhoneQuantityField }>(
   './QuantityField.tsx',
 );
@@ -285,5 +287,104 @@ describe('Glyph on the web', () => {
 
   test("inside another text it is react-native-web's Text, which takes that text's direction", async () => {
     expect((await drawnGlyph(true))?.type).not.toBe('div');
+  });
+});
+
+describe('ItemList on the web', () => {
+  /** A row that keeps the place it was first drawn at: a row drawn afresh shows its new place. */
+  function Entry({ name, index }: { name: string; index: number }) {
+    const [firstAt] = useState(index);
+    return <Text>{`${name} #${index} first at ${firstAt}`}</Text>;
+  }
+  const entry = ({ item, index }: { item: string; index: number }) => <Entry name={item} index={index} />;
+  const names = (count: number) => Array.from({ length: count }, (_, index) => `Item ${index}`);
+  const list = (data: readonly string[], more: { initialRows?: number; numColumns?: number } = {}) => (
+    <ItemList
+      data={data}
+      renderItem={entry}
+      keyExtractor={(item) => item}
+      emptyText="No Order Found"
+      {...more}
+    />
+  );
+  /** The texts drawn, in order; the test renderer's texts are its own Text elements. */
+  const texts = (container: TestInstance): string[] =>
+    container.queryAll((node) => node.type === 'Text').map((node) => String(node.props.children));
+  /** The entries whose rows are drawn, in order. */
+  const drawnRows = (container: TestInstance): string[] =>
+    texts(container).flatMap((text) => /^(.*) #\d+ first at \d+$/.exec(text)?.[1] ?? []);
+  /** The list's own element scrolled to `scrollTop` over content of `scrollHeight`, in a view of 600. */
+  const scroll = (container: TestInstance, scrollTop: number, scrollHeight: number) => {
+    const element = hosts(container, 'div').find((node) => typeof node.props.onScroll === 'function');
+    if (element === undefined) throw new Error('no scrolling element');
+    return act(() =>
+      handler(element, 'onScroll')({ currentTarget: { scrollTop, scrollHeight, clientHeight: 600 } }),
+    );
+  };
+
+  test('between its header and footer: the empty text without rows, the rows in order with them', async () => {
+    const framed = (data: readonly string[]) => (
+      <ItemList
+        data={data}
+        renderItem={entry}
+        keyExtractor={(item) => item}
+        emptyText="No Order Found"
+        header={<Text>Orders List</Text>}
+        footer={<Text>End of list</Text>}
+      />
+    );
+    const view = await render(framed([]));
+    expect(texts(view.container)).toEqual(['Orders List', 'No Order Found', 'End of list']);
+    await view.rerender(framed(['Ink', 'Nib']));
+    expect(texts(view.container)).toEqual([
+      'Orders List',
+      'Ink #0 first at 0',
+      'Nib #1 first at 1',
+      'End of list',
+    ]);
+  });
+
+  test('a row keeps its state when rows come before it, keyed by its entry', async () => {
+    const view = await render(list(['Ink', 'Nib']));
+    await view.rerender(list(['Pen', 'Ink', 'Nib']));
+    expect(view.getByText('Ink #1 first at 0')).toBeTruthy();
+    expect(view.getByText('Pen #0 first at 0')).toBeTruthy();
+  });
+
+  test('draws its first rows at once, more as it scrolls towards their end, never all of a long list', async () => {
+    const view = await render(list(names(1000), { initialRows: 5 }));
+    expect(drawnRows(view.container)).toEqual(names(5));
+    // Rows drawn well below the view: nothing more.
+    await scroll(view.container, 0, 5000);
+    expect(drawnRows(view.container)).toHaveLength(5);
+    await scroll(view.container, 4400, 5000);
+    const grown = drawnRows(view.container);
+    expect(grown.length).toBeGreaterThan(5);
+    expect(grown.length).toBeLessThan(100);
+    expect(grown).toEqual(names(grown.length));
+    // The open category's products arrive into the list on screen: what was grown is kept, no more.
+    await view.rerender(list(names(2000), { initialRows: 5 }));
+    expect(drawnRows(view.container)).toHaveLength(grown.length);
+  });
+
+  test('a short list is drawn whole as it scrolls to its end', async () => {
+    const view = await render(list(names(40), { initialRows: 5 }));
+    for (let turn = 0; turn < 10 && drawnRows(view.container).length < 40; turn += 1) {
+      await scroll(
+        view.container,
+        drawnRows(view.container).length * 100 - 600,
+        drawnRows(view.container).length * 100,
+      );
+    }
+    expect(drawnRows(view.container)).toEqual(names(40));
+  });
+
+  test('in two columns: rows of two cells side by side, each told its place in the data', async () => {
+    const view = await render(list(['Ink', 'Nib', 'Pen', 'Pad', 'Gum'], { numColumns: 2 }));
+    const rows = hosts(view.container, 'div').filter(
+      (node) => (node.props.style as { flexDirection?: string } | undefined)?.flexDirection === 'row',
+    );
+    expect(rows.map((row) => drawnRows(row))).toEqual([['Ink', 'Nib'], ['Pen', 'Pad'], ['Gum']]);
+    expect(view.getByText('Gum #4 first at 4')).toBeTruthy();
   });
 });
