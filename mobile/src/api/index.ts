@@ -42,7 +42,7 @@ export type Api = { [E in Endpoint]: WithSender<EndpointCalls[E]> } & {
    * `AHEAD_KEEP_MS` takes this answer instead of sending again, so the request is on its way
    * meanwhile. One request either way, and the screen keeps its order. Sent again while the first
    * is still kept (from a press's start, then from the press), it is not sent twice. One not
-   * taken in time is dropped, with its parameters (a login's password).
+   * taken in time is dropped at the next call, with its parameters (a login's password).
    */
   ahead<E extends AheadEndpoint>(endpoint: E, ...args: Parameters<WithSender<EndpointCalls[E]>>): void;
 };
@@ -68,10 +68,10 @@ function callOf(endpoint: Endpoint): Call {
 export function createApi(client: RequestSender, now: () => number = Date.now): Api {
   const sentAhead = new Map<string, { answer: Promise<unknown>; at: number }>();
   const keyOf = (endpoint: Endpoint, args: readonly unknown[]): string => JSON.stringify([endpoint, ...args]);
-  /** The answer sent ahead for this call, taken once, if it was sent recently enough. */
   const dropStale = (): void => {
     for (const [key, ahead] of sentAhead) if (now() - ahead.at > AHEAD_KEEP_MS) sentAhead.delete(key);
   };
+  /** The answer sent ahead for this call, taken once, if it was sent recently enough. */
   const takeAhead = (endpoint: Endpoint, args: readonly unknown[]): Promise<unknown> | undefined => {
     if (sentAhead.size === 0) return undefined;
     dropStale();
