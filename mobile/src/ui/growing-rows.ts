@@ -13,28 +13,34 @@ export interface ScrollMetrics {
 }
 
 /**
- * How many rows to add to the `drawn` ones so that they reach VIEWS_AHEAD views below what is in
- * view: 0 when they do, or when the element shows nothing (a screen drawn ahead, hidden).
+ * How many rows reach from the top to VIEWS_AHEAD views below the view, at the average height of
+ * the `drawn` ones. The header and the footer count in that average: a row is taken for taller
+ * than it is, and a growth that falls short is made up by the next one. A list that shows nothing
+ * (a screen drawn ahead, hidden) reaches no further than its offset.
  */
-export function rowsToAdd({ scrollTop, scrollHeight, clientHeight }: ScrollMetrics, drawn: number): number {
-  const below = scrollHeight - scrollTop - clientHeight;
-  const missing = VIEWS_AHEAD * clientHeight - below;
-  if (clientHeight <= 0 || missing <= 0) return 0;
-  // The header and the footer count in the average: a row is taken for taller than it is, and
-  // a growth that falls short is made up by the next one.
-  const perRow = drawn > 0 ? scrollHeight / drawn : 0;
-  return Math.max(LEAST_GROWTH, perRow > 0 ? Math.ceil(missing / perRow) : 0);
+export function rowsInReach({ scrollTop, scrollHeight, clientHeight }: ScrollMetrics, drawn: number): number {
+  if (drawn === 0 || scrollHeight <= 0) return drawn;
+  const perRow = scrollHeight / drawn;
+  return Math.ceil((scrollTop + (1 + VIEWS_AHEAD) * clientHeight) / perRow);
 }
 
 /**
  * How many of `rowCount` rows a list draws: `initialRows` at first, more whenever the drawn ones
  * end less than a few views below the view, checked as the element scrolls and whenever it or
  * its content changes size (after the first frame, as rows come, and as a hidden list shows).
- * What was grown is kept when the rows change, up to the count the list had then: rows that
- * arrive into a list on screen are drawn a few views at a time too.
+ * When the number of rows changes (a category opens, a search answers), what was grown is kept
+ * as far as the view then reaches: the new rows are drawn a few views at a time too.
  */
 export function useGrowingRows(rowCount: number, initialRows: number) {
-  const [grown, setGrown] = useState(0);
+  const [kept, setKept] = useState({ grown: 0, rowCount });
+  /** The rows in reach at the last check; unknown until the list has been measured. */
+  const reach = useRef(Number.POSITIVE_INFINITY);
+  let grown = kept.grown;
+  if (kept.rowCount !== rowCount) {
+    // The last check's measure, read while drawing: at worst it is a frame old.
+    grown = Math.min(kept.grown, reach.current);
+    setKept({ grown, rowCount });
+  }
   const drawn = Math.min(rowCount, Math.max(grown, initialRows));
   const latest = useRef({ drawn, rowCount });
   useLayoutEffect(() => {
@@ -43,9 +49,10 @@ export function useGrowingRows(rowCount: number, initialRows: number) {
 
   const grow = useCallback((metrics: ScrollMetrics) => {
     const now = latest.current;
-    if (now.drawn >= now.rowCount) return;
-    const more = rowsToAdd(metrics, now.drawn);
-    if (more > 0) setGrown((was) => Math.max(was, Math.min(now.rowCount, now.drawn + more)));
+    reach.current = rowsInReach(metrics, now.drawn);
+    if (now.drawn >= now.rowCount || reach.current <= now.drawn) return;
+    const target = Math.min(now.rowCount, Math.max(reach.current, now.drawn + LEAST_GROWTH));
+    setKept((was) => ({ ...was, grown: Math.max(was.grown, target) }));
   }, []);
   const onScroll = useCallback((event: UIEvent<HTMLElement>) => grow(event.currentTarget), [grow]);
 

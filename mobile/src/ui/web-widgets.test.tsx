@@ -351,32 +351,46 @@ describe('ItemList on the web', () => {
     expect(view.getByText('Pen #0 first at 0')).toBeTruthy();
   });
 
+  /** Scrolled to `scrollTop` with the drawn rows 100 high each. */
+  const scrollTo = (container: TestInstance, scrollTop: number) =>
+    scroll(container, scrollTop, drawnRows(container).length * 100);
+
   test('draws its first rows at once, more as it scrolls towards their end, never all of a long list', async () => {
-    const view = await render(list(names(1000), { initialRows: 5 }));
-    expect(drawnRows(view.container)).toEqual(names(5));
+    const view = await render(list(names(1000), { initialRows: 30 }));
+    expect(drawnRows(view.container)).toEqual(names(30));
     // Rows drawn well below the view: nothing more.
-    await scroll(view.container, 0, 5000);
-    expect(drawnRows(view.container)).toHaveLength(5);
-    await scroll(view.container, 4400, 5000);
+    await scrollTo(view.container, 0);
+    expect(drawnRows(view.container)).toHaveLength(30);
+    await scrollTo(view.container, 1000);
     const grown = drawnRows(view.container);
-    expect(grown.length).toBeGreaterThan(5);
+    expect(grown.length).toBeGreaterThan(30);
     expect(grown.length).toBeLessThan(100);
     expect(grown).toEqual(names(grown.length));
-    // The open category's products arrive into the list on screen: what was grown is kept, no more.
-    await view.rerender(list(names(2000), { initialRows: 5 }));
-    expect(drawnRows(view.container)).toHaveLength(grown.length);
   });
 
   test('a short list is drawn whole as it scrolls to its end', async () => {
     const view = await render(list(names(40), { initialRows: 5 }));
     for (let turn = 0; turn < 10 && drawnRows(view.container).length < 40; turn += 1) {
-      await scroll(
-        view.container,
-        drawnRows(view.container).length * 100 - 600,
-        drawnRows(view.container).length * 100,
-      );
+      await scrollTo(view.container, drawnRows(view.container).length * 100 - 600);
     }
     expect(drawnRows(view.container)).toEqual(names(40));
+  });
+
+  test('rows that change in number are drawn as far as the view reaches, a few views below it', async () => {
+    const view = await render(list(names(1000), { initialRows: 5 }));
+    // Scrolled down to row 300 and back to the top.
+    for (let turn = 0; turn < 100 && drawnRows(view.container).length < 300; turn += 1) {
+      await scrollTo(view.container, drawnRows(view.container).length * 100 - 600);
+    }
+    expect(drawnRows(view.container).length).toBeGreaterThanOrEqual(300);
+    await scrollTo(view.container, 0);
+    expect(drawnRows(view.container).length).toBeGreaterThanOrEqual(300);
+    // A category opens above: the rows are not all drawn again at once.
+    await view.rerender(list(['Pen', ...names(1000)], { initialRows: 5 }));
+    const drawn = drawnRows(view.container);
+    expect(drawn.length).toBeGreaterThanOrEqual(6);
+    expect(drawn.length).toBeLessThan(100);
+    expect(drawn).toEqual(['Pen', ...names(drawn.length - 1)]);
   });
 
   test('in two columns: rows of two cells side by side, each told its place in the data', async () => {
