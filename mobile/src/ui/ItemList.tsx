@@ -11,7 +11,7 @@ import { DEFAULT_INITIAL_ROWS, type ItemListProps, type RenderRow } from './item
 import { ListEmpty } from './ListEmpty';
 import { webBase } from './web-base';
 
-/** A plain container, as each part of the list sits in one. */
+/** A plain container, as the header, each row and the footer sit in one. */
 const container = (children: ReactNode, key?: string) =>
   createElement('div', { key, style: webBase.view$raw, children });
 
