@@ -4,6 +4,7 @@ import { extractText, getDocumentProxy } from 'unpdf';
 import { field, getJson } from '../testing/app-client.js';
 import { checkoutQuery } from '../testing/checkout.js';
 import { registerNewDealer } from '../testing/dealer-forms.js';
+import { serverToday } from '../testing/server-day.js';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
 import { OfficeClient, TEST_STAFF } from './testing.js';
@@ -157,7 +158,7 @@ describe("a dealer's credit limit and balance", () => {
       await pdfText(`/back-office/orders/${orderId}/invoice.pdf`),
       /Children's Picture Atlas 2 299 598/,
     );
-    const today = new Date().toISOString().slice(0, 10);
+    const today = serverToday();
     const statement = await pdfText(
       `/back-office/dealers/${userId}/statement.pdf?from=${today.slice(0, 4)}-01-01&to=${today}`,
     );

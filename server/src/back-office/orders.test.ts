@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { field, getJson, postForm } from '../testing/app-client.js';
 import { checkoutQuery } from '../testing/checkout.js';
 import { loginAs, loginDemoDealer, registrationForm } from '../testing/dealer-forms.js';
+import { serverToday } from '../testing/server-day.js';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
 import { DEMO_DEALER } from '../seed.js';
@@ -158,7 +159,7 @@ describe('the orders list', () => {
   test('a date range takes whole days in the server’s time zone', async () => {
     const dealer = await newDealer('days@x.in', 'Day Traders');
     await placeOrder(dealer);
-    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
+    const today = serverToday();
     const cases: readonly (readonly [string, RegExp])[] = [
       [`from=${today}&to=${today}`, /1 order,/],
       [`to=2020-01-01`, /0 orders,/],

@@ -6,6 +6,7 @@ import type { QueryPairs } from '../testing/app-client.js';
 import { checkoutQuery } from '../testing/checkout.js';
 import { registerNewDealer } from '../testing/dealer-forms.js';
 import { withOperatorDb } from '../testing/operator-db.js';
+import { serverToday } from '../testing/server-day.js';
 import type { TestServer } from '../testing/test-server.js';
 import { startTestServer } from '../testing/test-server.js';
 
@@ -36,8 +37,8 @@ async function fetchPdf(endpoint: string, pairs: QueryPairs): Promise<Pdf> {
   return { pages: totalPages, text: text.replace(/\s+/g, ' ') };
 }
 
-const today = (): string => new Date().toISOString().slice(0, 10);
-const lastYear = (): string => `${new Date().getUTCFullYear() - 1}-01-01`;
+const today = serverToday;
+const lastYear = (): string => `${Number(serverToday().slice(0, 4)) - 1}-01-01`;
 
 async function dealerWithHindiName(): Promise<string> {
   const userId = await registerNewDealer(server.baseUrl);
@@ -150,7 +151,7 @@ describe('statement_pdf', () => {
       'Statement of account',
       'Ostrivo Traders',
       'GST No: 27AAAPL1234C1ZV',
-      `From 1 Jan ${new Date().getUTCFullYear() - 1} to`,
+      `From 1 Jan ${Number(serverToday().slice(0, 4)) - 1} to`,
       'Opening balance',
       'Rs.500 due',
       'confirmed',
