@@ -6,14 +6,11 @@
 import { Fragment, memo, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { unstable_createElement as createElement } from 'react-native-web';
+import { Box } from './Box';
 import { useGrowingRows } from './growing-rows';
 import { DEFAULT_INITIAL_ROWS, type ItemListProps, type RenderRow } from './item-list-props';
 import { ListEmpty } from './ListEmpty';
 import { webBase } from './web-base';
-
-/** A plain container, as the header, each row and the footer sit in one. */
-const container = (children: ReactNode, key?: string) =>
-  createElement('div', { key, style: webBase.view$raw, children });
 
 /**
  * The list scrolls on its own element; `onRefresh` is not drawn, as react-native-web's list
@@ -61,9 +58,9 @@ export function ItemList<T>({
       ref: contentRef,
       style: webBase.view$raw,
       children: [
-        header ? container(header, '$header') : null,
+        header ? <Box key="$header">{header}</Box> : null,
         data.length === 0 ? <ListEmpty key="$empty" text={emptyText} /> : rows,
-        footer ? container(footer, '$footer') : null,
+        footer ? <Box key="$footer">{footer}</Box> : null,
       ],
     }),
   });
@@ -76,7 +73,7 @@ interface RowProps<T> {
 }
 
 function RowBody<T>({ item, index, renderItem }: RowProps<T>) {
-  return container(renderItem({ item, index }));
+  return <Box>{renderItem({ item, index })}</Box>;
 }
 
 /** A row, drawn again only when its entry, its place or the renderer changes. */
